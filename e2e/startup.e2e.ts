@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+
+const key = 'nestwise.household.v1';
+
+test('a stored document is read, normalised and kept across a reload', async ({ page }) => {
+  await page.addInitScript(
+    ([k, doc]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(k, doc);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [
+      key,
+      JSON.stringify({
+        version: 1,
+        accounts: [
+          { id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 10 },
+        ],
+        records: [],
+        todos: [],
+        groceries: [],
+        plans: [],
+        extra: { kept: true },
+      }),
+    ],
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('household-state')).toHaveText('Household loaded');
+  await page.reload();
+  await expect(page.getByTestId('household-state')).toHaveText('Household loaded');
+  const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+  expect(stored.extra).toEqual({ kept: true });
+});
+
+test('an unreadable stored document is kept aside, and the app starts without one', async ({ page }) => {
+  await page.addInitScript((k) => localStorage.setItem(k, '{"accounts": [oops'), key);
+  await page.goto('/');
+  await expect(page.getByTestId('household-state')).toHaveText('No household yet');
+  const aside = await page.evaluate(() => localStorage.getItem('nestwise.household.unreadable'));
+  expect(aside).toBe('{"accounts": [oops');
+});
+
+for (const [theme, colour, look] of [
+  ['dark', '#0E1411', 'dark'],
+  ['light', '#F6F4EE', 'light'],
+] as const) {
+  test(`theme "${theme}" gives the ${look} palette and the theme colour ${colour}`, async ({ page }) => {
+    // The system asks for the opposite look, so only the setting can explain the result.
+    await page.emulateMedia({ colorScheme: look === 'dark' ? 'light' : 'dark' });
+    await page.addInitScript(
+      ([k, t]) =>
+        localStorage.setItem(
+          k,
+          JSON.stringify({
+            version: 1,
+            accounts: [],
+            records: [],
+            todos: [],
+            groceries: [],
+            plans: [],
+            theme: t,
+          }),
+        ),
+      [key, theme],
+    );
+    await page.goto('/');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', colour);
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe(look === 'dark' ? 'rgb(14, 20, 17)' : 'rgb(246, 244, 238)');
+  });
+}

@@ -1,0 +1,185 @@
+import { addDays, addMonths, advanceByUnit, daysFromToday, localDate, today } from './dates';
+import { householdStore } from './householdStore';
+import { newId } from './ids';
+import { accountLabel, balancesOf, roundCents } from './money';
+import type { Account, Household } from './types';
+
+export interface DueItem {
+  key: string;
+  kind: 'card' | 'fee' | 'policy' | 'bill';
+  title: string;
+  amount: number;
+  date: string;
+  category: string;
+  accountId?: string;
+  feeId?: string;
+  policyId?: string;
+  billId?: string;
+}
+
+/** This month's due day, or next month's when it has passed; day 31 of April rolls into May. */
+function cardDueDate(dueDay: number): string {
+  const now = new Date();
+  const thisMonth = localDate(new Date(now.getFullYear(), now.getMonth(), dueDay, 12));
+  if (thisMonth >= today()) return thisMonth;
+  return localDate(new Date(now.getFullYear(), now.getMonth() + 1, dueDay, 12));
+}
+
+/** Payments due on or before n days from today, overdue ones included, by date. */
+export function dueItems(h: Household, days = 7): DueItem[] {
+  const horizon = daysFromToday(days);
+  const items: DueItem[] = [];
+  const credit = h.accounts.filter((a) => a.kind === 'credit');
+  const balances = credit.length > 0 ? balancesOf(h) : null;
+  for (const card of credit) {
+    const owed = -(balances?.get(card.id) ?? 0);
+    if (card.dueDay && owed > 0) {
+      const date = cardDueDate(card.dueDay);
+      if (date <= horizon) {
+        items.push({
+          key: `c${card.id}`,
+          kind: 'card',
+          title: `${accountLabel(card)} payment`,
+          amount: owed,
+          date,
+          category: 'Card payment',
+          accountId: card.id,
+        });
+      }
+    }
+    for (const fee of card.fees ?? []) {
+      if (fee.next <= horizon) {
+        items.push({
+          key: `f${fee.id}`,
+          kind: 'fee',
+          title: `${accountLabel(card)} ${fee.name.toLowerCase()}`,
+          amount: fee.amount,
+          date: fee.next,
+          category: 'Card fee',
+          accountId: card.id,
+          feeId: fee.id,
+        });
+      }
+    }
+  }
+  for (const p of h.policies) {
+    if (p.next <= horizon) {
+      items.push({
+        key: `p${p.id}`,
+        kind: 'policy',
+        title: p.name,
+        amount: p.premium,
+        date: p.next,
+        category: 'Insurance',
+        ...(p.accountId !== undefined ? { accountId: p.accountId } : {}),
+        policyId: p.id,
+      });
+    }
+  }
+  for (const b of h.bills) {
+    if (b.next <= horizon) {
+      items.push({
+        key: `b${b.id}`,
+        kind: 'bill',
+        title: b.name,
+        amount: b.amount,
+        date: b.next,
+        category: b.kind === 'loan' ? 'Loan' : b.kind === 'subscription' ? 'Subscription' : b.category,
+        ...(b.accountId !== undefined ? { accountId: b.accountId } : {}),
+        billId: b.id,
+      });
+    }
+  }
+  // Array sort is stable, so same-day items keep the order they were added in.
+  return items.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** Records the payment (dated today, from the given account) and moves the item's next date on. */
+export function payDueItem(item: DueItem, accountId: string): void {
+  householdStore.update((h) => {
+    const base = { id: newId(), date: today(), accountId };
+    if (item.kind === 'card') {
+      const card = h.accounts.find((a) => a.id === item.accountId);
+      if (!card) return;
+      h.records.push({
+        ...base,
+        type: 'transfer',
+        amount: item.amount,
+        toAccountId: card.id,
+        category: 'Transfer',
+        note: `Paid ${accountLabel(card)}`,
+      });
+    } else if (item.kind === 'fee') {
+      const card = h.accounts.find((a) => a.id === item.accountId);
+      const fee = card?.fees?.find((f) => f.id === item.feeId);
+      if (!card || !fee) return;
+      h.records.push({
+        ...base,
+        type: 'expense',
+        amount: fee.amount,
+        category: 'Bills',
+        note: `${accountLabel(card)} ${fee.name.toLowerCase()}`,
+      });
+      fee.next = addMonths(fee.next, fee.months);
+    } else if (item.kind === 'policy') {
+      const policy = h.policies.find((p) => p.id === item.policyId);
+      if (!policy) return;
+      h.records.push({
+        ...base,
+        type: 'expense',
+        amount: policy.premium,
+        category: 'Insurance',
+        note: policy.name,
+        policyId: policy.id,
+      });
+      policy.next = addMonths(policy.next, policy.months);
+    } else {
+      const bill = h.bills.find((b) => b.id === item.billId);
+      if (!bill) return;
+      h.records.push({
+        ...base,
+        type: 'expense',
+        amount: bill.amount,
+        category: bill.category,
+        note: bill.name,
+      });
+      bill.next = advanceByUnit(bill.next, bill.every, bill.unit);
+      if (bill.kind === 'loan' && bill.left !== undefined)
+        bill.left = Math.max(0, roundCents(bill.left - bill.amount));
+    }
+  });
+}
+
+export function defaultPayingAccount(h: Household, item: DueItem): string {
+  if (item.kind !== 'card' && item.accountId) return item.accountId;
+  const mine = h.accounts.find((a: Account) => a.kind === 'bank' && a.owner === 'me');
+  return mine?.id ?? h.accounts[0]?.id ?? '';
+}
+
+/** Writes the weekly moves that have fallen due, each dated on its own week, up to 60 per repeat. */
+export function applyRepeats(): void {
+  const h = householdStore.current();
+  const now = today();
+  if (!h?.repeats.some((r) => r.next <= now)) return;
+  householdStore.update((doc) => {
+    for (const rep of doc.repeats) {
+      for (let i = 0; i < 60 && rep.next <= now; i++) {
+        const from = doc.accounts.find((a) => a.id === rep.fromId);
+        const to = doc.accounts.find((a) => a.id === rep.toId);
+        if (!from || !to) break;
+        doc.records.push({
+          id: newId(),
+          type: 'transfer',
+          amount: rep.amount,
+          accountId: rep.fromId,
+          toAccountId: rep.toId,
+          category: 'Transfer',
+          note: `To ${accountLabel(to)} (repeat)`,
+          date: rep.next,
+        });
+        // A damaged period of 0 would write 60 copies of one week's move.
+        rep.next = addDays(rep.next, rep.days > 0 ? rep.days : 7);
+      }
+    }
+  });
+}

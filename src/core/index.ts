@@ -1,0 +1,65 @@
+export {
+  addDays,
+  addMonths,
+  advanceByUnit,
+  dayLabel,
+  daysFromToday,
+  localDate,
+  parseLocalDate,
+  today,
+} from './dates';
+export { applyRepeats, type DueItem, defaultPayingAccount, dueItems, payDueItem } from './dueItems';
+export { exampleHousehold } from './example';
+export { emptyHousehold, normaliseHousehold } from './household';
+export { householdStore } from './householdStore';
+export { newId } from './ids';
+export {
+  accountLabel,
+  type BankGroup,
+  balanceOf,
+  balancesOf,
+  formatMoney,
+  groupAccounts,
+  monthlyCost,
+  netWorth,
+  type OwnerGroup,
+  ownerName,
+  roundCents,
+  spentThisMonth,
+  toHome,
+} from './money';
+export { createHouseholdStore, type HouseholdStore, type Listener } from './store';
+export {
+  accountColours,
+  type Currency,
+  currencies,
+  expenseCategories,
+  householdStorageKey,
+  incomeCategories,
+  ownerLabels,
+  personColours,
+  unreadableStorageKey,
+} from './tables';
+export type {
+  Account,
+  AccountKind,
+  Bill,
+  BillKind,
+  BillUnit,
+  CardFee,
+  GroceryItem,
+  Household,
+  Owner,
+  Person,
+  Plan,
+  Policy,
+  PolicyLetter,
+  PremiumChange,
+  Record,
+  RecordType,
+  Repeat,
+  Role,
+  Theme,
+  Todo,
+  Visit,
+} from './types';

@@ -1,0 +1,142 @@
+import { today } from './dates';
+import { currencies, ownerLabels } from './tables';
+import type { Account, Bill, Household } from './types';
+
+/**
+ * Rounds a non-negative value to `digits` decimals, halves away from zero, on the value as
+ * written in decimal: 1.005 is 1.01, although its binary double sits just below it.
+ */
+function roundDecimal(value: number, digits: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const text = String(value);
+  if (/e/i.test(text)) return Math.round(value * 10 ** digits) / 10 ** digits;
+  const shifted = Math.round(Number(`${text}e${digits}`));
+  return Number(`${shifted}e-${digits}`);
+}
+
+/** Cents, halves up (towards positive infinity), ignoring binary noise such as 1913.9999999999998. */
+export function roundCents(value: number): number {
+  return Math.round(Number((value * 100).toPrecision(15))) / 100;
+}
+
+function groupThrees(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function groupIndian(whole: string): string {
+  if (whole.length <= 3) return whole;
+  const last = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${rest},${last}`;
+}
+
+function fixed(value: number, cents: boolean): string {
+  const digits = cents ? 2 : 0;
+  const rounded = roundDecimal(value, digits);
+  const [whole, frac = ''] = rounded.toFixed(digits).split('.');
+  return cents ? `${groupThrees(whole)}.${frac}` : groupThrees(whole);
+}
+
+/** The one way an amount is shown: "−$1,234.50", "$1,235", "₹1,00,000", "US$12.00". */
+export function formatMoney(amount: number, currency = 'NZD', cents = true): string {
+  const sign = amount < 0 ? '−' : '';
+  const value = Math.abs(amount);
+  if (currency === 'INR') return `${sign}₹${groupIndian(roundDecimal(value, 0).toFixed(0))}`;
+  if (currency === 'NZD') return `${sign}$${fixed(value, cents)}`;
+  const entry = currencies.find((c) => c.code === currency);
+  return `${sign}${entry ? entry.symbol : `${currency} `}${fixed(value, cents)}`;
+}
+
+/** The account's balance in its own currency, rounded to cents. */
+export function balanceOf(h: Household, account: Account): number {
+  let total = account.opening;
+  for (const r of h.records) {
+    if (r.accountId === account.id) total += r.type === 'income' ? r.amount : -r.amount;
+    if (r.type === 'transfer' && r.toAccountId === account.id) total += r.toAmount ?? r.amount;
+  }
+  return roundCents(total);
+}
+
+/** Every balance at once, in one pass over the records: for screens that list many accounts. */
+export function balancesOf(h: Household): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const a of h.accounts) totals.set(a.id, a.opening);
+  for (const r of h.records) {
+    const from = totals.get(r.accountId);
+    if (from !== undefined) totals.set(r.accountId, from + (r.type === 'income' ? r.amount : -r.amount));
+    if (r.type === 'transfer' && r.toAccountId !== undefined) {
+      const to = totals.get(r.toAccountId);
+      if (to !== undefined) totals.set(r.toAccountId, to + (r.toAmount ?? r.amount));
+    }
+  }
+  for (const [id, v] of totals) totals.set(id, roundCents(v));
+  return totals;
+}
+
+export function toHome(account: Account, amount: number): number {
+  if (account.currency === 'NZD') return amount;
+  const rate = account.rate || currencies.find((c) => c.code === account.currency)?.rate || 1;
+  return amount / rate;
+}
+
+export function netWorth(h: Household): number {
+  const balances = balancesOf(h);
+  let sum = 0;
+  for (const a of h.accounts) sum += toHome(a, balances.get(a.id) ?? 0);
+  return sum;
+}
+
+export function spentThisMonth(h: Household): number {
+  const month = today().slice(0, 7);
+  let sum = 0;
+  for (const r of h.records) if (r.type === 'expense' && r.date.startsWith(month)) sum += r.amount;
+  return sum;
+}
+
+export function monthlyCost(bill: Bill): number {
+  return bill.unit === 'week' ? (bill.amount * 52) / 12 / bill.every : bill.amount / bill.every;
+}
+
+export function ownerName(h: Household, owner = 'me'): string {
+  if (owner === 'partner') return h.people.find((p) => p.role === 'partner')?.name ?? 'Partner';
+  return ownerLabels[owner] ?? owner;
+}
+
+export function accountLabel(account: Account): string {
+  return account.bank ? `${account.bank} ${account.name}` : account.name;
+}
+
+export interface BankGroup {
+  bank: string;
+  accs: Account[];
+}
+
+export interface OwnerGroup {
+  owner: 'me' | 'partner' | 'joint';
+  label: string;
+  banks: BankGroup[];
+  total: number;
+}
+
+export function groupAccounts(h: Household): OwnerGroup[] {
+  const balances = balancesOf(h);
+  const groups: OwnerGroup[] = [];
+  for (const owner of ['me', 'partner', 'joint'] as const) {
+    const accs = h.accounts.filter((a) => (a.owner || 'me') === owner);
+    if (accs.length === 0) continue;
+    const banks: BankGroup[] = [];
+    let total = 0;
+    for (const a of accs) {
+      const label = a.kind === 'cash' ? 'Cash' : a.bank || 'Other';
+      let group = banks.find((b) => b.bank === label);
+      if (!group) {
+        group = { bank: label, accs: [] };
+        banks.push(group);
+      }
+      group.accs.push(a);
+      total += toHome(a, balances.get(a.id) ?? 0);
+    }
+    groups.push({ owner, label: ownerName(h, owner), banks, total });
+  }
+  return groups;
+}

@@ -1,0 +1,84 @@
+import type { KeyValueStore } from '../platform/keyValue';
+import { emptyHousehold, normaliseHousehold } from './household';
+import { householdStorageKey, unreadableStorageKey } from './tables';
+import type { Household } from './types';
+
+export type Listener = () => void;
+
+export interface HouseholdStore {
+  /** The current document, or null. While none is held, each call reads the device again. */
+  current(): Household | null;
+  /** Changes a deep copy of the current document (or of a new empty one) and saves it. */
+  update(change: (h: Household) => void): void;
+  save(doc: Household, fromDrive?: boolean): void;
+  clear(): void;
+  subscribe(listener: Listener): () => void;
+  setAfterSaveAction(action: () => void): void;
+  /** The look is re-applied after every save; the theme code installs itself here. */
+  setLookAction(action: () => void): void;
+}
+
+export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
+  let doc: Household | null = null;
+  const listeners: Listener[] = [];
+  let afterSave: (() => void) | null = null;
+  let applyLook: (() => void) | null = null;
+
+  function readDevice(): Household | null {
+    let text: string | null = null;
+    try {
+      text = device.read(householdStorageKey);
+      if (text === null) return null;
+      return normaliseHousehold(JSON.parse(text));
+    } catch {
+      // Unreadable: keep the text aside before the welcome lets anything overwrite it.
+      if (text !== null && device.read(unreadableStorageKey) !== text)
+        device.write(unreadableStorageKey, text);
+      return null;
+    }
+  }
+
+  function notify() {
+    for (const listener of listeners.slice()) listener();
+  }
+
+  const store: HouseholdStore = {
+    current() {
+      if (doc === null) doc = readDevice();
+      return doc;
+    },
+    update(change) {
+      const base = store.current();
+      const copy = base ? structuredClone(base) : emptyHousehold();
+      change(copy);
+      store.save(copy, false);
+    },
+    save(next, fromDrive = false) {
+      if (!fromDrive) next.updatedAt = Date.now();
+      doc = next;
+      device.write(householdStorageKey, JSON.stringify(next));
+      notify();
+      applyLook?.();
+      if (!fromDrive) afterSave?.();
+    },
+    clear() {
+      doc = null;
+      device.remove(householdStorageKey);
+      notify();
+    },
+    subscribe(listener) {
+      listeners.push(listener);
+      return () => {
+        const i = listeners.indexOf(listener);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
+    setAfterSaveAction(action) {
+      afterSave = action;
+    },
+    setLookAction(action) {
+      applyLook = action;
+    },
+  };
+  return store;
+}

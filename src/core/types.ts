@@ -1,0 +1,156 @@
+// The household document. This file is the contract for what is stored on the device,
+// in Drive and in the backup file; readers must tolerate references that point nowhere.
+
+export type Owner = 'me' | 'partner' | 'joint';
+export type AccountKind = 'bank' | 'savings' | 'credit' | 'cash' | 'foreign';
+export type RecordType = 'expense' | 'income' | 'transfer';
+export type Role = 'me' | 'partner' | 'kid' | 'other';
+export type BillKind = 'bill' | 'loan' | 'subscription';
+export type BillUnit = 'week' | 'month';
+export type Theme = 'auto' | 'light' | 'dark';
+
+export interface CardFee {
+  id: string;
+  name: string;
+  amount: number;
+  months: number;
+  next: string;
+}
+
+export interface Account {
+  id: string;
+  name: string;
+  bank?: string;
+  /** Stored documents may lack it; readers treat that as "me". */
+  owner: Owner | string;
+  kind: AccountKind | string;
+  currency: string;
+  rate?: number;
+  color: string;
+  opening: number;
+  limit?: number;
+  dueDay?: number;
+  fees?: CardFee[];
+}
+
+export interface Record {
+  id: string;
+  type: RecordType | string;
+  amount: number;
+  accountId: string;
+  toAccountId?: string;
+  toAmount?: number;
+  category: string;
+  note: string;
+  date: string;
+  personId?: string;
+  policyId?: string;
+}
+
+export interface Person {
+  id: string;
+  name: string;
+  role: Role | string;
+  color: string;
+}
+
+export interface Visit {
+  id: string;
+  personId: string;
+  date: string;
+  place: string;
+  reason: string;
+  cost?: number;
+  recordId?: string;
+  notes?: string;
+}
+
+export interface PremiumChange {
+  date: string;
+  from: number;
+  to: number;
+}
+
+export interface PolicyLetter {
+  id: string;
+  name: string;
+  date: string;
+  driveId?: string;
+  note: string;
+}
+
+export interface Policy {
+  id: string;
+  name: string;
+  premium: number;
+  months: number;
+  next: string;
+  personIds: string[];
+  accountId?: string;
+  excess?: number;
+  history?: PremiumChange[];
+  docs?: PolicyLetter[];
+}
+
+export interface Repeat {
+  id: string;
+  fromId: string;
+  toId: string;
+  amount: number;
+  days: number;
+  next: string;
+}
+
+export interface Bill {
+  id: string;
+  name: string;
+  kind: BillKind | string;
+  category: string;
+  amount: number;
+  every: number;
+  unit: BillUnit | string;
+  next: string;
+  accountId?: string;
+  left?: number;
+}
+
+export interface Todo {
+  id: string;
+  title: string;
+  done: boolean;
+  due?: string;
+}
+
+export interface GroceryItem {
+  id: string;
+  name: string;
+  got: boolean;
+}
+
+export interface Plan {
+  id: string;
+  title: string;
+  date: string;
+  time?: string;
+  personId?: string;
+}
+
+export interface Household {
+  version: number;
+  accounts: Account[];
+  records: Record[];
+  todos: Todo[];
+  groceries: GroceryItem[];
+  plans: Plan[];
+  people: Person[];
+  visits: Visit[];
+  policies: Policy[];
+  repeats: Repeat[];
+  bills: Bill[];
+  meals: { [date: string]: string };
+  payday?: string;
+  theme?: Theme | string;
+  updatedAt?: number;
+  /** Fields written by other versions are carried along untouched. */
+  [extra: string]: unknown;
+}

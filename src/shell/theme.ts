@@ -1,0 +1,22 @@
+import { householdStore } from '../core';
+import { onSystemThemeChange, setDocumentLook, systemPrefersDark } from '../platform/systemTheme';
+
+export type Look = 'dark' | 'light';
+
+export const themeColours: { readonly [look in Look]: string } = { dark: '#0E1411', light: '#F6F4EE' };
+
+/** The look for a theme setting: "dark", or "auto" on a system that asks for dark; light otherwise. */
+export function lookFor(theme: string | undefined, prefersDark: boolean): Look {
+  const setting = theme || 'auto';
+  return setting === 'dark' || (setting === 'auto' && prefersDark) ? 'dark' : 'light';
+}
+
+export function applyTheme(): void {
+  const look = lookFor(householdStore.current()?.theme, systemPrefersDark());
+  setDocumentLook(look, themeColours[look]);
+}
+
+// Installed as soon as this code loads: the store re-applies the look after every save, and the
+// system preference is watched for "auto".
+householdStore.setLookAction(applyTheme);
+onSystemThemeChange(applyTheme);
