@@ -36,8 +36,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The build is made once by `npm test` before this runs; preview serves it.
-    command: `npx vite preview --strictPort --port ${port} --host 127.0.0.1`,
+    // `npm test` makes the browser-test build (npm run build:e2e) once; preview serves it.
+    command: `npx vite preview --strictPort --port ${port} --host 127.0.0.1 --outDir ${process.env.E2E_DIST ?? 'dist-e2e'}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

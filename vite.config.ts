@@ -1,9 +1,30 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
+/** The browser tests' build also serves the small test pages under e2e/pages. */
+function e2ePages(): { [name: string]: string } {
+  const dir = resolve(__dirname, 'e2e/pages');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  } catch {
+    // no test pages yet
+  }
+  return Object.fromEntries(names.map((f) => [f.replace(/\.html$/, ''), resolve(dir, f)]));
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [preact()],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
+    rollupOptions: {
+      input: { main: resolve(__dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
+    },
+  },
   preview: { host: '127.0.0.1' },
   test: {
     projects: [
@@ -18,4 +39,4 @@ export default defineConfig({
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-});
+}));
