@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 
 /** The browser tests' build also serves the small test pages under e2e/pages. */
 function e2ePages(): { [name: string]: string } {
-  const dir = resolve(__dirname, 'e2e/pages');
+  const dir = resolve(import.meta.dirname, 'e2e/pages');
   let names: string[] = [];
   try {
     names = readdirSync(dir).filter((f) => f.endsWith('.html'));
@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
     rollupOptions: {
-      input: { main: resolve(__dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
     },
   },
   preview: { host: '127.0.0.1' },

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValue';
+import { cloneJson } from './clone';
 import { emptyHousehold, normaliseHousehold } from './household';
 import { householdStorageKey, unreadableStorageKey } from './tables';
 import type { Household } from './types';
@@ -49,21 +50,29 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
     },
     update(change) {
       const base = store.current();
-      const copy = base ? structuredClone(base) : emptyHousehold();
+      const copy = base ? cloneJson(base) : emptyHousehold();
       change(copy);
       store.save(copy, false);
     },
     save(next, fromDrive = false) {
       if (!fromDrive) next.updatedAt = Date.now();
       doc = next;
-      device.write(householdStorageKey, JSON.stringify(next));
+      try {
+        device.write(householdStorageKey, JSON.stringify(next));
+      } catch {
+        // Ignored: the document stays current in memory until a later write succeeds.
+      }
       notify();
       applyLook?.();
       if (!fromDrive) afterSave?.();
     },
     clear() {
       doc = null;
-      device.remove(householdStorageKey);
+      try {
+        device.remove(householdStorageKey);
+      } catch {
+        // Ignored: the next read finds the stored document again.
+      }
       notify();
     },
     subscribe(listener) {

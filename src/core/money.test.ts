@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { emptyHousehold } from './household';
+import {
+  accountLabel,
+  balanceOf,
+  formatMoney,
+  groupAccounts,
+  monthlyCost,
+  netWorth,
+  ownerName,
+  roundCents,
+  toHome,
+} from './money';
+import type { Account, Bill, Household, Record } from './types';
+
+const account = (over: Partial<Account> = {}): Account => ({
+  id: 'a',
+  name: 'Visa',
+  owner: 'me',
+  kind: 'credit',
+  currency: 'NZD',
+  color: '#C9B6FF',
+  opening: -460.8,
+  ...over,
+});
+
+const rec = (over: Partial<Record>): Record => ({
+  id: Math.random().toString(36),
+  type: 'expense',
+  amount: 0,
+  accountId: 'a',
+  category: 'Other',
+  note: '',
+  date: '2026-01-01',
+  ...over,
+});
+
+const household = (accounts: Account[], records: Record[] = []): Household => ({
+  ...emptyHousehold(),
+  accounts,
+  records,
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [-1234.5, 'NZD', true, '−$1,234.50'],
+    [1234.5, 'NZD', false, '$1,235'],
+    [-1234.5, 'NZD', false, '−$1,235'],
+    [0, 'NZD', true, '$0.00'],
+    [-0.001, 'NZD', true, '−$0.00'],
+    [1.005, 'NZD', true, '$1.01'],
+    [16754, 'NZD', false, '$16,754'],
+    [1234567.891, 'NZD', true, '$1,234,567.89'],
+    [100000, 'INR', true, '₹1,00,000'],
+    [1234567.5, 'INR', true, '₹12,34,568'],
+    [999, 'INR', true, '₹999'],
+    [-2500, 'INR', false, '−₹2,500'],
+    [65, 'XYZ', true, 'XYZ 65.00'],
+    [12, 'USD', true, 'US$12.00'],
+    [1999.5, 'AUD', false, 'A$2,000'],
+  ])('%s %s cents=%s gives %s', (amount, code, cents, text) => {
+    expect(formatMoney(amount, code, cents)).toBe(text);
+  });
+
+  it('defaults to NZD with cents', () => {
+    expect(formatMoney(7)).toBe('$7.00');
+  });
+});
+
+describe('balanceOf', () => {
+  const card = account();
+  const other = account({ id: 'b', name: 'Everyday', kind: 'bank', opening: 1000 });
+
+  it.each([
+    ['an expense lowers it', [rec({ amount: 95.2 })], -556],
+    ['an income raises it', [rec({ type: 'income', amount: 60.8 })], -400],
+    [
+      'a move in without toAmount adds amount',
+      [rec({ type: 'transfer', accountId: 'b', toAccountId: 'a', amount: 300 })],
+      -160.8,
+    ],
+    [
+      'a move in with toAmount adds toAmount',
+      [rec({ type: 'transfer', accountId: 'b', toAccountId: 'a', amount: 300, toAmount: 15000 })],
+      14539.2,
+    ],
+    [
+      'a move out subtracts amount',
+      [rec({ type: 'transfer', accountId: 'a', toAccountId: 'b', amount: 39.2 })],
+      -500,
+    ],
+    [
+      'a move to itself without toAmount changes nothing',
+      [rec({ type: 'transfer', toAccountId: 'a', amount: 50 })],
+      -460.8,
+    ],
+    ['records of other accounts are ignored', [rec({ accountId: 'b', amount: 10 })], -460.8],
+  ])('%s', (_, records, balance) => {
+    expect(balanceOf(household([card, other], records), card)).toBe(balance);
+  });
+
+  it('rounds to cents with halves going up, past binary noise', () => {
+    const a = account({ opening: 0.1 });
+    expect(balanceOf(household([a], [rec({ type: 'income', amount: 0.2 })]), a)).toBe(0.3);
+    expect(roundCents(0.125)).toBe(0.13);
+    expect(roundCents(-0.125)).toBe(-0.12);
+    expect(roundCents(1.005)).toBe(1.01);
+  });
+});
+
+describe('toHome', () => {
+  it.each([
+    ['NZD is itself', account({ currency: 'NZD' }), 120, 120],
+    ['the account rate wins', account({ currency: 'INR', rate: 50 }), 100000, 2000],
+    ['without an account rate, the table rate', account({ currency: 'INR' }), 5000, 100],
+    ['a rate of 0 falls back to the table', account({ currency: 'INR', rate: 0 }), 5000, 100],
+    ['neither rate: unchanged', account({ currency: 'XYZ' }), 77, 77],
+  ])('%s', (_, a, amount, home) => {
+    expect(toHome(a, amount)).toBe(home);
+  });
+});
+
+describe('names and grouping', () => {
+  it('names the partner after the first partner person, else "Partner"', () => {
+    const h = household([]);
+    expect(ownerName(h, 'partner')).toBe('Partner');
+    h.people.push({ id: 'w', name: 'Wife', role: 'partner', color: '#E87C6C' });
+    expect(ownerName(h, 'partner')).toBe('Wife');
+    expect(ownerName(h)).toBe('Me');
+    expect(ownerName(h, 'joint')).toBe('Joint');
+  });
+
+  it('labels an account with its bank when it has one', () => {
+    expect(accountLabel(account({ bank: 'ASB', name: 'Everyday' }))).toBe('ASB Everyday');
+    expect(accountLabel(account({ bank: '', name: 'Cash' }))).toBe('Cash');
+  });
+
+  it('groups by owner in fixed order, then by bank label in order of first appearance', () => {
+    const h = household([
+      account({ id: '1', name: 'Joint', bank: 'Westpac', owner: 'joint', kind: 'bank', opening: 10 }),
+      account({ id: '2', name: 'Wallet', owner: 'joint', kind: 'cash', bank: 'Ignored', opening: 5 }),
+      account({ id: '3', name: 'Loose', owner: 'joint', kind: 'bank', opening: 1 }),
+      account({ id: '4', name: 'Odd', owner: 'cousin', kind: 'bank', opening: 99 }),
+      account({
+        id: '5',
+        name: 'India',
+        bank: 'SBI',
+        owner: 'me',
+        kind: 'foreign',
+        currency: 'INR',
+        rate: 50,
+        opening: 500,
+      }),
+    ]);
+    delete (h.accounts[4] as Partial<Account>).owner;
+    const groups = groupAccounts(h);
+    expect(groups.map((g) => g.owner)).toEqual(['me', 'joint']);
+    expect(groups[0].total).toBe(10);
+    expect(groups[1].banks.map((b) => [b.bank, b.accs.map((a) => a.id)])).toEqual([
+      ['Westpac', ['1']],
+      ['Cash', ['2']],
+      ['Other', ['3']],
+    ]);
+    expect(groups[1].total).toBe(16);
+  });
+
+  it('sums net worth in NZD without rounding the sum', () => {
+    const h = household([
+      account({ id: '1', kind: 'bank', opening: 0.1 }),
+      account({ id: '2', kind: 'bank', opening: 0.2 }),
+      account({ id: '3', currency: 'INR', rate: 50, opening: 100 }),
+    ]);
+    expect(netWorth(h)).toBeCloseTo(2.3, 10);
+  });
+});
+
+describe('monthlyCost', () => {
+  const bill = (over: Partial<Bill>): Bill => ({
+    id: 'b',
+    name: 'x',
+    kind: 'bill',
+    category: 'Bills',
+    amount: 260,
+    every: 2,
+    unit: 'week',
+    next: '2026-01-01',
+    ...over,
+  });
+  it.each([
+    [bill({}), (260 * 52) / 12 / 2],
+    [bill({ amount: 1200, every: 12, unit: 'month' }), 100],
+    [bill({ amount: 650, every: 1, unit: 'week' }), (650 * 52) / 12],
+  ])('%#', (b, cost) => {
+    expect(monthlyCost(b)).toBeCloseTo(cost, 10);
+  });
+});

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../platform/keyValue';
+import { emptyHousehold } from './household';
+import { createHouseholdStore } from './store';
+import { householdStorageKey, unreadableStorageKey } from './tables';
+
+function setup(initial: { [key: string]: string } = {}) {
+  const device = memoryStore(initial);
+  const store = createHouseholdStore(device);
+  const calls: string[] = [];
+  store.subscribe(() => calls.push('listener'));
+  store.setLookAction(() => calls.push('look'));
+  store.setAfterSaveAction(() => calls.push('after'));
+  return { device, store, calls };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('reading the device', () => {
+  it('reads and normalises the stored document once, and holds it', () => {
+    const stored = JSON.stringify({
+      accounts: [{ id: 'a', name: 'X' }],
+      records: [],
+      todos: [],
+      groceries: [],
+      plans: [],
+    });
+    const { device, store } = setup({ [householdStorageKey]: stored });
+    const read = vi.spyOn(device, 'read');
+    const h = store.current();
+    expect(h?.accounts[0].owner).toBe('me');
+    expect(h?.people[0].name).toBe('Me');
+    expect(store.current()).toBe(h);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the device again while no document is held', () => {
+    const { device, store } = setup();
+    expect(store.current()).toBeNull();
+    device.write(householdStorageKey, JSON.stringify({ ...emptyHousehold(), payday: '2026-02-01' }));
+    expect(store.current()?.payday).toBe('2026-02-01');
+  });
+
+  it.each([
+    ['not JSON', '{"accounts": [oops'],
+    ['no accounts', '{"records": []}'],
+  ])('keeps an unreadable document (%s) aside and starts without one', (_, text) => {
+    const { device, store } = setup({ [householdStorageKey]: text });
+    expect(store.current()).toBeNull();
+    expect(device.data.get(unreadableStorageKey)).toBe(text);
+    // A new household saved over it leaves the unreadable copy in place.
+    store.save(emptyHousehold());
+    expect(device.data.get(unreadableStorageKey)).toBe(text);
+  });
+
+  it('gives no document when the device cannot be read at all', () => {
+    const store = createHouseholdStore({
+      read: () => {
+        throw new Error('denied');
+      },
+      write: () => {},
+      remove: () => {},
+    });
+    expect(store.current()).toBeNull();
+  });
+});
+
+describe('save, update and clear', () => {
+  it('save stamps, writes, tells listeners, re-applies the look, then runs the after-save action', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_767_000_000_000);
+    const { device, store, calls } = setup();
+    const doc = emptyHousehold();
+    store.save(doc);
+    expect(calls).toEqual(['listener', 'look', 'after']);
+    expect(store.current()?.updatedAt).toBe(1_767_000_000_000);
+    expect(JSON.parse(device.data.get(householdStorageKey) ?? '')).toEqual(doc);
+    expect(device.data.get(householdStorageKey)).not.toContain('\n');
+  });
+
+  it('a document from Drive keeps its stamp (or none) and runs no after-save action', () => {
+    const { store, calls } = setup();
+    store.save({ ...emptyHousehold(), updatedAt: 42 }, true);
+    expect(store.current()?.updatedAt).toBe(42);
+    store.save(emptyHousehold(), true);
+    expect(store.current()?.updatedAt).toBeUndefined();
+    expect(calls).toEqual(['listener', 'look', 'listener', 'look']);
+  });
+
+  it('update works on a copy: an earlier read is never changed under its reader', () => {
+    const { store } = setup();
+    store.save(emptyHousehold());
+    const before = store.current()!;
+    store.update((h) => {
+      h.todos.push({ id: 't', title: 'Call mum', done: false });
+    });
+    expect(before.todos).toEqual([]);
+    expect(store.current()?.todos).toHaveLength(1);
+    expect(store.current()).not.toBe(before);
+  });
+
+  it('update without a document starts from an empty household holding "Me"', () => {
+    const { store } = setup();
+    store.update((h) => {
+      h.groceries.push({ id: 'g', name: 'Eggs', got: false });
+    });
+    expect(store.current()?.people.map((p) => p.name)).toEqual(['Me']);
+    expect(store.current()?.groceries).toHaveLength(1);
+  });
+
+  it('a failing change reaches the caller and saves nothing', () => {
+    const { store, calls } = setup();
+    store.save(emptyHousehold());
+    calls.length = 0;
+    const before = store.current();
+    expect(() =>
+      store.update((h) => {
+        h.todos.push({ id: 't', title: 'half done', done: false });
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(store.current()).toBe(before);
+    expect(store.current()?.todos).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('clear forgets and removes the document and tells listeners once, without look or after-save action', () => {
+    const { device, store, calls } = setup();
+    store.save(emptyHousehold());
+    calls.length = 0;
+    store.clear();
+    expect(store.current()).toBeNull();
+    expect(device.data.has(householdStorageKey)).toBe(false);
+    expect(calls).toEqual(['listener']);
+  });
+
+  it('keeps working from memory when the device refuses writes', () => {
+    const store = createHouseholdStore({
+      read: () => null,
+      write: () => {
+        throw new Error('quota');
+      },
+      remove: () => {},
+    });
+    const seen: (number | undefined)[] = [];
+    store.subscribe(() => seen.push(store.current()?.todos.length));
+    store.save(emptyHousehold());
+    store.update((h) => {
+      h.todos.push({ id: 't', title: 'Still here', done: false });
+    });
+    expect(seen).toEqual([0, 1]);
+    expect(store.current()?.todos[0].title).toBe('Still here');
+  });
+});
+
+describe('listeners and the after-save slot', () => {
+  it('a removed listener is not called again; others still are, in order added', () => {
+    const { store } = setup();
+    const order: string[] = [];
+    const stopA = store.subscribe(() => order.push('a'));
+    store.subscribe(() => order.push('b'));
+    store.save(emptyHousehold());
+    stopA();
+    store.save(emptyHousehold());
+    expect(order).toEqual(['a', 'b', 'b']);
+  });
+
+  it('a second after-save action replaces the first', () => {
+    const { store } = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    store.setAfterSaveAction(first);
+    store.setAfterSaveAction(second);
+    store.update(() => {});
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
