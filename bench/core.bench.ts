@@ -77,6 +77,10 @@ function generated(records: number): Household {
   return h;
 }
 
+const setPayday = (d: Household) => {
+  d.payday = daysFromToday(3);
+};
+
 for (const size of [1_000, 20_000]) {
   const h = generated(size);
   const store = createHouseholdStore(memoryStore());
@@ -93,11 +97,7 @@ for (const size of [1_000, 20_000]) {
   measure('groupAccounts', () => groupAccounts(h));
   measure('dueItems, 30 days', () => dueItems(h, 30));
   measure('spentThisMonth', () => spentThisMonth(h));
-  measure(
-    'store update (copy, save, device write)',
-    () => store.update((d) => void (d.payday = daysFromToday(3))),
-    100,
-  );
+  measure('store update (copy, save, device write)', () => store.update(setPayday), 100);
   const doc = store.current()!;
   measure('  of which: deep copy', () => cloneJson(doc), 100);
   measure('  of which: JSON text for the device', () => JSON.stringify(doc), 100);
@@ -107,6 +107,6 @@ for (const size of [1_000, 20_000]) {
     bench('groupAccounts', () => void groupAccounts(h));
     bench('dueItems 30', () => void dueItems(h, 30));
     bench('spentThisMonth', () => void spentThisMonth(h));
-    bench('store update', () => store.update((d) => void (d.payday = daysFromToday(3))));
+    bench('store update', () => store.update(setPayday));
   });
 }
