@@ -1,0 +1,582 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Account, accountLabel, emptyHousehold, exampleHousehold, type Household } from '../core';
+import { capitalise, cleanNote, guessCategory, matchAccount, matchPerson, parseEntry } from './interpret';
+
+/** Sets the local clock; months are 1-based here to keep the tables readable. */
+function clock(y: number, m: number, d: number, hour = 10, minute = 0) {
+  vi.setSystemTime(new Date(y, m - 1, d, hour, minute));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  clock(2026, 1, 14); // a Wednesday
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The result with ids replaced by account labels and names, so expectations read as sentences do. */
+function readable(entry: ReturnType<typeof parseEntry>, h: Household): object {
+  const account = (id: string) => (id === '' ? '' : accountLabelOf(h, id));
+  const out: { [key: string]: unknown } = { ...entry };
+  if ('accountId' in entry) out.accountId = account(entry.accountId);
+  if ('toAccountId' in entry) out.toAccountId = account(entry.toAccountId);
+  if ('personId' in out) out.personId = h.people.find((p) => p.id === out.personId)?.name ?? '?';
+  if ('policyId' in out) out.policyId = h.policies.find((p) => p.id === out.policyId)?.name ?? '?';
+  return out;
+}
+
+function accountLabelOf(h: Household, id: string): string {
+  const a = h.accounts.find((x) => x.id === id);
+  return a ? accountLabel(a) : `? ${id}`;
+}
+
+const everyday = 'ASB Everyday';
+
+describe('parseEntry against the example household on Wednesday 14 January 2026', () => {
+  it.each<[string, object]>([
+    // the worked sentences
+    [
+      'Spent 40 on fuel',
+      { kind: 'expense', amount: 40, category: 'Fuel', note: 'Fuel', accountId: everyday },
+    ],
+    [
+      'Hospital 52 for wife, fever',
+      {
+        kind: 'expense',
+        amount: 52,
+        category: 'Health',
+        note: 'Hospital · Fever',
+        accountId: everyday,
+        personId: 'Wife',
+        visit: { place: 'Hospital', reason: 'Fever' },
+      },
+    ],
+    [
+      'Moved 500 to joint',
+      { kind: 'transfer', amount: 500, accountId: everyday, toAccountId: 'Westpac Joint' },
+    ],
+    ['Add eggs and milk', { kind: 'grocery', items: ['Eggs', 'Milk'] }],
+    ['Dentist Fri 3pm', { kind: 'plan', title: 'Dentist', date: '2026-01-16', time: '15:00' }],
+    [
+      'Got paid 2500',
+      { kind: 'income', amount: 2500, category: 'Salary', note: 'Income', accountId: everyday },
+    ],
+    [
+      'Lunch 18 with visa',
+      { kind: 'expense', amount: 18, category: 'Eating out', note: 'Lunch', accountId: 'ASB Visa' },
+    ],
+    [
+      'Insurance 142',
+      {
+        kind: 'expense',
+        amount: 142,
+        category: 'Insurance',
+        note: 'Family health cover',
+        accountId: 'Westpac Joint',
+        policyId: 'Family health cover',
+      },
+    ],
+
+    // edges of the rules
+    ['  ', { kind: 'none' }],
+    ['', { kind: 'none' }],
+    ['add', { kind: 'grocery', items: ['Add'] }],
+    ['todo', { kind: 'todo', title: '' }],
+    ['Buy 2 milk', { kind: 'expense', amount: 2, category: 'Other', note: 'Buy milk', accountId: everyday }],
+    ['add eggs, bread and milk to the list', { kind: 'grocery', items: ['Eggs', 'Bread', 'Milk'] }],
+    ['Need rice AND beans to groceries', { kind: 'grocery', items: ['Rice', 'Beans'] }],
+    ['Buy eggs,, milk', { kind: 'grocery', items: ['Eggs', 'Milk'] }],
+    ['Remind me to call mum tomorrow', { kind: 'todo', title: 'Call mum tomorrow' }],
+    ['Todo:  fix the gate', { kind: 'todo', title: 'Fix the gate' }],
+    ['Buy milk tomorrow', { kind: 'grocery', items: ['Milk tomorrow'] }],
+    ['Pay rent 650 tomorrow', { kind: 'plan', title: 'Pay rent 650', date: '2026-01-15' }],
+    [
+      'Spent 30 on lunch today',
+      { kind: 'expense', amount: 30, category: 'Eating out', note: 'Eating out', accountId: everyday },
+    ],
+    ['Dinner with friends 80', { kind: 'plan', title: 'Dinner with 80', date: '2026-01-16' }],
+    ['Meet at 9am', { kind: 'plan', title: 'Meet', date: '2026-01-14', time: '09:00' }],
+    ['Coffee 5 today', { kind: 'plan', title: 'Coffee 5', date: '2026-01-14' }],
+    ['Swim 10:30am sat', { kind: 'plan', title: 'Swim', date: '2026-01-17', time: '10:30' }],
+    ['Lunch 12pm', { kind: 'plan', title: 'Lunch', date: '2026-01-14', time: '12:00' }],
+    ['Feed baby 12am', { kind: 'plan', title: 'Feed baby', date: '2026-01-14', time: '00:00' }],
+    ['Walk 9:05 AM', { kind: 'plan', title: 'Walk', date: '2026-01-14', time: '09:05' }],
+    ['Today', { kind: 'plan', title: 'Plan', date: '2026-01-14' }],
+    ['Movie monday tomorrow', { kind: 'plan', title: 'Movie', date: '2026-01-15' }],
+    // the earlier abbreviation in the week wins, not the earlier one in the sentence
+    ['Picnic sat or sun', { kind: 'plan', title: 'Picnic or', date: '2026-01-18' }],
+    [
+      'Moved 100 to everyday',
+      { kind: 'expense', amount: 100, category: 'Other', note: 'Moved everyday', accountId: everyday },
+    ],
+    [
+      'Coffee 5 cash',
+      { kind: 'expense', amount: 5, category: 'Eating out', note: 'Coffee', accountId: 'Cash' },
+    ],
+    [
+      'Refunded 30',
+      { kind: 'expense', amount: 30, category: 'Other', note: 'Refunded', accountId: everyday },
+    ],
+    ['Refund 30', { kind: 'income', amount: 30, category: 'Refund', note: 'Refund', accountId: everyday }],
+    [
+      'GP 40 blood test',
+      {
+        kind: 'expense',
+        amount: 40,
+        category: 'Health',
+        note: 'GP · Blood test',
+        accountId: everyday,
+        personId: 'Me',
+        visit: { place: 'GP', reason: 'Blood test' },
+      },
+    ],
+    [
+      'Doctor 65 check-up for kid',
+      {
+        kind: 'expense',
+        amount: 65,
+        category: 'Health',
+        note: 'GP · Check-up',
+        accountId: everyday,
+        personId: 'Kid',
+        visit: { place: 'GP', reason: 'Check-up' },
+      },
+    ],
+    [
+      'Pharmacy 12',
+      {
+        kind: 'expense',
+        amount: 12,
+        category: 'Health',
+        note: 'Pharmacy',
+        accountId: everyday,
+        personId: 'Me',
+        visit: { place: 'Pharmacy', reason: '' },
+      },
+    ],
+    [
+      'Lunch 20 for my son',
+      {
+        kind: 'expense',
+        amount: 20,
+        category: 'Eating out',
+        note: 'Lunch',
+        accountId: everyday,
+        personId: 'Kid',
+      },
+    ],
+    [
+      'Petrol 60 for husband from joint account',
+      {
+        kind: 'expense',
+        amount: 60,
+        category: 'Fuel',
+        note: 'Petrol',
+        accountId: 'Westpac Joint',
+        personId: 'Wife',
+      },
+    ],
+    [
+      'Coffee 40.5',
+      { kind: 'expense', amount: 40.5, category: 'Eating out', note: 'Coffee', accountId: everyday },
+    ],
+    [
+      'Coffee 12.345',
+      { kind: 'expense', amount: 12.34, category: 'Eating out', note: 'Coffee', accountId: everyday },
+    ],
+    // no amount and no other rule: a to-do
+    ['call the plumber', { kind: 'todo', title: 'Call the plumber' }],
+    ['Coffee 0', { kind: 'todo', title: 'Coffee 0' }],
+
+    // thousands commas belong to the amount
+    ['Rent 1,200', { kind: 'expense', amount: 1200, category: 'Bills', note: 'Rent', accountId: everyday }],
+    [
+      'Paid 1,200 for school fees',
+      { kind: 'expense', amount: 1200, category: 'School', note: 'School fees', accountId: everyday },
+    ],
+    [
+      'Spent 12,345.50 on tuition',
+      { kind: 'expense', amount: 12345.5, category: 'School', note: 'School', accountId: everyday },
+    ],
+    [
+      'Salary 2,500 bonus',
+      { kind: 'income', amount: 2500, category: 'Salary', note: 'Salary bonus', accountId: everyday },
+    ],
+    [
+      'Moved 1,000,000 to savings',
+      { kind: 'transfer', amount: 1000000, accountId: everyday, toAccountId: 'ASB Savings' },
+    ],
+    // a comma not followed by exactly three digits and a boundary still ends the number
+    [
+      'Coffee 4,50',
+      { kind: 'expense', amount: 4, category: 'Eating out', note: 'Coffee', accountId: everyday },
+    ],
+    [
+      'Shoes 1,2000',
+      { kind: 'expense', amount: 1, category: 'Shopping', note: 'Shoes', accountId: everyday },
+    ],
+  ])('%j', (sentence, expected) => {
+    const h = exampleHousehold();
+    expect(readable(parseEntry(sentence, h), h)).toStrictEqual(expected);
+  });
+});
+
+describe('the earlier rule decides', () => {
+  it.each<[string, string, object]>([
+    ['groceries before a to-do', 'Add milk', { kind: 'grocery', items: ['Milk'] }],
+    ['groceries before a plan', 'Need eggs friday', { kind: 'grocery', items: ['Eggs friday'] }],
+    ['a to-do opener before a plan', 'Todo dentist Fri 3pm', { kind: 'todo', title: 'Dentist Fri 3pm' }],
+    ['a to-do opener before a plan', 'Task: pay rent tomorrow', { kind: 'todo', title: 'Pay rent tomorrow' }],
+    [
+      'a to-do opener before spending',
+      'Remember to pay 40 for fuel',
+      { kind: 'todo', title: 'Pay 40 for fuel' },
+    ],
+    [
+      'a plan before a move',
+      'Moved 500 to joint tomorrow',
+      { kind: 'plan', title: 'Moved 500 to joint', date: '2026-01-15' },
+    ],
+    ['a plan before income', 'Refund 30 tomorrow', { kind: 'plan', title: 'Refund 30', date: '2026-01-15' }],
+    ['a plan before spending', 'Lunch 25 on Friday', { kind: 'plan', title: 'Lunch 25', date: '2026-01-16' }],
+    [
+      'a plan stopper hands the sentence on',
+      'Salary 3000 Friday',
+      { kind: 'income', amount: 3000, category: 'Salary', note: 'Salary Friday', accountId: everyday },
+    ],
+    [
+      'a plan stopper hands the sentence on',
+      'Bought shoes 90 friday',
+      { kind: 'expense', amount: 90, category: 'Shopping', note: 'Shoes friday', accountId: everyday },
+    ],
+    [
+      'a move before income',
+      'Transferred 200 refund to savings',
+      { kind: 'transfer', amount: 200, accountId: everyday, toAccountId: 'ASB Savings' },
+    ],
+    [
+      'a move that finds no pair falls to income',
+      'Sent 100 to everyday refund',
+      { kind: 'income', amount: 100, category: 'Refund', note: 'Sent everyday refund', accountId: everyday },
+    ],
+    [
+      'a move names its source after "from"',
+      'Move 50 from bnz everyday to cash',
+      { kind: 'transfer', amount: 50, accountId: 'BNZ Everyday', toAccountId: 'Cash' },
+    ],
+    [
+      'a move without a known destination falls to spending',
+      'Sent 40 to mum',
+      { kind: 'expense', amount: 40, category: 'Family', note: 'Sent mum', accountId: everyday },
+    ],
+    [
+      'income before spending',
+      'Received 80 from the market',
+      { kind: 'income', amount: 80, category: 'Salary', note: 'Received from market', accountId: everyday },
+    ],
+    // inside spending: card, then cash, then a named account, then the policy's account
+    [
+      'cash over card',
+      'Coffee 5 visa cash',
+      { kind: 'expense', amount: 5, category: 'Eating out', note: 'Coffee', accountId: 'Cash' },
+    ],
+    [
+      'a named account over cash',
+      'Coffee 5 cash from joint',
+      { kind: 'expense', amount: 5, category: 'Eating out', note: 'Coffee', accountId: 'Westpac Joint' },
+    ],
+    [
+      'the policy account over a card',
+      'Insurance 142 visa',
+      {
+        kind: 'expense',
+        amount: 142,
+        category: 'Insurance',
+        note: 'Family health cover',
+        accountId: 'Westpac Joint',
+        policyId: 'Family health cover',
+      },
+    ],
+    [
+      'a named account over the policy account',
+      'Insurance 142 from savings',
+      {
+        kind: 'expense',
+        amount: 142,
+        category: 'Insurance',
+        note: 'Family health cover',
+        accountId: 'ASB Savings',
+        policyId: 'Family health cover',
+      },
+    ],
+    // category order
+    [
+      'insurance before health',
+      'Hospital cover 40',
+      {
+        kind: 'expense',
+        amount: 40,
+        category: 'Insurance',
+        note: 'Family health cover',
+        accountId: 'Westpac Joint',
+        policyId: 'Family health cover',
+      },
+    ],
+    [
+      'eating out before family',
+      "Dinner at mum's 60",
+      { kind: 'expense', amount: 60, category: 'Eating out', note: "Dinner mum's", accountId: everyday },
+    ],
+    [
+      'groceries before eating out',
+      'Meat and veg 30',
+      { kind: 'expense', amount: 30, category: 'Groceries', note: 'Meat and veg', accountId: everyday },
+    ],
+  ])('%s: %j', (_why, sentence, expected) => {
+    const h = exampleHousehold();
+    expect(readable(parseEntry(sentence, h), h)).toStrictEqual(expected);
+  });
+});
+
+describe('plan dates follow the local calendar', () => {
+  it.each<[string, [number, number, number, number?, number?], string, string]>([
+    ['Wednesday', [2026, 1, 14], 'Dentist Fri 3pm', '2026-01-16'],
+    ['Friday: a week ahead', [2026, 1, 16], 'Dentist Fri 3pm', '2026-01-23'],
+    ['Friday just before midnight', [2026, 1, 16, 23, 59], 'Dentist Fri 3pm', '2026-01-23'],
+    ['Saturday', [2026, 1, 17], 'Dentist Fri 3pm', '2026-01-23'],
+    ['Saturday before the US clocks go forward', [2026, 3, 7], 'Swim sunday', '2026-03-08'],
+    ['Saturday before the NZ clocks go back', [2026, 4, 4, 0, 30], 'Swim sun 9am', '2026-04-05'],
+    ['the last day of the year', [2026, 12, 31], 'Party fri', '2027-01-01'],
+    ['the last day of the year', [2026, 12, 31, 23, 30], 'Brunch tomorrow', '2027-01-01'],
+    ['just after midnight', [2026, 1, 14, 0, 5], 'Meet at 9am', '2026-01-14'],
+  ])('%s: %j gives %s', (_when, [y, m, d, hour, minute], sentence, date) => {
+    clock(y, m, d, hour, minute);
+    const entry = parseEntry(sentence, exampleHousehold());
+    expect(entry.kind).toBe('plan');
+    expect(entry.kind === 'plan' && entry.date).toBe(date);
+  });
+});
+
+describe('households that lack things', () => {
+  const bare = (): Household => ({ ...emptyHousehold(), people: [] });
+
+  it.each<[string, object]>([
+    ['Spent 40 on fuel', { kind: 'expense', amount: 40, category: 'Fuel', note: 'Fuel', accountId: '' }],
+    ['Got paid 100', { kind: 'income', amount: 100, category: 'Salary', note: 'Income', accountId: '' }],
+    [
+      'Moved 50 to joint',
+      { kind: 'expense', amount: 50, category: 'Other', note: 'Moved joint', accountId: '' },
+    ],
+    [
+      'Hospital 40',
+      {
+        kind: 'expense',
+        amount: 40,
+        category: 'Health',
+        note: 'Hospital',
+        accountId: '',
+        visit: { place: 'Hospital', reason: '' },
+      },
+    ],
+    [
+      'Insurance 100',
+      { kind: 'expense', amount: 100, category: 'Insurance', note: 'Insurance', accountId: '' },
+    ],
+  ])('no accounts, people or policies: %j', (sentence, expected) => {
+    expect(parseEntry(sentence, bare())).toStrictEqual(expected);
+  });
+
+  it('takes the first account when there is no bank account', () => {
+    const h = bare();
+    const cash: Account = {
+      id: 'c',
+      name: 'Wallet',
+      owner: 'me',
+      kind: 'cash',
+      currency: 'NZD',
+      color: '#000000',
+      opening: 0,
+    };
+    h.accounts.push(cash);
+    expect(parseEntry('Spent 40 on fuel', h)).toMatchObject({ accountId: 'c' });
+  });
+
+  it("ignores a policy's account that no longer exists", () => {
+    const h = exampleHousehold();
+    h.policies[0].accountId = 'deleted';
+    expect(readable(parseEntry('Insurance 142', h), h)).toMatchObject({ accountId: everyday });
+  });
+
+  it('picks the policy that shares a word with the sentence', () => {
+    const h = exampleHousehold();
+    h.policies.push({
+      ...h.policies[0],
+      id: 'car',
+      name: 'Car insurance (AMI)',
+      accountId: h.accounts[0].id,
+    });
+    expect(parseEntry('Car insurance 80', h)).toMatchObject({ policyId: 'car', note: 'Car insurance (AMI)' });
+    // "car" is only three characters, so the shared word here is "insurance"
+    expect(parseEntry('Insurance 80', h)).toMatchObject({ policyId: 'car' });
+    expect(parseEntry('Cover 80', h)).toMatchObject({ policyId: h.policies[0].id });
+  });
+
+  it('never changes the household', () => {
+    const h = exampleHousehold();
+    const before = structuredClone(h);
+    for (const s of [
+      'Moved 500 to joint',
+      'Insurance 142',
+      'Hospital 52 for wife',
+      'Add eggs',
+      'Dentist Fri 3pm',
+    ]) {
+      parseEntry(s, h);
+    }
+    expect(h).toStrictEqual(before);
+  });
+});
+
+describe('matchAccount', () => {
+  const label = (a: Account | undefined) => (a ? accountLabel(a) : 'none');
+
+  it.each<[string, string | readonly string[] | undefined, string]>([
+    ['lunch 18 with visa', ['from', 'on', 'with', 'using'], 'ASB Visa'],
+    ['spent 40 on fuel', ['from', 'on', 'with', 'using'], 'none'],
+    ['to everyday', 'to', 'ASB Everyday'], // both score 2; the one owned by me scores 2.1
+    ['from bnz everyday', 'from', 'BNZ Everyday'],
+    ['from asb', 'from', 'ASB Everyday'], // bank alone scores 1: the earliest of three ties
+    ['from westpac', 'from', 'Westpac Joint'],
+    ['paid with cash', 'with', 'Cash'],
+    ['savings', undefined, 'ASB Savings'],
+    ['sbi india savings', undefined, 'SBI India savings'],
+    ['india savings', undefined, 'ASB Savings'], // 2.1 each: the earlier account wins the tie
+    ['joint', 'from', 'none'], // no opener, no account
+    ['joint to savings', 'to', 'ASB Savings'], // only the text after the opener counts
+    ['everydays', undefined, 'none'], // a name must stand as a word
+  ])('%j with opener %j is %s', (text, opener, expected) => {
+    expect(label(matchAccount(text, exampleHousehold().accounts, opener))).toBe(expected);
+  });
+
+  it('picks the earlier of two cards owned by me', () => {
+    const h = exampleHousehold();
+    const visa = h.accounts.find((a) => a.kind === 'credit')!;
+    h.accounts.push({ ...visa, id: 'mc', name: 'Mastercard', bank: 'Kiwibank' });
+    expect(parseEntry('paid 20 on card', h)).toMatchObject({ accountId: visa.id });
+    expect(parseEntry('paid 20 on mastercard', h)).toMatchObject({ accountId: 'mc' });
+  });
+
+  it('compares names with their pattern characters removed', () => {
+    const accounts: Account[] = [
+      {
+        id: 'old',
+        name: 'Savings (old)',
+        owner: 'me',
+        kind: 'savings',
+        currency: 'NZD',
+        color: '#000000',
+        opening: 0,
+      },
+      {
+        id: 'plus',
+        name: 'C++ fund',
+        bank: '[Kiwi]',
+        owner: 'joint',
+        kind: 'bank',
+        currency: 'NZD',
+        color: '#000000',
+        opening: 0,
+      },
+      {
+        id: 'amp',
+        name: 'R&D',
+        bank: 'a.b*',
+        owner: 'joint',
+        kind: 'bank',
+        currency: 'NZD',
+        color: '#000000',
+        opening: 0,
+      },
+      {
+        id: 'empty',
+        name: '()',
+        bank: '$',
+        owner: 'joint',
+        kind: 'bank',
+        currency: 'NZD',
+        color: '#000000',
+        opening: 0,
+      },
+    ];
+    expect(matchAccount('from savings old', accounts, 'from')?.id).toBe('old');
+    expect(matchAccount('from savings (old)', accounts, 'from')).toBeUndefined();
+    expect(matchAccount('using c fund', accounts, 'using')?.id).toBe('plus');
+    expect(matchAccount('from kiwi', accounts, 'from')?.id).toBe('plus');
+    expect(matchAccount('from the r&d account', accounts, 'from')?.id).toBe('amp');
+    expect(matchAccount('from ab', accounts, 'from')?.id).toBe('amp');
+    // a name with nothing left after stripping names nothing
+    expect(matchAccount('from () $ anything', accounts, 'from')).toBeUndefined();
+  });
+});
+
+describe('matchPerson', () => {
+  it.each<[string, string]>([
+    ['for wife', 'Wife'],
+    ['for me', 'Me'],
+    ['for my husband', 'Wife'], // a partner word finds the partner, whatever the name
+    ['the baby', 'Kid'],
+    ['myself', 'Me'],
+    ['wifey', 'none'],
+    ['nobody', 'none'],
+  ])('%j finds %s', (text, expected) => {
+    expect(matchPerson(text, exampleHousehold().people)?.name ?? 'none').toBe(expected);
+  });
+
+  it('finds names case-insensitively, never by a name shorter than two letters', () => {
+    const people = [
+      { id: 'a', name: 'A.', role: 'other', color: '#000000' },
+      { id: 'j', name: 'Jo (Nana)', role: 'other', color: '#000000' },
+    ];
+    expect(matchPerson('spent 5 on a coffee', people)).toBeUndefined();
+    expect(matchPerson('Gift for JO NANA', people)?.id).toBe('j');
+    expect(matchPerson('for my son', people)).toBeUndefined(); // a kid word, but no kid
+  });
+});
+
+describe('small text helpers', () => {
+  it.each([
+    ['spent 40 on fuel', 'Fuel'],
+    ['coffee at the cafe', 'Eating out'],
+    ['a&e visit', 'Health'],
+    ['urgent care', 'Health'],
+    ['school term fee', 'School'],
+    ['gift for india trip', 'Family'],
+    ['something else', 'Other'],
+    ['', 'Other'],
+    ['PETROL', 'Fuel'],
+  ])('guessCategory(%j) is %s', (text, category) => {
+    expect(guessCategory(text)).toBe(category);
+  });
+
+  it.each([
+    ['Spent $1,200.50 on the rent', 'rent'],
+    ['I bought a  book  for 12.5', 'book'],
+    ['Got 3 apples', 'apples'],
+    ['Pay 4,50 back', 'Pay , back'],
+    ['ON THE TOP SHELF', 'TOP SHELF'],
+  ])('cleanNote(%j) is %j', (text, note) => {
+    expect(cleanNote(text)).toBe(note);
+  });
+
+  it.each([
+    ['  milk ', 'Milk'],
+    ['', ''],
+    ['éclair', 'Éclair'],
+    ['😀 party', '😀 party'],
+    ['iPhone', 'IPhone'],
+  ])('capitalise(%j) is %j', (text, result) => {
+    expect(capitalise(text)).toBe(result);
+  });
+});

@@ -1,0 +1,438 @@
+// Turns one typed sentence into what it means for the household: spending, income, a move,
+// a plan, a to-do, groceries or nothing. Pure: it reads the sentence, the household and the
+// local date, and runs after every keystroke, so it builds no regular expression from the
+// sentence or from household names (names are matched with plain string search).
+
+import { type Account, daysFromToday, expenseCategories, type Household, type Person, today } from '../core';
+
+export type ParsedEntry =
+  | { kind: 'none' }
+  | { kind: 'grocery'; items: string[] }
+  | { kind: 'todo'; title: string }
+  | { kind: 'plan'; title: string; date: string; time?: string }
+  | { kind: 'transfer'; amount: number; accountId: string; toAccountId: string }
+  | { kind: 'income'; amount: number; category: 'Salary' | 'Refund'; note: string; accountId: string }
+  | {
+      kind: 'expense';
+      amount: number;
+      category: string;
+      note: string;
+      accountId: string;
+      personId?: string;
+      visit?: { place: string; reason: string };
+      policyId?: string;
+    };
+
+/** Keywords of each category, found anywhere in the sentence, also inside longer words. */
+export const categoryKeywords: { readonly [category: string]: readonly string[] } = {
+  Groceries: ['grocer', 'supermarket', 'food', 'veg', 'fruit'],
+  'Eating out': ['coffee', 'lunch', 'dinner', 'restaurant', 'takeaway', 'cafe', 'eat'],
+  Bills: ['rent', 'power', 'bill', 'internet', 'phone', 'gym', 'water'],
+  Fuel: ['fuel', 'petrol', 'gas', 'diesel'],
+  Shopping: ['shop', 'clothes', 'amazon', 'shoes'],
+  Health: [
+    'doctor',
+    'pharmacy',
+    'chemist',
+    'medicine',
+    'dentist',
+    'gp',
+    'hospital',
+    'clinic',
+    'physio',
+    'specialist',
+    'a&e',
+    'urgent care',
+  ],
+  School: ['school', 'tuition', 'uniform', 'stationery', 'daycare', 'kindy', 'term fee', 'fees'],
+  Insurance: ['insurance', 'premium', 'cover'],
+  Family: ['mum', 'dad', 'brother', 'sister', 'gift', 'india'],
+};
+
+/** Index = day of the week, 0 = Sunday. */
+export const dayAbbreviations: readonly string[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+export const visitPlaceWords: readonly { readonly words: readonly string[]; readonly place: string }[] = [
+  { words: ['hospital', 'a&e', 'emergency', 'urgent care'], place: 'Hospital' },
+  { words: ['gp', 'doctor', 'clinic'], place: 'GP' },
+  { words: ['dentist'], place: 'Dentist' },
+  { words: ['pharmacy', 'chemist', 'medicine'], place: 'Pharmacy' },
+  { words: ['specialist'], place: 'Specialist' },
+  { words: ['physio'], place: 'Physio' },
+];
+
+/** Tried in order, anywhere in the sentence: "blood test" must come before "test". */
+export const visitReasons: readonly string[] = [
+  'fever',
+  'cold',
+  'flu',
+  'cough',
+  'covid',
+  'check-up',
+  'checkup',
+  'injury',
+  'pain',
+  'vaccine',
+  'vaccination',
+  'blood test',
+  'test',
+  'rash',
+  'infection',
+  'allergy',
+  'scan',
+  'x-ray',
+  'cleaning',
+  'filling',
+];
+
+const groceryOpeners = ['add', 'buy', 'need'];
+const todoOpeners = ['todo', 'to do', 'remind me to', 'remember to', 'task'];
+const planStoppers = ['spent', 'paid', 'bought', 'got paid', 'salary'];
+const moveVerbs = ['move', 'moved', 'transfer', 'transferred', 'sent'];
+const incomeWords = ['got paid', 'salary', 'income', 'received', 'refund'];
+const defaultCardWords = ['visa', 'card', 'credit'];
+const scoringCardWords = ['visa', 'card', 'credit', 'mastercard', 'amex'];
+const accountOpeners = ['from', 'on', 'with', 'using'];
+const partnerWords = ['wife', 'husband', 'partner', 'hubby'];
+const kidWords = ['kid', 'son', 'daughter', 'child', 'baby'];
+const selfPhrases = ['for me', 'myself', 'my own'];
+
+// Fixed patterns. `\w` and `\b` without the `u` flag are ASCII-only, which is the word definition here.
+/** The amount: digits, thousands groups ("1,200"), then up to two decimals ("12.345" reads 12.34). */
+const amountPattern = /\d+(?:,\d{3}\b)*(?:\.\d{1,2})?/;
+/** What cleanNote removes as an amount: "$", digits, thousands groups, any decimals. */
+const noteAmountPattern = /\$?\d+(?:,\d{3}\b)*(?:\.\d+)?/g;
+/** Either a whole amount (so its thousands commas are skipped) or a comma that ends a note. */
+const amountOrComma = /\d+(?:,\d{3}\b)*|,/g;
+const fillerPattern = /\b(?:spent|paid|on|for|at|bought|got|i|a|the|to)\b/gi;
+const timePattern = /\b(\d{1,2})(?::(\d{2}))?\s*([ap]m)\b/;
+const timePatternAll = /\b\d{1,2}(?::\d{2})?\s*[ap]m\b/gi;
+const dayWordPattern = /\b(?:today|tomorrow)\b|\b(?:sun|mon|tue|wed|thu|fri|sat)\w*/gi;
+const atOnPattern = /\b(?:at|on)\b/gi;
+/** "to the list" and friends; preceded by white space, which is trimmed off separately. */
+const listEnding = /(?<=\s)to (?:the )?(?:list|groceries|shopping)$/i;
+const groceryDivider = /,| and /i;
+/** "… on fuel", "… from joint account" at the end of a sentence. */
+const accountEnding = /\b(?:from|on|with|using)\s+\w+(?:\s+\w+)?\s*$/i;
+const paymentWords = /\b(?:visa|card|credit|cash)\b/gi;
+const forSomeone = /\bfor (?:my )?(?:wife|husband|partner|kid|son|daughter|me)\b/gi;
+const whiteRun = /\s+/g;
+/** Characters stripped from names before comparing, so a name never acts as a pattern. */
+const nameSpecials = /[.*+?^${}()|[\]\\]/g;
+
+function isWordCode(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+/** A word boundary lies at i when exactly one of the characters either side is a word character. */
+function boundaryAt(text: string, i: number): boolean {
+  const before = i > 0 && isWordCode(text.charCodeAt(i - 1));
+  const after = i < text.length && isWordCode(text.charCodeAt(i));
+  return before !== after;
+}
+
+/** Where `word` first occurs in `text` with a word boundary on both sides, or -1. */
+function wordIndex(text: string, word: string): number {
+  if (word === '') return -1;
+  let i = text.indexOf(word);
+  while (i !== -1) {
+    if (boundaryAt(text, i) && boundaryAt(text, i + word.length)) return i;
+    i = text.indexOf(word, i + 1);
+  }
+  return -1;
+}
+
+function containsWord(text: string, word: string): boolean {
+  return wordIndex(text, word) !== -1;
+}
+
+function containsAnyWord(text: string, words: readonly string[]): boolean {
+  return words.some((w) => wordIndex(text, w) !== -1);
+}
+
+function beginsWithWord(text: string, word: string): boolean {
+  return text.startsWith(word) && boundaryAt(text, word.length);
+}
+
+/** Whether some word of `text` begins with `prefix` (which starts with a word character). */
+function hasWordStartingWith(text: string, prefix: string): boolean {
+  let i = text.indexOf(prefix);
+  while (i !== -1) {
+    if (i === 0 || !isWordCode(text.charCodeAt(i - 1))) return true;
+    i = text.indexOf(prefix, i + 1);
+  }
+  return false;
+}
+
+/** The end of the earliest occurrence, as a word, of any of `words`; -1 when none occurs. */
+function endOfFirstWord(text: string, words: readonly string[]): number {
+  let start = -1;
+  let end = -1;
+  for (const w of words) {
+    const i = wordIndex(text, w);
+    if (i !== -1 && (start === -1 || i < start)) {
+      start = i;
+      end = i + w.length;
+    }
+  }
+  return end;
+}
+
+/**
+ * A name as it is compared: lower case, pattern characters removed, white space tidied.
+ * Trimming matters because a stripped "Savings ()" would otherwise need a word after its space.
+ */
+function comparable(name: string): string {
+  return name.toLowerCase().replace(nameSpecials, '').replace(whiteRun, ' ').trim();
+}
+
+function ownedByMe(account: Account): boolean {
+  return (account.owner ?? 'me') === 'me';
+}
+
+function readAmount(lower: string): number {
+  const m = amountPattern.exec(lower);
+  if (!m) return 0;
+  const n = Number(m[0].replace(/,/g, ''));
+  // A run of hundreds of digits reads as Infinity, which JSON would store as null.
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function capitalise(text: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  const first = String.fromCodePoint(t.codePointAt(0) ?? 0);
+  return first.toUpperCase() + t.slice(first.length);
+}
+
+export function cleanNote(text: string): string {
+  return text.replace(noteAmountPattern, '').replace(fillerPattern, ' ').replace(whiteRun, ' ').trim();
+}
+
+export function guessCategory(text: string): string {
+  const lower = text.toLowerCase();
+  for (const category of expenseCategories) {
+    if (!Object.hasOwn(categoryKeywords, category)) continue;
+    if (categoryKeywords[category].some((k) => lower.includes(k))) return category;
+  }
+  return 'Other';
+}
+
+/**
+ * The account a text names best, or none. With an opener (one word or a set of words) only the
+ * text after the opener's first occurrence counts, and without an opener in the text there is none.
+ */
+export function matchAccount(
+  text: string,
+  accounts: readonly Account[],
+  opener?: string | readonly string[],
+): Account | undefined {
+  let scope = text.toLowerCase();
+  if (opener !== undefined) {
+    const end = endOfFirstWord(scope, typeof opener === 'string' ? [opener] : opener);
+    if (end === -1) return undefined;
+    scope = scope.slice(end);
+  }
+  const cardWord = containsAnyWord(scope, scoringCardWords);
+  const cashWord = containsWord(scope, 'cash');
+  // Scores in tenths, so equal scores compare exactly.
+  let best: Account | undefined;
+  let bestScore = 9;
+  for (const account of accounts) {
+    let score = 0;
+    if (containsWord(scope, comparable(account.name))) score += 20;
+    if (account.bank && containsWord(scope, comparable(account.bank))) score += 10;
+    if (account.kind === 'credit' && cardWord) score += 10;
+    if (account.kind === 'cash' && cashWord) score += 20;
+    if (ownedByMe(account)) score += 1;
+    if (score > bestScore) {
+      best = account;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+export function matchPerson(text: string, people: readonly Person[]): Person | undefined {
+  const lower = text.toLowerCase();
+  for (const person of people) {
+    // Counted after stripping, so a name like "A." can never match the article "a".
+    const name = comparable(person.name);
+    if (Array.from(name).length >= 2 && containsWord(lower, name)) return person;
+  }
+  if (containsAnyWord(lower, partnerWords)) return people.find((p) => p.role === 'partner');
+  if (containsAnyWord(lower, kidWords)) return people.find((p) => p.role === 'kid');
+  if (containsAnyWord(lower, selfPhrases)) return people.find((p) => p.role === 'me');
+  return undefined;
+}
+
+/** Cuts at the first comma that is not a thousands separator inside an amount. */
+function beforeFirstComma(text: string): string {
+  for (const m of text.matchAll(amountOrComma)) {
+    if (m[0] === ',') return text.slice(0, m.index);
+  }
+  return text;
+}
+
+function groceryItems(trimmed: string, opener: string): string[] {
+  let rest = trimmed;
+  const after = trimmed.slice(opener.length);
+  if (/^\s/.test(after)) rest = after.trimStart();
+  const ending = listEnding.exec(rest);
+  if (ending) rest = rest.slice(0, ending.index).trimEnd();
+  return rest
+    .split(groceryDivider)
+    .map(capitalise)
+    .filter((item) => item !== '');
+}
+
+function planEntry(
+  trimmed: string,
+  lower: string,
+  weekday: number,
+  time: RegExpExecArray | null,
+): ParsedEntry {
+  let date = today();
+  if (containsWord(lower, 'tomorrow')) date = daysFromToday(1);
+  else if (weekday !== -1) {
+    // The same weekday as today means next week's.
+    date = daysFromToday((weekday - new Date().getDay() + 7) % 7 || 7);
+  }
+  const title =
+    capitalise(
+      trimmed
+        .replace(dayWordPattern, '')
+        .replace(timePatternAll, '')
+        .replace(atOnPattern, '')
+        .replace(whiteRun, ' '),
+    ) || 'Plan';
+  if (!time) return { kind: 'plan', title, date };
+  const hour = (Number(time[1]) % 12) + (time[3] === 'pm' ? 12 : 0);
+  return { kind: 'plan', title, date, time: `${String(hour).padStart(2, '0')}:${time[2] ?? '00'}` };
+}
+
+export function parseEntry(text: string, household: Household): ParsedEntry {
+  const trimmed = text.trim();
+  const lower = trimmed.toLowerCase();
+  if (lower === '') return { kind: 'none' };
+
+  const amount = readAmount(lower);
+  const accounts = household.accounts ?? [];
+  const defaultAccount = accounts.find((a) => a.kind === 'bank') ?? accounts[0];
+  const firstCredit = accounts.find((a) => a.kind === 'credit');
+  const firstCash = accounts.find((a) => a.kind === 'cash');
+
+  if (!amount) {
+    const opener = groceryOpeners.find((w) => beginsWithWord(lower, w));
+    if (opener) return { kind: 'grocery', items: groceryItems(trimmed, opener) };
+  }
+
+  const todoOpener = todoOpeners.find((w) => beginsWithWord(lower, w));
+  if (todoOpener) {
+    return { kind: 'todo', title: capitalise(trimmed.slice(todoOpener.length).replace(/^[\s:]+/, '')) };
+  }
+
+  const weekday = dayAbbreviations.findIndex((d) => hasWordStartingWith(lower, d));
+  const time = timePattern.exec(lower);
+  if (
+    (weekday !== -1 || time || containsWord(lower, 'today') || containsWord(lower, 'tomorrow')) &&
+    !containsAnyWord(lower, planStoppers)
+  ) {
+    return planEntry(trimmed, lower, weekday, time);
+  }
+
+  if (!amount) return { kind: 'todo', title: capitalise(trimmed) };
+
+  if (containsAnyWord(lower, moveVerbs) && containsWord(lower, 'to')) {
+    const destination = matchAccount(lower, accounts, 'to');
+    const others = destination ? accounts.filter((a) => a.id !== destination.id) : accounts;
+    const source =
+      matchAccount(lower.slice(0, wordIndex(lower, 'to')), others, 'from') ??
+      others.find((a) => a.kind === 'bank' && ownedByMe(a)) ??
+      defaultAccount;
+    if (destination && source && source.id !== destination.id) {
+      return { kind: 'transfer', amount, accountId: source.id, toAccountId: destination.id };
+    }
+  }
+
+  if (containsAnyWord(lower, incomeWords)) {
+    return {
+      kind: 'income',
+      amount,
+      category: lower.includes('refund') ? 'Refund' : 'Salary',
+      note: capitalise(cleanNote(trimmed)) || 'Income',
+      accountId: defaultAccount?.id ?? '',
+    };
+  }
+
+  return expenseEntry(trimmed, lower, amount, household, accounts, defaultAccount, firstCredit, firstCash);
+}
+
+function expenseEntry(
+  trimmed: string,
+  lower: string,
+  amount: number,
+  household: Household,
+  accounts: readonly Account[],
+  defaultAccount: Account | undefined,
+  firstCredit: Account | undefined,
+  firstCash: Account | undefined,
+): ParsedEntry {
+  let accountId = defaultAccount?.id ?? '';
+  if (firstCredit && containsAnyWord(lower, defaultCardWords)) accountId = firstCredit.id;
+  if (firstCash && containsWord(lower, 'cash')) accountId = firstCash.id;
+  const named = matchAccount(lower, accounts, accountOpeners);
+  if (named) accountId = named.id;
+
+  const people = household.people ?? [];
+  let person = matchPerson(lower, people);
+  const category = guessCategory(lower);
+  let note = '';
+  let visit: { place: string; reason: string } | undefined;
+  let policyId: string | undefined;
+
+  if (category === 'Health') {
+    const place = visitPlaceWords.find((row) => containsAnyWord(lower, row.words))?.place ?? 'GP';
+    const reason = capitalise(visitReasons.find((r) => lower.includes(r)) ?? '');
+    visit = { place, reason };
+    note = reason ? `${place} · ${reason}` : place;
+    person ??= people.find((p) => p.role === 'me');
+  }
+
+  if (category === 'Insurance') {
+    const policies = household.policies ?? [];
+    const policy =
+      policies.find((p) =>
+        p.name
+          .toLowerCase()
+          .split(whiteRun)
+          .some((w) => Array.from(w).length > 3 && lower.includes(w)),
+      ) ?? policies[0];
+    if (policy) {
+      policyId = policy.id;
+      note = policy.name;
+      // The policy's usual account, unless the sentence named one; a deleted account is not offered.
+      if (!named && policy.accountId && accounts.some((a) => a.id === policy.accountId)) {
+        accountId = policy.accountId;
+      }
+    }
+  }
+
+  if (note === '') {
+    const kept = beforeFirstComma(
+      trimmed.replace(accountEnding, '').replace(paymentWords, '').replace(forSomeone, ''),
+    );
+    note = capitalise(cleanNote(kept)) || category;
+  }
+
+  return {
+    kind: 'expense',
+    amount,
+    category,
+    note,
+    accountId,
+    ...(person ? { personId: person.id } : {}),
+    ...(visit ? { visit } : {}),
+    ...(policyId !== undefined ? { policyId } : {}),
+  };
+}
