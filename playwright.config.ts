@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+// The local fake Google (sign-in, user info, Drive); the e2e build's addresses point at it.
+const fakeGooglePort = Number(process.env.FAKE_GOOGLE_PORT ?? 4320);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,11 +37,21 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // `npm test` makes the browser-test build (npm run build:e2e) once; preview serves it.
-    command: `npx vite preview --strictPort --port ${port} --host 127.0.0.1 --outDir ${process.env.E2E_DIST ?? 'dist-e2e'}`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // `npm test` makes the browser-test build (npm run build:e2e) once; preview serves it.
+      command: `npx vite preview --strictPort --port ${port} --host 127.0.0.1 --outDir ${process.env.E2E_DIST ?? 'dist-e2e'}`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node e2e/fakes/google/server.mjs',
+      url: `http://127.0.0.1:${fakeGooglePort}/_fake/health`,
+      env: { FAKE_GOOGLE_PORT: String(fakeGooglePort) },
+      // Its state is kept per test namespace, so locally a fake already running can serve as well.
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
 });

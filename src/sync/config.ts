@@ -1,0 +1,36 @@
+// Where Google lives, and which OAuth client signs in from a browser. These are build settings
+// (Vite env) so that a deployment brings its own client id and tests point everything at a fake.
+
+export interface SyncConfig {
+  /** The OAuth client id of the web app; empty when this build has no Google sign-in. */
+  webClientId: string;
+  /** Google's identity services client script. */
+  gisScript: string;
+  /** Google's OAuth 2.0 user-info endpoint, version 3. */
+  userInfoUrl: string;
+  /** Drive API v3 base, without a trailing slash. */
+  driveApi: string;
+  /** Drive API v3 upload base, without a trailing slash. */
+  driveUploadApi: string;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return (v || fallback).replace(/\/+$/, '');
+}
+
+const env = import.meta.env;
+
+/** The app's one configuration; its fields are read at every use, so tests may repoint them. */
+export const syncConfig: SyncConfig = {
+  webClientId: (env.VITE_GOOGLE_CLIENT_ID ?? '').trim(),
+  gisScript: setting(env.VITE_GIS_SCRIPT, 'https://accounts.google.com/gsi/client'),
+  userInfoUrl: setting(env.VITE_USERINFO_URL, 'https://www.googleapis.com/oauth2/v3/userinfo'),
+  driveApi: setting(env.VITE_DRIVE_API, 'https://www.googleapis.com/drive/v3'),
+  driveUploadApi: setting(env.VITE_DRIVE_UPLOAD_API, 'https://www.googleapis.com/upload/drive/v3'),
+};
+
+/** What the web sign-in asks for, in this order; Drive access is limited to the app's own files. */
+export const signInScopes = ['openid', 'email', 'profile', 'https://www.googleapis.com/auth/drive.file'].join(
+  ' ',
+);

@@ -1,0 +1,77 @@
+// The app's Drive sync. Loading this module reads the remembered sign-in state from the device and
+// installs the upload after every local save into the household store.
+import { useEffect, useState } from 'preact/hooks';
+import { householdStore } from '../core';
+import { deviceStore } from '../platform/keyValue';
+import { DriveAuth, isNativePlatform } from '../platform/native';
+import { onPressAnywhere } from '../platform/pressAnywhere';
+import { syncConfig } from './config';
+import { loadScriptElement } from './identity';
+import type { SyncState } from './state';
+import { createSync } from './sync';
+
+export type { SyncConfig } from './config';
+export { syncConfig } from './config';
+export type { PersonRecord, SyncState, SyncStatus } from './state';
+export { createSync, messages, type Sync, type SyncDeps } from './sync';
+
+const sync = createSync({
+  store: householdStore,
+  device: deviceStore,
+  config: syncConfig,
+  native: isNativePlatform(),
+  driveAuth: DriveAuth,
+  loadScript: loadScriptElement,
+  onPressAnywhere,
+});
+
+householdStore.setAfterSaveAction(() => sync.afterSave());
+
+/** Signs in interactively and makes the first exchange with Drive; rejects with the user's sentence. */
+export function signIn(): Promise<{ hadCloudData: boolean }> {
+  return sync.signIn();
+}
+
+/** Forgets the account; the household on the device stays as it is and nothing is sent. */
+export function signOut(): void {
+  sync.signOut();
+}
+
+/** Reads Drive's copy and keeps the newer one. Never rejects: failures go into the state. */
+export function syncNow(forced: boolean): Promise<void> {
+  return sync.syncNow(forced);
+}
+
+/** Start-up: a remembered account syncs at once in the native shell, on the first press in a browser. */
+export function startSync(): void {
+  sync.startSync();
+}
+
+/** Stores a picked file in the app's Drive folder; gives its Drive id, or nothing while signed out. */
+export function uploadDoc(file: {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}): Promise<string | undefined> {
+  return sync.uploadDoc(file);
+}
+
+/** The current state, for code outside components. */
+export function syncState(): SyncState {
+  return sync.state();
+}
+
+/** Calls back on every change of the state; gives the means to stop. */
+export function subscribeSync(listener: () => void): () => void {
+  return sync.subscribe(listener);
+}
+
+/** The current state; the component draws again on every change of it. */
+export function useSync(): SyncState {
+  const [state, setState] = useState(sync.state);
+  useEffect(() => {
+    setState(sync.state());
+    return sync.subscribe(() => setState(sync.state()));
+  }, []);
+  return state;
+}

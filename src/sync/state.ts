@@ -1,0 +1,72 @@
+// The sign-in state: who is signed in, how the last exchange with Drive went, and the Drive ids.
+import type { KeyValueStore } from '../platform/keyValue';
+
+export interface PersonRecord {
+  /** Empty text when Google gives no address. */
+  email: string;
+  /** The display name, or the e-mail address when Google gives no name. */
+  name: string;
+  photo?: string;
+}
+
+export type SyncStatus = 'off' | 'working' | 'saved' | 'error';
+
+export interface SyncState {
+  person: PersonRecord | null;
+  status: SyncStatus;
+  error?: string;
+  lastSaved?: number;
+  folderId?: string;
+  fileId?: string;
+}
+
+/** Fields to merge into the state; a field given as undefined is removed. */
+export type SyncPatch = { [K in keyof SyncState]?: SyncState[K] | undefined };
+
+export const accountStorageKey = 'nestwise.account.v1';
+
+function readPerson(value: unknown): PersonRecord | null {
+  if (value === null || typeof value !== 'object') return null;
+  const p = value as { [key: string]: unknown };
+  if (typeof p.email !== 'string') return null;
+  const person: PersonRecord = { email: p.email, name: typeof p.name === 'string' ? p.name : p.email };
+  if (typeof p.photo === 'string' && p.photo) person.photo = p.photo;
+  return person;
+}
+
+/** The remembered state, or signed out when nothing readable is stored. */
+export function readStoredState(device: KeyValueStore): SyncState {
+  try {
+    const text = device.read(accountStorageKey);
+    if (text === null) return { person: null, status: 'off' };
+    const raw: unknown = JSON.parse(text);
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return { person: null, status: 'off' };
+    const r = raw as { [key: string]: unknown };
+    const person = readPerson(r.person);
+    const state: SyncState = { person, status: person ? 'saved' : 'off' };
+    if (typeof r.lastSaved === 'number' && Number.isFinite(r.lastSaved)) state.lastSaved = r.lastSaved;
+    if (typeof r.folderId === 'string' && r.folderId) state.folderId = r.folderId;
+    if (typeof r.fileId === 'string' && r.fileId) state.fileId = r.fileId;
+    return state;
+  } catch {
+    return { person: null, status: 'off' };
+  }
+}
+
+/** The stored copy: only `person`, `lastSaved` and the ids; fields without a value are left out. */
+export function storedCopy(state: SyncState): string {
+  const out: { [key: string]: unknown } = { person: state.person };
+  if (state.lastSaved !== undefined) out.lastSaved = state.lastSaved;
+  if (state.folderId !== undefined) out.folderId = state.folderId;
+  if (state.fileId !== undefined) out.fileId = state.fileId;
+  return JSON.stringify(out);
+}
+
+export function mergeState(state: SyncState, patch: SyncPatch): SyncState {
+  const next: { [key: string]: unknown } = { ...state };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) delete next[key];
+    else next[key] = value;
+  }
+  return next as unknown as SyncState;
+}

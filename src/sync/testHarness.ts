@@ -1,0 +1,136 @@
+// Test support: one sync instance per test, wired to the fake Google over real HTTP.
+import { vi } from 'vitest';
+import { FakeGoogle, folderMimeType, newNamespace } from '../../e2e/fakes/google/client';
+import type { RunningFakeGoogle } from '../../e2e/fakes/google/server.mjs';
+import { createHouseholdStore, emptyHousehold, type Household, householdStorageKey } from '../core';
+import { memoryStore } from '../platform/keyValue';
+import { accountStorageKey } from './state';
+import { createSync } from './sync';
+
+export { folderMimeType };
+
+/** Runs the served identity script in this process, as a page would. */
+export async function runScript(url: string): Promise<void> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`script answered ${res.status}`);
+  new Function(await res.text())();
+}
+
+/** Waits, with real time, for something the sync does after its own awaits. */
+export async function until(check: () => boolean, label = 'the condition'): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > 5000) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A household marked so a test can tell which copy ended up where. */
+export function household(mark: string, updatedAt?: number): Household {
+  const doc = emptyHousehold();
+  doc.people[0].name = mark;
+  if (updatedAt !== undefined) doc.updatedAt = updatedAt;
+  return doc;
+}
+
+export function markOf(doc: Household | null | undefined): string | undefined {
+  return doc?.people[0]?.name;
+}
+
+export interface HarnessOptions {
+  native?: boolean;
+  /** The remembered state on the device. */
+  stored?: object;
+  /** The household on the device. */
+  local?: Household;
+  webClientId?: string;
+  /** The account the fake native plugin signs in. */
+  nativeEmail?: string;
+}
+
+export function harness(server: RunningFakeGoogle, options: HarnessOptions = {}) {
+  const google = new FakeGoogle(server.url, newNamespace('sync'));
+  (globalThis as { __fakeGoogleNamespace?: string }).__fakeGoogleNamespace = google.namespace;
+  const device = memoryStore();
+  if (options.stored) device.write(accountStorageKey, JSON.stringify(options.stored));
+  if (options.local) device.write(householdStorageKey, JSON.stringify(options.local));
+  const store = createHouseholdStore(device);
+  const presses: (() => void)[] = [];
+  let nativeEmail = options.nativeEmail;
+  let nativeFails = false;
+  const driveAuth = {
+    getToken: vi.fn(async (_: { interactive: boolean }) => {
+      if (nativeFails) throw new Error('No account on this phone');
+      return { token: await google.issueToken(nativeEmail) };
+    }),
+  };
+  const loadScript = vi.fn(runScript);
+  const config = {
+    webClientId: options.webClientId ?? 'test-client.apps.googleusercontent.com',
+    gisScript: google.scriptUrl,
+    userInfoUrl: google.userInfoUrl,
+    driveApi: google.driveApi,
+    driveUploadApi: google.driveUploadApi,
+  };
+  const sync = createSync({
+    store,
+    device,
+    config,
+    native: options.native ?? false,
+    driveAuth,
+    loadScript,
+    onPressAnywhere: (handler) => {
+      presses.push(handler);
+      return () => {};
+    },
+  });
+  store.setAfterSaveAction(sync.afterSave);
+  return {
+    google,
+    device,
+    store,
+    sync,
+    config,
+    driveAuth,
+    loadScript,
+    presses,
+    /** A pointer press anywhere in the app. */
+    press: () => {
+      for (const handler of presses) handler();
+    },
+    setNativeAccount: (email: string | undefined) => {
+      nativeEmail = email;
+    },
+    failNative: (fails: boolean) => {
+      nativeFails = fails;
+    },
+    stored: () => JSON.parse(device.read(accountStorageKey) ?? 'null'),
+    /** Drive's household files, and the document in the first of them. */
+    async driveCopy() {
+      const files = (await google.files()).filter((f) => f.name === 'nestwise-data.json');
+      return { files, doc: files[0] ? (JSON.parse(files[0].content) as Household) : undefined };
+    },
+    /** The requests that write to Drive (creations and updates). */
+    async writes() {
+      return (await google.requests()).filter((r) => r.method !== 'GET');
+    },
+    /** Seeds a "Nestwise" folder holding a household file with this document. */
+    async seedDriveCopy(doc: Household, owner?: string) {
+      const folderId = await google.seedFolder(owner);
+      const [file] = await google.seed({
+        files: [
+          {
+            name: 'nestwise-data.json',
+            mimeType: 'application/json',
+            parents: [folderId],
+            owner,
+            content: JSON.stringify(doc),
+          },
+        ],
+      });
+      return { folderId, fileId: file.id };
+    },
+  };
+}
+
+export type Harness = ReturnType<typeof harness>;
