@@ -40,7 +40,7 @@ export default defineConfig({
   webServer: [
     {
       // `npm test` makes the browser-test build (npm run build:e2e) once; preview serves it.
-      command: `npx vite preview --strictPort --port ${port} --host 127.0.0.1 --outDir ${process.env.E2E_DIST ?? 'dist-e2e'}`,
+      command: `npx vite preview --strictPort --port ${port} --host 127.0.0.1 --bypass-lock --outDir ${process.env.E2E_DIST ?? 'dist-e2e'}`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { ocrAssets } from './vite/ocrAssets';
 
 /** The browser tests' build also serves the small test pages under e2e/pages. */
 function e2ePages(): { [name: string]: string } {
@@ -16,7 +17,7 @@ function e2ePages(): { [name: string]: string } {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  plugins: [preact(), ocrAssets()],
   build: {
     target: 'es2022',
     sourcemap: false,
