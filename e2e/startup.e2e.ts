@@ -26,17 +26,27 @@ test('a stored document is read, normalised and kept across a reload', async ({ 
     ],
   );
   await page.goto('/');
-  await expect(page.getByTestId('household-state')).toHaveText('Household loaded');
+  const home = page.getByRole('heading', { name: 'What happened?' });
+  await expect(home).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('household-state')).toHaveText('Household loaded');
+  await expect(home).toBeVisible();
   const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
   expect(stored.extra).toEqual({ kept: true });
+  // The document lacks most lists; read and completed, its account opens by id.
+  await page.evaluate(() =>
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({
+      name: 'account',
+      id: 'a1',
+    }),
+  );
+  await expect(page.getByRole('heading', { name: 'Everyday' })).toBeVisible();
 });
 
 test('an unreadable stored document is kept aside, and the app starts without one', async ({ page }) => {
   await page.addInitScript((k) => localStorage.setItem(k, '{"accounts": [oops'), key);
   await page.goto('/');
-  await expect(page.getByTestId('household-state')).toHaveText('No household yet');
+  await expect(page.getByRole('heading', { name: 'Nestwise', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   const aside = await page.evaluate(() => localStorage.getItem('nestwise.household.unreadable'));
   expect(aside).toBe('{"accounts": [oops');
 });

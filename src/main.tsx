@@ -1,24 +1,43 @@
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
+// Start-up step 1, when the code loads: the sign-in state is read from the device and the
+// after-save upload is installed in the household store; then the light/dark listener.
+import './sync';
+import './shell/theme';
 import { render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { applyRepeats, householdStore } from './core';
+import { isNativePlatform } from './platform/native';
+import { registerOfflineWorker } from './platform/offlineWorker';
+import { exitApp } from './platform/systemBack';
+import { App } from './shell/App';
+import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
+import { showToast } from './shell/toast';
+import { startSync } from './sync';
 
-// Start-up, in order: the look (which loads the document), then the weekly moves that fell due.
-applyTheme();
-applyRepeats();
-
-function Root() {
-  const [, redraw] = useState(0);
-  useEffect(() => householdStore.subscribe(() => redraw((n) => n + 1)), []);
-  const household = householdStore.current();
-  return (
-    <main>
-      <h1>Nestwise</h1>
-      <p data-testid="household-state">{household ? 'Household loaded' : 'No household yet'}</p>
-    </main>
-  );
+// 2. In a browser: the offline cache worker. The app runs on without it.
+if (!isNativePlatform()) {
+  try {
+    registerOfflineWorker();
+  } catch {
+    // ignored
+  }
 }
+// 3. The look; this is the store's first read of the household from the device.
+applyTheme();
+// 4. The weekly moves that have fallen due.
+applyRepeats();
+// 5. Drive sync.
+startSync();
+// 6. The app root.
+const shell = createShell({
+  now: () => Date.now(),
+  hasHousehold: () => householdStore.current() !== null,
+  exitApp,
+  toast: showToast,
+});
+render(<App shell={shell} />, document.getElementById('app')!);
 
-render(<Root />, document.getElementById('app')!);
+// Browser tests drive what no control offers yet (the record sheet) through the same handle;
+// the production build drops this.
+if (import.meta.env.MODE === 'e2e') (window as unknown as { nestwiseNav: unknown }).nestwiseNav = shell.nav;

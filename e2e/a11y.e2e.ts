@@ -1,0 +1,68 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+const doc = JSON.stringify({
+  version: 1,
+  accounts: [{ id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 0 }],
+  records: [],
+  todos: [],
+  groceries: [],
+  plans: [],
+  payday: '2026-06-10',
+});
+
+// The axe package is typed against its own copy of Playwright's page; the object is the same.
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const look of ['dark', 'light'] as const) {
+  for (const width of [390, 1280]) {
+    test.describe(`${look} look at ${width} px`, () => {
+      test.beforeEach(async ({ page }) => {
+        await page.setViewportSize({ width, height: 800 });
+        // Still frames: no element is scanned half faded in.
+        await page.emulateMedia({ colorScheme: look, reducedMotion: 'reduce' });
+        await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+      });
+
+      test('the welcome, on its first and last slide', async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByRole('heading', { name: 'Nestwise', exact: true })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+        await page.getByRole('button', { name: 'Skip' }).click();
+        await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+
+      test('the shell: Home, a pushed screen, and the record sheet', async ({ page }) => {
+        await page.addInitScript((d) => localStorage.setItem('nestwise.household.v1', d), doc);
+        // A signed-in person, so the full side navigation shows its account box too.
+        await page.addInitScript(() =>
+          localStorage.setItem(
+            'nestwise.account.v1',
+            JSON.stringify({ person: { email: 'pat@example.com', name: 'Pat Example' } }),
+          ),
+        );
+        await page.goto('/');
+        await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+
+        await page.getByRole('button', { name: 'Settings' }).first().click();
+        await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+
+        await page.evaluate(() =>
+          (window as unknown as { nestwiseNav: { openAdd(p?: object): void } }).nestwiseNav.openAdd(),
+        );
+        await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    });
+  }
+}

@@ -1,0 +1,279 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const householdKey = 'nestwise.household.v1';
+
+/** Seeds one small household before the first load only, so reloads read what the app saved. */
+async function withHousehold(page: Page) {
+  await page.addInitScript(
+    ([k, doc]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(k, doc);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [
+      householdKey,
+      JSON.stringify({
+        version: 1,
+        accounts: [
+          { id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 0 },
+        ],
+        records: [],
+        todos: [],
+        groceries: [],
+        plans: [],
+      }),
+    ],
+  );
+}
+
+type Step = { name: string; id?: string };
+
+/** The navigation handle the browser-test build exposes, for what no control offers yet. */
+async function nav(page: Page, op: 'go' | 'tab' | 'open' | 'openAdd', arg?: Step | string | object) {
+  await page.evaluate(
+    ([o, a]) => {
+      const n = (window as unknown as { nestwiseNav: { [k: string]: (x?: unknown) => void } }).nestwiseNav;
+      n[o as string](a);
+    },
+    [op, arg] as const,
+  );
+}
+
+const screenEl = (page: Page) => page.getByTestId('screen');
+const systemBack = (page: Page) => page.evaluate(() => history.back());
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const toast = (page: Page) => page.getByTestId('toast');
+
+async function start(page: Page, width = 390) {
+  await page.setViewportSize({ width, height: 800 });
+  await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+  await withHousehold(page);
+  await page.goto('/');
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+}
+
+test.describe('system back', () => {
+  test('home/settings: back gives home, then the toast, then a press within 2,000 ms closes the app', async ({
+    page,
+    context,
+  }) => {
+    await context.clock.install({ time: new Date('2026-06-01T09:00:00') });
+    await withHousehold(page);
+    await page.goto('/');
+    // A window a script opened is one the browser lets the app close.
+    const [app] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(() => {
+        window.open('/', '_blank', 'popup,width=390,height=800');
+      }),
+    ]);
+    await expect(app.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+    await app.getByRole('button', { name: 'Settings' }).click();
+    await expect(app.getByTestId('screen')).toHaveAttribute('data-route', 'settings');
+
+    await systemBack(app);
+    await expect(app.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+    await expect(app.getByTestId('toast')).toHaveCount(0);
+
+    await systemBack(app);
+    await expect(app.getByTestId('toast')).toHaveText('Swipe back again to close Nestwise');
+
+    await app.clock.runFor(1500);
+    const closed = app.waitForEvent('close');
+    await systemBack(app);
+    await closed;
+    expect(app.isClosed()).toBe(true);
+  });
+
+  test('two presses at Home more than 2,000 ms apart both toast and the app stays', async ({ page }) => {
+    await start(page);
+    const url = page.url();
+    await systemBack(page);
+    await expect(toast(page)).toHaveText('Swipe back again to close Nestwise');
+    await page.clock.runFor(2100);
+    await expect(toast(page)).toHaveCount(0);
+    await systemBack(page);
+    await expect(toast(page)).toHaveText('Swipe back again to close Nestwise');
+    await page.clock.runFor(500);
+    // Still here, at Home, on the same page: the browser's back never left the app.
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+    expect(page.url()).toBe(url);
+  });
+
+  test('a lone root other than home goes back to home without the toast', async ({ page }) => {
+    await start(page);
+    await tabBar(page).getByRole('button', { name: 'Money' }).click();
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+    await systemBack(page);
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('with the record sheet open over home/account only the sheet closes', async ({ page }) => {
+    await start(page);
+    await nav(page, 'go', { name: 'account', id: 'a1' });
+    await expect(page.getByRole('heading', { name: 'Everyday' })).toBeVisible();
+    await nav(page, 'openAdd', { type: 'income' });
+    await expect(page.getByRole('dialog', { name: 'Income' })).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'account');
+    await expect(screenEl(page)).toHaveAttribute('data-depth', '2');
+  });
+});
+
+test.describe('navigation', () => {
+  test('the tab bar shows only while the stack holds one entry, and tab makes it one again', async ({
+    page,
+  }) => {
+    await start(page);
+    await expect(tabBar(page)).toBeVisible();
+    await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await nav(page, 'go', { name: 'account', id: 'a1' });
+    await nav(page, 'go', { name: 'editAccount', id: 'a1' });
+    await expect(page.getByRole('heading', { name: 'Edit account' })).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await nav(page, 'tab', 'plan');
+    await expect(screenEl(page)).toHaveAttribute('data-depth', '1');
+    await expect(page.getByRole('heading', { name: 'This week' })).toBeVisible();
+    await expect(tabBar(page).getByRole('button', { name: 'Plan' })).toHaveAttribute('aria-current', 'page');
+    await expect(tabBar(page).getByRole('button', { name: 'Home' })).not.toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
+  test('the Back control pops one screen; Family pushed over Settings draws its BackHeader', async ({
+    page,
+  }) => {
+    await start(page, 1280);
+    const side = page.getByRole('navigation', { name: 'Main' });
+    await side.getByRole('button', { name: 'Settings' }).click();
+    await expect(side.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
+    await nav(page, 'go', { name: 'family' });
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Family' })).toBeVisible();
+    await expect(page.getByText('Health, school and money for each person')).toBeVisible();
+    await expect(side.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'settings');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+    await expect(side.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('Family as the only entry is a root with its large title and no Back', async ({ page }) => {
+    await start(page);
+    await tabBar(page).getByRole('button', { name: 'Family' }).click();
+    await expect(page.getByRole('heading', { name: 'Family' })).toBeVisible();
+    await expect(page.getByText('Health, school, money and cover for each person')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('side navigation: Bills is current on desktop over Money, and nothing is on the tablet rail', async ({
+    page,
+  }) => {
+    await start(page, 1280);
+    const side = page.getByRole('navigation', { name: 'Main' });
+    await side.getByRole('button', { name: 'Money' }).click();
+    await nav(page, 'go', { name: 'bills' });
+    await expect(page.getByRole('heading', { name: 'Bills and payments' })).toBeVisible();
+    await expect(side.getByRole('button', { name: 'Bills' })).toHaveAttribute('aria-current', 'page');
+    await page.setViewportSize({ width: 820, height: 800 });
+    await expect(side.getByRole('button', { name: 'Bills' })).toHaveCount(0);
+    await expect(side.locator('[aria-current="page"]')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Bills and payments' })).toBeVisible();
+  });
+});
+
+test.describe('layouts', () => {
+  for (const [width, layout, navWidth] of [
+    [699, 'phone', 0],
+    [700, 'tablet', 88],
+    [1099, 'tablet', 88],
+    [1100, 'desktop', 248],
+  ] as const) {
+    test(`${width} px wide is the ${layout} layout`, async ({ page }) => {
+      await start(page, width);
+      await expect(page.locator('[data-layout]').first()).toHaveAttribute('data-layout', layout);
+      const main = page.getByRole('navigation', { name: 'Main' });
+      const box = await main.boundingBox();
+      if (layout === 'phone') {
+        // The bottom tab bar, 68 px high, across the window.
+        expect(box?.height).toBe(68);
+        expect(box?.width).toBe(width);
+      } else {
+        expect(box?.width).toBe(navWidth);
+        expect(box?.x).toBe(0);
+      }
+      const content = await page.locator('[data-testid="screen"] > div').boundingBox();
+      if (layout === 'phone') expect(content!.width).toBeLessThanOrEqual(560);
+    });
+  }
+
+  test('narrowing the window on home/bills keeps the stack and switches the navigation at once', async ({
+    page,
+  }) => {
+    await start(page, 1280);
+    const side = page.getByRole('navigation', { name: 'Main' });
+    await side.getByRole('button', { name: 'Bills' }).click();
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'bills');
+    await nav(page, 'openAdd');
+    await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
+    expect((await side.boundingBox())?.width).toBe(248);
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    expect((await side.boundingBox())?.width).toBe(88);
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'bills');
+    await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
+
+    await page.setViewportSize({ width: 500, height: 800 });
+    await expect(page.locator('[data-layout]').first()).toHaveAttribute('data-layout', 'phone');
+    await expect(screenEl(page)).toHaveAttribute('data-depth', '2');
+    await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+    // The sheet is at most 560 px wide and centred on wide windows.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const sheet = await page.getByRole('dialog', { name: 'Spend' }).boundingBox();
+    expect(sheet!.width).toBe(560);
+    expect(Math.abs(sheet!.x + sheet!.width / 2 - 640)).toBeLessThanOrEqual(1);
+  });
+
+  test('the signed-in box of the full side navigation shows the person and the saving state', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'nestwise.account.v1',
+        JSON.stringify({ person: { email: 'ana@example.com', name: 'Ana Example Longname-Person' } }),
+      ),
+    );
+    await start(page, 1280);
+    const box = page.getByTestId('signed-in');
+    await expect(box).toContainText('Ana Example Longname-Person');
+    await expect(box).toContainText('Saved to Drive');
+    await page.setViewportSize({ width: 820, height: 800 });
+    await expect(box).toHaveCount(0);
+  });
+});
+
+test.describe('motion', () => {
+  for (const reduce of [false, true]) {
+    test(`screens ${reduce ? 'appear in about 1 ms under reduced motion' : 'fade and slide in'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+      await start(page);
+      const animation = () =>
+        page
+          .locator('[data-testid="screen"] > div')
+          .evaluate(
+            (el) => `${getComputedStyle(el).animationName} ${getComputedStyle(el).animationDuration}`,
+          );
+      expect(await animation()).toMatch(reduce ? / 0\.001s$/ : /fadeIn.* 0\.24s$/);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(screenEl(page)).toHaveAttribute('data-route', 'settings');
+      expect(await animation()).toMatch(reduce ? / 0\.001s$/ : /slideIn.* 0\.3s$/);
+    });
+  }
+});

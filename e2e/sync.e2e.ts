@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { fakeGoogle, folderMimeType } from './fakes/google/client';
+
+test('signing in on the welcome takes the household from Drive; after a reload the first press renews and syncs', async ({
+  page,
+}) => {
+  const google = fakeGoogle('welcome');
+  await google.install(page);
+  const [folder] = await google.seed({ files: [{ name: 'Nestwise', mimeType: folderMimeType }] });
+  const fromDrive = {
+    version: 1,
+    updatedAt: 1_700_000_000_000,
+    accounts: [{ id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 25 }],
+    records: [],
+    todos: [],
+    groceries: [],
+    plans: [],
+    people: [{ id: 'p1', name: 'From Drive', role: 'me', color: '#F2A541' }],
+  };
+  const [file] = await google.seed({
+    files: [
+      {
+        name: 'nestwise-data.json',
+        mimeType: 'application/json',
+        parents: [folder.id],
+        content: JSON.stringify(fromDrive),
+      },
+    ],
+  });
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nestwise.account.v1') ?? 'null')))
+    .toMatchObject({
+      person: { email: 'pat@example.com', name: 'Pat Example' },
+      folderId: folder.id,
+      fileId: file.id,
+    });
+  const local = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('nestwise.household.v1') ?? 'null'),
+  );
+  expect(local.people[0].name).toBe('From Drive');
+  expect(local.updatedAt).toBe(fromDrive.updatedAt);
+  const [ask] = await google.tokenRequests();
+  expect(ask).toMatchObject({ prompt: 'select_account', client_id: expect.stringMatching(/\S/) });
+
+  // After a reload nothing goes to Drive until the first press anywhere, which renews and syncs.
+  await page.reload();
+  const before = (await google.requests()).length;
+  await expect(page.locator('#app')).not.toBeEmpty();
+  await page.waitForTimeout(300);
+  expect((await google.requests()).length).toBe(before);
+  await page.mouse.click(5, 5);
+  await expect
+    .poll(async () => (await google.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
+    .toEqual([
+      'GET /oauth2/v3/userinfo',
+      `GET /drive/v3/files/${file.id}`,
+      `PATCH /upload/drive/v3/files/${file.id}`,
+    ]);
+  expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['select_account', '']);
+});

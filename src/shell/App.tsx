@@ -1,0 +1,91 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { installSystemBack } from '../platform/systemBack';
+import { onWindowWidthChange, windowWidth } from '../platform/windowSize';
+import styles from './App.module.css';
+import { LayoutContext, ShellContext } from './context';
+import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './nav';
+import { RecordSheetSlot } from './RecordSheetSlot';
+import { screens } from './routes';
+import { SideNav } from './SideNav';
+import type { Shell } from './shellState';
+import { TabBar } from './TabBar';
+import { Toast } from './Toast';
+import { useHousehold } from './useHousehold';
+import { Welcome } from './Welcome';
+
+function useWindowLayout(): LayoutClass {
+  const [layout, setLayout] = useState(() => layoutClassFor(windowWidth()));
+  useEffect(() => onWindowWidthChange((w) => setLayout(layoutClassFor(w))), []);
+  return layout;
+}
+
+function useShell(shell: Shell) {
+  const [snap, setSnap] = useState(shell.snapshot);
+  useEffect(() => shell.subscribe(() => setSnap(shell.snapshot())), [shell]);
+  return snap;
+}
+
+/** The app root: the welcome while there is no household, otherwise the top of the screen stack. */
+export function App({ shell }: { shell: Shell }) {
+  const household = useHousehold();
+  const layout = useWindowLayout();
+  const { stack, preset } = useShell(shell);
+
+  // The system back reaches the handler from the first display for as long as the app runs.
+  useEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
+
+  const top = stack[stack.length - 1];
+  const key = screenKey(stack);
+  const isRoot = stack.length === 1;
+
+  // A new screen starts at the top of the page, with focus on its title for keyboard and reader.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const shown = `${key}|${household !== null}`;
+  const shownBefore = useRef(shown);
+  useEffect(() => {
+    if (shownBefore.current === shown) return;
+    shownBefore.current = shown;
+    window.scrollTo(0, 0);
+    const heading = screenRef.current?.querySelector<HTMLElement>('h1');
+    if (heading) {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
+  }, [shown]);
+
+  let body: JSX.Element;
+  if (!household) {
+    body = <Welcome />;
+  } else {
+    const Screen = screens[top.name];
+    const column =
+      layout === 'phone' ? styles.phoneColumn : top.name === 'home' ? styles.dashboard : styles.wideColumn;
+    body = (
+      <div class={styles.app} data-layout={layout}>
+        {layout !== 'phone' && <SideNav layout={layout} current={sideNavCurrent(stack)} nav={shell.nav} />}
+        <main
+          class={`${styles.content} ${styles[layout]} ${layout === 'phone' && isRoot ? styles.withTabs : ''}`}
+          data-testid="screen"
+          data-route={top.name}
+          data-depth={stack.length}
+        >
+          <div key={key} ref={screenRef} class={`${column} ${isRoot ? styles.fade : styles.slide}`}>
+            <Screen nav={shell.nav} route={top} isRoot={isRoot} />
+          </div>
+        </main>
+        {layout === 'phone' && isRoot && <TabBar current={stack[0].name} tab={shell.nav.tab} />}
+        {preset && <RecordSheetSlot preset={preset} onClose={shell.closeRecordSheet} />}
+      </div>
+    );
+  }
+
+  return (
+    <ShellContext.Provider value={shell}>
+      <LayoutContext.Provider value={layout}>
+        {body}
+        <Toast />
+      </LayoutContext.Provider>
+    </ShellContext.Provider>
+  );
+}

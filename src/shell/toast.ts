@@ -1,0 +1,39 @@
+// The one short message line of the app. A new text replaces the one shown and gets the full
+// 2,000 ms: an earlier text's timer never cuts it short.
+
+export const toastMs = 2000;
+
+let text = '';
+let serial = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function notify() {
+  for (const listener of [...listeners]) listener();
+}
+
+export function showToast(next: string): void {
+  text = next;
+  serial += 1;
+  if (timer !== undefined) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = undefined;
+    text = '';
+    notify();
+  }, toastMs);
+  notify();
+}
+
+export function toastText(): string {
+  return text;
+}
+
+/** Counts the texts shown, so a replaced text can rise into place again. */
+export function toastSerial(): number {
+  return serial;
+}
+
+export function onToastChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

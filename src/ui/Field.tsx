@@ -1,0 +1,106 @@
+import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
+import { keepAmountText } from './amount';
+import styles from './Field.module.css';
+
+type NativeInput = Omit<
+  JSX.IntrinsicElements['input'],
+  'class' | 'className' | 'value' | 'onInput' | 'onChange' | 'type' | 'ref' | 'label'
+>;
+
+export interface FieldProps extends NativeInput {
+  /** The field's label; shown above it unless `hideLabel`, and always its accessible name. */
+  label: string;
+  hideLabel?: boolean;
+  value: string;
+  onValue: (value: string) => void;
+  /** A short line under the field, e.g. an error. */
+  hint?: string;
+  hintTone?: 'muted' | 'error';
+  class?: string;
+}
+
+type Kind = 'text' | 'amount' | 'date' | 'time';
+
+function BaseField({
+  kind,
+  label,
+  hideLabel,
+  value,
+  onValue,
+  hint,
+  hintTone = 'muted',
+  class: extra,
+  id,
+  ...rest
+}: FieldProps & { kind: Kind }) {
+  const autoId = useId();
+  const inputId = (typeof id === 'string' && id) || `f${autoId}`;
+  const hintId = hint ? `${inputId}-hint` : undefined;
+
+  function onInput(e: JSX.TargetedEvent<HTMLInputElement>) {
+    const el = e.currentTarget;
+    if (kind !== 'amount') {
+      onValue(el.value);
+      return;
+    }
+    const typed = el.value;
+    const kept = keepAmountText(typed);
+    if (kept !== typed) {
+      // Put the caret back where it was, less the characters dropped before it.
+      const caret = el.selectionStart ?? typed.length;
+      const before = keepAmountText(typed.slice(0, caret)).length;
+      el.value = kept;
+      try {
+        el.setSelectionRange(before, before);
+      } catch {
+        // Some input types refuse a selection; the caret then goes to the end.
+      }
+    }
+    onValue(kept);
+  }
+
+  const type = kind === 'amount' ? 'text' : kind;
+  return (
+    <div class={`${styles.field} ${extra ?? ''}`}>
+      <label for={inputId} class={hideLabel ? styles.hiddenLabel : styles.label}>
+        {label}
+      </label>
+      <input
+        id={inputId}
+        type={type}
+        inputMode={kind === 'amount' ? 'decimal' : undefined}
+        autoComplete="off"
+        class={styles.input}
+        value={value}
+        onInput={onInput}
+        aria-describedby={hintId}
+        {...rest}
+      />
+      {hint && (
+        <p id={hintId} class={hintTone === 'error' ? styles.error : styles.hint}>
+          {hint}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export function TextField(props: FieldProps) {
+  return <BaseField kind="text" {...props} />;
+}
+
+/** Keeps only digits and "." as the user types; read its text with `readAmount`. */
+export function AmountField(props: FieldProps) {
+  return <BaseField kind="amount" {...props} />;
+}
+
+/** A local calendar date, YYYY-MM-DD; empty when none is chosen. */
+export function DateField(props: FieldProps) {
+  return <BaseField kind="date" {...props} />;
+}
+
+/** A 24-hour time, HH:MM; empty when none is chosen. */
+export function TimeField(props: FieldProps) {
+  return <BaseField kind="time" {...props} />;
+}

@@ -1,0 +1,19 @@
+export { keepAmountText, readAmount } from './amount';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { Button, type ButtonProps, type ButtonVariant, IconButton, type IconButtonProps } from './Button';
+export { Card, SectionHeading } from './Card';
+export {
+  Chip,
+  type ChipOption,
+  type ChipProps,
+  MultiChoiceChips,
+  type MultiChoiceProps,
+  SingleChoiceChips,
+  type SingleChoiceProps,
+} from './Chips';
+export { AmountField, DateField, type FieldProps, TextField, TimeField } from './Field';
+export { FullOverlay, type FullOverlayProps } from './FullOverlay';
+export { Icon, type IconProps } from './Icon';
+export { Dot, List, ListRow, type ListRowProps } from './List';
+export { useModal } from './modal';
+export { Toggle, type ToggleProps } from './Toggle';
