@@ -224,7 +224,8 @@ test.describe('layouts', () => {
     expect((await side.boundingBox())?.width).toBe(248);
 
     await page.setViewportSize({ width: 900, height: 800 });
-    expect((await side.boundingBox())?.width).toBe(88);
+    // The resize is handled on the next frame; wait for it rather than read a stale box.
+    await expect.poll(async () => (await side.boundingBox())?.width).toBe(88);
     await expect(screenEl(page)).toHaveAttribute('data-route', 'bills');
     await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
 
@@ -234,8 +235,9 @@ test.describe('layouts', () => {
     await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
     // The sheet is at most 560 px wide and centred on wide windows.
     await page.setViewportSize({ width: 1280, height: 800 });
-    const sheet = await page.getByRole('dialog', { name: 'Spend' }).boundingBox();
-    expect(sheet!.width).toBe(560);
+    const dialog = page.getByRole('dialog', { name: 'Spend' });
+    await expect.poll(async () => (await dialog.boundingBox())?.width).toBe(560);
+    const sheet = await dialog.boundingBox();
     expect(Math.abs(sheet!.x + sheet!.width / 2 - 640)).toBeLessThanOrEqual(1);
   });
 
