@@ -1,31 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const householdKey = 'nestwise.household.v1';
+import { seedHousehold } from './support/household';
 
 /** Seeds one small household before the first load only, so reloads read what the app saved. */
-async function withHousehold(page: Page) {
-  await page.addInitScript(
-    ([k, doc]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(k, doc);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [
-      householdKey,
-      JSON.stringify({
-        version: 1,
-        accounts: [
-          { id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 0 },
-        ],
-        records: [],
-        todos: [],
-        groceries: [],
-        plans: [],
-      }),
-    ],
-  );
-}
+const withHousehold = (page: Page) => seedHousehold(page);
 
 type Step = { name: string; id?: string };
 

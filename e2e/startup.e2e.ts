@@ -1,30 +1,8 @@
 import { expect, test } from '@playwright/test';
-
-const key = 'nestwise.household.v1';
+import { householdKey as key, seedHousehold, smallHousehold } from './support/household';
 
 test('a stored document is read, normalised and kept across a reload', async ({ page }) => {
-  await page.addInitScript(
-    ([k, doc]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(k, doc);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [
-      key,
-      JSON.stringify({
-        version: 1,
-        accounts: [
-          { id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 10 },
-        ],
-        records: [],
-        todos: [],
-        groceries: [],
-        plans: [],
-        extra: { kept: true },
-      }),
-    ],
-  );
+  await seedHousehold(page, smallHousehold({ extra: { kept: true } }));
   await page.goto('/');
   const home = page.getByRole('heading', { name: 'What happened?' });
   await expect(home).toBeVisible();
