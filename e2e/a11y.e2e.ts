@@ -1,15 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { householdKey, smallHousehold } from './support/household';
 
-const doc = JSON.stringify({
-  version: 1,
-  accounts: [{ id: 'a1', name: 'Everyday', kind: 'bank', currency: 'NZD', color: '#F2A541', opening: 0 }],
-  records: [],
-  todos: [],
-  groceries: [],
-  plans: [],
-  payday: '2026-06-10',
-});
+const doc = JSON.stringify(smallHousehold({ payday: '2026-06-10' }));
 
 // The axe package is typed against its own copy of Playwright's page; the object is the same.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
@@ -41,7 +34,7 @@ for (const look of ['dark', 'light'] as const) {
       });
 
       test('the shell: Home, a pushed screen, and the record sheet', async ({ page }) => {
-        await page.addInitScript((d) => localStorage.setItem('nestwise.household.v1', d), doc);
+        await page.addInitScript(([k, d]) => localStorage.setItem(k, d), [householdKey, doc]);
         // A signed-in person, so the full side navigation shows its account box too.
         await page.addInitScript(() =>
           localStorage.setItem(
