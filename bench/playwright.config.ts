@@ -4,7 +4,7 @@ import shared from '../playwright.config';
 
 // The browser benchmark: `playwright test -c bench` builds the test pages once, serves them and runs
 // bench/*.browser.ts in one worker, so the figures are not skewed by other browsers running alongside.
-const port = 4422;
+const port = Number(process.env.BENCH_PORT ?? 4422);
 const outDir = 'dist-e2e-bench-docs';
 
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { householdKey as key, seedHousehold, smallHousehold } from './support/household';
+import { householdKey as key, seedHousehold, smallHousehold, storedHousehold } from './support/household';
 
 test('a stored document is read, normalised and kept across a reload', async ({ page }) => {
   await seedHousehold(page, smallHousehold({ extra: { kept: true } }));
@@ -8,7 +8,7 @@ test('a stored document is read, normalised and kept across a reload', async ({ 
   await expect(home).toBeVisible();
   await page.reload();
   await expect(home).toBeVisible();
-  const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+  const stored = (await storedHousehold(page)) as unknown as { extra: unknown };
   expect(stored.extra).toEqual({ kept: true });
   // The document lacks most lists; read and completed, its account opens by id.
   await page.evaluate(() =>

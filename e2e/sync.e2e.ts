@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fakeGoogle, folderMimeType } from './fakes/google/client';
+import { storedHousehold } from './support/household';
 
 test('signing in on the welcome takes the household from Drive; after a reload the first press renews and syncs', async ({
   page,
@@ -39,9 +40,7 @@ test('signing in on the welcome takes the household from Drive; after a reload t
       folderId: folder.id,
       fileId: file.id,
     });
-  const local = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('nestwise.household.v1') ?? 'null'),
-  );
+  const local = (await storedHousehold(page))!;
   expect(local.people[0].name).toBe('From Drive');
   expect(local.updatedAt).toBe(fromDrive.updatedAt);
   const [ask] = await google.tokenRequests();

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { Household } from '../src/core/types';
 import { fakeGoogle } from './fakes/google/client';
+import { storedHousehold } from './support/household';
 
-const householdKey = 'nestwise.household.v1';
-
-const stored = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), householdKey);
+// Null when nothing is stored; the tests that expect a document read its fields directly.
+const stored = async (page: Page) => (await storedHousehold(page)) as Household;
 
 const dots = (page: Page) => page.locator('[data-current]');
 

@@ -6,10 +6,12 @@ import './sync';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, householdStore } from './core';
+import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { registerOfflineWorker } from './platform/offlineWorker';
 import { exitApp } from './platform/systemBack';
 import { App } from './shell/App';
+import { preloadScreens } from './shell/routes';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
@@ -37,6 +39,8 @@ const shell = createShell({
   toast: showToast,
 });
 render(<App shell={shell} />, document.getElementById('app')!);
+// After the first paint, the other screens' chunks, so later navigations (and offline use) never wait.
+whenIdle(() => void preloadScreens());
 
 // Browser tests drive what no control offers yet (the record sheet) through the same handle;
 // the production build drops this.

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Household } from '../../src/core/types';
 
 export const householdKey = 'nestwise.household.v1';
 
@@ -26,4 +27,12 @@ export async function seedHousehold(page: Page, doc: object = smallHousehold()):
     },
     [householdKey, JSON.stringify(doc)],
   );
+}
+
+/**
+ * The household document as this device keeps it (null when none). Every browser test reads the
+ * stored document through here, so a change in how the device keeps it changes one place.
+ */
+export async function storedHousehold(page: Page): Promise<Household | null> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), householdKey);
 }

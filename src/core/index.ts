@@ -15,6 +15,7 @@ export { householdStore } from './householdStore';
 export { newId } from './ids';
 export {
   accountLabel,
+  accountsById,
   type BankGroup,
   balanceOf,
   balancesOf,
@@ -24,6 +25,7 @@ export {
   netWorth,
   type OwnerGroup,
   ownerName,
+  recordInHome,
   roundCents,
   spentThisMonth,
   toHome,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold } from './household';
 import {
   accountLabel,
@@ -8,7 +8,9 @@ import {
   monthlyCost,
   netWorth,
   ownerName,
+  recordInHome,
   roundCents,
+  spentThisMonth,
   toHome,
 } from './money';
 import type { Account, Bill, Household, Record } from './types';
@@ -117,6 +119,36 @@ describe('toHome', () => {
     ['neither rate: unchanged', account({ currency: 'XYZ' }), 77, 77],
   ])('%s', (_, a, amount, home) => {
     expect(toHome(a, amount)).toBe(home);
+  });
+});
+
+describe('money in the home currency', () => {
+  afterEach(() => vi.useRealTimers());
+  const nzd = account({ id: 'n', kind: 'bank', currency: 'NZD', opening: 0 });
+  const inr = account({ id: 'i', kind: 'foreign', currency: 'INR', rate: 50, opening: 0 });
+
+  it.each([
+    ['an NZD record as it stands', rec({ accountId: 'n', amount: 40 }), 40],
+    ['a rupee record at its NZD value', rec({ accountId: 'i', amount: 5000 }), 100],
+    ['a record of a deleted account as it stands', rec({ accountId: 'gone', amount: 12.5 }), 12.5],
+  ])('recordInHome: %s', (_, r, home) => {
+    expect(recordInHome(household([nzd, inr], [r]), r)).toBe(home);
+  });
+
+  it('spentThisMonth counts expenses of this local month in NZD, not income or moves', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 5, 1, 0, 5));
+    const h = household(
+      [nzd, inr],
+      [
+        rec({ accountId: 'n', amount: 40, date: '2026-06-01' }),
+        rec({ accountId: 'i', amount: 5000, date: '2026-06-01' }),
+        rec({ accountId: 'n', amount: 99, date: '2026-05-31' }),
+        rec({ accountId: 'n', amount: 500, type: 'income', date: '2026-06-01' }),
+        rec({ accountId: 'n', toAccountId: 'i', amount: 70, type: 'transfer', date: '2026-06-01' }),
+      ],
+    );
+    expect(spentThisMonth(h)).toBe(140);
   });
 });
 

@@ -1,6 +1,6 @@
 import { today } from './dates';
 import { currencies, ownerLabels } from './tables';
-import type { Account, Bill, Household } from './types';
+import type { Account, Bill, Household, Record } from './types';
 
 /**
  * Rounds a non-negative value to `digits` decimals, halves away from zero, on the value as
@@ -79,6 +79,27 @@ export function toHome(account: Account, amount: number): number {
   return amount / rate;
 }
 
+const accountIndex = new WeakMap<readonly Account[], Map<string, Account>>();
+
+/** The household's accounts by id, built once per accounts list. */
+export function accountsById(h: Household): ReadonlyMap<string, Account> {
+  let index = accountIndex.get(h.accounts);
+  if (!index) {
+    index = new Map(h.accounts.map((a) => [a.id, a]));
+    accountIndex.set(h.accounts, index);
+  }
+  return index;
+}
+
+/**
+ * A record's amount in NZD, through its account's rate. A record of an NZD account, or of an
+ * account that no longer exists, counts as it stands.
+ */
+export function recordInHome(h: Household, record: Record): number {
+  const account = accountsById(h).get(record.accountId);
+  return account ? toHome(account, record.amount) : record.amount;
+}
+
 export function netWorth(h: Household): number {
   const balances = balancesOf(h);
   let sum = 0;
@@ -86,10 +107,11 @@ export function netWorth(h: Household): number {
   return sum;
 }
 
+/** This month's spending in NZD: every expense counted at its NZD value. */
 export function spentThisMonth(h: Household): number {
   const month = today().slice(0, 7);
   let sum = 0;
-  for (const r of h.records) if (r.type === 'expense' && r.date.startsWith(month)) sum += r.amount;
+  for (const r of h.records) if (r.type === 'expense' && r.date.startsWith(month)) sum += recordInHome(h, r);
   return sum;
 }
 

@@ -1,26 +1,44 @@
+// The screen each route shows. The table is closed: these are all the routes.
+//
+// Adding a route:
+// 1. its name in the `PlainRouteName` or `IdRouteName` union (nav.ts);
+// 2. a loader in its subsystem's routes file (`lazyScreen(() => import('./XScreen').then((m) => m.XScreen))`),
+//    so the screen is its own chunk and the first bundle does not grow;
+// 3. its header titles in `pushedTitles` (placeholders.tsx), drawn while the chunk loads;
+// 4. a browser test that opens it.
+import { familyRoutes } from '../family/routes';
+import { importRoutes } from '../import/routes';
+import { billsRoutes } from '../money/billsRoutes';
+import { moneyRoutes } from '../money/routes';
+import { planRoutes } from '../plan/routes';
+import { type LazyScreen, lazyScreen } from './lazyScreen';
 import type { RouteName } from './nav';
 import { HomeScreen, PlaceholderScreen } from './placeholders';
 import type { Screen } from './screen';
 
-/** The screen each route shows. The table is closed: these are all the routes. */
+const settings = lazyScreen(() => Promise.resolve(PlaceholderScreen));
+
+/** Every lazy screen, for the idle prefetch after the first paint. */
+export const lazyScreens: readonly LazyScreen[] = [
+  ...Object.values(moneyRoutes),
+  ...Object.values(billsRoutes),
+  ...Object.values(familyRoutes),
+  ...Object.values(planRoutes),
+  ...Object.values(importRoutes),
+  settings,
+];
+
 export const screens: { readonly [name in RouteName]: Screen } = {
   home: HomeScreen,
-  money: PlaceholderScreen,
-  plan: PlaceholderScreen,
-  family: PlaceholderScreen,
-  bills: PlaceholderScreen,
-  due: PlaceholderScreen,
-  move: PlaceholderScreen,
-  spending: PlaceholderScreen,
-  account: PlaceholderScreen,
-  editAccount: PlaceholderScreen,
-  newAccount: PlaceholderScreen,
-  import: PlaceholderScreen,
-  settings: PlaceholderScreen,
-  person: PlaceholderScreen,
-  insurance: PlaceholderScreen,
-  renewal: PlaceholderScreen,
-  todos: PlaceholderScreen,
-  groceries: PlaceholderScreen,
-  plans: PlaceholderScreen,
+  ...moneyRoutes,
+  ...billsRoutes,
+  ...familyRoutes,
+  ...planRoutes,
+  ...importRoutes,
+  settings,
 };
+
+/** Fetches every lazy screen once, one after another, so later navigations never wait. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of lazyScreens) await screen.preload();
+}

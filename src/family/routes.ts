@@ -1,0 +1,11 @@
+import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
+
+// Each screen is its own chunk; until it is built, its route draws the shell's header only.
+const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
+
+export const familyRoutes = {
+  family: lazyScreen(placeholder),
+  person: lazyScreen(placeholder),
+  insurance: lazyScreen(placeholder),
+  renewal: lazyScreen(placeholder),
+} satisfies { [route: string]: LazyScreen };

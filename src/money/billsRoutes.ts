@@ -1,0 +1,10 @@
+import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
+
+// Each screen is its own chunk; until it is built, its route draws the shell's header only.
+const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
+
+export const billsRoutes = {
+  bills: lazyScreen(placeholder),
+  due: lazyScreen(placeholder),
+  spending: lazyScreen(placeholder),
+} satisfies { [route: string]: LazyScreen };

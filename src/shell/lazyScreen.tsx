@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Button } from '../ui';
+import styles from './lazyScreen.module.css';
+import { PlaceholderScreen } from './placeholders';
+import type { Screen, ScreenProps } from './screen';
+import { showToast } from './toast';
+
+export const screenLoadFailedText = 'Could not open this screen. Check your connection and try again.';
+
+export interface LazyScreen extends Screen {
+  /** Fetches the screen's chunk without drawing it; a failure is kept quiet (a later open retries). */
+  preload(): Promise<void>;
+}
+
+/**
+ * A screen whose code is its own chunk. Until the chunk is there the screen's header is drawn, so
+ * Back and the title are usable at once; a chunk that fails to load says so and offers a retry.
+ */
+export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
+  let loaded: Screen | null = null;
+  let pending: Promise<Screen> | null = null;
+
+  function fetchScreen(): Promise<Screen> {
+    if (!pending) {
+      pending = load().then(
+        (screen) => {
+          loaded = screen;
+          return screen;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+    }
+    return pending;
+  }
+
+  function Lazy(props: ScreenProps) {
+    const [, redraw] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const box = useRef<HTMLDivElement>(null);
+    // The header's title had focus when the body arrived: the new title takes it over.
+    const refocus = useRef(false);
+
+    useEffect(() => {
+      if (loaded || failed) return;
+      let live = true;
+      fetchScreen().then(
+        () => {
+          if (!live) return;
+          refocus.current = box.current?.contains(document.activeElement) ?? false;
+          redraw((n) => n + 1);
+        },
+        () => {
+          if (!live) return;
+          setFailed(true);
+          showToast(screenLoadFailedText);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+
+    useLayoutEffect(() => {
+      if (!loaded || !refocus.current) return;
+      refocus.current = false;
+      const heading = box.current?.querySelector<HTMLElement>('h1');
+      if (heading) {
+        heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      }
+    });
+
+    const Body = loaded;
+    return (
+      <div ref={box} class={styles.box}>
+        {Body ? (
+          <Body {...props} />
+        ) : (
+          <>
+            <PlaceholderScreen {...props} />
+            {failed && (
+              <div class={styles.failed} role="alert">
+                <p>{screenLoadFailedText}</p>
+                <Button variant="plain" onClick={() => setFailed(false)}>
+                  Try again
+                </Button>
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return Object.assign(Lazy, {
+    preload: () =>
+      fetchScreen().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
+}
