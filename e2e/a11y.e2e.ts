@@ -1,18 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { householdKey, smallHousehold } from './support/household';
 
 const doc = JSON.stringify(smallHousehold({ payday: '2026-06-10' }));
-
-// The axe package is typed against its own copy of Playwright's page; the object is the same.
-type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 for (const look of ['dark', 'light'] as const) {
   for (const width of [390, 1280]) {
