@@ -28,7 +28,7 @@ if (!isNativePlatform()) {
 // 3. The look; this is the store's first read of the household from the device.
 applyTheme();
 // 4. The weekly moves that have fallen due.
-applyRepeats();
+applyRepeats(householdStore);
 // 5. Drive sync.
 startSync();
 // 6. The app root.

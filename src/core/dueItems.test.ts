@@ -86,7 +86,7 @@ describe('payDueItem', () => {
     const h = load();
     const item = dueItems(h).find((i) => i.title === 'Car loan')!;
     const oldNext = h.bills[1].next;
-    payDueItem(item, everyday(h));
+    payDueItem(householdStore, item, everyday(h));
     const after = householdStore.current()!;
     expect(after.records.at(-1)).toMatchObject({
       type: 'expense',
@@ -108,8 +108,8 @@ describe('payDueItem', () => {
       d.bills[0].next = daysFromToday(-21);
     });
     const items = dueItems(householdStore.current()!);
-    payDueItem(items.find((i) => i.title === 'Car loan')!, everyday(h));
-    payDueItem(items.find((i) => i.title === 'Rent')!, everyday(h));
+    payDueItem(householdStore, items.find((i) => i.title === 'Car loan')!, everyday(h));
+    payDueItem(householdStore, items.find((i) => i.title === 'Rent')!, everyday(h));
     const after = householdStore.current()!;
     expect(after.bills[1].left).toBe(0);
     expect(after.bills[0].next).toBe(daysFromToday(-14));
@@ -120,7 +120,7 @@ describe('payDueItem', () => {
     const h = load();
     const item = dueItems(h, 30).find((i) => i.kind === 'card')!;
     const spent = spentThisMonth(h);
-    payDueItem(item, everyday(h));
+    payDueItem(householdStore, item, everyday(h));
     const after = householdStore.current()!;
     expect(after.records.at(-1)).toMatchObject({
       type: 'transfer',
@@ -141,8 +141,8 @@ describe('payDueItem', () => {
       d.accounts[6].fees![0].amount = 70;
     });
     const items = dueItems(householdStore.current()!, 30);
-    payDueItem(items.find((i) => i.kind === 'policy')!, everyday(h));
-    payDueItem(items.find((i) => i.kind === 'fee')!, everyday(h));
+    payDueItem(householdStore, items.find((i) => i.kind === 'policy')!, everyday(h));
+    payDueItem(householdStore, items.find((i) => i.kind === 'fee')!, everyday(h));
     const after = householdStore.current()!;
     expect(after.policies[0].next).toBe('2026-03-03');
     expect(after.accounts[6].fees![0].next).toBe('2027-01-19');
@@ -167,7 +167,7 @@ describe('payDueItem', () => {
       d.accounts = d.accounts.filter((a) => a.kind !== 'credit');
     });
     const count = householdStore.current()!.records.length;
-    for (const item of items) payDueItem(item, everyday(h));
+    for (const item of items) payDueItem(householdStore, item, everyday(h));
     expect(householdStore.current()!.records).toHaveLength(count);
   });
 });
@@ -223,7 +223,7 @@ describe('applyRepeats', () => {
 
   it('catches up missed weeks, each move dated on its own week', () => {
     const h = withRepeat(daysFromToday(-9));
-    applyRepeats();
+    applyRepeats(householdStore);
     const after = householdStore.current()!;
     expect(after.records.slice(5).map((r) => [r.date, r.type, r.amount, r.note, r.category])).toEqual([
       [daysFromToday(-9), 'transfer', 50, 'To ASB Savings (repeat)', 'Transfer'],
@@ -235,17 +235,17 @@ describe('applyRepeats', () => {
 
   it('writes one move due today; nothing (not even a save) when none is due', () => {
     withRepeat(today());
-    applyRepeats();
+    applyRepeats(householdStore);
     expect(householdStore.current()!.repeats[0].next).toBe(daysFromToday(7));
     const stamp = householdStore.current()!.updatedAt;
     vi.advanceTimersByTime(1000);
-    applyRepeats();
+    applyRepeats(householdStore);
     expect(householdStore.current()!.updatedAt).toBe(stamp);
   });
 
   it('stops at 60 moves per start', () => {
     withRepeat(daysFromToday(-7 * 70));
-    applyRepeats();
+    applyRepeats(householdStore);
     const after = householdStore.current()!;
     expect(after.records).toHaveLength(5 + 60);
     expect(after.repeats[0].next).toBe(daysFromToday(-7 * 10));
@@ -253,14 +253,14 @@ describe('applyRepeats', () => {
 
   it('skips a repeat whose account is gone, keeping its next date', () => {
     withRepeat(daysFromToday(-3), 'deleted');
-    applyRepeats();
+    applyRepeats(householdStore);
     const after = householdStore.current()!;
     expect(after.records).toHaveLength(5);
     expect(after.repeats[0].next).toBe(daysFromToday(-3));
   });
 
   it('does nothing without a household', () => {
-    applyRepeats();
+    applyRepeats(householdStore);
     expect(householdStore.current()).toBeNull();
   });
 });

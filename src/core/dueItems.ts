@@ -1,7 +1,7 @@
 import { addDays, addMonths, advanceByUnit, daysFromToday, localDate, today } from './dates';
-import { householdStore } from './householdStore';
 import { newId } from './ids';
 import { accountLabel, balancesOf, roundCents } from './money';
+import type { HouseholdStore } from './store';
 import type { Account, Household } from './types';
 
 export interface DueItem {
@@ -94,60 +94,66 @@ export function dueItems(h: Household, days = 7): DueItem[] {
   return items.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
-/** Records the payment (dated today, from the given account) and moves the item's next date on. */
-export function payDueItem(item: DueItem, accountId: string): void {
-  householdStore.update((h) => {
-    const base = { id: newId(), date: today(), accountId };
-    if (item.kind === 'card') {
-      const card = h.accounts.find((a) => a.id === item.accountId);
-      if (!card) return;
-      h.records.push({
-        ...base,
-        type: 'transfer',
-        amount: item.amount,
-        toAccountId: card.id,
-        category: 'Transfer',
-        note: `Paid ${accountLabel(card)}`,
-      });
-    } else if (item.kind === 'fee') {
-      const card = h.accounts.find((a) => a.id === item.accountId);
-      const fee = card?.fees?.find((f) => f.id === item.feeId);
-      if (!card || !fee) return;
-      h.records.push({
-        ...base,
-        type: 'expense',
-        amount: fee.amount,
-        category: 'Bills',
-        note: `${accountLabel(card)} ${fee.name.toLowerCase()}`,
-      });
-      fee.next = addMonths(fee.next, fee.months);
-    } else if (item.kind === 'policy') {
-      const policy = h.policies.find((p) => p.id === item.policyId);
-      if (!policy) return;
-      h.records.push({
-        ...base,
-        type: 'expense',
-        amount: policy.premium,
-        category: 'Insurance',
-        note: policy.name,
-        policyId: policy.id,
-      });
-      policy.next = addMonths(policy.next, policy.months);
-    } else {
-      const bill = h.bills.find((b) => b.id === item.billId);
-      if (!bill) return;
-      h.records.push({
-        ...base,
-        type: 'expense',
-        amount: bill.amount,
-        category: bill.category,
-        note: bill.name,
-      });
-      bill.next = advanceByUnit(bill.next, bill.every, bill.unit);
-      if (bill.kind === 'loan' && bill.left !== undefined)
-        bill.left = Math.max(0, roundCents(bill.left - bill.amount));
-    }
-  });
+/** Records the payment (dated today, from the given account) and moves the item's next date on, in one update. */
+export function payDueItem(store: HouseholdStore, item: DueItem, accountId: string): void {
+  store.update((h) => recordPayment(h, item, accountId));
+}
+
+/**
+ * The change `payDueItem` makes, applied to the household it is given (a store update's copy).
+ * When the item's source no longer exists, nothing is written.
+ */
+export function recordPayment(h: Household, item: DueItem, accountId: string): void {
+  const base = { id: newId(), date: today(), accountId };
+  if (item.kind === 'card') {
+    const card = h.accounts.find((a) => a.id === item.accountId);
+    if (!card) return;
+    h.records.push({
+      ...base,
+      type: 'transfer',
+      amount: item.amount,
+      toAccountId: card.id,
+      category: 'Transfer',
+      note: `Paid ${accountLabel(card)}`,
+    });
+  } else if (item.kind === 'fee') {
+    const card = h.accounts.find((a) => a.id === item.accountId);
+    const fee = card?.fees?.find((f) => f.id === item.feeId);
+    if (!card || !fee) return;
+    h.records.push({
+      ...base,
+      type: 'expense',
+      amount: fee.amount,
+      category: 'Bills',
+      note: `${accountLabel(card)} ${fee.name.toLowerCase()}`,
+    });
+    fee.next = addMonths(fee.next, fee.months);
+  } else if (item.kind === 'policy') {
+    const policy = h.policies.find((p) => p.id === item.policyId);
+    if (!policy) return;
+    h.records.push({
+      ...base,
+      type: 'expense',
+      amount: policy.premium,
+      category: 'Insurance',
+      note: policy.name,
+      policyId: policy.id,
+    });
+    policy.next = addMonths(policy.next, policy.months);
+  } else {
+    const bill = h.bills.find((b) => b.id === item.billId);
+    if (!bill) return;
+    h.records.push({
+      ...base,
+      type: 'expense',
+      amount: bill.amount,
+      category: bill.category,
+      note: bill.name,
+    });
+    bill.next = advanceByUnit(bill.next, bill.every, bill.unit);
+    if (bill.kind === 'loan' && bill.left !== undefined)
+      bill.left = Math.max(0, roundCents(bill.left - bill.amount));
+  }
 }
 
 export function defaultPayingAccount(h: Household, item: DueItem): string {
@@ -157,11 +163,11 @@ export function defaultPayingAccount(h: Household, item: DueItem): string {
 }
 
 /** Writes the weekly moves that have fallen due, each dated on its own week, up to 60 per repeat. */
-export function applyRepeats(): void {
-  const h = householdStore.current();
+export function applyRepeats(store: HouseholdStore): void {
+  const h = store.current();
   const now = today();
   if (!h?.repeats.some((r) => r.next <= now)) return;
-  householdStore.update((doc) => {
+  store.update((doc) => {
     for (const rep of doc.repeats) {
       for (let i = 0; i < 60 && rep.next <= now; i++) {
         const from = doc.accounts.find((a) => a.id === rep.fromId);

@@ -8,7 +8,14 @@ export {
   parseLocalDate,
   today,
 } from './dates';
-export { applyRepeats, type DueItem, defaultPayingAccount, dueItems, payDueItem } from './dueItems';
+export {
+  applyRepeats,
+  type DueItem,
+  defaultPayingAccount,
+  dueItems,
+  payDueItem,
+  recordPayment,
+} from './dueItems';
 export { exampleHousehold } from './example';
 export { emptyHousehold, normaliseHousehold } from './household';
 export { householdStore } from './householdStore';

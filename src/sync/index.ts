@@ -32,6 +32,16 @@ export function signIn(): Promise<{ hadCloudData: boolean }> {
   return sync.signIn();
 }
 
+/**
+ * Starts loading Google's identity script while a sign-in button is on screen, so the tap that
+ * follows does not spend its user activation waiting for the network. Failures are kept quiet: the
+ * sign-in itself tries again and says what went wrong.
+ */
+export function prepareSignIn(): void {
+  if (isNativePlatform() || !syncConfig.webClientId) return;
+  sync.loadIdentityScript().catch(() => undefined);
+}
+
 /** Forgets the account; the household on the device stays as it is and nothing is sent. */
 export function signOut(): void {
   sync.signOut();
