@@ -60,7 +60,7 @@ describe('reading the device', () => {
       read: () => {
         throw new Error('denied');
       },
-      write: () => {},
+      write: () => false,
       remove: () => {},
     });
     expect(store.current()).toBeNull();
@@ -152,6 +152,20 @@ describe('save, update and clear', () => {
     });
     expect(seen).toEqual([0, 1]);
     expect(store.current()?.todos[0].title).toBe('Still here');
+  });
+
+  it('reports a refused write until a write sticks again, and the listeners can read it', () => {
+    let refuse = true;
+    const device = memoryStore();
+    const store = createHouseholdStore({ ...device, write: (k, v) => !refuse && device.write(k, v) });
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.deviceWriteFailed()));
+    expect(store.deviceWriteFailed()).toBe(false);
+    store.update((h) => h.todos.push({ id: 'a', title: 'One', done: false }));
+    refuse = false;
+    store.update((h) => h.todos.push({ id: 'b', title: 'Two', done: false }));
+    expect(seen).toEqual([true, false]);
+    expect(JSON.parse(device.data.get(householdStorageKey) ?? '{}').todos).toHaveLength(2);
   });
 });
 

@@ -17,6 +17,8 @@ export interface HouseholdStore {
   setAfterSaveAction(action: () => void): void;
   /** The look is re-applied after every save; the theme code installs itself here. */
   setLookAction(action: () => void): void;
+  /** Whether the latest write of the document to the device failed; listeners hear of changes. */
+  deviceWriteFailed(): boolean;
 }
 
 export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
@@ -24,6 +26,7 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
   const listeners: Listener[] = [];
   let afterSave: (() => void) | null = null;
   let applyLook: (() => void) | null = null;
+  let writeFailed = false;
 
   function readDevice(): Household | null {
     let text: string | null = null;
@@ -57,10 +60,11 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
     save(next, fromDrive = false) {
       if (!fromDrive) next.updatedAt = Date.now();
       doc = next;
+      // On a refusal the document stays current in memory; the next write that sticks holds it all.
       try {
-        device.write(householdStorageKey, JSON.stringify(next));
+        writeFailed = !device.write(householdStorageKey, JSON.stringify(next));
       } catch {
-        // Ignored: the document stays current in memory until a later write succeeds.
+        writeFailed = true;
       }
       notify();
       applyLook?.();
@@ -87,6 +91,9 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
     },
     setLookAction(action) {
       applyLook = action;
+    },
+    deviceWriteFailed() {
+      return writeFailed;
     },
   };
   return store;

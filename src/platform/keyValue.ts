@@ -1,9 +1,10 @@
 // The device's small persistent key-value store. Every failure (no storage, private mode,
-// quota) is swallowed: the app keeps working from memory.
+// quota) is swallowed: the app keeps working from memory, and a write says whether it stuck.
 
 export interface KeyValueStore {
   read(key: string): string | null;
-  write(key: string, value: string): void;
+  /** False when the device refused the value (full, blocked, private mode). */
+  write(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
@@ -22,8 +23,9 @@ export const deviceStore: KeyValueStore = {
   write(key, value) {
     try {
       storage().setItem(key, value);
+      return true;
     } catch {
-      // Ignored: the value stays in memory.
+      return false;
     }
   },
   remove(key) {
@@ -43,7 +45,10 @@ export function memoryStore(
   return {
     data,
     read: (key) => data.get(key) ?? null,
-    write: (key, value) => void data.set(key, value),
+    write: (key, value) => {
+      data.set(key, value);
+      return true;
+    },
     remove: (key) => void data.delete(key),
   };
 }
