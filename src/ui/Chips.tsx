@@ -8,15 +8,17 @@ export interface ChipProps {
   /** Accessible label when the visible text is not enough. */
   label?: string;
   disabled?: boolean;
+  /** "ink" draws the chosen chip in the text colour instead of the accent. */
+  tone?: 'gold' | 'ink';
   children: ComponentChildren;
 }
 
 /** A lone chip: a toggle button marked pressed while selected. */
-export function Chip({ selected = false, onClick, label, disabled, children }: ChipProps) {
+export function Chip({ selected = false, onClick, label, disabled, tone = 'gold', children }: ChipProps) {
   return (
     <button
       type="button"
-      class={`${styles.chip} ${selected ? styles.selected : ''}`}
+      class={`${styles.chip} ${selected ? (tone === 'ink' ? styles.selectedInk : styles.selected) : ''}`}
       aria-pressed={selected}
       aria-label={label}
       disabled={disabled}

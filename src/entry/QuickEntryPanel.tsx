@@ -1,0 +1,205 @@
+import {
+  ArrowLeftRight,
+  ArrowUp,
+  CalendarDays,
+  GraduationCap,
+  HeartPulse,
+  ListTodo,
+  type LucideIcon,
+  ShieldCheck,
+  ShoppingBasket,
+  Wallet,
+} from 'lucide-preact';
+import type { JSX } from 'preact';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { type Household, householdStore } from '../core';
+import { Button, Chip, IconButton } from '../ui';
+import { type ParsedEntry, parseEntry } from './interpret';
+import styles from './QuickEntryPanel.module.css';
+import {
+  exampleSentences,
+  type PersonChoice,
+  type PreviewRow,
+  preview,
+  type RowPlace,
+  saveEntry,
+} from './quickEntry';
+
+const placeIcons: { [place in RowPlace]: LucideIcon } = {
+  money: Wallet,
+  health: HeartPulse,
+  school: GraduationCap,
+  insurance: ShieldCheck,
+  move: ArrowLeftRight,
+};
+
+const summaryIcons: { [kind: string]: LucideIcon } = {
+  grocery: ShoppingBasket,
+  todo: ListTodo,
+  plan: CalendarDays,
+};
+
+export interface QuickEntryPanelProps {
+  household: Household;
+  /** Receives the confirmation text after each save. */
+  onSaved: (text: string) => void;
+  /** Told whether the field holds an entry, so Home can make room while the user types. */
+  onActiveChange?: (active: boolean) => void;
+}
+
+function Row({ row }: { row: PreviewRow }) {
+  const Glyph = placeIcons[row.place];
+  return (
+    <li class={styles.row} data-place={row.place}>
+      <span class={styles.rowIcon} aria-hidden="true">
+        <Glyph size={18} strokeWidth={2.2} />
+      </span>
+      <div class={styles.rowText}>
+        <div class={styles.rowWhere}>
+          <span class={styles.where}>{row.where}</span>
+          {row.amount && <span class={styles.amount}>{row.amount}</span>}
+        </div>
+        <div class={styles.rowTitle}>{row.title}</div>
+        {row.sub && <div class={styles.rowSub}>{row.sub}</div>}
+      </div>
+    </li>
+  );
+}
+
+/** One sentence typed, previewed where it will be saved, and saved with one tap. */
+export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEntryPanelProps) {
+  const [text, setText] = useState('');
+  const [accountChoice, setAccountChoice] = useState<string | undefined>(undefined);
+  const [personChoice, setPersonChoice] = useState<PersonChoice>(undefined);
+
+  const entry: ParsedEntry = useMemo(() => parseEntry(text, household), [text, household]);
+  const shown = useMemo(
+    () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice)),
+    [household, entry, accountChoice, personChoice],
+  );
+
+  function changeText(next: string) {
+    setText(next);
+    setAccountChoice(undefined);
+    setPersonChoice(undefined);
+  }
+
+  function save() {
+    // Parsed again against the household of this moment, so a save never writes a stale preview.
+    const current = householdStore.current() ?? household;
+    if (parseEntry(text, current).kind === 'none') return;
+    let said = '';
+    householdStore.update((h) => {
+      said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice);
+    });
+    setText('');
+    setAccountChoice(undefined);
+    setPersonChoice(undefined);
+    if (said) onSaved(said);
+  }
+
+  function onSubmit(e: JSX.TargetedEvent<HTMLFormElement>) {
+    e.preventDefault();
+    save();
+  }
+
+  // Before paint, so Home's pieces never flash while the first letter is drawn.
+  const active = entry.kind !== 'none';
+  useLayoutEffect(() => onActiveChange?.(active), [active, onActiveChange]);
+
+  const SummaryIcon = summaryIcons[entry.kind];
+
+  return (
+    <section class={styles.panel} aria-label="Quick entry">
+      <form class={styles.fieldRow} onSubmit={onSubmit}>
+        <input
+          class={styles.field}
+          type="text"
+          aria-label="Type what happened"
+          placeholder="Spent 40 on fuel"
+          value={text}
+          onInput={(e) => changeText(e.currentTarget.value)}
+          autocomplete="off"
+          autocorrect="off"
+          autocapitalize="sentences"
+          spellcheck={false}
+          enterkeyhint="done"
+        />
+        <IconButton
+          type="submit"
+          icon={ArrowUp}
+          label="Save"
+          tone="gold"
+          size={48}
+          class={styles.send}
+          disabled={entry.kind === 'none'}
+        />
+      </form>
+
+      {!shown ? (
+        <fieldset class={styles.examples}>
+          <legend class={styles.hidden}>Examples</legend>
+          {exampleSentences.map((s) => (
+            <Chip key={s} onClick={() => changeText(s)}>
+              {s}
+            </Chip>
+          ))}
+        </fieldset>
+      ) : (
+        <div class={styles.card}>
+          {shown.heading && <p class={styles.heading}>{shown.heading}</p>}
+          {shown.rows.length > 0 && (
+            <ul class={styles.rows}>
+              {shown.rows.map((r) => (
+                <Row key={r.place} row={r} />
+              ))}
+            </ul>
+          )}
+          {shown.summary && (
+            <div class={styles.summary}>
+              {SummaryIcon && (
+                <span class={styles.summaryIcon} aria-hidden="true">
+                  <SummaryIcon size={18} strokeWidth={2.2} />
+                </span>
+              )}
+              <div>
+                <p class={styles.summaryLabel}>{shown.summary.label}</p>
+                <p class={styles.summaryText}>{shown.summary.text}</p>
+              </div>
+            </div>
+          )}
+          {shown.accounts && (
+            <fieldset class={styles.choices}>
+              <legend class={styles.choiceLabel}>{shown.accounts.label}</legend>
+              <div class={styles.chips}>
+                {shown.accounts.chips.map((c) => (
+                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => setAccountChoice(c.id)}>
+                    {c.label}
+                  </Chip>
+                ))}
+              </div>
+            </fieldset>
+          )}
+          {shown.people && (
+            <fieldset class={styles.choices}>
+              <legend class={styles.choiceLabel}>For</legend>
+              <div class={styles.chips}>
+                <Chip tone="ink" selected={shown.people.nobodySelected} onClick={() => setPersonChoice(null)}>
+                  Nobody
+                </Chip>
+                {shown.people.chips.map((c) => (
+                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => setPersonChoice(c.id)}>
+                    {c.label}
+                  </Chip>
+                ))}
+              </div>
+            </fieldset>
+          )}
+          <Button variant="primary" full class={styles.saveButton} onClick={save}>
+            {shown.button}
+          </Button>
+        </div>
+      )}
+    </section>
+  );
+}

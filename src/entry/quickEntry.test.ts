@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addMonths, emptyHousehold, exampleHousehold, type Household } from '../core';
+import { parseEntry } from './interpret';
+import { type PersonChoice, preview, saveEntry } from './quickEntry';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 10, 9, 30)); // Wednesday 10 June 2026
+});
+afterEach(() => vi.useRealTimers());
+
+const byName = (h: Household, label: string) =>
+  h.accounts.find((a) => `${a.bank ? `${a.bank} ` : ''}${a.name}` === label);
+const person = (h: Household, name: string) => h.people.find((p) => p.name === name);
+
+function show(h: Household, text: string, account?: string, who?: PersonChoice) {
+  return preview(h, parseEntry(text, h), account, who);
+}
+
+/** Saves on a copy, as `update` would, and returns the copy and the confirmation. */
+function save(h: Household, text: string, account?: string, who?: PersonChoice) {
+  const copy = structuredClone(h);
+  const said = saveEntry(copy, parseEntry(text, h), account, who);
+  return { copy, said };
+}
+
+describe('the preview of a sentence', () => {
+  it('a hospital visit for a person shows money and health, saved to both', () => {
+    const h = exampleHousehold();
+    const p = show(h, 'Hospital 52 for wife, fever');
+    expect(p.heading).toBe('This will save in 2 places');
+    expect(p.rows.map((r) => [r.where, r.title, r.sub, r.amount])).toEqual([
+      ['Money · ASB Everyday', 'Health', 'Hospital · Fever', '−$52.00'],
+      ['Health · Wife', 'Hospital visit · Fever', 'Today · add doctor and medicines later', undefined],
+    ]);
+    expect(p.button).toBe('Save to both');
+    expect(p.accounts?.label).toBe('Paid from');
+    expect(p.people?.chips.find((c) => c.selected)?.label).toBe('Wife');
+  });
+
+  it('"Nobody" leaves the money row alone', () => {
+    const h = exampleHousehold();
+    const p = show(h, 'Hospital 52 for wife, fever', undefined, null);
+    expect(p.heading).toBe('This will save');
+    expect(p.rows).toHaveLength(1);
+    expect(p.button).toBe('Save');
+    expect(p.people?.nobodySelected).toBe(true);
+  });
+
+  it('school fees for the kid add the school row', () => {
+    const h = exampleHousehold();
+    expect(show(h, 'School fees 200 for kid').rows.map((r) => r.where)).toEqual([
+      'Money · ASB Everyday',
+      'School · Kid',
+    ]);
+  });
+
+  it('an insurance payment shows the policy and its next date a term on', () => {
+    const h = exampleHousehold();
+    const policy = h.policies[0];
+    const p = show(h, 'Insurance 142');
+    expect(p.heading).toBe('This will save in 2 places');
+    expect(p.rows[0].where).toBe('Money · Westpac Joint');
+    expect(p.rows[1]).toMatchObject({ where: `Insurance · ${policy.name}`, title: 'Payment recorded' });
+    expect(p.rows[1].sub).toMatch(/^Next due /);
+  });
+
+  it('a move offers every NZD account but the receiving one under "From"', () => {
+    const h = exampleHousehold();
+    const p = show(h, 'Moved 500 to joint');
+    expect(p.heading).toBe('This will save as a move');
+    expect(p.rows[0]).toMatchObject({
+      title: 'ASB Everyday → Westpac Joint',
+      sub: 'Not counted as spending',
+      amount: '$500.00',
+    });
+    expect(p.accounts?.label).toBe('From');
+    const labels = p.accounts?.chips.map((c) => c.label) ?? [];
+    expect(labels).not.toContain('Westpac Joint');
+    expect(labels).not.toContain('SBI India savings');
+    expect(labels).toContain('ASB Everyday');
+  });
+
+  it('a chosen account is drawn as the one in use', () => {
+    const h = exampleHousehold();
+    const joint = byName(h, 'Westpac Joint');
+    const p = show(h, 'Spent 40 on fuel', joint?.id);
+    expect(p.rows[0].where).toBe('Money · Westpac Joint');
+    expect(p.accounts?.chips.filter((c) => c.selected).map((c) => c.label)).toEqual(['Westpac Joint']);
+  });
+
+  it.each([
+    ['Add eggs and milk', 'Groceries list', 'Eggs, Milk'],
+    ['Call the plumber', 'To-do', 'Call the plumber'],
+    ['Dentist Fri 3pm', 'Plan', 'Dentist · Fri, 12 Jun 15:00'],
+  ])('%s shows the %s label and no rows', (text, label, line) => {
+    const p = show(exampleHousehold(), text);
+    expect(p.rows).toEqual([]);
+    expect(p.summary).toEqual({ label, text: line });
+    expect(p.button).toBe('Save');
+    expect(p.accounts).toBeUndefined();
+  });
+
+  it('one person in the household means no "For" chips; no account means "No account" and no chips', () => {
+    const h = emptyHousehold();
+    const p = show(h, 'Spent 40 on fuel');
+    expect(p.people).toBeUndefined();
+    expect(p.rows[0].where).toBe('Money · No account');
+    expect(p.accounts).toBeUndefined();
+  });
+});
+
+describe('saving a sentence', () => {
+  it('a visit is written beside its expense and points to it', () => {
+    const h = exampleHousehold();
+    const wife = person(h, 'Wife');
+    const { copy, said } = save(h, 'Hospital 52 for wife, fever');
+    expect(said).toBe('Saved to Money and Health');
+    const record = copy.records.at(-1);
+    expect(record).toMatchObject({
+      type: 'expense',
+      amount: 52,
+      accountId: byName(h, 'ASB Everyday')?.id,
+      category: 'Health',
+      note: 'Hospital · Fever',
+      date: '2026-06-10',
+      personId: wife?.id,
+    });
+    expect(copy.records).toHaveLength(h.records.length + 1);
+    expect(copy.visits.at(-1)).toEqual({
+      id: expect.any(String),
+      personId: wife?.id,
+      date: '2026-06-10',
+      place: 'Hospital',
+      reason: 'Fever',
+      cost: 52,
+      recordId: record?.id,
+    });
+  });
+
+  it('with "Nobody" the expense has no person and no visit is written', () => {
+    const h = exampleHousehold();
+    const { copy, said } = save(h, 'Hospital 52 for wife, fever', undefined, null);
+    expect(said).toBe('Saved');
+    expect(copy.records.at(-1)?.personId).toBeUndefined();
+    expect(copy.visits).toHaveLength(h.visits.length);
+  });
+
+  it('a visit paid from a foreign account costs its home-currency value', () => {
+    const h = exampleHousehold();
+    const india = byName(h, 'SBI India savings');
+    const { copy } = save(h, 'Hospital 500 for wife', india?.id);
+    expect(copy.records.at(-1)?.accountId).toBe(india?.id);
+    expect(copy.visits.at(-1)?.cost).toBe(10);
+  });
+
+  it('an insurance payment moves the policy on by its term', () => {
+    const h = exampleHousehold();
+    const policy = h.policies[0];
+    const { copy, said } = save(h, 'Insurance 142');
+    expect(said).toBe('Saved to Money and Insurance');
+    expect(copy.records.at(-1)?.policyId).toBe(policy.id);
+    expect(copy.policies[0].next).toBe(addMonths(policy.next, policy.months));
+  });
+
+  it('a move is a transfer with the receiving account in its note and no second amount', () => {
+    const h = exampleHousehold();
+    const { copy, said } = save(h, 'Moved 500 to joint');
+    expect(said).toBe('Moved · not counted as spending');
+    const r = copy.records.at(-1);
+    expect(r).toMatchObject({
+      type: 'transfer',
+      amount: 500,
+      category: 'Transfer',
+      note: 'To Westpac Joint',
+    });
+    expect(r?.toAccountId).toBe(byName(h, 'Westpac Joint')?.id);
+    expect(r && 'toAmount' in r).toBe(false);
+  });
+
+  it.each<[string, string, (c: Household) => unknown, unknown]>([
+    [
+      'Add eggs and milk',
+      'Added to groceries',
+      (c) => c.groceries.slice(-2).map((g) => [g.name, g.got]),
+      [
+        ['Eggs', false],
+        ['Milk', false],
+      ],
+    ],
+    [
+      'Call the plumber',
+      'Added to to-do',
+      (c) => c.todos.at(-1),
+      { id: expect.any(String), title: 'Call the plumber', done: false },
+    ],
+    [
+      'Dentist Fri 3pm',
+      'Added to plans',
+      (c) => c.plans.at(-1),
+      { id: expect.any(String), title: 'Dentist', date: '2026-06-12', time: '15:00' },
+    ],
+  ])('%s: %s', (text, said, written, expected) => {
+    const result = save(exampleHousehold(), text);
+    expect(result.said).toBe(said);
+    expect(written(result.copy)).toEqual(expected);
+  });
+
+  it('an empty entry writes nothing', () => {
+    const h = exampleHousehold();
+    const copy = structuredClone(h);
+    expect(saveEntry(copy, parseEntry('   ', h), undefined, undefined)).toBe('');
+    expect(copy).toEqual(h);
+  });
+});
