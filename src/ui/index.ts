@@ -17,3 +17,4 @@ export { Icon, type IconProps } from './Icon';
 export { Dot, List, ListRow, type ListRowProps } from './List';
 export { useModal } from './modal';
 export { Toggle, type ToggleProps } from './Toggle';
+export { TopLayer } from './TopLayer';

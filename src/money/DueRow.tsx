@@ -1,0 +1,31 @@
+import { type DueItem, dayLabel } from '../core';
+import { Button, Dot, ListRow } from '../ui';
+import { amountText, dueDotColour, isOverdue } from './billsDue';
+import styles from './DueRow.module.css';
+
+export interface DueRowProps {
+  item: DueItem;
+  /** Runs on the row's "Paid" button. */
+  onPaid: () => void;
+}
+
+/** One payment due: what it is, when, and a "Paid" button. */
+export function DueRow({ item, onPaid }: DueRowProps) {
+  const overdue = isOverdue(item);
+  return (
+    <ListRow
+      leading={<Dot color={`var(--${dueDotColour(item)})`} />}
+      title={item.title}
+      sub={`${overdue ? 'Overdue · ' : ''}${dayLabel(item.date)} · ${item.category}`}
+      alert={overdue}
+      trailing={
+        <>
+          <span class={styles.amount}>{amountText(item.amount)}</span>
+          <Button class={styles.paid} onClick={onPaid}>
+            Paid
+          </Button>
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,77 @@
+import { useState } from 'preact/hooks';
+import { type Account, accountLabel, type DueItem, formatMoney, householdStore, payDueItem } from '../core';
+import { closeOnBack } from '../shell/context';
+import { useHousehold } from '../shell/useHousehold';
+import { BottomSheet, Button, SingleChoiceChips, TopLayer } from '../ui';
+import { payingAccounts, payingDefault, payKindLine } from './billsDue';
+import styles from './PaySheet.module.css';
+
+export interface PaySheetProps {
+  item: DueItem;
+  /** True once the payment is recorded, false when the sheet was dismissed. */
+  onClose: (paid: boolean) => void;
+}
+
+/** Records one due payment from the account it went out of. */
+export function PaySheet({ item, onClose }: PaySheetProps) {
+  const household = useHousehold();
+  // The default holds even when it is not among the chips (a card fee paid from its card).
+  const [chosen, setChosen] = useState(() => (household ? payingDefault(household, item) : ''));
+  closeOnBack(true, () => onClose(false));
+
+  const accounts = household ? payingAccounts(household.accounts, item) : [];
+  function record() {
+    // With no account at all the record carries an empty account id, like any record without one.
+    payDueItem(householdStore, item, chosen);
+    onClose(true);
+  }
+  return (
+    <TopLayer>
+      <PaySheetBody
+        item={item}
+        accounts={accounts}
+        chosen={chosen}
+        onChoose={setChosen}
+        onRecord={record}
+        onDismiss={() => onClose(false)}
+      />
+    </TopLayer>
+  );
+}
+
+interface BodyProps {
+  item: DueItem;
+  accounts: Account[];
+  chosen: string;
+  onChoose: (id: string) => void;
+  onRecord: () => void;
+  onDismiss: () => void;
+}
+
+function PaySheetBody({ item, accounts, chosen, onChoose, onRecord, onDismiss }: BodyProps) {
+  return (
+    <BottomSheet label={`${item.title} paid`} onClose={onDismiss}>
+      <div class={styles.head}>
+        <h2 class={styles.title}>{item.title} paid</h2>
+        <span class={styles.amount}>{formatMoney(item.amount)}</span>
+      </div>
+      <p class={styles.kind}>{payKindLine(item)}</p>
+      {accounts.length > 0 && (
+        <div class={styles.accounts}>
+          <p class={styles.label} aria-hidden="true">
+            It went out of
+          </p>
+          <SingleChoiceChips
+            label="It went out of"
+            options={accounts.map((a) => ({ value: a.id, label: accountLabel(a) }))}
+            value={chosen}
+            onChange={onChoose}
+          />
+        </div>
+      )}
+      <Button variant="primary" full onClick={onRecord}>
+        Record it
+      </Button>
+    </BottomSheet>
+  );
+}

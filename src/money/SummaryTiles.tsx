@@ -1,0 +1,57 @@
+import { formatMoney, type Household, netWorth, spentThisMonth } from '../core';
+import styles from './SummaryTiles.module.css';
+
+export interface SummaryTilesProps {
+  household: Household;
+  /** Total and count of what falls due in the next 14 days. */
+  dueTotal: number;
+  dueCount: number;
+  leftToSpend: number;
+  /** None when no payday is set. */
+  daysToPayday?: number;
+}
+
+const cache = new WeakMap<Household, { worth: number; spent: number }>();
+
+function figures(h: Household) {
+  let f = cache.get(h);
+  if (!f) {
+    f = { worth: netWorth(h), spent: spentThisMonth(h) };
+    cache.set(h, f);
+  }
+  return f;
+}
+
+/** The four figures across the top of the desktop Home. */
+export function SummaryTiles({
+  household,
+  dueTotal,
+  dueCount,
+  leftToSpend,
+  daysToPayday,
+}: SummaryTilesProps) {
+  const f = figures(household);
+  const nz = (v: number) => formatMoney(v, 'NZD', false);
+  const tiles = [
+    { label: 'All accounts', figure: nz(f.worth), line: `${household.accounts.length} accounts` },
+    { label: 'Spent this month', figure: nz(f.spent), line: 'Not counting moves' },
+    { label: 'Due in 14 days', figure: nz(dueTotal), line: `${dueCount} payments` },
+    {
+      label: 'Left to spend',
+      figure: nz(Math.max(0, leftToSpend)),
+      line: daysToPayday === undefined ? 'Set payday in Settings' : `Payday in ${daysToPayday} days`,
+      mint: true,
+    },
+  ];
+  return (
+    <ul class={styles.tiles}>
+      {tiles.map((t) => (
+        <li key={t.label} class={styles.tile}>
+          <span class={styles.label}>{t.label}</span>
+          <span class={styles.figure}>{t.figure}</span>
+          <span class={t.mint ? styles.mint : styles.line}>{t.line}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}

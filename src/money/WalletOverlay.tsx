@@ -1,0 +1,82 @@
+import { ArrowLeftRight, Plus, X } from 'lucide-preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { type Account, formatMoney, type Household } from '../core';
+import { closeOnBack } from '../shell/context';
+import { Button, IconButton, SingleChoiceChips, useModal } from '../ui';
+import { homeTotal } from './accountFigures';
+import { CardFace } from './CardFace';
+import styles from './WalletOverlay.module.css';
+import {
+  accountCountText,
+  type WalletFilter,
+  walletAccounts,
+  walletFilters,
+  walletGroups,
+  walletTitle,
+} from './wallet';
+
+export interface WalletOverlayProps {
+  household: Household;
+  onClose: () => void;
+  onPick: (account: Account) => void;
+  onAdd: () => void;
+  onMove: () => void;
+}
+
+/** Every account as a card, over the whole window; mounted while open. */
+export function WalletOverlay({ household, onClose, onPick, onAdd, onMove }: WalletOverlayProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [filter, setFilter] = useState<WalletFilter>('all');
+  useModal(ref, onClose);
+  closeOnBack(true, onClose);
+
+  const filters = walletFilters(household);
+  // A filter whose owner has lost every account falls back to everyone.
+  const shown = filters.some((f) => f.value === filter) ? filter : 'all';
+  const accounts = walletAccounts(household, shown);
+  const groups = useMemo(() => walletGroups(accounts), [household, shown]);
+  const title = walletTitle(household, shown);
+  let position = 0;
+
+  return (
+    <div ref={ref} class={styles.overlay} role="dialog" aria-modal="true" aria-label="Wallet" tabIndex={-1}>
+      <div class={styles.content}>
+        <SingleChoiceChips
+          label="Whose accounts"
+          options={filters}
+          value={shown}
+          onChange={setFilter}
+          scroll
+        />
+        <header class={styles.header}>
+          <div>
+            <h2 class={styles.title}>{title}</h2>
+            <p class={styles.net}>{formatMoney(homeTotal(household, accounts), 'NZD', false)} net</p>
+          </div>
+          <IconButton icon={X} label="Close wallet" onClick={onClose} />
+        </header>
+        {groups.map((g) => (
+          <section key={g.bank} class={styles.group} aria-label={g.bank}>
+            <div class={styles.groupHead}>
+              <h3 class={styles.bank}>{g.bank}</h3>
+              <span class={styles.count}>{accountCountText(g.accounts.length)}</span>
+            </div>
+            <div class={styles.cards}>
+              {g.accounts.map((a) => (
+                <CardFace key={a.id} household={household} account={a} onPick={onPick} index={position++} />
+              ))}
+            </div>
+          </section>
+        ))}
+        <div class={styles.foot}>
+          <Button variant="primary" icon={ArrowLeftRight} onClick={onMove}>
+            Move money
+          </Button>
+          <Button variant="plain" icon={Plus} onClick={onAdd}>
+            Add accounts
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// Figures the account views share, derived once per household document.
+
+import { type Account, balancesOf, formatMoney, type Household, toHome } from '../core';
+
+const balanceCache = new WeakMap<Household, Map<string, number>>();
+
+/** Every account's balance in its own currency, computed once per household document. */
+export function accountBalances(h: Household): ReadonlyMap<string, number> {
+  let balances = balanceCache.get(h);
+  if (!balances) {
+    balances = balancesOf(h);
+    balanceCache.set(h, balances);
+  }
+  return balances;
+}
+
+export function balanceIn(h: Household, account: Account): number {
+  return accountBalances(h).get(account.id) ?? account.opening;
+}
+
+export const isCard = (account: Account): boolean => account.kind === 'credit';
+
+/** What a card owes is its balance with the sign turned; a card in credit owes a negative amount. */
+export function owedOf(balance: number): number {
+  return balance === 0 ? 0 : -balance;
+}
+
+/** A row's amount: a card's owed amount with " owed", else the balance; no cents. */
+export function rowAmount(account: Account, balance: number): { text: string; owed: boolean } {
+  if (isCard(account))
+    return { text: `${formatMoney(owedOf(balance), account.currency, false)} owed`, owed: true };
+  return { text: formatMoney(balance, account.currency, false), owed: false };
+}
+
+/** The kind text of account rows: the four plain kinds, and "Bank" for any other. */
+export function rowKindText(kind: string): string {
+  if (kind === 'credit') return 'Credit card';
+  if (kind === 'savings') return 'Savings';
+  if (kind === 'cash') return 'Cash';
+  return 'Bank';
+}
+
+/** Sum of the balances in NZD. */
+export function homeTotal(h: Household, accounts: readonly Account[]): number {
+  let sum = 0;
+  for (const a of accounts) sum += toHome(a, balanceIn(h, a));
+  return sum;
+}

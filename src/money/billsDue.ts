@@ -1,0 +1,47 @@
+import {
+  type Account,
+  type DueItem,
+  defaultPayingAccount,
+  formatMoney,
+  type Household,
+  today,
+} from '../core';
+
+/** A whole amount without cents, any other with them: "$650", "$15.99". */
+export function amountText(amount: number): string {
+  return formatMoney(amount, 'NZD', !Number.isInteger(amount));
+}
+
+/** The dot's theme colour: lilac for cover, sky for cards and loans, coral for the rest. */
+export function dueDotColour(item: DueItem): 'lilac' | 'sky' | 'coral' {
+  if (item.kind === 'policy') return 'lilac';
+  if (item.kind === 'card' || item.kind === 'fee' || item.category === 'Loan') return 'sky';
+  return 'coral';
+}
+
+export function isOverdue(item: DueItem, now = today()): boolean {
+  return item.date < now;
+}
+
+/** The accounts a payment may go out of: NZD ones, and never a credit card for a card payment. */
+export function payingAccounts(accounts: readonly Account[], item: DueItem): Account[] {
+  return accounts.filter((a) => a.currency === 'NZD' && !(item.kind === 'card' && a.kind === 'credit'));
+}
+
+/** The pay sheet's second line. */
+export function payKindLine(item: DueItem): string {
+  return item.kind === 'card'
+    ? 'Recorded as a move to the card, not spending'
+    : `Category: ${item.category} · set already`;
+}
+
+/**
+ * The account offered first. An account the item names that was deleted since would swallow the
+ * payment, so the household's usual paying account is offered instead.
+ */
+export function payingDefault(h: Household, item: DueItem): string {
+  const id = defaultPayingAccount(h, item);
+  if (id === '' || h.accounts.some((a) => a.id === id)) return id;
+  const { accountId: _gone, ...rest } = item;
+  return defaultPayingAccount(h, rest);
+}
