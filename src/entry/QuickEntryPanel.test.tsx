@@ -2,16 +2,16 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exampleHousehold, type Household, householdStore } from '../core';
 import { useHousehold } from '../shell/useHousehold';
-import { QuickEntryPanel } from './QuickEntryPanel';
+import { hasEntry, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
 
 let said: string[];
 let active: boolean[];
 
 function Harness() {
   const h = useHousehold();
-  return h ? (
-    <QuickEntryPanel household={h} onSaved={(t) => said.push(t)} onActiveChange={(a) => active.push(a)} />
-  ) : null;
+  const state = useQuickEntry();
+  if (active.at(-1) !== hasEntry(state)) active.push(hasEntry(state));
+  return h ? <QuickEntryPanel household={h} state={state} onSaved={(t) => said.push(t)} /> : null;
 }
 
 function stored(): Household {

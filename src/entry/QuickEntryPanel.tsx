@@ -11,7 +11,7 @@ import {
   Wallet,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { Button, Chip, IconButton } from '../ui';
 import { type ParsedEntry, parseEntry } from './interpret';
@@ -39,12 +39,45 @@ const summaryIcons: { [kind: string]: LucideIcon } = {
   plan: CalendarDays,
 };
 
+/** The panel's transient input. Home holds it, so a change of layout never loses what was typed. */
+export interface QuickEntryState {
+  text: string;
+  accountChoice: string | undefined;
+  personChoice: PersonChoice;
+  /** Every change of the text clears both choices. */
+  setText(text: string): void;
+  chooseAccount(id: string): void;
+  choosePerson(choice: PersonChoice): void;
+}
+
+export function useQuickEntry(): QuickEntryState {
+  const [text, setTextState] = useState('');
+  const [accountChoice, setAccountChoice] = useState<string | undefined>(undefined);
+  const [personChoice, setPersonChoice] = useState<PersonChoice>(undefined);
+  return {
+    text,
+    accountChoice,
+    personChoice,
+    setText(next) {
+      setTextState(next);
+      setAccountChoice(undefined);
+      setPersonChoice(undefined);
+    },
+    chooseAccount: setAccountChoice,
+    choosePerson: setPersonChoice,
+  };
+}
+
+/** Whether the field holds an entry: anything but white space. */
+export function hasEntry(state: QuickEntryState): boolean {
+  return state.text.trim() !== '';
+}
+
 export interface QuickEntryPanelProps {
   household: Household;
+  state: QuickEntryState;
   /** Receives the confirmation text after each save. */
   onSaved: (text: string) => void;
-  /** Told whether the field holds an entry, so Home can make room while the user types. */
-  onActiveChange?: (active: boolean) => void;
 }
 
 function Row({ row }: { row: PreviewRow }) {
@@ -67,10 +100,11 @@ function Row({ row }: { row: PreviewRow }) {
 }
 
 /** One sentence typed, previewed where it will be saved, and saved with one tap. */
-export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEntryPanelProps) {
-  const [text, setText] = useState('');
-  const [accountChoice, setAccountChoice] = useState<string | undefined>(undefined);
-  const [personChoice, setPersonChoice] = useState<PersonChoice>(undefined);
+export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelProps) {
+  const { text, accountChoice, personChoice } = state;
+  const field = useRef<HTMLInputElement>(null);
+  // Safari's own correction would rewrite amounts and names; set as an attribute, which it reads.
+  useLayoutEffect(() => field.current?.setAttribute('autocorrect', 'off'), []);
 
   const entry: ParsedEntry = useMemo(() => parseEntry(text, household), [text, household]);
   const shown = useMemo(
@@ -78,11 +112,7 @@ export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEnt
     [household, entry, accountChoice, personChoice],
   );
 
-  function changeText(next: string) {
-    setText(next);
-    setAccountChoice(undefined);
-    setPersonChoice(undefined);
-  }
+  const changeText = state.setText;
 
   function save() {
     // Parsed again against the household of this moment, so a save never writes a stale preview.
@@ -92,9 +122,7 @@ export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEnt
     householdStore.update((h) => {
       said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice);
     });
-    setText('');
-    setAccountChoice(undefined);
-    setPersonChoice(undefined);
+    state.setText('');
     if (said) onSaved(said);
   }
 
@@ -102,10 +130,6 @@ export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEnt
     e.preventDefault();
     save();
   }
-
-  // Before paint, so Home's pieces never flash while the first letter is drawn.
-  const active = entry.kind !== 'none';
-  useLayoutEffect(() => onActiveChange?.(active), [active, onActiveChange]);
 
   const SummaryIcon = summaryIcons[entry.kind];
 
@@ -119,8 +143,8 @@ export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEnt
           placeholder="Spent 40 on fuel"
           value={text}
           onInput={(e) => changeText(e.currentTarget.value)}
+          ref={field}
           autocomplete="off"
-          autocorrect="off"
           autocapitalize="sentences"
           spellcheck={false}
           enterkeyhint="done"
@@ -173,7 +197,7 @@ export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEnt
               <legend class={styles.choiceLabel}>{shown.accounts.label}</legend>
               <div class={styles.chips}>
                 {shown.accounts.chips.map((c) => (
-                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => setAccountChoice(c.id)}>
+                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.chooseAccount(c.id)}>
                     {c.label}
                   </Chip>
                 ))}
@@ -184,11 +208,15 @@ export function QuickEntryPanel({ household, onSaved, onActiveChange }: QuickEnt
             <fieldset class={styles.choices}>
               <legend class={styles.choiceLabel}>For</legend>
               <div class={styles.chips}>
-                <Chip tone="ink" selected={shown.people.nobodySelected} onClick={() => setPersonChoice(null)}>
+                <Chip
+                  tone="ink"
+                  selected={shown.people.nobodySelected}
+                  onClick={() => state.choosePerson(null)}
+                >
                   Nobody
                 </Chip>
                 {shown.people.chips.map((c) => (
-                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => setPersonChoice(c.id)}>
+                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.choosePerson(c.id)}>
                     {c.label}
                   </Chip>
                 ))}

@@ -1,53 +1,10 @@
 // Screens whose content is still to come draw their header, so the stack can be walked already.
 
-import { Settings } from 'lucide-preact';
 import { type Household, parseLocalDate, today } from '../core';
-import { IconButton } from '../ui';
 import { BackHeader, RootHeader } from './BackHeader';
-import { useLayoutClass } from './context';
 import type { Route } from './nav';
-import styles from './placeholders.module.css';
 import type { ScreenProps } from './screen';
 import { useHousehold } from './useHousehold';
-
-const dayMs = 86_400_000;
-
-/** Whole days from today to the payday, never below 0; undefined without a payday. */
-export function daysToPayday(h: Household | null): number | undefined {
-  if (!h?.payday) return undefined;
-  const days = Math.round((parseLocalDate(h.payday).getTime() - parseLocalDate(today()).getTime()) / dayMs);
-  return Math.max(0, days);
-}
-
-/** "Sunday, 1 June" for today. */
-export function homeDateLine(): string {
-  const d = parseLocalDate(today());
-  const weekday = d.toLocaleDateString('en-NZ', { weekday: 'long' });
-  const month = d.toLocaleDateString('en-NZ', { month: 'long' });
-  return `${weekday}, ${d.getDate()} ${month}`;
-}
-
-export function HomeScreen({ nav }: ScreenProps) {
-  const household = useHousehold();
-  const layout = useLayoutClass();
-  const payday = daysToPayday(household);
-  return (
-    <div class={styles.home}>
-      <header class={styles.homeHeader}>
-        <div>
-          <p class={styles.dateLine} data-testid="home-date">
-            {homeDateLine()}
-            {payday !== undefined && ` · payday in ${payday} days`}
-          </p>
-          <h1 class={styles.homeTitle}>What happened?</h1>
-        </div>
-        {layout === 'phone' && (
-          <IconButton icon={Settings} label="Settings" onClick={() => nav.go({ name: 'settings' })} />
-        )}
-      </header>
-    </div>
-  );
-}
 
 interface Titles {
   title: string;

@@ -6,6 +6,7 @@
 //    so the screen is its own chunk and the first bundle does not grow;
 // 3. its header titles in `pushedTitles` (placeholders.tsx), drawn while the chunk loads;
 // 4. a browser test that opens it.
+import { HomeScreen } from '../entry/HomeScreen';
 import { familyRoutes } from '../family/routes';
 import { importRoutes } from '../import/routes';
 import { billsRoutes } from '../money/billsRoutes';
@@ -13,7 +14,7 @@ import { moneyRoutes } from '../money/routes';
 import { planRoutes } from '../plan/routes';
 import { type LazyScreen, lazyScreen } from './lazyScreen';
 import type { RouteName } from './nav';
-import { HomeScreen, PlaceholderScreen } from './placeholders';
+import { PlaceholderScreen } from './placeholders';
 import type { Screen } from './screen';
 
 const settings = lazyScreen(() => Promise.resolve(PlaceholderScreen));

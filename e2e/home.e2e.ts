@@ -1,0 +1,184 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { Household } from '../src/core/types';
+import { entryField, homeMessage, homeMorning, startWithExample } from './support/home';
+import { seedHousehold, smallHousehold, storedHousehold } from './support/household';
+
+async function stored(page: Page): Promise<Household> {
+  const doc = await storedHousehold(page);
+  if (!doc) throw new Error('nothing stored');
+  return doc;
+}
+
+const comingUp = (page: Page) => page.getByRole('region', { name: 'Coming up' });
+const today = (page: Page) => page.getByRole('region', { name: 'Today' });
+const walletCard = (page: Page) => page.getByRole('button', { name: 'Open wallet' });
+
+async function seeded(page: Page, doc: object, width = 390) {
+  await page.setViewportSize({ width, height: 844 });
+  await page.clock.install({ time: homeMorning });
+  await seedHousehold(page, doc);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+}
+
+test.describe('the quick entry on every layout', () => {
+  for (const [width, hides] of [
+    [390, true],
+    [820, false],
+    [1280, false],
+  ] as const) {
+    test(`at ${width} px typing ${hides ? 'makes room' : 'keeps every piece'}, and a width change keeps the text`, async ({
+      page,
+    }) => {
+      await startWithExample(page, width);
+      await expect(comingUp(page)).toBeVisible();
+      await entryField(page).pressSequentially('S');
+      for (const piece of [comingUp(page), today(page), walletCard(page)])
+        await (hides ? expect(piece).toHaveCount(0) : expect(piece).toBeVisible());
+      await entryField(page).fill('');
+      for (const piece of [comingUp(page), today(page), walletCard(page)]) await expect(piece).toBeVisible();
+
+      await entryField(page).fill('Spent 40 on fuel');
+      await page.setViewportSize({ width: width === 390 ? 1280 : 390, height: 844 });
+      await expect(entryField(page)).toHaveValue('Spent 40 on fuel');
+    });
+  }
+
+  test('a newcomer saves each of the five example sentences, and the document holds each', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    const before = await stored(page);
+    const wife = before.people.find((p) => p.name === 'Wife');
+    const everyday = before.accounts.find((a) => a.bank === 'ASB' && a.name === 'Everyday');
+    const joint = before.accounts.find((a) => a.name === 'Joint');
+
+    const saves: [string, string][] = [
+      ['Spent 40 on fuel', 'Saved'],
+      ['Hospital 52 for wife, fever', 'Saved to Money and Health'],
+      ['Moved 500 to joint', 'Moved · not counted as spending'],
+      ['Add eggs and milk', 'Added to groceries'],
+      ['Dentist Fri 3pm', 'Added to plans'],
+    ];
+    for (const [sentence, said] of saves) {
+      await page.getByRole('button', { name: sentence }).click();
+      await expect(entryField(page)).toHaveValue(sentence);
+      await page.getByRole('button', { name: 'Save' }).first().click();
+      await expect(homeMessage(page)).toHaveText(said);
+      await expect(entryField(page)).toHaveValue('');
+    }
+
+    const after = await stored(page);
+    const added = after.records.slice(before.records.length);
+    expect(added.map((r) => [r.type, r.amount, r.category, r.accountId, r.date])).toEqual([
+      ['expense', 40, 'Fuel', everyday?.id, '2026-06-10'],
+      ['expense', 52, 'Health', everyday?.id, '2026-06-10'],
+      ['transfer', 500, 'Transfer', everyday?.id, '2026-06-10'],
+    ]);
+    expect(added[1].personId).toBe(wife?.id);
+    expect(added[2]).toMatchObject({ toAccountId: joint?.id, note: 'To Westpac Joint' });
+    expect(after.visits.at(-1)).toMatchObject({
+      personId: wife?.id,
+      recordId: added[1].id,
+      cost: 52,
+      reason: 'Fever',
+    });
+    expect(after.groceries.slice(-2).map((g) => g.name)).toEqual(['Eggs', 'Milk']);
+    expect(after.plans.at(-1)).toMatchObject({ title: 'Dentist', date: '2026-06-12', time: '15:00' });
+  });
+
+  test('the message line goes after 2.2 s', async ({ page }) => {
+    await startWithExample(page);
+    await entryField(page).fill('Call the plumber');
+    await entryField(page).press('Enter');
+    await expect(homeMessage(page)).toHaveText('Added to to-do');
+    await page.clock.runFor(2300);
+    await expect(homeMessage(page)).toHaveCount(0);
+  });
+});
+
+test.describe('coming up and the wallet', () => {
+  test('paying from Coming up removes the row and says so; dismissing says nothing', async ({ page }) => {
+    await startWithExample(page);
+    await expect(comingUp(page).getByRole('listitem')).toHaveCount(4);
+    const rent = comingUp(page).getByRole('listitem').filter({ hasText: 'Rent' });
+    await expect(rent).toHaveCount(1);
+
+    await rent.getByRole('button', { name: 'Paid' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Record it' })).toHaveCount(0);
+    await expect(homeMessage(page)).toHaveCount(0);
+
+    const records = (await stored(page)).records.length;
+    await rent.getByRole('button', { name: 'Paid' }).click();
+    await page.getByRole('button', { name: 'Record it' }).click();
+    await expect(homeMessage(page)).toHaveText('Paid · recorded in Money');
+    await expect(rent).toHaveCount(0);
+    const doc = await stored(page);
+    expect(doc.records).toHaveLength(records + 1);
+    expect(doc.records.at(-1)).toMatchObject({ type: 'expense', amount: 650, date: '2026-06-10' });
+  });
+
+  test('the wallet opens over Home, closes on back only, and its pick opens the account', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    await walletCard(page).click();
+    const wallet = page.getByRole('dialog', { name: 'Wallet' });
+    await expect(wallet).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(wallet).toHaveCount(0);
+    await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+
+    await walletCard(page).click();
+    await wallet.getByRole('region', { name: 'Westpac' }).getByRole('button').click();
+    await expect(wallet).toHaveCount(0);
+    await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'account');
+  });
+
+  test('six payments due this week show four rows and "2 more"', async ({ page }) => {
+    const bill = (n: number) => ({
+      id: `b${n}`,
+      name: `Bill ${n}`,
+      kind: 'bill',
+      category: 'Bills',
+      amount: 10,
+      every: 1,
+      unit: 'month',
+      next: `2026-06-1${n}`,
+    });
+    await seeded(page, smallHousehold({ bills: [1, 2, 3, 4, 5, 6].map(bill) }));
+    await expect(comingUp(page).getByRole('button', { name: 'Paid' })).toHaveCount(4);
+    await expect(comingUp(page).getByRole('button', { name: '$60 this week · all bills' })).toBeVisible();
+    await comingUp(page).getByRole('button', { name: '2 more' }).click();
+    await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'due');
+  });
+
+  test('with no everyday money the wallet card says "Left to spend $0"; no payday, no payday line', async ({
+    page,
+  }) => {
+    await seeded(
+      page,
+      smallHousehold({
+        accounts: [
+          {
+            id: 'p',
+            name: 'Hers',
+            owner: 'partner',
+            kind: 'bank',
+            currency: 'NZD',
+            color: '#E87C6C',
+            opening: 900,
+          },
+          { id: 's', name: 'Rainy day', kind: 'savings', currency: 'NZD', color: '#7ED6AA', opening: 4000 },
+        ],
+      }),
+    );
+    await expect(walletCard(page)).toContainText('Left to spend $0');
+    await expect(walletCard(page)).not.toContainText('Payday');
+    await expect(walletCard(page)).toContainText('Wallet · 2 accounts');
+    await expect(page.getByTestId('home-date')).toHaveText('Wednesday, 10 June');
+    await expect(comingUp(page)).toContainText('Nothing due this week.');
+    await expect(today(page)).toContainText('Nothing planned today.');
+  });
+});

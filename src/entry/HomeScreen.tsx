@@ -1,0 +1,277 @@
+import { Settings } from 'lucide-preact';
+import type { JSX } from 'preact';
+import { useCallback, useState } from 'preact/hooks';
+import { type DueItem, formatMoney, type Household, type Plan } from '../core';
+import { AccountsList } from '../money/AccountsList';
+import { DueRow } from '../money/DueRow';
+import { OwnerTotals } from '../money/OwnerTotals';
+import { PaySheet } from '../money/PaySheet';
+import { SummaryTiles } from '../money/SummaryTiles';
+import { WalletOverlay } from '../money/WalletOverlay';
+import { closeOnBack, useLayoutClass } from '../shell/context';
+import type { Nav } from '../shell/nav';
+import type { ScreenProps } from '../shell/screen';
+import { useHousehold } from '../shell/useHousehold';
+import { IconButton } from '../ui';
+import styles from './HomeScreen.module.css';
+import { type HomeFigures, homeDateLine, homeFigures } from './homeFigures';
+import { MessageLine, useMessageLine } from './MessageLine';
+import { hasEntry, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
+
+const comingUpRows = 4;
+
+function LinkButton({ children, onClick }: { children: string; onClick: () => void }) {
+  return (
+    <button type="button" class={styles.link} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+function ComingUp({
+  figures,
+  nav,
+  onPay,
+}: {
+  figures: HomeFigures;
+  nav: Nav;
+  onPay: (item: DueItem) => void;
+}) {
+  const items = figures.dueThisWeek;
+  const more = items.length - comingUpRows;
+  return (
+    <section class={styles.section} aria-labelledby="home-coming-up">
+      <div class={styles.sectionHead}>
+        <h2 id="home-coming-up" class={styles.sectionTitle}>
+          Coming up
+        </h2>
+        <LinkButton onClick={() => nav.go({ name: 'bills' })}>
+          {items.length > 0
+            ? `${formatMoney(figures.dueThisWeekTotal, 'NZD', false)} this week · all bills`
+            : 'All bills'}
+        </LinkButton>
+      </div>
+      {items.length === 0 ? (
+        <p class={styles.empty}>Nothing due this week.</p>
+      ) : (
+        <ul class={styles.dueList}>
+          {items.slice(0, comingUpRows).map((item) => (
+            <li key={item.key}>
+              <DueRow item={item} onPaid={() => onPay(item)} />
+            </li>
+          ))}
+          {more > 0 && (
+            <li>
+              <button type="button" class={styles.moreRow} onClick={() => nav.go({ name: 'due' })}>
+                {more} more
+              </button>
+            </li>
+          )}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function planColour(h: Household, plan: Plan): string {
+  const person = plan.personId ? h.people.find((p) => p.id === plan.personId) : undefined;
+  return person?.color ?? 'var(--mint)';
+}
+
+function Today({ household, plans, nav }: { household: Household; plans: Plan[]; nav: Nav }) {
+  return (
+    <section class={styles.section} aria-labelledby="home-today">
+      <div class={styles.sectionHead}>
+        <h2 id="home-today" class={styles.sectionTitle}>
+          Today
+        </h2>
+        <LinkButton onClick={() => nav.tab('plan')}>Family plan</LinkButton>
+      </div>
+      <ul class={styles.planRow}>
+        {plans.length === 0 ? (
+          <li class={`${styles.planCard} ${styles.planEmpty}`}>Nothing planned today.</li>
+        ) : (
+          plans.map((p) => {
+            const person = p.personId ? household.people.find((x) => x.id === p.personId) : undefined;
+            return (
+              <li key={p.id} class={styles.planCard}>
+                <span class={styles.planTime} style={{ '--person': planColour(household, p) }}>
+                  {p.time ?? 'Today'}
+                </span>
+                <span class={styles.planTitle}>{p.title}</span>
+                <span class={styles.planWho}>{person?.name ?? 'Everyone'}</span>
+              </li>
+            );
+          })
+        )}
+      </ul>
+    </section>
+  );
+}
+
+function WalletCard({
+  household,
+  figures,
+  onOpen,
+}: {
+  household: Household;
+  figures: HomeFigures;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" class={styles.wallet} aria-label="Open wallet" onClick={onOpen}>
+      <span class={styles.walletLeft}>
+        <span class={styles.walletLabel}>Wallet · {household.accounts.length} accounts</span>
+        <span class={styles.walletTotal}>{formatMoney(figures.netWorth, 'NZD', false)}</span>
+      </span>
+      <span class={styles.walletRight}>
+        {figures.payday !== undefined && (
+          <>
+            Payday in {figures.payday} days
+            <br />
+          </>
+        )}
+        Left to spend {formatMoney(Math.max(figures.leftToSpend, 0), 'NZD', false)}
+      </span>
+    </button>
+  );
+}
+
+/** Home: the quick entry, and the family's day at a glance around it. */
+export function HomeScreen({ nav }: ScreenProps) {
+  const household = useHousehold();
+  const layout = useLayoutClass();
+  const quick = useQuickEntry();
+  const typing = hasEntry(quick);
+  const [walletOpen, setWalletOpen] = useState(false);
+  const [paying, setPaying] = useState<DueItem | null>(null);
+  const [message, showMessage] = useMessageLine();
+  const closeWallet = useCallback(() => setWalletOpen(false), []);
+  closeOnBack(walletOpen, closeWallet);
+
+  if (!household) return null;
+  const figures = homeFigures(household);
+
+  const header = (
+    <header class={styles.header}>
+      <div>
+        <p class={styles.dateLine} data-testid="home-date">
+          {homeDateLine()}
+          {figures.payday !== undefined && ` · payday in ${figures.payday} days`}
+        </p>
+        <h1 class={styles.title}>What happened?</h1>
+      </div>
+      {layout === 'phone' && (
+        <IconButton icon={Settings} label="Settings" onClick={() => nav.go({ name: 'settings' })} />
+      )}
+    </header>
+  );
+  const panel = <QuickEntryPanel household={household} state={quick} onSaved={showMessage} />;
+  const comingUp = <ComingUp figures={figures} nav={nav} onPay={setPaying} />;
+  const today = <Today household={household} plans={figures.todaysPlans} nav={nav} />;
+  const wallet = <WalletCard household={household} figures={figures} onOpen={() => setWalletOpen(true)} />;
+
+  let body: JSX.Element;
+  if (layout === 'phone') {
+    body = (
+      <div class={styles.phone}>
+        {header}
+        {panel}
+        {!typing && (
+          <>
+            {comingUp}
+            {today}
+            <div class={styles.section}>{wallet}</div>
+          </>
+        )}
+      </div>
+    );
+  } else if (layout === 'tablet') {
+    body = (
+      <div class={styles.tablet}>
+        <div class={styles.column}>
+          {header}
+          {panel}
+          {comingUp}
+        </div>
+        <div class={styles.column}>
+          {wallet}
+          <OwnerTotals groups={figures.groups} />
+          {today}
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div class={styles.desktop}>
+        {header}
+        <SummaryTiles
+          household={household}
+          dueTotal={figures.dueFortnightTotal}
+          dueCount={figures.dueFortnight.length}
+          leftToSpend={figures.leftToSpend}
+          daysToPayday={figures.payday}
+        />
+        <div class={styles.threeColumns}>
+          <div class={styles.column}>
+            {panel}
+            {comingUp}
+          </div>
+          <section class={styles.column} aria-labelledby="home-accounts">
+            <div class={styles.sectionHead}>
+              <h2 id="home-accounts" class={styles.sectionTitle}>
+                Accounts
+              </h2>
+              <LinkButton onClick={() => nav.tab('money')}>By person, then bank</LinkButton>
+            </div>
+            <AccountsList
+              household={household}
+              groups={figures.groups}
+              onPick={(id) => nav.go({ name: 'account', id })}
+            />
+          </section>
+          <div class={styles.column}>
+            {today}
+            {wallet}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <div class={`${styles.home} ${walletOpen ? styles.behind : ''}`} inert={walletOpen}>
+        {body}
+      </div>
+      {walletOpen && (
+        <WalletOverlay
+          household={household}
+          onClose={closeWallet}
+          onPick={(account) => {
+            setWalletOpen(false);
+            nav.go({ name: 'account', id: account.id });
+          }}
+          onAdd={() => {
+            setWalletOpen(false);
+            nav.go({ name: 'settings' });
+          }}
+          onMove={() => {
+            setWalletOpen(false);
+            nav.go({ name: 'move' });
+          }}
+        />
+      )}
+      {paying && (
+        <PaySheet
+          item={paying}
+          onClose={(recorded) => {
+            setPaying(null);
+            if (recorded) showMessage('Paid · recorded in Money');
+          }}
+        />
+      )}
+      <MessageLine text={message.text} serial={message.serial} />
+    </>
+  );
+}
