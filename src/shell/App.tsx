@@ -1,5 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { householdStore } from '../core';
+import { askPersistentStorage } from '../platform/persist';
 import { installSystemBack } from '../platform/systemBack';
 import { onWindowWidthChange, windowWidth } from '../platform/windowSize';
 import styles from './App.module.css';
@@ -34,6 +36,8 @@ export function App({ shell }: { shell: Shell }) {
 
   // The system back reaches the handler from the first display for as long as the app runs.
   useEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
+  // Once the family has saved something, ask the browser not to evict it under storage pressure.
+  useEffect(() => householdStore.subscribe(askPersistentStorage), []);
 
   const top = stack[stack.length - 1];
   const key = screenKey(stack);

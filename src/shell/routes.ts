@@ -14,10 +14,9 @@ import { moneyRoutes } from '../money/routes';
 import { planRoutes } from '../plan/routes';
 import { type LazyScreen, lazyScreen } from './lazyScreen';
 import type { RouteName } from './nav';
-import { PlaceholderScreen } from './placeholders';
 import type { Screen } from './screen';
 
-const settings = lazyScreen(() => Promise.resolve(PlaceholderScreen));
+const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 
 /** Every lazy screen, for the idle prefetch after the first paint. */
 export const lazyScreens: readonly LazyScreen[] = [

@@ -1,0 +1,234 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { Household } from '../src/core/types';
+import { fakeGoogle } from './fakes/google/client';
+import { householdKey, seedHousehold, smallHousehold, storedHousehold } from './support/household';
+
+const card = (id: string, opening: number) => ({
+  id,
+  name: 'Visa',
+  bank: 'ASB',
+  kind: 'credit',
+  currency: 'NZD',
+  color: '#C9B6FF',
+  opening,
+});
+
+const doc = () =>
+  smallHousehold({
+    accounts: [
+      {
+        id: 'a1',
+        name: 'Everyday',
+        bank: 'ASB',
+        kind: 'bank',
+        currency: 'NZD',
+        color: '#F2A541',
+        opening: 10,
+      },
+      card('c1', -250),
+      {
+        id: 'i1',
+        name: 'India',
+        bank: 'SBI',
+        kind: 'foreign',
+        currency: 'INR',
+        rate: 50,
+        color: '#6CB8F5',
+        opening: 100000,
+      },
+    ],
+    records: [
+      {
+        id: 'r1',
+        type: 'expense',
+        amount: 4,
+        accountId: 'a1',
+        category: 'Fuel',
+        note: 'Fuel',
+        date: '2026-03-01',
+      },
+    ],
+    futureField: { kept: true },
+  });
+
+async function openSettings(page: Page, seeded: object = doc()) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seedHousehold(page, seeded);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+async function stored(page: Page): Promise<Household> {
+  const h = await storedHousehold(page);
+  if (!h) throw new Error('nothing stored');
+  return h;
+}
+
+/** A chip of a one-choice row: the radio itself is invisible, its pill takes the tap. */
+const chip = (page: Page, name: string) =>
+  page.locator('label').filter({ has: page.getByRole('radio', { name, exact: true }) });
+
+const look = (page: Page) => page.evaluate(() => document.documentElement.dataset.look);
+
+test.describe('settings signed out', () => {
+  test('lists accounts by owner with kind, currency and balance, and opens the editor', async ({ page }) => {
+    await openSettings(page);
+    await expect(page.getByRole('button', { name: /ASB Visa/ })).toContainText(
+      'Credit card · NZD · $250.00 owed',
+    );
+    await expect(page.getByRole('button', { name: /SBI India/ })).toContainText('India ₹ · INR · ₹');
+    await expect(
+      page.getByText('Sign in to keep a copy in your own Google Drive. Only you can see it.'),
+    ).toBeVisible();
+    await expect(page.getByText('Your data is on this phone.')).toBeVisible();
+    await expect(page.getByText('Nestwise 0.6.0')).toBeVisible();
+    await page.getByRole('button', { name: /ASB Everyday/ }).click();
+    await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'editAccount');
+  });
+
+  test('"Dark" on a light system switches at once; "Same as phone" follows the system again', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openSettings(page);
+    expect(await look(page)).toBe('light');
+    await chip(page, 'Dark').click();
+    await expect.poll(() => look(page)).toBe('dark');
+    expect((await stored(page)).theme).toBe('dark');
+    await chip(page, 'Same as phone').click();
+    await expect.poll(() => look(page)).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => look(page)).toBe('dark');
+    expect((await stored(page)).theme).toBe('auto');
+  });
+
+  test('payday is stored when set and removed when emptied', async ({ page }) => {
+    await openSettings(page);
+    const field = page.getByLabel('Next payday');
+    await field.fill('2026-07-01');
+    await expect.poll(async () => (await stored(page)).payday).toBe('2026-07-01');
+    await field.fill('');
+    await expect.poll(async () => 'payday' in (await stored(page))).toBe(false);
+  });
+
+  test('"Delete all data" arms on the first tap and deletes on the second', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Delete all data' }).click();
+    await expect(page.getByRole('button', { name: 'Tap again to delete everything' })).toBeVisible();
+    expect((await stored(page)).accounts).toHaveLength(3);
+    await page.getByRole('button', { name: 'Tap again to delete everything' }).click();
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    expect(await storedHousehold(page)).toBeNull();
+  });
+});
+
+test.describe('the backup file', () => {
+  test.use({ timezoneId: 'Pacific/Auckland' });
+
+  test('is named for the local date and holds exactly the stored document', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-04T19:00:00Z') }); // 08:00 on 5 March in Auckland
+    await openSettings(page);
+    // One change, so the stored document is the one the app holds (the seed is completed on reading).
+    await page.getByLabel('Next payday').fill('2026-03-20');
+    await expect.poll(async () => (await stored(page)).payday).toBe('2026-03-20');
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Save a backup file' }).click(),
+    ]);
+    expect(file.suggestedFilename()).toBe('nestwise-backup-2026-03-05.json');
+    const text = await (await file.createReadStream()).toArray();
+    const written = Buffer.concat(text).toString('utf8');
+    expect(JSON.parse(written)).toEqual(await stored(page));
+    expect(written).toContain('\n  "version": 1');
+  });
+
+  test('restores round trip, keeps the replaced document aside, and refuses a file that is not one', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await page.getByLabel('Next payday').fill('2026-03-20');
+    await expect.poll(async () => (await stored(page)).payday).toBe('2026-03-20');
+    const backup = {
+      ...(await stored(page)),
+      records: [],
+      payday: '2026-09-09',
+      unknown: [1, { deep: 'x' }],
+    };
+    const picker = page.locator('input[type="file"]');
+
+    await picker.setInputFiles({
+      name: 'list.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('[1, 2]'),
+    });
+    await expect(page.getByText('That file is not a Nestwise backup.')).toBeVisible();
+    await picker.setInputFiles({ name: 'empty.json', mimeType: 'application/json', buffer: Buffer.alloc(0) });
+    await expect(page.getByText('That file is not a Nestwise backup.')).toBeVisible();
+    expect((await stored(page)).records).toHaveLength(1);
+
+    const before = await stored(page);
+    await picker.setInputFiles({
+      name: 'nestwise-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup, null, 2)),
+    });
+    await page
+      .getByRole('button', { name: 'Tap again to replace your data with this backup · 0 records' })
+      .click();
+    await expect.poll(async () => (await stored(page)).payday).toBe('2026-09-09');
+    const after = await stored(page);
+    const { updatedAt, ...rest } = after;
+    const { updatedAt: _, ...expected } = backup;
+    expect(rest).toEqual(expected);
+    expect(updatedAt).toBeGreaterThan(before.updatedAt ?? 0);
+    const aside = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('nestwise.household.replaced') ?? 'null'),
+    );
+    expect(aside).toEqual(before);
+  });
+});
+
+test('a device that refuses to store says so in "Your data"', async ({ page }) => {
+  await page.addInitScript((key) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === key && sessionStorage.getItem('seeded')) throw new DOMException('full', 'QuotaExceededError');
+      return setItem.call(this, k, v);
+    };
+  }, householdKey);
+  await openSettings(page);
+  await chip(page, 'Dark').click();
+  await expect(
+    page.getByText(
+      "This device's storage is full or blocked: your latest changes are kept only while the app is open.",
+    ),
+  ).toBeVisible();
+});
+
+test('signed in: the account, the status line, "Sync now" and "Sign out"', async ({ page }) => {
+  const google = fakeGoogle('settings');
+  await google.install(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(page.getByText('pat@example.com')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: /^Saved to your Drive just now$/ })).toBeVisible();
+  await expect(
+    page.getByText('Your data is on this phone and in your Google Drive, in a folder called Nestwise.'),
+  ).toBeVisible();
+
+  const before = (await google.requests()).length;
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect.poll(async () => (await google.requests()).length).toBeGreaterThan(before);
+  await expect(page.getByRole('button', { name: 'Sync now' })).toBeEnabled();
+
+  const files = await google.files();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+
+  // Deleting everything leaves Drive's copy as it was.
+  await page.getByRole('button', { name: 'Delete all data' }).click();
+  await page.getByRole('button', { name: 'Tap again to delete everything' }).click();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(await google.files()).toEqual(files);
+});

@@ -1,0 +1,306 @@
+import { ChevronRight, CircleAlert, CloudCheck, LoaderCircle, Plus, RefreshCw } from 'lucide-preact';
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { version } from '../../package.json';
+import { accountLabel, groupAccounts, type Household, householdStore } from '../core';
+import { downloadText } from '../platform/download';
+import { deviceStore } from '../platform/keyValue';
+import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
+import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
+import { BackHeader } from './BackHeader';
+import styles from './SettingsScreen.module.css';
+import type { ScreenProps } from './screen';
+import {
+  accountLine,
+  backupFileName,
+  backupText,
+  largestBackupBytes,
+  notABackupText,
+  readBackup,
+  restoreArmedText,
+  savedAgo,
+} from './settings';
+import { showToast } from './toast';
+import { useHousehold } from './useHousehold';
+
+/** Where a restore keeps the document it replaces, so a wrong file never costs the family's data. */
+export const replacedStorageKey = 'nestwise.household.replaced';
+
+const lookOptions = [
+  { value: 'auto', label: 'Same as phone' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+] as const;
+type LookValue = (typeof lookOptions)[number]['value'];
+
+function lookOf(h: Household): LookValue {
+  return h.theme === 'light' || h.theme === 'dark' ? h.theme : 'auto';
+}
+
+function GoogleAccount() {
+  const sync = useSync();
+  const [message, setMessage] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const signedOut = sync.person === null;
+  useEffect(() => {
+    if (signedOut) prepareSignIn();
+  }, [signedOut]);
+
+  async function signInHere() {
+    setMessage('');
+    try {
+      await signIn();
+    } catch (e) {
+      if (mounted.current) setMessage(e instanceof Error && e.message ? e.message : 'Sign-in did not work');
+    }
+  }
+
+  if (!sync.person) {
+    return (
+      <div class={styles.card}>
+        <p class={styles.text}>Sign in to keep a copy in your own Google Drive. Only you can see it.</p>
+        {message && (
+          <p class={styles.error} role="alert">
+            {message}
+          </p>
+        )}
+        <Button variant="primary" full disabled={sync.status === 'working'} onClick={signInHere}>
+          {sync.status === 'working' ? 'Signing in…' : 'Sign in with Google'}
+        </Button>
+      </div>
+    );
+  }
+
+  const { person, status } = sync;
+  const line =
+    status === 'working'
+      ? 'Saving to your Drive…'
+      : status === 'error'
+        ? (sync.error ?? '')
+        : `Saved to your Drive ${savedAgo(sync.lastSaved, Date.now())}`;
+  const StatusIcon = status === 'working' ? LoaderCircle : status === 'error' ? CircleAlert : CloudCheck;
+  return (
+    <div class={styles.card}>
+      <div class={styles.person}>
+        {person.photo ? (
+          <img
+            class={styles.photo}
+            src={person.photo}
+            alt=""
+            width={40}
+            height={40}
+            referrerpolicy="no-referrer"
+          />
+        ) : (
+          <span class={styles.initial} aria-hidden="true">
+            {(person.name.trim()[0] ?? '?').toUpperCase()}
+          </span>
+        )}
+        <div class={styles.who}>
+          <p class={styles.name}>{person.name}</p>
+          <p class={styles.email}>{person.email}</p>
+        </div>
+      </div>
+      <p class={`${styles.status} ${status === 'error' ? styles.statusError : ''}`} role="status">
+        <StatusIcon
+          size={16}
+          strokeWidth={2.2}
+          aria-hidden="true"
+          class={status === 'working' ? styles.spin : ''}
+        />
+        <span>{line}</span>
+      </p>
+      <div class={styles.pair}>
+        <Button icon={RefreshCw} disabled={status === 'working'} onClick={() => void syncNow(true)}>
+          Sync now
+        </Button>
+        <Button onClick={signOut}>Sign out</Button>
+      </div>
+    </div>
+  );
+}
+
+function Accounts({ household, go }: { household: Household; go: (id: string) => void }) {
+  const groups = groupAccounts(household);
+  return (
+    <>
+      <SectionHeading right={<span class={styles.hint}>Tap one to edit</span>}>Accounts</SectionHeading>
+      {groups.map((g) => (
+        <section key={g.owner} class={styles.group} aria-label={g.label}>
+          <h3 class={styles.groupLabel}>{g.label}</h3>
+          <List>
+            {g.banks.flatMap((b) =>
+              b.accs.map((a) => (
+                <ListRow
+                  key={a.id}
+                  leading={<Dot color={a.color} />}
+                  title={accountLabel(a)}
+                  sub={accountLine(household, a)}
+                  trailing={<ChevronRight size={18} aria-hidden="true" class={styles.chevron} />}
+                  onClick={() => go(a.id)}
+                />
+              )),
+            )}
+          </List>
+        </section>
+      ))}
+    </>
+  );
+}
+
+type Restore =
+  { state: 'idle' } | { state: 'error'; text: string } | { state: 'armed'; household: Household };
+
+function YourData({ household, nav }: { household: Household; nav: ScreenProps['nav'] }) {
+  const sync = useSync();
+  const [deleteArmed, setDeleteArmed] = useState(false);
+  const [restore, setRestore] = useState<Restore>({ state: 'idle' });
+  const picker = useRef<HTMLInputElement>(null);
+  const signedIn = sync.person !== null;
+
+  async function picked(e: JSX.TargetedEvent<HTMLInputElement>) {
+    const input = e.currentTarget;
+    const file = input.files?.[0];
+    // Emptied, so picking the same file again still counts as a pick.
+    input.value = '';
+    if (!file) return;
+    if (file.size === 0 || file.size > largestBackupBytes) {
+      setRestore({ state: 'error', text: notABackupText });
+      return;
+    }
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      setRestore({ state: 'error', text: 'That file could not be read.' });
+      return;
+    }
+    const read = readBackup(text);
+    setRestore(
+      'household' in read
+        ? { state: 'armed', household: read.household }
+        : { state: 'error', text: read.error },
+    );
+  }
+
+  function replace(backup: Household) {
+    const current = householdStore.current();
+    if (current && !deviceStore.write(replacedStorageKey, JSON.stringify(current))) {
+      setRestore({
+        state: 'error',
+        text: 'Could not keep a copy of your current data on this device, so nothing was replaced.',
+      });
+      return;
+    }
+    setRestore({ state: 'idle' });
+    householdStore.save(backup);
+    showToast('Backup restored');
+  }
+
+  return (
+    <>
+      <SectionHeading>Your data</SectionHeading>
+      <p class={styles.text}>
+        Your data is on this phone{signedIn ? ' and in your Google Drive, in a folder called Nestwise' : ''}.
+      </p>
+      {householdStore.deviceWriteFailed() && (
+        <p class={styles.error} role="alert">
+          This device's storage is full or blocked: your latest changes are kept only while the app is open.
+          {signedIn && sync.status !== 'error' ? ' Your Google Drive copy has them.' : ''}
+        </p>
+      )}
+      <div class={styles.stack}>
+        <Button full onClick={() => nav.go({ name: 'import' })}>
+          Bring old data from Wallet
+        </Button>
+        <Button full onClick={() => nav.go({ name: 'family' })}>
+          Family members
+        </Button>
+        <Button
+          full
+          onClick={() => downloadText(backupFileName(), 'application/json', backupText(household))}
+        >
+          Save a backup file
+        </Button>
+        <Button
+          full
+          onClick={() => (restore.state === 'armed' ? replace(restore.household) : picker.current?.click())}
+          class={restore.state === 'armed' ? styles.armed : ''}
+        >
+          {restore.state === 'armed' ? restoreArmedText(restore.household) : 'Restore a backup file'}
+        </Button>
+        <input
+          ref={picker}
+          class={styles.picker}
+          type="file"
+          accept=".json,application/json"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={picked}
+        />
+        {restore.state === 'error' && (
+          <p class={styles.error} role="alert">
+            {restore.text}
+          </p>
+        )}
+        <Button
+          full
+          class={deleteArmed ? styles.deleteArmed : styles.delete}
+          onClick={() => (deleteArmed ? householdStore.clear() : setDeleteArmed(true))}
+        >
+          {deleteArmed ? 'Tap again to delete everything' : 'Delete all data'}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+/** What is set once and seldom changed, and the family's data as a whole. */
+export function SettingsScreen({ nav }: ScreenProps) {
+  const household = useHousehold();
+  if (!household) return null;
+  return (
+    <div class={styles.screen}>
+      <BackHeader title="Settings" back={nav.back} />
+      <SectionHeading>Google account</SectionHeading>
+      <GoogleAccount />
+      <Accounts household={household} go={(id) => nav.go({ name: 'editAccount', id })} />
+      <div class={styles.add}>
+        <Button icon={Plus} full onClick={() => nav.go({ name: 'newAccount' })}>
+          Add account
+        </Button>
+      </div>
+      <SectionHeading>Look</SectionHeading>
+      <SingleChoiceChips
+        label="Look"
+        options={lookOptions}
+        value={lookOf(household)}
+        onChange={(value) =>
+          householdStore.update((h) => {
+            h.theme = value;
+          })
+        }
+      />
+      <SectionHeading>Payday</SectionHeading>
+      <DateField
+        label="Next payday"
+        hideLabel
+        value={household.payday ?? ''}
+        onValue={(value) =>
+          householdStore.update((h) => {
+            if (value) h.payday = value;
+            else delete h.payday;
+          })
+        }
+      />
+      <YourData household={household} nav={nav} />
+      <p class={styles.version}>Nestwise {version}</p>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { type Account, emptyHousehold, exampleHousehold, type Household } from '../core';
+import { accountLine, backupFileName, backupText, readBackup, savedAgo } from './settings';
+
+describe('the age of the last save', () => {
+  const now = new Date(2026, 2, 5, 14, 7, 0).getTime();
+  it.each([
+    [undefined, ''],
+    [20_000, 'just now'],
+    [29_999, 'just now'],
+    [30_000, '1 min ago'],
+    [89_000, '1 min ago'],
+    [90_000, '2 min ago'],
+    [12 * 60_000, '12 min ago'],
+    [59 * 60_000 + 29_000, '59 min ago'],
+  ])('%s ms ago reads "%s"', (ago, text) => {
+    expect(savedAgo(ago === undefined ? undefined : now - ago, now)).toBe(text);
+  });
+
+  it('from an hour on, the date and time in New Zealand English', () => {
+    const text = savedAgo(now - (59 * 60_000 + 40_000), now);
+    expect(text).toBe('5 Mar, 01:07 pm');
+  });
+});
+
+describe('account rows', () => {
+  const account = (a: Partial<Account>): Account => ({
+    id: 'a',
+    name: 'A',
+    owner: 'me',
+    kind: 'bank',
+    currency: 'NZD',
+    color: '#000',
+    opening: 0,
+    ...a,
+  });
+  const h = (a: Account): Household => ({ ...emptyHousehold(), accounts: [a] });
+  it.each([
+    [account({ kind: 'credit', opening: -250 }), 'Credit card · NZD · $250.00 owed'],
+    [account({ kind: 'credit', opening: 20 }), 'Credit card · NZD · −$20.00 owed'],
+    [account({ kind: 'savings', opening: 1234.5 }), 'Savings · NZD · $1,234.50'],
+    [account({ kind: 'brokerage', opening: 3 }), 'Bank · NZD · $3.00'],
+  ])('%#: %s', (a, line) => {
+    expect(accountLine(h(a), a)).toBe(line);
+  });
+
+  it('a foreign account reads its kind from the table, in its own currency', () => {
+    const a = account({ kind: 'foreign', currency: 'INR', rate: 50, opening: 100000 });
+    expect(accountLine(h(a), a)).toMatch(/^India ₹ · INR · ₹/);
+  });
+});
+
+describe('the backup file', () => {
+  it('is named for the local date', () => {
+    expect(backupFileName(new Date(2026, 2, 5, 8, 0))).toBe('nestwise-backup-2026-03-05.json');
+    expect(backupFileName(new Date(2026, 2, 5, 23, 59))).toBe('nestwise-backup-2026-03-05.json');
+  });
+
+  it('reads back exactly what it wrote, unknown fields included', () => {
+    const doc = { ...exampleHousehold(), updatedAt: 1_700_000_000_000, futureField: { kept: [1, 'two'] } };
+    const text = backupText(doc);
+    expect(text.split('\n')[1]).toMatch(/^ {2}"version": 1,$/);
+    const read = readBackup(text);
+    expect(read).toEqual({ household: doc });
+  });
+
+  it.each([
+    ['not JSON', '{"accounts": ['],
+    ['an empty file', ''],
+    ['a JSON array', '[{"accounts": []}]'],
+    ['a document without accounts', '{"records": []}'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('refuses %s with one sentence', (_, text) => {
+    expect(readBackup(text)).toEqual({ error: 'That file is not a Nestwise backup.' });
+  });
+});

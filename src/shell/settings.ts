@@ -1,0 +1,60 @@
+// The Settings screen's rules: the age of the last save, the account rows, and the backup file
+// written and read back. Pure; the screen draws them.
+
+import { type Account, balanceOf, formatMoney, type Household, localDate, normaliseHousehold } from '../core';
+import { accountKindLabel } from '../money/accountKinds';
+
+const minuteMs = 60_000;
+const stamp = new Intl.DateTimeFormat('en-NZ', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** How long ago Drive last took the household: "just now", "12 min ago", then its date and time. */
+export function savedAgo(lastSaved: number | undefined, now: number): string {
+  if (lastSaved === undefined) return '';
+  // Halves round up: 30 seconds is a minute.
+  const minutes = Math.floor((now - lastSaved) / minuteMs + 0.5);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  return stamp.format(new Date(lastSaved));
+}
+
+/** "Credit card · NZD · $250.00 owed": the kind, the currency and the balance (owed, for a card). */
+export function accountLine(h: Household, account: Account): string {
+  const balance = balanceOf(h, account);
+  const amount =
+    account.kind === 'credit'
+      ? `${formatMoney(-balance, account.currency)} owed`
+      : formatMoney(balance, account.currency);
+  return `${accountKindLabel(account.kind)} · ${account.currency} · ${amount}`;
+}
+
+export function backupFileName(date = new Date()): string {
+  return `nestwise-backup-${localDate(date)}.json`;
+}
+
+/** The whole document and nothing else, as people can read it. */
+export function backupText(h: Household): string {
+  return JSON.stringify(h, null, 2);
+}
+
+/** Larger than any household a family could keep: a file this big is something else. */
+export const largestBackupBytes = 64 * 1024 * 1024;
+
+export const notABackupText = 'That file is not a Nestwise backup.';
+
+/** A household read from a backup file's text, or the sentence saying why it cannot be one. */
+export function readBackup(text: string): { household: Household } | { error: string } {
+  try {
+    return { household: normaliseHousehold(JSON.parse(text.replace(/^\uFEFF/, ''))) };
+  } catch {
+    return { error: notABackupText };
+  }
+}
+
+export function restoreArmedText(h: Household): string {
+  return `Tap again to replace your data with this backup · ${h.records.length} records`;
+}
