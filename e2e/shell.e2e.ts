@@ -129,13 +129,13 @@ test.describe('navigation', () => {
     await side.getByRole('button', { name: 'Settings' }).click();
     await expect(side.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
     await nav(page, 'go', { name: 'family' });
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Family' })).toBeVisible();
     await expect(page.getByText('Health, school and money for each person')).toBeVisible();
     await expect(side.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(screenEl(page)).toHaveAttribute('data-route', 'settings');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
     await expect(side.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   });
@@ -145,7 +145,7 @@ test.describe('navigation', () => {
     await tabBar(page).getByRole('button', { name: 'Family' }).click();
     await expect(page.getByRole('heading', { name: 'Family' })).toBeVisible();
     await expect(page.getByText('Health, school, money and cover for each person')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   });
 
   test('side navigation: Bills is current on desktop over Money, and nothing is on the tablet rail', async ({
