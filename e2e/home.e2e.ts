@@ -33,8 +33,10 @@ test.describe('the quick entry on every layout', () => {
       await startWithExample(page, width);
       await expect(comingUp(page)).toBeVisible();
       await entryField(page).pressSequentially('S');
-      for (const piece of [comingUp(page), today(page), walletCard(page)])
-        await (hides ? expect(piece).toHaveCount(0) : expect(piece).toBeVisible());
+      for (const piece of [comingUp(page), today(page), walletCard(page)]) {
+        if (hides) await expect(piece).toHaveCount(0);
+        else await expect(piece).toBeVisible();
+      }
       await entryField(page).fill('');
       for (const piece of [comingUp(page), today(page), walletCard(page)]) await expect(piece).toBeVisible();
 
