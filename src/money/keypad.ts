@@ -56,8 +56,7 @@ export function evaluateAmount(text: string): number {
     else if (op === '×') value *= n;
     else if (n !== 0) value /= n;
   }
-  const rounded = roundCents(value);
-  return rounded > 0 ? rounded : 0;
+  return Math.max(roundCents(value), 0);
 }
 
 /** Units of the account's currency that one NZD buys: its own rate, else the table's, else 1. */
