@@ -28,7 +28,10 @@ async function slide(page: Page, to: number) {
 
 /** Taps a chip by its visible text (the pill, not the hidden radio inside it). */
 async function choose(scope: Locator, text: string) {
-  await scope.locator('label').filter({ hasText: new RegExp(`^${text}$`) }).click();
+  await scope
+    .locator('label')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .click();
 }
 
 const records = async (page: Page) => (await storedHousehold(page))?.records ?? [];

@@ -3,7 +3,11 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { emptyHousehold, formatMoney, householdStore, newId, type RecordType, today } from '../core';
 import { useHousehold } from '../shell/useHousehold';
-import { BottomSheet, SingleChoiceChips, SlideToSave, TextField, useModal } from '../ui';
+import { BottomSheet, useModal } from '../ui';
+import { SingleChoiceChips } from '../ui/Chips';
+import { TextField } from '../ui/Field';
+// Imported from its own file so it travels with this chunk, not the first bundle.
+import { SlideToSave } from '../ui/SlideToSave';
 import { type KeypadKey, operators, pressKey } from './keypad';
 import styles from './RecordSheet.module.css';
 import {

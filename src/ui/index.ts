@@ -16,5 +16,4 @@ export { FullOverlay, type FullOverlayProps } from './FullOverlay';
 export { Icon, type IconProps } from './Icon';
 export { Dot, List, ListRow, type ListRowProps } from './List';
 export { useModal } from './modal';
-export { SlideToSave, type SlideToSaveProps } from './SlideToSave';
 export { Toggle, type ToggleProps } from './Toggle';
