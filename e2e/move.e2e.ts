@@ -10,6 +10,8 @@ async function openMove(page: Page, doc: object = threeAccounts()) {
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
   await callNav(page, 'go', { name: 'move' });
   await expect(page.getByRole('heading', { name: 'Move money' })).toBeVisible();
+  // The header shows at once; the body follows with the screen's own chunk, slower on a busy machine.
+  await expect(page.getByRole('heading', { name: 'Recent moves' })).toBeVisible({ timeout: 15_000 });
 }
 
 async function choose(scope: Locator, text: string) {
@@ -48,6 +50,8 @@ test('a weekly move writes one move dated today and one repeat a week on, then c
   await expect(repeat).toBeChecked();
   await expect(repeat).toHaveAccessibleDescription('Added again each week, same day');
 
+  // Stopped, so the 2,200 ms count only what the test runs.
+  await page.clock.pauseAt(new Date('2026-06-01T09:01:00'));
   await button.click();
   const done = page.getByRole('button', { name: 'Moved $500.00 · repeats weekly' });
   await expect(done).toBeVisible();

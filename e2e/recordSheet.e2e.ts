@@ -53,6 +53,8 @@ test('typing a sum and sliding past the end saves the expense, confirms in green
   await choose(sheet, 'Fuel');
   await sheet.getByRole('textbox', { name: 'Note' }).fill('  Top up  ');
 
+  // Stopped, so the 1,100 ms count only what the test runs.
+  await page.clock.pauseAt(new Date('2026-06-01T09:01:00'));
   await slide(page, 0.9);
   const done = page.getByRole('alertdialog', { name: 'Saved to Fuel' });
   await expect(done).toBeVisible();
