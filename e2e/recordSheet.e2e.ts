@@ -87,15 +87,32 @@ test('a release short of 0.8 springs back and saves nothing; a drag from the mid
   await callNav(page, 'openAdd');
   await keys(page, '4', '0');
   const slider = page.getByRole('slider', { name: 'Slide to save' });
-  await slide(page, 0.7);
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider');
+  const y = box.y + 28;
+  const at = (p: number) => box.x + 28 + p * (box.width - 56);
+
+  // The knob follows the pointer during a drag, and springs home from a release at 0.7.
+  await page.mouse.move(at(0), y);
+  await page.mouse.down();
+  await page.mouse.move(at(0.7), y, { steps: 6 });
+  await expect(slider).toHaveAttribute('aria-valuenow', '70');
+  await page.mouse.up();
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+
+  // A cancelled pointer ends the drag the same way, even past 0.8.
+  await page.mouse.move(at(0.05), y);
+  await page.mouse.down();
+  await page.mouse.move(at(0.95), y, { steps: 6 });
+  await expect(slider).toHaveAttribute('aria-valuenow', '95');
+  await slider.dispatchEvent('pointercancel', { pointerId: 1, bubbles: true });
+  await page.mouse.up();
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
 
   // Pressing halfway along the track is outside the start zone.
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('no slider');
-  await page.mouse.move(box.x + box.width / 2, box.y + 28);
+  await page.mouse.move(at(0.5), y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 10, box.y + 28, { steps: 4 });
+  await page.mouse.move(at(1), y, { steps: 4 });
   await page.mouse.up();
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
   await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
@@ -154,6 +171,9 @@ test('a move chosen as the destination source blocks the save until another dest
   // The destination now equals the source: no chip is chosen and Enter does nothing.
   await expect(sheet.getByRole('radio', { name: /^to / }).first()).not.toBeChecked();
   await sheet.getByRole('slider', { name: 'Slide to save' }).press('Enter');
+  // A refused slide leaves the knob at the end until the next drag.
+  await slide(page, 0.95);
+  await expect(sheet.getByRole('slider', { name: 'Slide to save' })).toHaveAttribute('aria-valuenow', '100');
   await expect(sheet).toBeVisible();
   expect(await records(page)).toEqual([]);
 

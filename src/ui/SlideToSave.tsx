@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import styles from './SlideToSave.module.css';
 import { releaseSaves, slidePosition, startZone } from './SlideToSaveRules';
 
@@ -26,6 +26,11 @@ export function SlideToSave({
   // Pointer events can arrive before a redraw (lost capture follows up at once): read this, not state.
   const drag = useRef(false);
   const track = useRef<HTMLDivElement>(null);
+
+  // With nothing left to save, a knob left at the end after a refused save goes home.
+  useEffect(() => {
+    if (!active) setPosition(0);
+  }, [active]);
 
   function positionOf(e: PointerEvent): number {
     const box = track.current?.getBoundingClientRect();
