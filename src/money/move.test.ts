@@ -96,7 +96,7 @@ describe('texts', () => {
 });
 
 describe('moveWrite', () => {
-  const h = household([acct('b', 'me', 'bank'), acct('j', 'joint', 'bank')]);
+  const h = household([acct('b', 'me', 'bank'), acct('j', 'joint', 'bank'), acct('f', 'me', 'bank', 'INR')]);
   const ids = { record: 'r1', repeat: 'p1' };
   test('a weekly move writes the move and its repeat a week on', () => {
     expect(
@@ -125,6 +125,8 @@ describe('moveWrite', () => {
     ['no source', { destinationId: 'j' }, 5],
     ['one account both ways', { sourceId: 'b', destinationId: 'b' }, 5],
     ['an account that is gone', { sourceId: 'b', destinationId: 'gone' }, 5],
+    ['a foreign destination', { sourceId: 'b', destinationId: 'f' }, 5],
+    ['a foreign source', { sourceId: 'f', destinationId: 'j' }, 5],
   ])('nothing with %s', (_name, choice, amount) => {
     expect(moveWrite(h, choice, amount, true, ids, 'd', 'n')).toBeNull();
   });

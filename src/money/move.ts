@@ -83,6 +83,8 @@ export function moveWrite(
   const from = choice.sourceId ? byId.get(choice.sourceId) : undefined;
   const to = choice.destinationId ? byId.get(choice.destinationId) : undefined;
   if (!from || !to || from.id === to.id || !(amount > 0)) return null;
+  // Without a `toAmount` the destination receives the same figure: only right within NZD.
+  if (from.currency !== 'NZD' || to.currency !== 'NZD') return null;
   const record: Record = {
     id: ids.record,
     type: 'transfer',
