@@ -10,8 +10,8 @@ async function openMove(page: Page, doc: object = threeAccounts()) {
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
   await callNav(page, 'go', { name: 'move' });
   await expect(page.getByRole('heading', { name: 'Move money' })).toBeVisible();
-  // The header shows at once; the body follows with the screen's own chunk, slower on a busy machine.
-  await expect(page.getByRole('heading', { name: 'Recent moves' })).toBeVisible({ timeout: 15_000 });
+  // The header shows at once; the body follows with the screen's own chunk.
+  await expect(page.getByRole('heading', { name: 'Recent moves' })).toBeVisible();
 }
 
 async function choose(scope: Locator, text: string) {
