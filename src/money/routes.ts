@@ -8,5 +8,5 @@ export const moneyRoutes = {
   account: lazyScreen(placeholder),
   editAccount: lazyScreen(placeholder),
   newAccount: lazyScreen(placeholder),
-  move: lazyScreen(placeholder),
+  move: lazyScreen(() => import('./MoveScreen').then((m) => m.MoveScreen)),
 } satisfies { [route: string]: LazyScreen };

@@ -1,14 +1,64 @@
+import type { FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { RecordSheetProps } from '../money/RecordSheet';
+import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui';
 import type { RecordPreset } from './nav';
+import { showToast } from './toast';
 
 const titles = { expense: 'Spend', income: 'Income', transfer: 'Move' } as const;
+
+export const sheetLoadFailedText = 'Could not open the record sheet. Check your connection and try again.';
+
+type Sheet = FunctionComponent<RecordSheetProps>;
+
+// The sheet is its own chunk, fetched once the page is idle so a tap on Add rarely waits.
+let loaded: Sheet | null = null;
+let pending: Promise<Sheet> | null = null;
+
+export function loadRecordSheet(): Promise<Sheet> {
+  if (!pending) {
+    pending = import('../money/RecordSheet').then(
+      (m) => {
+        loaded = m.RecordSheet;
+        return m.RecordSheet;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+  }
+  return pending;
+}
+
+whenIdle(() => void loadRecordSheet().catch(() => undefined));
 
 export interface RecordSheetSlotProps {
   preset: RecordPreset;
   onClose: () => void;
 }
 
-/** Where the record sheet opens over the content and the navigation. */
+/** Where the record sheet opens over the content and the navigation; its frame shows at once. */
 export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
-  return <BottomSheet title={titles[preset.type ?? 'expense']} onClose={onClose} />;
+  const [Body, setBody] = useState<Sheet | null>(() => loaded);
+
+  useEffect(() => {
+    if (Body) return;
+    let live = true;
+    loadRecordSheet().then(
+      (sheet) => live && setBody(() => sheet),
+      () => {
+        if (!live) return;
+        showToast(sheetLoadFailedText);
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (Body) return <Body preset={preset} onClose={onClose} />;
+  return <BottomSheet label={titles[preset.type ?? 'expense']} onClose={onClose} />;
 }

@@ -42,9 +42,15 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
     const box = useRef<HTMLDivElement>(null);
     // The header's title had focus when the body arrived: the new title takes it over.
     const refocus = useRef(false);
+    // Whether this draw had the body: the chunk may land between a draw and its effect.
+    const drewBody = loaded !== null;
 
     useEffect(() => {
-      if (loaded || failed) return;
+      if (failed) return;
+      if (loaded) {
+        if (!drewBody) redraw((n) => n + 1);
+        return;
+      }
       let live = true;
       fetchScreen().then(
         () => {
