@@ -4,7 +4,7 @@ import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
 
 export const familyRoutes = {
-  family: lazyScreen(placeholder),
+  family: lazyScreen(() => import('./FamilyScreen').then((m) => m.FamilyScreen)),
   person: lazyScreen(placeholder),
   insurance: lazyScreen(placeholder),
   renewal: lazyScreen(placeholder),
