@@ -5,7 +5,7 @@ const placeholder = () => import('../shell/placeholders').then((m) => m.Placehol
 
 export const familyRoutes = {
   family: lazyScreen(() => import('./FamilyScreen').then((m) => m.FamilyScreen)),
-  person: lazyScreen(placeholder),
+  person: lazyScreen(() => import('./PersonScreen').then((m) => m.PersonScreen)),
   insurance: lazyScreen(placeholder),
   renewal: lazyScreen(placeholder),
 } satisfies { [route: string]: LazyScreen };
