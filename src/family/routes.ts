@@ -6,6 +6,6 @@ const placeholder = () => import('../shell/placeholders').then((m) => m.Placehol
 export const familyRoutes = {
   family: lazyScreen(() => import('./FamilyScreen').then((m) => m.FamilyScreen)),
   person: lazyScreen(() => import('./PersonScreen').then((m) => m.PersonScreen)),
-  insurance: lazyScreen(placeholder),
+  insurance: lazyScreen(() => import('./InsuranceScreen').then((m) => m.InsuranceScreen)),
   renewal: lazyScreen(placeholder),
 } satisfies { [route: string]: LazyScreen };
