@@ -59,6 +59,8 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
   const [savedPremium, setSavedPremium] = useState(0);
   const reading = useRef<AbortController | null>(null);
   const mounted = useRef(true);
+  // Guards the update between a tap and the redraw that disables the button.
+  const updating = useRef(false);
 
   // Leaving the screen drops a reading still under way.
   useEffect(
@@ -106,7 +108,8 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
   const figures = renewalFigures(policy, fields);
 
   async function update() {
-    if (saving || figures.P <= 0) return;
+    if (updating.current || figures.P <= 0) return;
+    updating.current = true;
     setSaving(true);
     const picked = letter;
     const chosen = fields;
@@ -133,6 +136,7 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
     );
     if (!mounted.current) return;
     setSavedPremium(renewalFigures(policy as Policy, chosen).P);
+    updating.current = false;
     setSaving(false);
     setStep('done');
   }
@@ -186,9 +190,9 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
           <>
             <SectionHeading right={checkSource(letter !== null, fields.found)}>What changed</SectionHeading>
             <Card>
-              <div class={styles.rows}>
+              <div class={styles.rows} role="list" aria-label="What changed">
                 {comparisonRows(policy, fields, figures).map((row) => (
-                  <div key={row.label} class={styles.row}>
+                  <div key={row.label} class={styles.row} role="listitem">
                     <span class={styles.rowLabel}>{row.label}</span>
                     <span class={styles.rowValues}>
                       <span class={`${styles.old} ${row.next !== undefined ? styles.struck : ''}`}>
