@@ -190,9 +190,9 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
           <>
             <SectionHeading right={checkSource(letter !== null, fields.found)}>What changed</SectionHeading>
             <Card>
-              <div class={styles.rows} role="list" aria-label="What changed">
+              <ul class={styles.rows} aria-label="What changed">
                 {comparisonRows(policy, fields, figures).map((row) => (
-                  <div key={row.label} class={styles.row} role="listitem">
+                  <li key={row.label} class={styles.row}>
                     <span class={styles.rowLabel}>{row.label}</span>
                     <span class={styles.rowValues}>
                       <span class={`${styles.old} ${row.next !== undefined ? styles.struck : ''}`}>
@@ -208,9 +208,9 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
                         </>
                       )}
                     </span>
-                  </div>
+                  </li>
                 ))}
-              </div>
+              </ul>
             </Card>
             {verdict && (
               <p

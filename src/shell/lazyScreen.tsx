@@ -44,7 +44,12 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
     const refocus = useRef(false);
 
     useEffect(() => {
-      if (loaded || failed) return;
+      if (failed) return;
+      // The chunk may have arrived (an idle prefetch) between this draw and its effect.
+      if (loaded) {
+        redraw((n) => n + 1);
+        return;
+      }
       let live = true;
       fetchScreen().then(
         () => {
