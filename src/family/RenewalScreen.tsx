@@ -200,7 +200,7 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
                       </span>
                       {row.next !== undefined && (
                         <>
-                          <span class={styles.old} aria-hidden="true">
+                          <span class={styles.arrow} aria-hidden="true">
                             →
                           </span>
                           <span class={styles.hidden}>to</span>
