@@ -99,7 +99,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                       </span>
                     }
                     title={visitTitle(v)}
-                    sub={visitSubLine(h, v)}
+                    sub={<span class={styles.wrap}>{visitSubLine(h, v)}</span>}
                     trailing={v.cost ? <span class={styles.amount}>{noCents(v.cost)}</span> : undefined}
                   />
                 ))}
@@ -186,7 +186,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                       </span>
                     }
                     title={p.name}
-                    sub={personPolicyLine(p)}
+                    sub={<span class={styles.wrap}>{personPolicyLine(p)}</span>}
                   />
                 ))}
               </List>

@@ -265,8 +265,10 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
         {step === 'done' && (
           <>
             <Card>
-              <p class={styles.doneTitle}>Policy updated</p>
-              <p class={styles.muted}>{doneLine(savedPremium, letter !== null)}</p>
+              <div role="status">
+                <p class={styles.doneTitle}>Policy updated</p>
+                <p class={styles.muted}>{doneLine(savedPremium, letter !== null)}</p>
+              </div>
             </Card>
             <Button variant="primary" full onClick={nav.back}>
               Done
@@ -279,7 +281,7 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
             <SectionHeading>Letters</SectionHeading>
             <List>
               {docs.map((d) => (
-                <ListRow key={d.id} title={d.name} sub={letterLine(d)} />
+                <ListRow key={d.id} title={d.name} sub={<span class={styles.wrap}>{letterLine(d)}</span>} />
               ))}
             </List>
           </section>
