@@ -255,3 +255,26 @@ test('a failed upload still updates the policy, keeping the letter without a Dri
   expect(policy.docs?.[0]).not.toHaveProperty('driveId');
   expect((await google.files()).filter((f) => f.name === 'renewal-2026.pdf')).toEqual([]);
 });
+
+test('leaving during the reading drops it: nothing is written and no engine stays behind', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openFamilyApp(page, renewalDoc());
+  await go(page, { name: 'insurance' });
+  await page.getByRole('button', { name: 'New letter' }).click();
+  const before = (await storedHousehold(page))!.policies;
+  await picker(page).setInputFiles({
+    name: 'renewal.pdf',
+    mimeType: 'application/pdf',
+    buffer: await textPdf(letterLines),
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Insurance', level: 1 })).toBeVisible();
+  await expect.poll(() => page.workers().length).toBe(0);
+  await page.waitForTimeout(500);
+  expect((await storedHousehold(page))!.policies).toEqual(before);
+  await expect(page.getByRole('heading', { name: 'What changed' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
