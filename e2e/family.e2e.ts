@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { choose, familyDoc, openFamilyApp } from './support/family';
+import { choose, familyDoc, go, openFamilyApp } from './support/family';
 import { storedHousehold } from './support/household';
 
 test('add a person, give them a visit, then remove them with two taps', async ({ page }) => {
@@ -31,6 +31,7 @@ test('add a person, give them a visit, then remove them with two taps', async ({
   ).toBeVisible();
 
   await page.getByRole('button', { name: 'Add a visit' }).click();
+  await expect(page.getByRole('textbox', { name: 'Reason' })).toBeFocused();
   await choose(page, 'Dentist');
   await page.getByRole('textbox', { name: 'Reason' }).fill('  Check-up ');
   await page.getByRole('textbox', { name: 'Notes' }).fill('Dr Lee');
@@ -169,4 +170,13 @@ test('the person screen: the latest visit line, the money tab in NZD, the cover 
   await page.getByRole('button', { name: /^Sam/ }).click();
   await expect(page.getByRole('heading', { name: 'Sam', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /Remove/ })).toHaveCount(0);
+});
+
+test('pushed over another screen, the family screen has a back header of its own', async ({ page }) => {
+  await openFamilyApp(page);
+  await go(page, { name: 'family' });
+  await expect(page.getByText('Health, school and money for each person')).toBeVisible();
+  await expect(page.getByText('Health, school, money and cover for each person')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
 });

@@ -170,6 +170,8 @@ test('typing the amounts: the fields check their input, and an unchanged update 
   await openRenewal(page);
   await page.getByRole('button', { name: 'Type the new amounts instead' }).click();
   await expect(page.getByText('Typed in')).toBeVisible();
+  // The tapped button is gone; focus moves to the step that replaced it.
+  await expect(page.locator(':focus')).toContainText('What changed');
   await expect(page.locator('[class*="struck"]')).toHaveCount(0);
 
   const premium = page.getByRole('textbox', { name: 'New premium' });

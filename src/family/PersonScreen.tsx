@@ -1,5 +1,5 @@
 import { HeartPulse, Plus, Shield, Trash2 } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { dayLabel, formatMoney, householdStore, recordInHome, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
@@ -43,6 +43,18 @@ export function PersonScreen({ nav, route }: ScreenProps) {
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(today);
   const [armed, setArmed] = useState(false);
+  const visitBox = useRef<HTMLDivElement>(null);
+  const opened = useRef(false);
+
+  // The button that opened or closed the form is gone; focus goes where the work continues.
+  useEffect(() => {
+    // Not on the first draw: the screen's own heading takes focus then.
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
+    visitBox.current?.querySelector<HTMLElement>(formOpen ? 'input[type="text"]' : 'button')?.focus();
+  }, [formOpen]);
 
   const person = h?.people.find((p) => p.id === route.id);
   if (!h || !person) return <BackHeader title="Person" back={nav.back} />;
@@ -105,45 +117,52 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                 ))}
               </List>
             )}
-            {formOpen ? (
-              <Card>
-                <form
-                  class={styles.form}
-                  aria-label="New visit"
-                  onSubmit={(e) => {
-                    e.preventDefault();
-                    saveVisit();
-                  }}
-                >
-                  <SingleChoiceChips label="Place" options={placeOptions} value={place} onChange={setPlace} />
-                  <TextField
-                    label="Reason"
-                    hideLabel
-                    placeholder="Why, for example Fever"
-                    value={reason}
-                    onValue={setReason}
-                  />
-                  <TextField
-                    label="Notes"
-                    hideLabel
-                    placeholder="Doctor, medicines, notes"
-                    value={notes}
-                    onValue={setNotes}
-                  />
-                  <DateField label="Date" hideLabel value={date} onValue={setDate} />
-                  <div class={styles.buttons}>
-                    <Button onClick={() => setFormOpen(false)}>Cancel</Button>
-                    <Button type="submit" variant="primary" disabled={!visitDateOk(date)}>
-                      Save visit
-                    </Button>
-                  </div>
-                </form>
-              </Card>
-            ) : (
-              <Button icon={Plus} full onClick={() => setFormOpen(true)}>
-                Add a visit
-              </Button>
-            )}
+            <div ref={visitBox}>
+              {formOpen ? (
+                <Card>
+                  <form
+                    class={styles.form}
+                    aria-label="New visit"
+                    onSubmit={(e) => {
+                      e.preventDefault();
+                      saveVisit();
+                    }}
+                  >
+                    <SingleChoiceChips
+                      label="Place"
+                      options={placeOptions}
+                      value={place}
+                      onChange={setPlace}
+                    />
+                    <TextField
+                      label="Reason"
+                      hideLabel
+                      placeholder="Why, for example Fever"
+                      value={reason}
+                      onValue={setReason}
+                    />
+                    <TextField
+                      label="Notes"
+                      hideLabel
+                      placeholder="Doctor, medicines, notes"
+                      value={notes}
+                      onValue={setNotes}
+                    />
+                    <DateField label="Date" hideLabel value={date} onValue={setDate} />
+                    <div class={styles.buttons}>
+                      <Button onClick={() => setFormOpen(false)}>Cancel</Button>
+                      <Button type="submit" variant="primary" disabled={!visitDateOk(date)}>
+                        Save visit
+                      </Button>
+                    </div>
+                  </form>
+                </Card>
+              ) : (
+                <Button icon={Plus} full onClick={() => setFormOpen(true)}>
+                  Add a visit
+                </Button>
+              )}
+            </div>
           </div>
         </section>
       )}

@@ -61,6 +61,17 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
   const mounted = useRef(true);
   // Guards the update between a tap and the redraw that disables the button.
   const updating = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+
+  // Each step replaces the controls that had focus: the new step's first heading or status takes it.
+  useEffect(() => {
+    if (step === 'pick') return;
+    const target = body.current?.querySelector<HTMLElement>('[data-step-focus]');
+    if (target) {
+      target.tabIndex = -1;
+      target.focus({ preventScroll: false });
+    }
+  }, [step]);
 
   // Leaving the screen drops a reading still under way.
   useEffect(
@@ -149,7 +160,7 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
   return (
     <div>
       <BackHeader title={policy.name} sub="New policy letter" back={nav.back} />
-      <div class={styles.stack}>
+      <div class={styles.stack} ref={body}>
         <NowCard policy={policy} />
 
         {step === 'pick' && (
@@ -179,7 +190,7 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
 
         {step === 'reading' && (
           <Card>
-            <p class={styles.progress} role="status">
+            <p class={styles.progress} role="status" data-step-focus>
               <LoaderCircle size={20} class={styles.spin} aria-hidden="true" />
               {progress}
             </p>
@@ -188,7 +199,9 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
 
         {step === 'check' && (
           <>
-            <SectionHeading right={checkSource(letter !== null, fields.found)}>What changed</SectionHeading>
+            <div data-step-focus class={styles.focusTarget}>
+              <SectionHeading right={checkSource(letter !== null, fields.found)}>What changed</SectionHeading>
+            </div>
             <Card>
               <ul class={styles.rows} aria-label="What changed">
                 {comparisonRows(policy, fields, figures).map((row) => (
@@ -265,7 +278,7 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
         {step === 'done' && (
           <>
             <Card>
-              <div role="status">
+              <div role="status" data-step-focus>
                 <p class={styles.doneTitle}>Policy updated</p>
                 <p class={styles.muted}>{doneLine(savedPremium, letter !== null)}</p>
               </div>
