@@ -18,6 +18,7 @@ test('add a person, give them a visit, then remove them with two taps', async ({
   await choose(page, 'Kid');
   await add.click();
   await expect(name).toHaveValue('');
+  await expect(name).toBeFocused();
   await expect(page.getByRole('radio', { name: 'Kid' })).toBeChecked();
 
   const ari = (await storedHousehold(page))!.people[2];

@@ -1,5 +1,5 @@
 import { ChevronRight, Shield } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { householdStore } from '../core';
 import { BackHeader, RootHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
@@ -21,12 +21,15 @@ export function FamilyScreen({ nav, isRoot }: ScreenProps) {
   const h = useHousehold();
   const [name, setName] = useState('');
   const [role, setRole] = useState<RoleValue>('partner');
+  const form = useRef<HTMLFormElement>(null);
   if (!h) return null;
 
   function add() {
     if (!name.trim()) return;
     householdStore.update((doc) => addPerson(doc, name, role));
     setName('');
+    // The button is disabled again; the name field is ready for the next person.
+    form.current?.querySelector('input')?.focus();
   }
 
   return (
@@ -79,6 +82,7 @@ export function FamilyScreen({ nav, isRoot }: ScreenProps) {
         <Card>
           <h2 class={styles.cardTitle}>Add a person</h2>
           <form
+            ref={form}
             class={styles.form}
             onSubmit={(e) => {
               e.preventDefault();

@@ -1,5 +1,5 @@
 import { FileText } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { accountLabel, formatMoney, householdStore, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
@@ -29,6 +29,7 @@ export function InsuranceScreen({ nav }: ScreenProps) {
   const [months, setMonths] = useState<Frequency>('1');
   const [next, setNext] = useState('');
   const [personIds, setPersonIds] = useState<string[]>([]);
+  const form = useRef<HTMLFormElement>(null);
   // Chosen once, when the screen opens: the first joint account, else the first one.
   const [accountId, setAccountId] = useState<string | undefined>(() =>
     firstPaidFrom(householdStore.current()?.accounts ?? []),
@@ -48,6 +49,7 @@ export function InsuranceScreen({ nav }: ScreenProps) {
     setPremium('');
     setNext('');
     setPersonIds([]);
+    form.current?.querySelector('input')?.focus();
   }
 
   const now = today();
@@ -94,6 +96,7 @@ export function InsuranceScreen({ nav }: ScreenProps) {
         <Card>
           <h2 class={styles.cardTitle}>Add a policy</h2>
           <form
+            ref={form}
             class={styles.form}
             aria-label="Add a policy"
             onSubmit={(e) => {

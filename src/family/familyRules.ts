@@ -54,6 +54,17 @@ function grouped<T extends { date: string }>(
   return groups;
 }
 
+const recordIndex = new WeakMap<readonly Record[], Map<string, Record>>();
+
+function recordsById(h: Household): ReadonlyMap<string, Record> {
+  let index = recordIndex.get(h.records);
+  if (!index) {
+    index = new Map(h.records.map((r) => [r.id, r]));
+    recordIndex.set(h.records, index);
+  }
+  return index;
+}
+
 const visitsIndex = new WeakMap<readonly Visit[], Map<string, Visit[]>>();
 const recordsIndex = new WeakMap<readonly Record[], Map<string, Record[]>>();
 
@@ -135,7 +146,7 @@ export function spentForThisYear(h: Household, personId: string, todayDate: stri
 /** The second line of a visit row: day, the account that paid, the notes. */
 export function visitSubLine(h: Household, v: Visit): string {
   let line = dayLabel(v.date);
-  const record = v.recordId ? h.records.find((r) => r.id === v.recordId) : undefined;
+  const record = v.recordId ? recordsById(h).get(v.recordId) : undefined;
   const account = record ? accountsById(h).get(record.accountId) : undefined;
   if (account) line += ` · paid from ${accountLabel(account)}`;
   if (v.notes) line += ` · ${v.notes}`;

@@ -69,6 +69,9 @@ describe('a policy card', () => {
       ],
     });
     expect(coverLine(h, policy(), '2026-06-10')).toBe('Covers Priya, Sam · $383 paid this year');
+    // The same document read in the new year counts afresh.
+    expect(coverLine(h, policy(), '2027-01-01')).toBe('Covers Priya, Sam · $0 paid this year');
+    expect(coverLine(h, policy(), '2025-12-31')).toBe('Covers Priya, Sam · $142 paid this year');
   });
 
   it('the last premium change', () => {

@@ -37,20 +37,22 @@ export function coversText(h: Household, p: Policy): string {
   return `Covers ${names.length ? names.join(', ') : 'nobody yet'}`;
 }
 
-const paidIndex = new WeakMap<Household, Map<string, number>>();
+const paidIndex = new WeakMap<Household, { year: string; paid: Map<string, number> }>();
 
 /** What was paid for each policy this year, in NZD, from every path that records a payment. */
 export function paidThisYear(h: Household, policyId: string, todayDate: string): number {
+  const year = todayDate.slice(0, 4);
   let index = paidIndex.get(h);
-  if (!index) {
-    index = new Map();
+  if (!index || index.year !== year) {
+    const paid = new Map<string, number>();
     for (const r of h.records) {
       if (!r.policyId || !inYearOf(r.date, todayDate)) continue;
-      index.set(r.policyId, (index.get(r.policyId) ?? 0) + recordInHome(h, r));
+      paid.set(r.policyId, (paid.get(r.policyId) ?? 0) + recordInHome(h, r));
     }
+    index = { year, paid };
     paidIndex.set(h, index);
   }
-  return index.get(policyId) ?? 0;
+  return index.paid.get(policyId) ?? 0;
 }
 
 export function coverLine(h: Household, p: Policy, todayDate: string): string {
