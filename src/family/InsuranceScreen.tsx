@@ -125,7 +125,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
               onChange={setMonths}
             />
             <DateField label="Next payment date" value={next} onValue={setNext} />
-            <p class={styles.label}>Who it covers</p>
+            <p class={styles.label} aria-hidden="true">
+              Who it covers
+            </p>
             <fieldset class={styles.chipRow}>
               <legend class={styles.hidden}>Who it covers</legend>
               {h.people.map((person) => (
@@ -138,7 +140,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                 </Chip>
               ))}
             </fieldset>
-            <p class={styles.label}>Paid from</p>
+            <p class={styles.label} aria-hidden="true">
+              Paid from
+            </p>
             <SingleChoiceChips
               label="Paid from"
               options={accounts.map((a) => ({ value: a.id, label: accountLabel(a) }))}
