@@ -1,11 +1,9 @@
 import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 
-// Each screen is its own chunk; until it is built, its route draws the shell's header only.
-const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
-
+// Each screen is its own chunk; the renewal screen's letter reading is a further one of its own.
 export const familyRoutes = {
-  family: lazyScreen(placeholder),
-  person: lazyScreen(placeholder),
-  insurance: lazyScreen(placeholder),
-  renewal: lazyScreen(placeholder),
+  family: lazyScreen(() => import('./FamilyScreen').then((m) => m.FamilyScreen)),
+  person: lazyScreen(() => import('./PersonScreen').then((m) => m.PersonScreen)),
+  insurance: lazyScreen(() => import('./InsuranceScreen').then((m) => m.InsuranceScreen)),
+  renewal: lazyScreen(() => import('./RenewalScreen').then((m) => m.RenewalScreen)),
 } satisfies { [route: string]: LazyScreen };

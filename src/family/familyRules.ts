@@ -1,0 +1,202 @@
+import {
+  accountLabel,
+  accountsById,
+  dayLabel,
+  formatMoney,
+  type Household,
+  newId,
+  type Person,
+  type Policy,
+  personColours,
+  type Record,
+  recordInHome,
+  type Visit,
+} from '../core';
+
+export type RoleValue = 'me' | 'partner' | 'kid' | 'other';
+
+export const personRoles: readonly { value: RoleValue; label: string }[] = [
+  { value: 'me', label: 'Me' },
+  { value: 'partner', label: 'Partner' },
+  { value: 'kid', label: 'Kid' },
+  { value: 'other', label: 'Other' },
+];
+
+export const visitPlaces = ['GP', 'Hospital', 'Dentist', 'Pharmacy', 'Specialist', 'Physio'] as const;
+
+export function roleLabel(role: string): string {
+  return personRoles.find((r) => r.value === role)?.label ?? '';
+}
+
+/** Whether a date falls in the year `todayDate` (YYYY-MM-DD) is in. */
+export function inYearOf(date: string, todayDate: string): boolean {
+  return date.startsWith(todayDate.slice(0, 4));
+}
+
+/** Newest first by date; equal dates keep their stored order (the sort is stable). */
+function newestFirst<T extends { date: string }>(items: T[]): T[] {
+  return items.slice().sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+function grouped<T extends { date: string }>(
+  items: readonly T[],
+  key: (item: T) => string | undefined,
+): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    if (k === undefined) continue;
+    const list = groups.get(k);
+    if (list) list.push(item);
+    else groups.set(k, [item]);
+  }
+  for (const [k, list] of groups) groups.set(k, newestFirst(list));
+  return groups;
+}
+
+const recordIndex = new WeakMap<readonly Record[], Map<string, Record>>();
+
+function recordsById(h: Household): ReadonlyMap<string, Record> {
+  let index = recordIndex.get(h.records);
+  if (!index) {
+    index = new Map(h.records.map((r) => [r.id, r]));
+    recordIndex.set(h.records, index);
+  }
+  return index;
+}
+
+const visitsIndex = new WeakMap<readonly Visit[], Map<string, Visit[]>>();
+const recordsIndex = new WeakMap<readonly Record[], Map<string, Record[]>>();
+
+/** A person's visits, newest first; built once per visits list. */
+export function visitsOf(h: Household, personId: string): readonly Visit[] {
+  let index = visitsIndex.get(h.visits);
+  if (!index) {
+    index = grouped(h.visits, (v) => v.personId);
+    visitsIndex.set(h.visits, index);
+  }
+  return index.get(personId) ?? [];
+}
+
+/** Every record made for a person, of any type and year, newest first; built once per records list. */
+export function recordsFor(h: Household, personId: string): readonly Record[] {
+  let index = recordsIndex.get(h.records);
+  if (!index) {
+    index = grouped(h.records, (r) => r.personId);
+    recordsIndex.set(h.records, index);
+  }
+  return index.get(personId) ?? [];
+}
+
+function visitTitle(v: Visit): string {
+  return v.reason ? `${v.place} · ${v.reason}` : v.place;
+}
+
+/** The line under a person on the family list: their latest visit, or else their role. */
+export function personLine(h: Household, person: Person): string {
+  const latest = visitsOf(h, person.id)[0];
+  if (!latest) return roleLabel(person.role);
+  return `Last: ${visitTitle(latest)} · ${dayLabel(latest.date)}`;
+}
+
+export function monthlyCoverCost(policies: readonly Policy[]): number {
+  let sum = 0;
+  for (const p of policies) if (p.months > 0) sum += p.premium / p.months;
+  return sum;
+}
+
+/** "Add your cover", "1 policy · $12 a month", "2 policies · $230 a month". */
+export function coverSummary(policies: readonly Policy[]): string {
+  const n = policies.length;
+  if (n === 0) return 'Add your cover';
+  const count = n === 1 ? '1 policy' : `${n} policies`;
+  return `${count} · ${formatMoney(monthlyCoverCost(policies), 'NZD', false)} a month`;
+}
+
+export function addPersonHint(name: string): string {
+  return `Then type things like "GP 65 for ${name.trim() || 'Priya'}, fever" on the home screen.`;
+}
+
+/** Appends a person; the colour goes round the palette by the number of people before them. */
+export function addPerson(h: Household, name: string, role: string): void {
+  if (!h.people) h.people = [];
+  h.people.push({
+    id: newId(),
+    name: name.trim(),
+    role,
+    color: personColours[h.people.length % personColours.length],
+  });
+}
+
+/** The sum of costs of the person's visits this year, in the home currency. */
+export function healthThisYear(h: Household, personId: string, todayDate: string): number {
+  let sum = 0;
+  for (const v of visitsOf(h, personId)) if (inYearOf(v.date, todayDate)) sum += v.cost ?? 0;
+  return sum;
+}
+
+/** This year's expenses made for a person, each counted at its NZD value. */
+export function spentForThisYear(h: Household, personId: string, todayDate: string): number {
+  let sum = 0;
+  for (const r of recordsFor(h, personId))
+    if (r.type === 'expense' && inYearOf(r.date, todayDate)) sum += recordInHome(h, r);
+  return sum;
+}
+
+/** The second line of a visit row: day, the account that paid, the notes. */
+export function visitSubLine(h: Household, v: Visit): string {
+  let line = dayLabel(v.date);
+  const record = v.recordId ? recordsById(h).get(v.recordId) : undefined;
+  const account = record ? accountsById(h).get(record.accountId) : undefined;
+  if (account) line += ` · paid from ${accountLabel(account)}`;
+  if (v.notes) line += ` · ${v.notes}`;
+  return line;
+}
+
+export { visitTitle };
+
+export function everyText(months: number): string {
+  return months === 1 ? 'month' : `${months} months`;
+}
+
+/** "$142.00 every month · next Fri, 5 Jan", for the person's insurance tab. */
+export function personPolicyLine(p: Policy): string {
+  return `${formatMoney(p.premium)} every ${everyText(p.months)} · next ${dayLabel(p.next)}`;
+}
+
+export function policiesCovering(h: Household, personId: string): Policy[] {
+  return h.policies.filter((p) => p.personIds.includes(personId));
+}
+
+export interface VisitDraft {
+  date: string;
+  place: string;
+  reason: string;
+  notes: string;
+}
+
+/** A visit needs a calendar date: an emptied or partial date field is refused. */
+export function visitDateOk(date: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(date);
+}
+
+export function addVisit(h: Household, personId: string, draft: VisitDraft): void {
+  if (!visitDateOk(draft.date)) return;
+  if (!h.visits) h.visits = [];
+  const visit: Visit = {
+    id: newId(),
+    personId,
+    date: draft.date,
+    place: draft.place,
+    reason: draft.reason.trim(),
+  };
+  const notes = draft.notes.trim();
+  if (notes) visit.notes = notes;
+  h.visits.push(visit);
+}
+
+/** Removes a person with their visits; records and policies keep the id, and read it as no one. */
+export function removePerson(h: Household, personId: string): void {
+  h.people = h.people.filter((p) => p.id !== personId);
+  h.visits = h.visits.filter((v) => v.personId !== personId);
+}
