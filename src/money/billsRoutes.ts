@@ -4,5 +4,5 @@ import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 export const billsRoutes = {
   bills: lazyScreen(() => import('./BillsScreen').then((m) => m.BillsScreen)),
   due: lazyScreen(() => import('./DueScreen').then((m) => m.DueScreen)),
-  spending: lazyScreen(() => import('../shell/placeholders').then((m) => m.PlaceholderScreen)),
+  spending: lazyScreen(() => import('./SpendingScreen').then((m) => m.SpendingScreen)),
 } satisfies { [route: string]: LazyScreen };
