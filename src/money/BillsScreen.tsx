@@ -5,7 +5,7 @@ import { BackHeader } from '../shell/BackHeader';
 import { closeOnBack } from '../shell/context';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { Button, IconButton, List, ListRow, SingleChoiceChips } from '../ui';
+import { Button, IconButton, List, SingleChoiceChips } from '../ui';
 import styles from './BillsScreen.module.css';
 import {
   type BillFilter,
@@ -92,28 +92,25 @@ export function BillsScreen({ nav }: ScreenProps) {
           {shown.map((bill) => {
             const due = figures.payable.get(bill.id);
             return (
-              <ListRow
-                key={bill.id}
-                title={bill.name}
-                sub={billDetail(bill, accounts)}
-                trailing={
-                  <>
-                    <span class={styles.amount}>{amountText(bill.amount)}</span>
-                    {due && (
-                      <Button class={styles.paid} onClick={() => setPaying(due)}>
-                        Paid
-                      </Button>
-                    )}
-                    <IconButton
-                      icon={Trash2}
-                      label={`Delete ${bill.name}`}
-                      tone="bare"
-                      size={40}
-                      onClick={() => remove(bill.id)}
-                    />
-                  </>
-                }
-              />
+              <div key={bill.id} class={styles.billRow}>
+                <span class={styles.billName}>{bill.name}</span>
+                <span class={styles.billSide}>
+                  <span class={styles.amount}>{amountText(bill.amount)}</span>
+                  {due && (
+                    <Button class={styles.paid} onClick={() => setPaying(due)}>
+                      Paid
+                    </Button>
+                  )}
+                  <IconButton
+                    icon={Trash2}
+                    label={`Delete ${bill.name}`}
+                    tone="bare"
+                    size={40}
+                    onClick={() => remove(bill.id)}
+                  />
+                </span>
+                <span class={styles.billDetail}>{billDetail(bill, accounts)}</span>
+              </div>
             );
           })}
         </List>
