@@ -6,6 +6,7 @@ import {
   type BillUnit,
   type DueItem,
   dayLabel,
+  daysFromToday,
   dueItems,
   formatMoney,
   type Household,
@@ -83,8 +84,11 @@ export function billsFigures(h: Household): BillsFigures {
   const day = today();
   const hit = figuresCache.get(h);
   if (hit && hit.day === day) return hit.figures;
+  // The week's items are those of the 400 days dated within 7: one pass over the records, not two.
+  const year = dueItems(h, 400);
+  const week = daysFromToday(7);
   let dueThisWeek = 0;
-  for (const item of dueItems(h, 7)) dueThisWeek += item.amount;
+  for (const item of year) if (item.date <= week) dueThisWeek += item.amount;
   let eachMonth = 0;
   let loansLeft = 0;
   for (const b of h.bills) {
@@ -92,7 +96,7 @@ export function billsFigures(h: Household): BillsFigures {
     if (b.kind === 'loan') loansLeft += b.left ?? 0;
   }
   const payable = new Map<string, DueItem>();
-  for (const item of dueItems(h, 400)) if (item.billId !== undefined) payable.set(item.billId, item);
+  for (const item of year) if (item.billId !== undefined) payable.set(item.billId, item);
   // Stable sort: bills of one date keep their stored order.
   const sorted = [...h.bills].sort((a, b) => (a.next < b.next ? -1 : a.next > b.next ? 1 : 0));
   const figures = { dueThisWeek, eachMonth, loansLeft, payable, sorted };
