@@ -69,9 +69,19 @@ export function billsHousehold(extra: { [field: string]: unknown } = {}): { [fie
   });
 }
 
-/** Goes to a screen through the e2e build's navigation handle. */
+// A text only each screen's body draws (its header shows while the chunk loads).
+const bodyText: { [route: string]: string } = {
+  bills: 'Insurance and credit card fees show on Home under Coming up too.',
+  due: "Tap Paid when it's done. Nestwise records it in Money and sets the next date.",
+  spending: 'Spent this month',
+};
+
+/** Goes to a screen through the e2e build's navigation handle and waits for its body. */
 export async function goTo(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
     (window as unknown as { nestwiseNav: { go(r: { name: string }): void } }).nestwiseNav.go({ name: n });
   }, name);
+  const text = bodyText[name];
+  // A busy machine can take a while to serve the chunk.
+  if (text) await page.getByText(text).waitFor({ timeout: 15_000 });
 }

@@ -19,6 +19,7 @@ import {
   filterBills,
 } from './bills';
 import { amountText } from './billsDue';
+import { firstRows, usePastFirstFrame } from './billsFrame';
 import { PaySheet } from './PaySheet';
 import { RegularPaymentSheet } from './RegularPaymentSheet';
 
@@ -43,6 +44,7 @@ export function BillsScreen({ nav }: ScreenProps) {
   const [paying, setPaying] = useState<DueItem | null>(null);
   // Taken when the screen opens; kept while it stays, so the next entry starts from the last one.
   const [form, setForm] = useState(startForm);
+  const pastFirstFrame = usePastFirstFrame();
   const closeAdd = () => setAdding(false);
   closeOnBack(adding, closeAdd);
 
@@ -51,6 +53,7 @@ export function BillsScreen({ nav }: ScreenProps) {
   const figures = billsFigures(household);
   const accounts = accountsById(household);
   const shown = filterBills(figures.sorted, filter);
+  const rows = pastFirstFrame ? shown : shown.slice(0, firstRows);
 
   function add() {
     const bill = billFromForm(form);
@@ -89,7 +92,7 @@ export function BillsScreen({ nav }: ScreenProps) {
         <p class={styles.empty}>Nothing here yet. Tap + to add rent, a loan or a subscription.</p>
       ) : (
         <List>
-          {shown.map((bill) => {
+          {rows.map((bill) => {
             const due = figures.payable.get(bill.id);
             return (
               <div key={bill.id} class={styles.billRow}>
