@@ -11,6 +11,8 @@ const row = (page: Page, name: string) =>
     .last();
 /** Taps a chip: the pill around its hidden radio. */
 const choose = (radio: ReturnType<Page['getByRole']>) => radio.locator('xpath=..').click();
+const spentFigure = (page: Page) =>
+  page.getByText('Spent this month').locator('xpath=following-sibling::p[1]');
 const systemBack = (page: Page) => page.evaluate(() => history.back());
 
 async function open(page: Page, route: 'bills' | 'due', doc = billsHousehold()) {
@@ -189,4 +191,39 @@ test.describe('coming up', () => {
       page.getByText("Tap Paid when it's done. Nestwise records it in Money and sets the next date."),
     ).toBeVisible();
   });
+});
+
+test('the example household: bills, coming up and spending', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.clock.install({ time: new Date('2026-06-10T09:00:00') });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Try it with example data' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+
+  await goTo(page, 'bills');
+  await expect(screenEl(page).getByText(/^(Rent|Car loan|Netflix|Power)$/)).toHaveText([
+    'Rent',
+    'Car loan',
+    'Netflix',
+    'Power',
+  ]);
+  await expect(row(page, 'Car loan')).toContainText('$8,420 left');
+  await systemBack(page);
+
+  await goTo(page, 'due');
+  await expect(row(page, 'ASB Visa annual fee')).toContainText('$65.00 · ');
+  await row(page, 'Rent').getByRole('button', { name: 'Paid' }).click();
+  await page.getByRole('dialog', { name: 'Rent paid' }).getByRole('button', { name: 'Record it' }).click();
+  await expect(row(page, 'Rent')).toContainText('$650.00 · Thu, 18 Jun');
+  await systemBack(page);
+
+  await goTo(page, 'spending');
+  await expect(spentFigure(page)).toHaveText('$922.10');
+  await expect(page.getByRole('listitem')).toHaveText([
+    'Bills$650',
+    'Fuel$95',
+    'Eating out$91',
+    'Groceries$86',
+  ]);
 });
