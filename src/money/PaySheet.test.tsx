@@ -107,6 +107,20 @@ describe('PaySheet', () => {
   });
 });
 
+describe('PaySheet without accounts', () => {
+  it('offers no chips and records the payment with an empty account id', () => {
+    householdStore.update((h) => {
+      h.accounts = [];
+    });
+    render(<PaySheet item={itemFor('bill')} onClose={() => {}} />);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Record it' }));
+    expect(householdStore.current()?.records).toEqual([
+      expect.objectContaining({ type: 'expense', amount: 260, accountId: '' }),
+    ]);
+  });
+});
+
 describe('DueRow', () => {
   it.each([
     ['2026-06-09', 'Overdue · Yesterday · Loan', true],
