@@ -79,7 +79,9 @@ describe('PaySheet', () => {
       ['Visa', true],
       ['Everyday', false],
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Record it' }));
+    const recordIt = screen.getByRole('button', { name: 'Record it' });
+    fireEvent.click(recordIt);
+    fireEvent.click(recordIt);
     expect(onClose).toHaveBeenCalledWith(true);
     const h = householdStore.current();
     expect(h?.bills[0]).toMatchObject({ next: '2026-06-23', left: 740 });
