@@ -79,7 +79,9 @@ describe('PaySheet', () => {
       ['Visa', true],
       ['Everyday', false],
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Record it' }));
+    const recordIt = screen.getByRole('button', { name: 'Record it' });
+    fireEvent.click(recordIt);
+    fireEvent.click(recordIt);
     expect(onClose).toHaveBeenCalledWith(true);
     const h = householdStore.current();
     expect(h?.bills[0]).toMatchObject({ next: '2026-06-23', left: 740 });
@@ -104,6 +106,20 @@ describe('PaySheet', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Joint' }));
     fireEvent.click(screen.getByRole('button', { name: 'Record it' }));
     expect(householdStore.current()?.records[0]?.accountId).toBe('joint');
+  });
+});
+
+describe('PaySheet without accounts', () => {
+  it('offers no chips and records the payment with an empty account id', () => {
+    householdStore.update((h) => {
+      h.accounts = [];
+    });
+    render(<PaySheet item={itemFor('bill')} onClose={() => {}} />);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Record it' }));
+    expect(householdStore.current()?.records).toEqual([
+      expect.objectContaining({ type: 'expense', amount: 260, accountId: '' }),
+    ]);
   });
 });
 

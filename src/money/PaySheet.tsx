@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { type Account, accountLabel, type DueItem, formatMoney, householdStore, payDueItem } from '../core';
 import { closeOnBack } from '../shell/context';
 import { useHousehold } from '../shell/useHousehold';
@@ -17,10 +17,14 @@ export function PaySheet({ item, onClose }: PaySheetProps) {
   const household = useHousehold();
   // The default holds even when it is not among the chips (a card fee paid from its card).
   const [chosen, setChosen] = useState(() => (household ? payingDefault(household, item) : ''));
+  // A second tap before the sheet has gone must not pay twice.
+  const done = useRef(false);
   closeOnBack(true, () => onClose(false));
 
   const accounts = household ? payingAccounts(household.accounts, item) : [];
   function record() {
+    if (done.current) return;
+    done.current = true;
     // With no account at all the record carries an empty account id, like any record without one.
     payDueItem(householdStore, item, chosen);
     onClose(true);

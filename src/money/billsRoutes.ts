@@ -1,10 +1,8 @@
 import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 
-// Each screen is its own chunk; until it is built, its route draws the shell's header only.
-const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
-
+// Each screen is its own chunk, fetched when first shown (or when the page is idle).
 export const billsRoutes = {
-  bills: lazyScreen(placeholder),
-  due: lazyScreen(placeholder),
-  spending: lazyScreen(placeholder),
+  bills: lazyScreen(() => import('./BillsScreen').then((m) => m.BillsScreen)),
+  due: lazyScreen(() => import('./DueScreen').then((m) => m.DueScreen)),
+  spending: lazyScreen(() => import('./SpendingScreen').then((m) => m.SpendingScreen)),
 } satisfies { [route: string]: LazyScreen };

@@ -1,0 +1,66 @@
+import { test } from '@playwright/test';
+import { daysFromToday } from '../src/core';
+import { generatedHousehold } from './households';
+
+// The bills, coming-up and spending screens drawn from a 20,000-record household, with the CPU
+// slowed down four times: from the navigation to the first frame after the screen's list is there.
+
+// What the first frame must hold; "bills, whole list" waits for the last bill (401 days away) too.
+const ready: { [label: string]: [route: string, text: string] } = {
+  bills: ['bills', 'Bill 0'],
+  'bills, whole list': ['bills', 'Bill 49'],
+  due: ['due', 'Bill 0'],
+  spending: ['spending', 'Latest'],
+};
+
+test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', async ({ page, context }) => {
+  const h = generatedHousehold(20_000);
+  for (let i = h.bills.length; i < 50; i++) {
+    h.bills.push({
+      id: `bill-${i}`,
+      name: `Bill ${i}`,
+      kind: ['bill', 'loan', 'subscription'][i % 3],
+      category: 'Bills',
+      amount: 20 + i,
+      every: 1,
+      unit: 'month',
+      next: daysFromToday(i * 9 - 40),
+    });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript((text) => localStorage.setItem('nestwise.household.v1', text), JSON.stringify(h));
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'What happened?' }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  for (const [label, [route, text]] of Object.entries(ready)) {
+    const times: number[] = [];
+    for (let run = 0; run < 11; run++) {
+      const ms = await page.evaluate(
+        ([name, text]) =>
+          new Promise<number>((resolve) => {
+            const nav = (window as unknown as { nestwiseNav: { go(r: { name: string }): void } }).nestwiseNav;
+            const start = performance.now();
+            nav.go({ name });
+            const check = () => {
+              const screen = document.querySelector(`[data-route="${name}"]`);
+              if (screen?.textContent?.includes(text))
+                requestAnimationFrame(() => resolve(performance.now() - start));
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        [route, text] as const,
+      );
+      if (run > 0) times.push(ms); // the first run fetches the chunk
+      await page.evaluate(() => history.back());
+      await page.getByRole('heading', { name: 'What happened?' }).waitFor();
+    }
+    times.sort((a, b) => a - b);
+    const p95 = times[Math.min(times.length - 1, Math.floor(0.95 * times.length))];
+    console.log(
+      `${label} screen drawn at 4x CPU: median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length} runs`,
+    );
+  }
+});

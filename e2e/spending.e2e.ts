@@ -1,0 +1,94 @@
+import { expect, type Page, test } from '@playwright/test';
+import { billsHousehold, goTo } from './support/bills';
+import { seedHousehold } from './support/household';
+
+const screenEl = (page: Page) => page.getByTestId('screen');
+
+const expense = (id: string, amount: number, category: string, date: string, accountId = 'a1') => ({
+  id,
+  type: 'expense',
+  amount,
+  accountId,
+  category,
+  note: `${category} ${id}`,
+  date,
+});
+
+async function openSpending(page: Page, time: Date, records: object[]) {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.clock.install({ time });
+  await seedHousehold(page, billsHousehold({ bills: [], records }));
+  await page.goto('/');
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+  await goTo(page, 'spending');
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'spending');
+}
+
+const spent = (page: Page) => page.getByText('Spent this month').locator('xpath=following-sibling::p[1]');
+
+test('just after midnight on the 1st: the new month, nothing counted yet', async ({ page }) => {
+  await openSpending(page, new Date('2026-07-01T00:00:30'), [
+    expense('e1', 40, 'Fuel', '2026-06-30'),
+    expense('e2', 12, 'Groceries', '2026-06-01'),
+  ]);
+  await expect(page.getByText('July 2026')).toBeVisible();
+  await expect(spent(page)).toHaveText('$0.00');
+  await expect(page.getByText('No spending yet this month.')).toBeVisible();
+  // The old month's records still show under "Latest".
+  await expect(page.getByText('Fuel e1')).toBeVisible();
+});
+
+test('a rupee expense counts at its NZD value and shows in rupees', async ({ page }) => {
+  await openSpending(page, new Date('2026-06-10T09:00:00'), [
+    expense('e1', 40, 'Fuel', '2026-06-09'),
+    expense('e2', 5000, 'Groceries', '2026-06-10', 'i1'),
+    {
+      id: 't1',
+      type: 'transfer',
+      amount: 300,
+      accountId: 'a1',
+      toAccountId: 'j1',
+      category: 'Transfer',
+      note: 'To joint',
+      date: '2026-06-10',
+    },
+    {
+      id: 'n1',
+      type: 'income',
+      amount: 2500,
+      accountId: 'a1',
+      category: 'Salary',
+      note: 'Pay',
+      date: '2026-06-08',
+    },
+  ]);
+  await expect(page.getByText('June 2026')).toBeVisible();
+  await expect(spent(page)).toHaveText('$140.00');
+  const bars = page.getByRole('listitem');
+  await expect(bars).toHaveText(['Groceries$100', 'Fuel$40']);
+  const fuelFill = bars.nth(1).locator('[aria-hidden="true"] > div');
+  await expect
+    .poll(async () =>
+      fuelFill.evaluate(
+        (el) => el.getBoundingClientRect().width / (el.parentElement?.getBoundingClientRect().width ?? 1),
+      ),
+    )
+    .toBeCloseTo(0.4, 2);
+
+  const rows = screenEl(page).getByText(/^(Groceries e2|To joint|Fuel e1|Pay)$/);
+  await expect(rows).toHaveText(['Groceries e2', 'To joint', 'Fuel e1', 'Pay']);
+  await expect(page.getByText('−₹5,000')).toBeVisible();
+  await expect(page.getByText('Everyday → Joint · Today')).toBeVisible();
+  await expect(page.getByText('$300.00', { exact: true })).toBeVisible();
+  await expect(page.getByText('+$2,500.00')).toBeVisible();
+});
+
+test('an NZD-only household sums as it stands', async ({ page }) => {
+  await openSpending(page, new Date('2026-06-10T09:00:00'), [
+    expense('e1', 40, 'Fuel', '2026-06-09'),
+    expense('e2', 10, 'Groceries', '2026-06-10'),
+    expense('e3', 7.5, 'Pets', '2026-06-10'),
+  ]);
+  await expect(spent(page)).toHaveText('$57.50');
+  await expect(page.getByRole('listitem')).toHaveText(['Fuel$40', 'Groceries$10']);
+});

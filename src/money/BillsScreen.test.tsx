@@ -1,0 +1,33 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Bill, daysFromToday, emptyHousehold, householdStore } from '../core';
+import type { Nav } from '../shell/nav';
+import { BillsScreen } from './BillsScreen';
+import { firstRows } from './billsFrame';
+
+afterEach(() => {
+  cleanup();
+  householdStore.clear();
+});
+
+const nav: Nav = { go() {}, tab() {}, open() {}, back() {}, openAdd() {} };
+
+describe('BillsScreen', () => {
+  it('draws the first rows at once and the whole list a frame later', async () => {
+    const bills: Bill[] = Array.from({ length: firstRows + 9 }, (_, i) => ({
+      id: `b${i}`,
+      name: `Bill ${String(i).padStart(2, '0')}`,
+      kind: 'bill',
+      category: 'Bills',
+      amount: 10,
+      every: 1,
+      unit: 'month',
+      next: daysFromToday(i),
+    }));
+    householdStore.save({ ...emptyHousehold(), bills });
+    render(<BillsScreen nav={nav} route={{ name: 'bills' }} isRoot={false} />);
+    expect(screen.getAllByText(/^Bill \d\d$/)).toHaveLength(firstRows);
+    await waitFor(() => expect(screen.getAllByText(/^Bill \d\d$/)).toHaveLength(bills.length));
+    expect(screen.getAllByText(/^Bill \d\d$/).map((el) => el.textContent)).toEqual(bills.map((b) => b.name));
+  });
+});
