@@ -41,7 +41,7 @@ for (const look of ['dark', 'light'] as const) {
       await page.goto('/');
       await page.getByRole('heading', { name: 'What happened?' }).waitFor();
 
-      await page.getByRole('button', { name: 'Family' }).first().click();
+      await page.getByRole('button', { name: 'Family', exact: true }).first().click();
       await expect(page.getByRole('button', { name: 'Add person' })).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
 

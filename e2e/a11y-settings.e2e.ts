@@ -17,6 +17,8 @@ for (const look of ['dark', 'light'] as const) {
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+      // Scanned once the first exchange is over, not while "Sync now" fades out and in.
+      await expect(page.getByRole('button', { name: 'Sync now' })).toBeEnabled();
       expect(await seriousViolations(page)).toEqual([]);
     });
   }

@@ -4,7 +4,7 @@ import { storedHousehold } from './support/household';
 
 test('add a person, give them a visit, then remove them with two taps', async ({ page }) => {
   await openFamilyApp(page);
-  await page.getByRole('button', { name: 'Family' }).first().click();
+  await page.getByRole('button', { name: 'Family', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Family', level: 1 })).toBeVisible();
   await expect(page.getByText('1 policy · $142 a month')).toBeVisible();
 
@@ -147,7 +147,7 @@ test('the person screen: the latest visit line, the money tab in NZD, the cover 
       ],
     }),
   );
-  await page.getByRole('button', { name: 'Family' }).first().click();
+  await page.getByRole('button', { name: 'Family', exact: true }).first().click();
   await expect(page.getByRole('button', { name: /^Priya/ })).toContainText('Last: GP · Fever · Yesterday');
   await expect(page.getByRole('button', { name: /^Sam/ })).toContainText('Me');
 

@@ -16,7 +16,7 @@ test('add a policy, then "Paid now" twice records two payments and moves the nex
       ],
     }),
   );
-  await page.getByRole('button', { name: 'Family' }).first().click();
+  await page.getByRole('button', { name: 'Family', exact: true }).first().click();
   await expect(page.getByText('Add your cover')).toBeVisible();
   await page.getByRole('button', { name: /^Insurance/ }).click();
   await expect(page.getByRole('heading', { name: 'Insurance', level: 1 })).toBeVisible();
