@@ -29,8 +29,8 @@ function PlanRow({ plan, people }: { plan: Plan; people: readonly Person[] }) {
       <span class={styles.time}>{plan.time ?? 'Any'}</span>
       <span class={styles.planTitle}>{plan.title}</span>
       <span
-        class={styles.who}
-        style={{ color: person ? person.color : 'var(--mint-text)' }}
+        class={person ? styles.who : `${styles.who} ${styles.everyone}`}
+        style={person ? { '--who': person.color } : undefined}
         data-testid="plan-person"
       >
         {person ? person.name : 'Everyone'}
