@@ -11,7 +11,8 @@ for (const size of [1_000, 10_000, 100_000]) {
   const runs = size >= 100_000 ? 8 : 40;
   const check = applyImport(emptyHousehold(), rows, new Map());
   console.log(
-    `\nCSV import, ${size.toLocaleString('en-NZ')} rows (${(text.length / 1024 / 1024).toFixed(1)} MB)`,
+    `\nCSV import, ${size.toLocaleString('en-NZ')} rows (${(text.length / 1024 / 1024).toFixed(1)} MB): ` +
+      `${check.records.toLocaleString('en-NZ')} records, of which ${check.moves.toLocaleString('en-NZ')} moves`,
   );
   measure('parseImportFile', () => parseImportFile(text), runs, 2);
   measure(
