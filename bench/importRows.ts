@@ -16,7 +16,7 @@ export function generatedExport(rows: number): string {
   for (let i = 0; lines.length <= rows; i++) {
     const at = instant(i);
     const from = accounts[i % accounts.length];
-    if (i % 4 === 3) {
+    if (i % 5 === 4) {
       const to = accounts[(i + 1) % accounts.length];
       const amount = (100 + (i % 900)).toFixed(2);
       lines.push(`${from};Transfer, withdraw;NZD;${amount};${amount};Expense;TRANSFER;To ${to};${at};true;;`);
