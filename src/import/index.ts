@@ -22,3 +22,4 @@ export {
   readImportLines,
   splitCsvLine,
 } from './parse';
+export { readImportInChunks } from './readInChunks';

@@ -43,12 +43,17 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
     // The header's title had focus when the body arrived: the new title takes it over.
     const refocus = useRef(false);
 
+    // Whether this display drew the body: a chunk that arrives between a display and its effect
+    // finds `loaded` set already and must still be shown.
+    const drewBody = useRef(false);
+    drewBody.current = loaded !== null;
+
     useEffect(() => {
-      if (loaded || failed) return;
+      if (failed) return;
       let live = true;
       fetchScreen().then(
         () => {
-          if (!live) return;
+          if (!live || drewBody.current) return;
           refocus.current = box.current?.contains(document.activeElement) ?? false;
           redraw((n) => n + 1);
         },
