@@ -1,8 +1,6 @@
 import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 
-// Each screen is its own chunk; until it is built, its route draws the shell's header only.
-const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
-
+// The screen is its own chunk; the reading code comes with it, never in the first bundle.
 export const importRoutes = {
-  import: lazyScreen(placeholder),
+  import: lazyScreen(() => import('./ImportScreen').then((m) => m.ImportScreen)),
 } satisfies { [route: string]: LazyScreen };

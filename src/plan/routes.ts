@@ -1,11 +1,9 @@
 import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 
-// Each screen is its own chunk; until it is built, its route draws the shell's header only.
-const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
-
+// Each screen is its own chunk, fetched by the idle prefetch after the first paint.
 export const planRoutes = {
-  plan: lazyScreen(placeholder),
-  todos: lazyScreen(placeholder),
-  groceries: lazyScreen(placeholder),
-  plans: lazyScreen(placeholder),
+  plan: lazyScreen(() => import('./PlanScreen').then((m) => m.PlanScreen)),
+  todos: lazyScreen(() => import('./TodosScreen').then((m) => m.TodosScreen)),
+  groceries: lazyScreen(() => import('./GroceriesScreen').then((m) => m.GroceriesScreen)),
+  plans: lazyScreen(() => import('./PlansScreen').then((m) => m.PlansScreen)),
 } satisfies { [route: string]: LazyScreen };

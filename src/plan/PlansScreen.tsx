@@ -1,0 +1,89 @@
+import { Trash2 } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { dayLabel, householdStore, newId, type Plan, today } from '../core';
+import { BackHeader } from '../shell/BackHeader';
+import type { ScreenProps } from '../shell/screen';
+import { useHousehold } from '../shell/useHousehold';
+import { IconButton } from '../ui';
+import { AddItemForm } from './AddItemForm';
+import { isPlanDate, plansByWhen } from './lists';
+import styles from './lists.module.css';
+
+function PlanLine({ plan }: { plan: Plan }) {
+  return (
+    <div class={styles.planRow}>
+      <span class={styles.bar} style={{ background: 'var(--sky)' }} aria-hidden="true" />
+      <div class={styles.checkText}>
+        <span class={styles.checkLabel}>{plan.title}</span>
+        <span class={styles.checkSub}>
+          {plan.time ? `${dayLabel(plan.date)} · ${plan.time}` : dayLabel(plan.date)}
+        </span>
+      </div>
+      <IconButton
+        icon={Trash2}
+        label={`Delete ${plan.title}`}
+        tone="bare"
+        onClick={() =>
+          householdStore.update((d) => {
+            d.plans = d.plans.filter((p) => p.id !== plan.id);
+          })
+        }
+      />
+    </div>
+  );
+}
+
+export function PlansScreen({ nav }: ScreenProps) {
+  const h = useHousehold();
+  const [date, setDate] = useState(today);
+  const { upcoming, earlier } = plansByWhen(h?.plans ?? [], today());
+
+  function add(title: string): boolean {
+    // An emptied or half-typed date gives no plan: every stored plan carries a whole date.
+    if (!isPlanDate(date)) return false;
+    householdStore.update((d) => {
+      d.plans.push({ id: newId(), title, date });
+    });
+    return true;
+  }
+
+  return (
+    <div class={styles.screen}>
+      <BackHeader title="Plans" sub="Google Calendar sync comes next" back={nav.back} />
+      <AddItemForm
+        placeholder="What's happening"
+        onAdd={add}
+        extra={
+          <input
+            class={`${styles.addInput} ${styles.dateInput}`}
+            type="date"
+            aria-label="Date"
+            value={date}
+            onInput={(e) => setDate(e.currentTarget.value)}
+          />
+        }
+      />
+      {upcoming.length === 0 ? (
+        <p class={styles.empty}>Nothing coming up.</p>
+      ) : (
+        <div class={styles.list}>
+          {upcoming.map((p) => (
+            <PlanLine key={p.id} plan={p} />
+          ))}
+        </div>
+      )}
+      {earlier.length > 0 && (
+        <section class={styles.earlier} aria-labelledby="plans-earlier">
+          <h2 id="plans-earlier" class={styles.mutedHeading}>
+            Earlier
+          </h2>
+          <div class={styles.list}>
+            {earlier.map((p) => (
+              <PlanLine key={p.id} plan={p} />
+            ))}
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { dayLabel, householdStore, newId } from '../core';
+import { BackHeader } from '../shell/BackHeader';
+import type { ScreenProps } from '../shell/screen';
+import { useHousehold } from '../shell/useHousehold';
+import { AddItemForm } from './AddItemForm';
+import { CheckRow } from './CheckRow';
+import { todosInOrder, todosSubtitle } from './lists';
+import styles from './lists.module.css';
+
+export function TodosScreen({ nav }: ScreenProps) {
+  const h = useHousehold();
+  const todos = h?.todos ?? [];
+  const ordered = todosInOrder(todos);
+
+  return (
+    <div class={styles.screen}>
+      <BackHeader title="To-do" sub={todosSubtitle(todos)} back={nav.back} />
+      <AddItemForm
+        placeholder="Add a task"
+        onAdd={(title) =>
+          householdStore.update((d) => {
+            d.todos.unshift({ id: newId(), title, done: false });
+          })
+        }
+      />
+      {ordered.length === 0 ? (
+        <p class={styles.empty}>No tasks yet.</p>
+      ) : (
+        <div class={styles.list}>
+          {ordered.map((t) => (
+            <CheckRow
+              key={t.id}
+              done={t.done}
+              label={t.title}
+              sub={t.due ? dayLabel(t.due) : undefined}
+              onToggle={() =>
+                householdStore.update((d) => {
+                  const item = d.todos.find((x) => x.id === t.id);
+                  if (item) item.done = !item.done;
+                })
+              }
+              onDelete={() =>
+                householdStore.update((d) => {
+                  d.todos = d.todos.filter((x) => x.id !== t.id);
+                })
+              }
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
