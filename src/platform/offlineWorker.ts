@@ -1,7 +1,66 @@
+import { isNativePlatform } from './native';
+
+/** The worker's file at the site root (see vite/offlineWorker.ts), so it covers the whole site. */
+const workerUrl = '/sw.js';
+
+export interface LoadedFile {
+  name: string;
+  /** 0 when no worker answered the request (it was made before one controlled the page). */
+  workerStart: number;
+}
+
+/**
+ * Asks, through the worker, for the start page and every same-site file the page loaded before the
+ * worker controlled it, so that one visit fills the cache: the worker stores only what it sees.
+ * Gives the function that takes later entries (files whose loading began before control).
+ */
+export function fillOfflineCache(origin: string, get: (url: string) => Promise<unknown>) {
+  const asked = new Set<string>();
+  const ask = (url: string) => {
+    if (asked.has(url)) return;
+    asked.add(url);
+    get(url).catch(() => undefined);
+  };
+  ask(new URL('/', origin).href);
+  return (entries: readonly LoadedFile[]) => {
+    for (const e of entries) {
+      let url: URL;
+      try {
+        url = new URL(e.name);
+      } catch {
+        continue;
+      }
+      if (url.origin === origin && e.workerStart === 0) ask(url.href);
+    }
+  };
+}
+
+function whenControlled(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller) return Promise.resolve();
+  return new Promise((done) => container.addEventListener('controllerchange', () => done(), { once: true }));
+}
+
+async function register(): Promise<void> {
+  const container = navigator.serviceWorker;
+  await container.register(workerUrl, { scope: '/' });
+  await whenControlled(container);
+  const take = fillOfflineCache(location.origin, (url) => fetch(url, { credentials: 'same-origin' }));
+  take(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
+  // Files still on their way when control began finish later; take them as they appear.
+  if (typeof PerformanceObserver === 'function')
+    new PerformanceObserver((list) => take(list.getEntries() as PerformanceResourceTiming[])).observe({
+      type: 'resource',
+      buffered: true,
+    });
+}
+
 /**
  * Registers the offline cache worker. Called once at start-up in a browser (never inside the
  * native shell); it must swallow every failure, since the app runs without it.
  */
 export function registerOfflineWorker(): void {
-  // The offline cache is not built yet; nothing to register.
+  if (import.meta.env.DEV || isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const go = () => void register().catch(() => undefined);
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
 }
