@@ -3,7 +3,7 @@
 
 /** The part of a cache the worker uses. */
 export interface CacheLike {
-  match(request: Request | string): Promise<Response | undefined>;
+  match(request: Request | string, options?: { ignoreVary?: boolean }): Promise<Response | undefined>;
   put(request: Request | string, response: Response): Promise<void>;
 }
 
@@ -43,7 +43,7 @@ export async function navigation(request: Request, startKey: string, deps: Deps)
     if (success(answer)) store(deps, startKey, answer.clone());
     return answer;
   } catch (failure) {
-    const stored = await (await deps.open()).match(startKey);
+    const stored = await (await deps.open()).match(startKey, { ignoreVary: true });
     if (stored) return stored;
     throw failure;
   }
@@ -52,7 +52,9 @@ export async function navigation(request: Request, startKey: string, deps: Deps)
 /** Cache first; what the network answers with success is stored under the request. */
 export async function asset(request: Request, deps: Deps): Promise<Response> {
   const cache = await deps.open();
-  const stored = await cache.match(request);
+  // A host may answer with "Vary: Origin", and a module script asks with an Origin header where the
+  // page's own request for the same file did not: the file is the same, so Vary is not heeded.
+  const stored = await cache.match(request, { ignoreVary: true });
   if (stored) return stored;
   const answer = await deps.fetch(request);
   if (success(answer)) store(deps, request, answer.clone());
