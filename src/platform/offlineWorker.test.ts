@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillOfflineCache } from './offlineWorker';
+import { fillOfflineCache, registerOfflineWorker, type WorkerHost } from './offlineWorker';
 
 const site = 'https://nestwise.example';
 
@@ -38,5 +38,50 @@ describe('fillOfflineCache', () => {
     take([{ name: `${site}/assets/a.js`, workerStart: 0 }]);
     await new Promise((r) => setTimeout(r, 0));
     expect(asked).toEqual([`${site}/`, `${site}/assets/a.js`]);
+  });
+});
+
+describe('registerOfflineWorker', () => {
+  function host(over: Partial<WorkerHost>, register: (url: string, o: object) => Promise<unknown>) {
+    const later: (() => void)[] = [];
+    const container = { register, controller: null, addEventListener: () => undefined };
+    const h: WorkerHost = {
+      dev: false,
+      native: false,
+      container: container as unknown as ServiceWorkerContainer,
+      afterLoad: (task) => {
+        later.push(task);
+      },
+      ...over,
+    };
+    const load = () => {
+      for (const t of later) t();
+    };
+    return { h, load };
+  }
+
+  it.each([
+    ['inside the native shell', { native: true }],
+    ['where the browser offers no workers', { container: undefined }],
+    ['on the development server', { dev: true }],
+  ])('registers nothing %s', (_, over) => {
+    const calls: string[] = [];
+    const { h, load } = host(over, async (url) => calls.push(url));
+    registerOfflineWorker(h);
+    load();
+    expect(calls).toEqual([]);
+  });
+
+  it('registers the worker at the site root once the page has loaded, and ignores a failure', async () => {
+    const calls: [string, object][] = [];
+    const { h, load } = host({}, async (url, o) => {
+      calls.push([url, o]);
+      throw new Error('refused');
+    });
+    registerOfflineWorker(h);
+    expect(calls).toEqual([]);
+    load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual([['/sw.js', { scope: '/' }]]);
   });
 });

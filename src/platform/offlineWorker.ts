@@ -40,8 +40,7 @@ function whenControlled(container: ServiceWorkerContainer): Promise<void> {
   return new Promise((done) => container.addEventListener('controllerchange', () => done(), { once: true }));
 }
 
-async function register(): Promise<void> {
-  const container = navigator.serviceWorker;
+async function register(container: ServiceWorkerContainer): Promise<void> {
   await container.register(workerUrl, { scope: '/' });
   await whenControlled(container);
   const take = fillOfflineCache(location.origin, (url) => fetch(url, { credentials: 'same-origin' }));
@@ -54,13 +53,35 @@ async function register(): Promise<void> {
     });
 }
 
+/** What registration asks of its surroundings; tests give their own. */
+export interface WorkerHost {
+  /** The development server serves no worker file. */
+  dev: boolean;
+  native: boolean;
+  /** The browser's worker facility, absent where it offers none. */
+  container?: ServiceWorkerContainer;
+  /** Runs the task once the page has finished loading. */
+  afterLoad(task: () => void): void;
+}
+
+function browserHost(): WorkerHost {
+  return {
+    dev: import.meta.env.DEV,
+    native: isNativePlatform(),
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    afterLoad(task) {
+      if (document.readyState === 'complete') task();
+      else window.addEventListener('load', task, { once: true });
+    },
+  };
+}
+
 /**
  * Registers the offline cache worker. Called once at start-up in a browser (never inside the
  * native shell); it must swallow every failure, since the app runs without it.
  */
-export function registerOfflineWorker(): void {
-  if (import.meta.env.DEV || isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const go = () => void register().catch(() => undefined);
-  if (document.readyState === 'complete') go();
-  else window.addEventListener('load', go, { once: true });
+export function registerOfflineWorker(host: WorkerHost = browserHost()): void {
+  const { container } = host;
+  if (host.dev || host.native || !container) return;
+  host.afterLoad(() => void register(container).catch(() => undefined));
 }

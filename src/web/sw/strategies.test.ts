@@ -35,7 +35,8 @@ function harness(network: (r: Request) => Promise<Response>) {
   return { stored, deps, fetched, settle };
 }
 
-const page = (status: number, body = `page ${status}`) => new Response(body, { status });
+const page = (status: number, body = `page ${status}`, type = 'text/html; charset=utf-8') =>
+  new Response(body, { status, headers: { 'Content-Type': type } });
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
 describe('which requests the worker answers', () => {
@@ -72,6 +73,15 @@ describe('navigations', () => {
       expect(await h.stored.get(startKey)!.text()).toBe('good');
     },
   );
+
+  it('pass a file opened on its own on without making it the start page', async () => {
+    const h = harness(async () => page(200, 'User-agent: *', 'text/plain'));
+    h.stored.set(startKey, page(200, 'good'));
+    const answer = await navigation(req(`${site}/robots.txt`, { mode: 'navigate' }), startKey, h.deps);
+    expect(await answer.text()).toBe('User-agent: *');
+    await h.settle();
+    expect(await h.stored.get(startKey)!.text()).toBe('good');
+  });
 
   it('offline, any address of the site gets the stored start page', async () => {
     const h = harness(offline);

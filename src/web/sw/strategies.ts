@@ -33,14 +33,17 @@ function store(deps: Deps, key: Request | string, response: Response): void {
   );
 }
 
+/** Only a page can stand in for the start page: not an opened image, text or manifest file. */
+const isPage = (r: Response) => (r.headers.get('Content-Type') ?? '').toLowerCase().startsWith('text/html');
+
 /**
- * Network first; a successful answer becomes the stored start page. An error page (a 404 for a deep
- * link, a 503 during a deploy) is passed on but never replaces the good start page.
+ * Network first; a successful page becomes the stored start page. An error page (a 404 for a deep
+ * link, a 503 during a deploy) or a file opened on its own is passed on but never replaces it.
  */
 export async function navigation(request: Request, startKey: string, deps: Deps): Promise<Response> {
   try {
     const answer = await deps.fetch(request);
-    if (success(answer)) store(deps, startKey, answer.clone());
+    if (success(answer) && isPage(answer)) store(deps, startKey, answer.clone());
     return answer;
   } catch (failure) {
     const stored = await (await deps.open()).match(startKey, { ignoreVary: true });
