@@ -35,7 +35,11 @@ async function visit(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Try it with example data' }).click();
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
-  // The idle fetch of the lazy screens and the bridge's requests have landed in the cache.
+  // The app fetches its lazy screens once the page is idle; an idle callback asked for after it runs
+  // after it. Then wait until they and the bridge's requests have landed in the cache.
+  await page.evaluate(
+    () => new Promise((done) => requestIdleCallback(() => setTimeout(done, 200), { timeout: 5000 })),
+  );
   let last = -1;
   await expect
     .poll(
