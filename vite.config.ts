@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { ocrAssets } from './vite/ocrAssets';
+import { offlineWorker } from './vite/offlineWorker';
 
 /** The browser tests' build also serves the small test pages under e2e/pages. */
 function e2ePages(): { [name: string]: string } {
@@ -17,7 +18,7 @@ function e2ePages(): { [name: string]: string } {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), ocrAssets()],
+  plugins: [preact(), ocrAssets(), offlineWorker()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -256,3 +256,112 @@ test.describe('motion', () => {
     });
   }
 });
+
+test.describe('focus', () => {
+  /** Tabs through the page and gives, for every control reached, its ring's contrast with the surface under it. */
+  async function rings(page: Page, presses = 30) {
+    const seen: { what: string; ratio: number }[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      const r = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        // Containers that take focus when they open (a sheet, a screen's title) show no ring by design.
+        if (!el || el === document.body || el.getAttribute('tabindex') === '-1') return null;
+        const rgba = (c: string) => {
+          const m = c.match(/rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)/);
+          if (!m) throw new Error(`unreadable colour ${c}`);
+          return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+        };
+        const s = getComputedStyle(el);
+        const outline = s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) >= 2;
+        const ring = rgba(outline ? s.outlineColor : s.borderTopColor);
+        // An outline held off the control sits on what is behind the control; an inset one on the control.
+        let node: Element | null = outline && Number.parseFloat(s.outlineOffset) >= 0 ? el.parentElement : el;
+        const layers: number[][] = [];
+        while (node) {
+          const bg = rgba(getComputedStyle(node).backgroundColor);
+          if (bg[3] > 0) layers.push(bg);
+          if (bg[3] >= 1) break;
+          node = node.parentElement;
+        }
+        let under = [255, 255, 255];
+        for (const [r, g, b, a] of layers.reverse())
+          under = [r * a + under[0] * (1 - a), g * a + under[1] * (1 - a), b * a + under[2] * (1 - a)];
+        const lum = ([r, g, b]: number[]) => {
+          const f = (v: number) => {
+            const c = v / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          };
+          return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+        };
+        const [hi, lo] = [lum(ring), lum(under)].sort((a, b) => b - a);
+        return {
+          what: `${el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`,
+          ratio: (hi + 0.05) / (lo + 0.05),
+          ringShown: outline || el.matches('input, textarea, select'),
+        };
+      });
+      if (!r) continue;
+      expect(r.ringShown, `${r.what} shows a focus ring`).toBe(true);
+      seen.push({ what: r.what, ratio: Math.round(r.ratio * 100) / 100 });
+    }
+    return seen;
+  }
+
+  for (const look of ['light', 'dark'] as const) {
+    test(`the ring stands out at 3:1 or more on every surface in the ${look} look`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: look, reducedMotion: 'reduce' });
+      await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+      const low: { what: string; ratio: number }[] = [];
+      const check = async (where: string) => {
+        const seen = await rings(page);
+        expect(seen.length, `controls reached ${where}`).toBeGreaterThan(0);
+        low.push(...seen.filter((s) => s.ratio < 3).map((s) => ({ ...s, what: `${where}: ${s.what}` })));
+      };
+      // The welcome: the gold Next and the three ways in.
+      await page.goto('/');
+      await check('welcome');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled();
+      await check('ways in');
+      // Home with the side navigation.
+      await seedHousehold(page);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.reload();
+      await page.evaluate(() => sessionStorage.clear());
+      await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+      await check('home');
+      expect(low).toEqual([]);
+    });
+  }
+});
+
+test.describe('page', () => {
+  test('a fresh load asks for nothing the site lacks, the page icon included', async ({ page, baseURL }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(baseURL!) && r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Nestwise', exact: true })).toBeVisible();
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).toMatch(/favicon\.svg$/);
+    const answer = await page.request.get(new URL(icon!, baseURL).href);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toContain('image/svg+xml');
+    // Chromium asks for the page icon on its own; give it the time.
+    await page.waitForTimeout(500);
+    expect(missing).toEqual([]);
+  });
+
+  for (const [width, layout] of [
+    [1280, 'full side navigation'],
+    [820, 'rail'],
+  ] as const) {
+    test(`the ${layout} names the app once to a screen reader`, async ({ page }) => {
+      await start(page, width);
+      const snapshot = await page.getByRole('navigation', { name: 'Main' }).ariaSnapshot();
+      expect(snapshot.match(/Nestwise/g)).toHaveLength(1);
+    });
+  }
+});

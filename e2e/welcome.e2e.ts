@@ -58,7 +58,9 @@ test.describe('the ways in', () => {
   test('"Try it with example data" lands on Home and sends nothing anywhere', async ({ page, baseURL }) => {
     const outside: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).origin !== new URL(baseURL!).origin) outside.push(r.url());
+      // Loading Google's identity script ahead of a sign-in tap carries nothing of the household.
+      const script = r.method() === 'GET' && r.resourceType() === 'script' && r.url().endsWith('/gsi/client');
+      if (new URL(r.url()).origin !== new URL(baseURL!).origin && !script) outside.push(r.url());
     });
     await page.goto('/');
     await page.getByRole('button', { name: 'Skip' }).click();
@@ -189,4 +191,124 @@ test.describe('"Sign in with Google"', () => {
     await button.click();
     await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
   });
+});
+
+test.describe('while a sign-in waits for Google', () => {
+  test('the other ways in wait too, and the sign-in then keeps to what it found', async ({ page }) => {
+    const google = fakeGoogle('welcome-held');
+    await google.install(page);
+    // Hold the sign-in at Google's user-info answer until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/oauth2/v3/userinfo', async (route) => {
+      if (route.request().method() !== 'OPTIONS') await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+
+    const signingIn = page.getByRole('button', { name: 'Signing in…' });
+    await expect(signingIn).toBeDisabled();
+    for (const name of ['Try it with example data', 'Use without an account']) {
+      const way = page.getByRole('button', { name });
+      await expect(way).toBeDisabled();
+      await way.click({ force: true });
+    }
+    expect(await stored(page)).toBeNull();
+
+    release();
+    await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+    const doc = await stored(page);
+    expect(doc.accounts.map((a) => a.name)).toEqual(['Everyday']);
+  });
+
+  test('the identity script starts loading as soon as the sign-in button is shown', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/gsi/client')) scripts.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(scripts).toEqual([]);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => scripts.length).toBe(1);
+  });
+});
+
+test.describe('on a phone, a quick second tap', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  for (const { name, before } of [
+    { name: 'Skip', before: 0 },
+    { name: 'Next', before: 1 },
+  ]) {
+    test(`on ${name} that lands where the ways in appear chooses nothing`, async ({ page }) => {
+      await page.goto('/');
+      for (let i = 0; i < before; i++) await page.getByRole('button', { name: 'Next' }).tap();
+      await expectSlide(page, before);
+      await page.waitForTimeout(700);
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(200);
+      // The second tap falls on what took the pressed button's place.
+      const way = (await page.getByRole('button', { name: 'Use without an account' }).boundingBox())!;
+      expect(x > way.x && x < way.x + way.width && y > way.y && y < way.y + way.height).toBe(true);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(800);
+      await expectSlide(page, 2);
+      expect(await stored(page)).toBeNull();
+
+      // Once settled, a deliberate tap there works.
+      await page.touchscreen.tap(x, y);
+      await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('short windows', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  for (const [width, height] of [
+    [375, 667],
+    [320, 568],
+    [844, 390],
+    [640, 360],
+  ]) {
+    test(`at ${width}×${height} the text and the controls never overlap`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      for (let n = 0; n < 3; n++) {
+        if (n > 0) await page.getByRole('button', { name: 'Next' }).click();
+        await expectSlide(page, n);
+        await page.waitForTimeout(100);
+        const slide = page.getByTestId(`slide-${n}`);
+        const parts: Box[] = [];
+        for (const part of [slide.locator('h1'), slide.locator('p')]) parts.push((await part.boundingBox())!);
+        // The picture counts where it is drawn at all.
+        const picture = await slide.locator('[aria-hidden="true"] > *').first().boundingBox();
+        const controls: Box[] = [];
+        for (const c of await page.locator('main [data-current], main button').all())
+          if (await c.isVisible()) controls.push((await c.boundingBox())!);
+        expect(controls.length).toBeGreaterThan(3);
+        for (const t of parts) {
+          // Fully inside the window, with no scrolling needed.
+          expect(t.y).toBeGreaterThanOrEqual(0);
+          expect(t.y + t.height).toBeLessThanOrEqual(height);
+          for (const c of controls)
+            expect(overlap(t, c), `${JSON.stringify(t)} under ${JSON.stringify(c)}`).toBe(false);
+        }
+        if (picture && picture.height > 0)
+          for (const c of [...controls, ...parts]) expect(overlap(picture, c)).toBe(false);
+      }
+    });
+  }
 });

@@ -57,7 +57,8 @@ export function SideNav({ layout, current, nav }: SideNavProps) {
       <div class={styles.brand}>
         {full ? (
           <>
-            <LogoMark size={34} />
+            {/* The word beside it names the app; the mark would only say it twice. */}
+            <LogoMark size={34} label="" />
             <span class={styles.word}>Nestwise</span>
           </>
         ) : (

@@ -1,7 +1,7 @@
 import { ArrowUp, ShieldCheck } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { exampleHousehold, householdStore } from '../core';
-import { signIn } from '../sync';
+import { prepareSignIn, signIn } from '../sync';
 import { Button } from '../ui';
 import { LogoMark } from './LogoMark';
 import { startEmpty } from './startEmpty';
@@ -32,7 +32,7 @@ const fan = [
 
 function FannedCards() {
   return (
-    <div class={styles.fan}>
+    <div class={`${styles.fan} ${styles.picture}`}>
       {fan.map((c, i) => (
         <span
           key={c.color}
@@ -51,7 +51,7 @@ function FannedCards() {
 
 function TypingDemo({ playing }: { playing: boolean }) {
   return (
-    <div class={`${styles.demo} ${playing ? styles.playing : ''}`}>
+    <div class={`${styles.demo} ${styles.picture} ${playing ? styles.playing : ''}`}>
       <div class={styles.entry}>
         <span class={styles.typed}>Spent 40 on fuel</span>
         <span class={styles.send}>
@@ -71,7 +71,7 @@ function TypingDemo({ playing }: { playing: boolean }) {
 
 function Shield() {
   return (
-    <div class={styles.shieldOuter}>
+    <div class={`${styles.shieldOuter} ${styles.picture}`}>
       <div class={styles.shieldInner}>
         <ShieldCheck size={72} strokeWidth={1.25} color="#7ED6AA" />
       </div>
@@ -106,12 +106,35 @@ export function Welcome() {
     if (!active || active === document.body) headings.current[slide]?.focus({ preventScroll: true });
   }, [slide]);
 
+  // The ways in take no press until their rise-in is over, and a pointer press counts only when it
+  // also started on them: a quick second tap on Skip or Next must not land on what took their place.
+  const [settled, setSettled] = useState(false);
+  const pressStarted = useRef(false);
+  useEffect(() => {
+    if (slide !== 2) return;
+    prepareSignIn();
+    // Where the animation never runs (or never reports its end), settle after its length anyway.
+    const timer = setTimeout(() => setSettled(true), 450);
+    return () => clearTimeout(timer);
+  }, [slide]);
+
+  function choose(way: () => void) {
+    return (e: MouseEvent) => {
+      const pointer = e.detail > 0;
+      const started = pressStarted.current;
+      pressStarted.current = false;
+      if (!settled || busy || (pointer && !started)) return;
+      way();
+    };
+  }
+
   async function signInHere() {
     setBusy(true);
     setMessage('');
     try {
       const { hadCloudData } = await signIn();
-      // A copy from Drive is already the household; otherwise start an empty one.
+      // A copy from Drive is already the household; otherwise start an empty one (only if none
+      // came into being meanwhile).
       if (!hadCloudData || !householdStore.current()) startEmpty();
     } catch (e) {
       if (mounted.current) setMessage(e instanceof Error && e.message ? e.message : 'Sign-in did not work');
@@ -123,32 +146,34 @@ export function Welcome() {
   return (
     <main class={styles.welcome} data-slide={slide}>
       <div class={styles.glow} aria-hidden="true" />
-      <div class={styles.strip} style={{ transform: `translateX(${(-100 * slide) / 3}%)` }}>
-        {slides.map((s, i) => (
-          <section
-            key={s.title}
-            class={styles.slide}
-            aria-hidden={i !== slide}
-            inert={i !== slide}
-            data-testid={`slide-${i}`}
-          >
-            <div class={styles.art} aria-hidden="true">
-              {i === 0 && <FannedCards />}
-              {i === 1 && <TypingDemo key={demoRun} playing={slide === 1} />}
-              {i === 2 && <Shield />}
-            </div>
-            <h1
-              class={i === 0 ? styles.bigTitle : styles.title}
-              tabIndex={-1}
-              ref={(el) => {
-                headings.current[i] = el;
-              }}
+      <div class={styles.slides}>
+        <div class={styles.strip} style={{ transform: `translateX(${(-100 * slide) / 3}%)` }}>
+          {slides.map((s, i) => (
+            <section
+              key={s.title}
+              class={styles.slide}
+              aria-hidden={i !== slide}
+              inert={i !== slide}
+              data-testid={`slide-${i}`}
             >
-              {s.title}
-            </h1>
-            <p class={styles.text}>{s.text}</p>
-          </section>
-        ))}
+              <div class={styles.art} aria-hidden="true">
+                {i === 0 && <FannedCards />}
+                {i === 1 && <TypingDemo key={demoRun} playing={slide === 1} />}
+                {i === 2 && <Shield />}
+              </div>
+              <h1
+                class={i === 0 ? styles.bigTitle : styles.title}
+                tabIndex={-1}
+                ref={(el) => {
+                  headings.current[i] = el;
+                }}
+              >
+                {s.title}
+              </h1>
+              <p class={styles.text}>{s.text}</p>
+            </section>
+          ))}
+        </div>
       </div>
 
       <div class={styles.controls}>
@@ -169,19 +194,35 @@ export function Welcome() {
             </Button>
           </div>
         ) : (
-          <div key="ways" class={styles.ways}>
+          <div
+            key="ways"
+            class={styles.ways}
+            data-settled={settled}
+            inert={!settled}
+            onPointerDownCapture={() => {
+              pressStarted.current = true;
+            }}
+            onAnimationEnd={(e) => {
+              if (e.target === e.currentTarget) setSettled(true);
+            }}
+          >
             {message && (
               <p class={styles.message} role="alert">
                 {message}
               </p>
             )}
-            <Button variant="primary" full disabled={busy} onClick={signInHere}>
+            <Button variant="primary" full disabled={busy} aria-busy={busy} onClick={choose(signInHere)}>
               {busy ? 'Signing in…' : 'Sign in with Google'}
             </Button>
-            <Button full onClick={() => householdStore.save(exampleHousehold(), false)}>
+            {/* While a sign-in runs the other ways in wait: it may yet bring the family's household. */}
+            <Button
+              full
+              disabled={busy}
+              onClick={choose(() => householdStore.save(exampleHousehold(), false))}
+            >
               Try it with example data
             </Button>
-            <Button variant="text" full onClick={startEmpty}>
+            <Button variant="text" full disabled={busy} onClick={choose(() => startEmpty())}>
               Use without an account
             </Button>
           </div>

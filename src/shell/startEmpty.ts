@@ -1,7 +1,12 @@
-import { type Account, emptyHousehold, householdStore, newId } from '../core';
+import { type Account, emptyHousehold, type HouseholdStore, householdStore, newId } from '../core';
 
-/** A new household with one "Everyday" bank account, saved as a change of the user's own. */
-export function startEmpty(): void {
+/**
+ * A new household with one "Everyday" bank account, saved as a change of the user's own.
+ * Only while the store holds none: a sign-in that ends late must never replace the household the
+ * user chose meanwhile. Gives whether it saved.
+ */
+export function startEmpty(store: HouseholdStore = householdStore): boolean {
+  if (store.current() !== null) return false;
   const household = emptyHousehold();
   // No owner: an account without one is the user's own.
   const everyday: Omit<Account, 'owner'> = {
@@ -13,5 +18,6 @@ export function startEmpty(): void {
     opening: 0,
   };
   household.accounts.push(everyday as Account);
-  householdStore.save(household, false);
+  store.save(household, false);
+  return true;
 }
