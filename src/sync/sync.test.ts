@@ -1,10 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningFakeGoogle, startFakeGoogle } from '../../e2e/fakes/google/server.mjs';
+import {
+  folderMimeType,
+  type Harness,
+  harness,
+  household,
+  markOf,
+  until,
+} from '../../e2e/support/syncHarness';
 import { householdStorageKey } from '../core';
 import { memoryStore } from '../platform/keyValue';
+import { messages } from './messages';
 import { accountStorageKey, readStoredState, storedCopy } from './state';
-import { messages } from './sync';
-import { folderMimeType, type Harness, harness, household, markOf, until } from './testHarness';
 
 let server: RunningFakeGoogle;
 beforeAll(async () => {
@@ -312,6 +319,8 @@ describe('uploading after local changes', () => {
     expect(h.sync.state().status).toBe('saved');
 
     vi.advanceTimersByTime(1);
+    // "working" once the upload starts its turn, one step after the timer.
+    await Promise.resolve();
     expect(h.sync.state().status).toBe('working');
     await h.sync.whenIdle();
     const sent = (await h.google.requests()).slice(before);

@@ -1,11 +1,12 @@
 // Test support: one sync instance per test, wired to the fake Google over real HTTP.
 import { vi } from 'vitest';
-import { FakeGoogle, folderMimeType, newNamespace } from '../../e2e/fakes/google/client';
-import type { RunningFakeGoogle } from '../../e2e/fakes/google/server.mjs';
-import { createHouseholdStore, emptyHousehold, type Household, householdStorageKey } from '../core';
-import { memoryStore } from '../platform/keyValue';
-import { accountStorageKey } from './state';
-import { createSync } from './sync';
+import { createHouseholdStore, emptyHousehold, type Household, householdStorageKey } from '../../src/core';
+import { memoryStore } from '../../src/platform/keyValue';
+import { createQueue } from '../../src/sync/queue';
+import { accountStorageKey } from '../../src/sync/state';
+import { createSync } from '../../src/sync/sync';
+import { FakeGoogle, folderMimeType, newNamespace } from '../fakes/google/client';
+import type { RunningFakeGoogle } from '../fakes/google/server.mjs';
 
 export { folderMimeType };
 
@@ -46,6 +47,16 @@ export interface HarnessOptions {
   webClientId?: string;
   /** The account the fake native plugin signs in. */
   nativeEmail?: string;
+  /** Requests to these addresses never answer (until aborted), as over a dead connection. */
+  stall?: (url: string) => boolean;
+}
+
+/** A fetch that never answers, ending only when its signal aborts. */
+function stalled(init: RequestInit | undefined): Promise<Response> {
+  return new Promise((_, reject) => {
+    const signal = init?.signal;
+    signal?.addEventListener('abort', () => reject(signal.reason ?? new Error('aborted')));
+  });
 }
 
 export function harness(server: RunningFakeGoogle, options: HarnessOptions = {}) {
@@ -72,7 +83,10 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
     driveApi: google.driveApi,
     driveUploadApi: google.driveUploadApi,
   };
-  const sync = createSync({
+  const queue = createQueue();
+  const stall = options.stall;
+  const send: typeof fetch = (input, init) => (stall?.(String(input)) ? stalled(init) : fetch(input, init));
+  const core = createSync({
     store,
     device,
     config,
@@ -83,7 +97,11 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
       presses.push(handler);
       return () => {};
     },
+    fetch: send,
+    queue,
   });
+  // Tests also wait for every queued Drive exchange to end.
+  const sync = Object.assign(core, { whenIdle: queue.idle });
   store.setAfterSaveAction(sync.afterSave);
   return {
     google,
