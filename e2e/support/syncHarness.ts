@@ -47,12 +47,15 @@ export interface HarnessOptions {
   webClientId?: string;
   /** The account the fake native plugin signs in. */
   nativeEmail?: string;
-  /** Requests to these addresses never answer (until aborted), as over a dead connection. */
-  stall?: (url: string) => boolean;
+  /**
+   * Sees every request first: an answer given here is used instead of the fake's (for a request
+   * that never answers, or one held back and answered later); nothing lets it through.
+   */
+  intercept?: (url: string, init: RequestInit | undefined) => Promise<Response> | undefined;
 }
 
-/** A fetch that never answers, ending only when its signal aborts. */
-function stalled(init: RequestInit | undefined): Promise<Response> {
+/** A fetch that never answers, ending only when its signal aborts, as over a dead connection. */
+export function stalled(init: RequestInit | undefined): Promise<Response> {
   return new Promise((_, reject) => {
     const signal = init?.signal;
     signal?.addEventListener('abort', () => reject(signal.reason ?? new Error('aborted')));
@@ -84,8 +87,8 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
     driveUploadApi: google.driveUploadApi,
   };
   const queue = createQueue();
-  const stall = options.stall;
-  const send: typeof fetch = (input, init) => (stall?.(String(input)) ? stalled(init) : fetch(input, init));
+  const intercept = options.intercept;
+  const send: typeof fetch = (input, init) => intercept?.(String(input), init) ?? fetch(input, init);
   const core = createSync({
     store,
     device,

@@ -113,7 +113,7 @@ export function createSync(deps: SyncDeps): Sync {
     if (uploadsWaiting > 0 || gen !== session) return;
     const at = savedAt;
     savedAt = undefined;
-    if (at !== undefined) update({ status: 'saved', lastSaved: at });
+    if (at !== undefined) update({ status: 'saved', lastSaved: at, error: undefined });
   }
 
   function failed(gen: number, e: unknown, fallback: string): void {

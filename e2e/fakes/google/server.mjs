@@ -695,6 +695,7 @@ function hash(text) {
 /** The token client's answer to one requestAccessToken. */
 function tokenClientAnswer(s, request, origin) {
   const answer = s.answers.shift() ?? { type: 'token' };
+  if (answer.type === 'never') return { type: 'never' };
   if (answer.type === 'popup_failed_to_open' || answer.type === 'popup_closed') return { type: answer.type };
   if (answer.type === 'error')
     return {
@@ -802,6 +803,7 @@ async function control(req, res, ns, action, body, origin) {
         client_id: input.client_id,
         scope: input.scope,
         prompt: input.prompt,
+        ...(typeof input.hint === 'string' ? { hint: input.hint } : {}),
       });
       sendJson(res, 200, tokenClientAnswer(s, { ...input, ns }, origin));
       return;
@@ -851,14 +853,25 @@ function identityScript(origin) {
         requestAccessToken(overrides) {
           const o = overrides || {};
           const prompt = 'prompt' in o ? o.prompt : config.prompt;
+          const hint = o.hint || o.login_hint || config.hint || config.login_hint;
+          // As browsers do, Google's window opens only from a press that gave user activation.
+          const activation = globalThis.navigator && globalThis.navigator.userActivation;
+          if (activation && !activation.isActive) {
+            setTimeout(() => {
+              if (typeof config.error_callback === 'function')
+                config.error_callback({ type: 'popup_failed_to_open', message: 'Failed to open popup window' });
+            }, 0);
+            return;
+          }
           const ns = globalThis.__fakeGoogleNamespace || 'default';
           fetch(origin + '/_fake/' + encodeURIComponent(ns) + '/token-client', {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ client_id: config.client_id, scope: o.scope || config.scope, prompt }),
+            body: JSON.stringify({ client_id: config.client_id, scope: o.scope || config.scope, prompt, hint }),
           })
             .then((r) => r.json())
             .then((answer) => {
+              if (answer.type === 'never') return;
               if (answer.type === 'response') {
                 if (typeof client.callback === 'function') client.callback(answer.response);
               } else if (typeof config.error_callback === 'function') {
