@@ -844,6 +844,14 @@ function identityScript(origin) {
   const origin = ${JSON.stringify(origin)};
   const g = (globalThis.google = globalThis.google || {});
   const accounts = (g.accounts = g.accounts || {});
+  // A touch or pen pointerdown gives no user activation; the press's pointerup (or touchend) does.
+  // Automation may grant activation early, so the fake keeps to the rule itself.
+  let touchPressing = false;
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pointerdown', (e) => { touchPressing = e.pointerType !== 'mouse'; }, true);
+    for (const type of ['pointerup', 'touchend', 'mousedown', 'keydown', 'click'])
+      window.addEventListener(type, () => { touchPressing = false; }, true);
+  }
   accounts.oauth2 = {
     initTokenClient(config) {
       if (!config || !config.client_id) throw new Error('Missing required parameter client_id.');
@@ -854,9 +862,9 @@ function identityScript(origin) {
           const o = overrides || {};
           const prompt = 'prompt' in o ? o.prompt : config.prompt;
           const hint = o.hint || o.login_hint || config.hint || config.login_hint;
-          // As browsers do, Google's window opens only from a press that gave user activation.
+          // As browsers do, Google's window opens only after a press that gave user activation.
           const activation = globalThis.navigator && globalThis.navigator.userActivation;
-          if (activation && !activation.isActive) {
+          if (activation && (!activation.isActive || touchPressing)) {
             setTimeout(() => {
               if (typeof config.error_callback === 'function')
                 config.error_callback({ type: 'popup_failed_to_open', message: 'Failed to open popup window' });
