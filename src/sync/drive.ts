@@ -6,8 +6,8 @@ import { encodeQuery, multipartBody, quoted } from './multipart';
 import type { SyncPatch, SyncState } from './state';
 import type { Tokens } from './tokens';
 
-export const folderName = 'Nestwise';
-export const dataFileName = 'nestwise-data.json';
+const folderName = 'Nestwise';
+const dataFileName = 'nestwise-data.json';
 const folderMimeType = 'application/vnd.google-apps.folder';
 
 export interface DriveDeps {

@@ -21,7 +21,7 @@ import {
 import { createTokens, type UserInfo } from './tokens';
 
 /** The pause after the last local change before the document is uploaded. */
-export const uploadPause = 1500;
+const uploadPause = 1500;
 
 export interface SyncDeps {
   store: HouseholdStore;
