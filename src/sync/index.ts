@@ -12,6 +12,7 @@ import { createSync } from './sync';
 
 export type { SyncConfig } from './config';
 export { syncConfig } from './config';
+export { mergeHouseholds } from './merge';
 export { messages } from './messages';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
 
