@@ -52,6 +52,8 @@ export interface HarnessOptions {
    * that never answers, or one held back and answered later); nothing lets it through.
    */
   intercept?: (url: string, init: RequestInit | undefined) => Promise<Response> | undefined;
+  /** Another device's fake Google, so both use one Drive. */
+  google?: FakeGoogle;
 }
 
 /** A fetch that never answers, ending only when its signal aborts, as over a dead connection. */
@@ -63,7 +65,7 @@ export function stalled(init: RequestInit | undefined): Promise<Response> {
 }
 
 export function harness(server: RunningFakeGoogle, options: HarnessOptions = {}) {
-  const google = new FakeGoogle(server.url, newNamespace('sync'));
+  const google = options.google ?? new FakeGoogle(server.url, newNamespace('sync'));
   (globalThis as { __fakeGoogleNamespace?: string }).__fakeGoogleNamespace = google.namespace;
   const device = memoryStore();
   if (options.stored) device.write(accountStorageKey, JSON.stringify(options.stored));

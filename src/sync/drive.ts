@@ -28,8 +28,16 @@ interface RequestInit {
 }
 
 export interface Drive {
-  readFromDrive(gen: number): Promise<Household | null>;
-  uploadHousehold(gen: number, doc: Household): Promise<void>;
+  /** The app's folder (made when missing) and the household file in it, if there is one. */
+  findFile(gen: number): Promise<{ folderId: string; fileId?: string }>;
+  /** The file's version, or null when it is gone (its id is then forgotten). */
+  versionOf(gen: number, fileId: string): Promise<string | null>;
+  /** Drive's copy of the household, or null when the file is gone (its id is then forgotten). */
+  download(gen: number, fileId: string): Promise<Household | null>;
+  /** Replaces the file's content; gives the new version. */
+  writeHousehold(gen: number, fileId: string, doc: Household): Promise<string>;
+  /** Makes the household file in the folder; gives its id and version. */
+  createHousehold(gen: number, folderId: string, doc: Household): Promise<{ id: string; version: string }>;
   /** Stores a file in the app's folder and gives its id. */
   uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }): Promise<string>;
 }
@@ -69,9 +77,15 @@ export function createDrive(deps: DriveDeps): Drive {
     return withDeadline(requestTimeout, messages.noAnswer, () => read(res));
   }
 
-  async function idFrom(res: Response): Promise<string | undefined> {
+  async function fieldsFrom(res: Response): Promise<{ id?: string; version?: string }> {
     const body: unknown = await bodyOf(res, (r) => r.json());
-    return body !== null && typeof body === 'object' ? text((body as { id?: unknown }).id) : undefined;
+    if (body === null || typeof body !== 'object') return {};
+    const b = body as { id?: unknown; version?: unknown };
+    return { id: text(b.id), version: text(b.version) };
+  }
+
+  async function idFrom(res: Response): Promise<string | undefined> {
+    return (await fieldsFrom(res)).id;
   }
 
   /** The id of the first file Drive lists for this query. */
@@ -84,19 +98,20 @@ export function createDrive(deps: DriveDeps): Drive {
     return text(first?.id);
   }
 
-  /** Creates a file with its metadata and content in one multipart request; gives its id. */
+  /** Creates a file with its metadata and content in one multipart request; gives its id and version. */
   async function createWithContent(
     gen: number,
     prefix: string,
     metadata: object,
     contentType: string,
     content: string | Uint8Array,
-  ): Promise<string | undefined> {
+    fields = 'id',
+  ): Promise<{ id?: string; version?: string }> {
     const { boundary, body } = multipartBody(prefix, metadata, contentType, content);
-    return idFrom(
+    return fieldsFrom(
       await driveRequest(
         gen,
-        '/files?uploadType=multipart&fields=id',
+        `/files?uploadType=multipart&fields=${encodeQuery(fields)}`,
         { method: 'POST', headers: { 'Content-Type': `multipart/related; boundary=${boundary}` }, body },
         true,
       ),
@@ -135,43 +150,60 @@ export function createDrive(deps: DriveDeps): Drive {
     return id;
   }
 
-  async function readFromDrive(gen: number): Promise<Household | null> {
+  async function findFile(gen: number): Promise<{ folderId: string; fileId?: string }> {
     const folderId = await findOrCreateFolder(gen);
-    const fileId = await findDataFile(gen, folderId);
-    if (!fileId) return null;
-    let res: Response;
+    return { folderId, fileId: await findDataFile(gen, folderId) };
+  }
+
+  /** A request on the household file; a 404 forgets the file's id and gives null. */
+  async function onFile(gen: number, fileId: string, path: string): Promise<Response | null> {
     try {
-      res = await driveRequest(gen, `/files/${encodeURIComponent(fileId)}?alt=media`, { method: 'GET' });
+      return await driveRequest(gen, `/files/${encodeURIComponent(fileId)}${path}`, { method: 'GET' });
     } catch (e) {
       if (e instanceof Superseded || !messageOf(e, '').includes('404')) throw e;
       deps.remember(gen, { fileId: undefined });
       return null;
     }
-    return normaliseHousehold(JSON.parse(await bodyOf(res, (r) => r.text())));
   }
 
-  async function uploadHousehold(gen: number, doc: Household): Promise<void> {
-    const folderId = await findOrCreateFolder(gen);
-    const fileId = await findDataFile(gen, folderId);
-    const json = JSON.stringify(doc);
-    if (fileId) {
-      await driveRequest(
-        gen,
-        `/files/${encodeURIComponent(fileId)}?uploadType=media`,
-        { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: json },
-        true,
-      );
-      return;
-    }
+  async function versionOf(gen: number, fileId: string): Promise<string | null> {
+    const res = await onFile(gen, fileId, `?fields=${encodeQuery('version,modifiedTime')}`);
+    return res ? ((await fieldsFrom(res)).version ?? '') : null;
+  }
+
+  async function download(gen: number, fileId: string): Promise<Household | null> {
+    const res = await onFile(gen, fileId, '?alt=media');
+    return res ? normaliseHousehold(JSON.parse(await bodyOf(res, (r) => r.text()))) : null;
+  }
+
+  async function writeHousehold(gen: number, fileId: string, doc: Household): Promise<string> {
+    const res = await driveRequest(
+      gen,
+      `/files/${encodeURIComponent(fileId)}?uploadType=media&fields=version`,
+      { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) },
+      true,
+    );
+    return (await fieldsFrom(res)).version ?? '';
+  }
+
+  async function createHousehold(gen: number, folderId: string, doc: Household) {
     const metadata = { name: dataFileName, parents: [folderId], mimeType: 'application/json' };
-    const id = await createWithContent(gen, 'nestwisedata', metadata, 'application/json', json);
-    if (!id) throw new Error();
-    deps.remember(gen, { fileId: id });
+    const made = await createWithContent(
+      gen,
+      'nestwisedata',
+      metadata,
+      'application/json',
+      JSON.stringify(doc),
+      'id,version',
+    );
+    if (!made.id) throw new Error();
+    deps.remember(gen, { fileId: made.id });
+    return { id: made.id, version: made.version ?? '' };
   }
 
   async function uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }) {
     const folderId = await findOrCreateFolder(gen);
-    const id = await createWithContent(
+    const { id } = await createWithContent(
       gen,
       'nestwiseletter',
       { name: file.name, parents: [folderId] },
@@ -182,5 +214,5 @@ export function createDrive(deps: DriveDeps): Drive {
     return id;
   }
 
-  return { readFromDrive, uploadHousehold, uploadFile };
+  return { findFile, versionOf, download, writeHousehold, createHousehold, uploadFile };
 }

@@ -5,8 +5,10 @@
 import type { Household, HouseholdStore } from '../core';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
+import { baseStorageKey, readBase, writeBase } from './base';
 import type { SyncConfig } from './config';
 import { createDrive } from './drive';
+import { deepEqual, mergeHouseholds } from './merge';
 import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
@@ -52,6 +54,13 @@ export interface Sync {
   loadIdentityScript(): Promise<void>;
 }
 
+/** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and whether copies were combined. */
+interface Outcome {
+  hadCloudData: boolean;
+  sent: boolean;
+  combined: boolean;
+}
+
 function stamp(doc: Household): number {
   return typeof doc.updatedAt === 'number' ? doc.updatedAt : 0;
 }
@@ -78,6 +87,8 @@ export function createSync(deps: SyncDeps): Sync {
   let uploadsWaiting = 0;
   // When an exchange went well but an upload was still waiting behind it.
   let savedAt: number | undefined;
+  // Whether an exchange since the last "saved" combined copies.
+  let combinedSince = false;
 
   const tokens = createTokens({
     config: deps.config,
@@ -96,6 +107,12 @@ export function createSync(deps: SyncDeps): Sync {
     remember,
   });
 
+  // "Delete all data" takes the base copy with the household: a household saved afterwards replaces
+  // Drive's copy whole, as it would on a device that never synced.
+  store.subscribe(() => {
+    if (!store.current()) device.remove(baseStorageKey);
+  });
+
   function update(patch: SyncPatch): void {
     state = mergeState(state, patch);
     device.write(accountStorageKey, storedCopy(state));
@@ -108,12 +125,16 @@ export function createSync(deps: SyncDeps): Sync {
   }
 
   /** An exchange of session `gen` ended well; "saved" waits for the uploads queued behind it. */
-  function exchanged(gen: number, sent: boolean): void {
-    if (sent) savedAt = Date.now();
+  function exchanged(gen: number, outcome: Outcome): void {
+    if (outcome.sent) savedAt = Date.now();
+    if (outcome.combined) combinedSince = true;
     if (uploadsWaiting > 0 || gen !== session) return;
     const at = savedAt;
     savedAt = undefined;
-    if (at !== undefined) update({ status: 'saved', lastSaved: at, error: undefined });
+    const combined = combinedSince;
+    combinedSince = false;
+    if (at !== undefined)
+      update({ status: 'saved', lastSaved: at, error: undefined, combined: combined || undefined });
   }
 
   function failed(gen: number, e: unknown, fallback: string): void {
@@ -158,20 +179,75 @@ export function createSync(deps: SyncDeps): Sync {
     deps.onPressAnywhere(onPress);
   }
 
-  /** Reads Drive's copy and keeps the newer one; `takeEqual` lets Drive's copy win a tie. */
-  async function exchange(gen: number, takeEqual: boolean): Promise<boolean> {
-    const fromDrive = await drive.readFromDrive(gen);
-    const local = store.current();
-    if (gen !== session) throw new Superseded();
-    if (
-      fromDrive &&
-      (!local || stamp(fromDrive) > stamp(local) || (takeEqual && stamp(fromDrive) === stamp(local)))
-    ) {
-      store.save(fromDrive, true);
-    } else if (local) {
-      await drive.uploadHousehold(gen, local);
+  function keepBase(fileId: string, version: string, doc: Household): void {
+    writeBase(device, { fileId, version, doc });
+  }
+
+  /**
+   * One exchange with Drive. With a base copy for the file, Drive's version tells whether another
+   * device wrote since: if not, the local document goes up as it is; if so, the three copies are
+   * merged and the result is kept here and sent. Without a base the newer copy wins whole, a tie
+   * going to Drive at sign-in; a debounced upload without one overwrites Drive as it always has.
+   */
+  async function exchange(gen: number, mode: 'signIn' | 'sync' | 'upload', retry = true): Promise<Outcome> {
+    const { folderId, fileId } = await drive.findFile(gen);
+    const base = fileId ? readBase(device, fileId) : null;
+    if (!fileId) return create(gen, folderId, false);
+    if (!base && mode === 'upload') return overwrite(gen, fileId);
+    const version = await drive.versionOf(gen, fileId);
+    // The remembered file is gone: look again (another device may have made a new one) before creating.
+    if (version === null)
+      return retry ? exchange(gen, mode === 'upload' ? 'sync' : mode, false) : create(gen, folderId, false);
+    if (base && base.version === version) {
+      // Nobody wrote since the last exchange; unchanged here too means nothing to send.
+      const local = store.current();
+      if (local && deepEqual(local, base.doc)) return { hadCloudData: true, sent: true, combined: false };
+      return overwrite(gen, fileId);
     }
-    return fromDrive !== null;
+
+    const fromDrive = await drive.download(gen, fileId);
+    if (!fromDrive) return create(gen, folderId, true);
+    if (gen !== session) throw new Superseded();
+    // The device's copy of this moment: nothing is saved between here and the merge's save.
+    const local = store.current();
+    let result: Household;
+    if (!local) result = fromDrive;
+    else if (!base) {
+      const takeDrive =
+        stamp(fromDrive) > stamp(local) || (mode === 'signIn' && stamp(fromDrive) === stamp(local));
+      result = takeDrive ? fromDrive : local;
+    } else result = mergeHouseholds(base.doc, local, fromDrive);
+
+    if (result === fromDrive || deepEqual(result, fromDrive)) {
+      store.save(fromDrive, true);
+      keepBase(fileId, version, fromDrive);
+      return { hadCloudData: true, sent: true, combined: false };
+    }
+    const combined = local !== null && result !== local && !deepEqual(result, local);
+    if (combined) {
+      // Kept here as a change of this moment, so screens redraw and the next exchange sees it as newest.
+      result = { ...result, updatedAt: Date.now() };
+      store.save(result, true);
+    }
+    keepBase(fileId, await drive.writeHousehold(gen, fileId, result), result);
+    return { hadCloudData: true, sent: true, combined };
+  }
+
+  /** The local document replaces Drive's copy. */
+  async function overwrite(gen: number, fileId: string): Promise<Outcome> {
+    const local = store.current();
+    if (!local) return { hadCloudData: true, sent: false, combined: false };
+    keepBase(fileId, await drive.writeHousehold(gen, fileId, local), local);
+    return { hadCloudData: true, sent: true, combined: false };
+  }
+
+  /** No household file (or it was removed in Drive): the local document, if any, makes a new one. */
+  async function create(gen: number, folderId: string, hadCloudData: boolean): Promise<Outcome> {
+    const local = store.current();
+    if (!local) return { hadCloudData, sent: true, combined: false };
+    const made = await drive.createHousehold(gen, folderId, local);
+    keepBase(made.id, made.version, local);
+    return { hadCloudData, sent: true, combined: false };
   }
 
   async function signIn(): Promise<{ hadCloudData: boolean }> {
@@ -191,9 +267,9 @@ export function createSync(deps: SyncDeps): Sync {
       }
       update(patch);
       listenForPresses();
-      const hadCloudData = await queue.run(() => exchange(gen, true));
-      exchanged(gen, true);
-      return { hadCloudData };
+      const outcome = await queue.run(() => exchange(gen, 'signIn'));
+      exchanged(gen, outcome);
+      return { hadCloudData: outcome.hadCloudData };
     } catch (e) {
       const message = e instanceof Superseded ? messages.signInFailed : messageOf(e, messages.signInFailed);
       if (gen === session) update({ status: state.person ? 'error' : 'off', error: message });
@@ -205,6 +281,7 @@ export function createSync(deps: SyncDeps): Sync {
     tokens.forget();
     session += 1;
     savedAt = undefined;
+    combinedSince = false;
     if (uploadTimer !== undefined) clearTimeout(uploadTimer);
     uploadTimer = undefined;
     update({
@@ -214,6 +291,7 @@ export function createSync(deps: SyncDeps): Sync {
       folderId: undefined,
       fileId: undefined,
       error: undefined,
+      combined: undefined,
     });
   }
 
@@ -230,8 +308,7 @@ export function createSync(deps: SyncDeps): Sync {
         adoptAccount(info);
         gen = session;
       }
-      await queue.run(() => exchange(gen, false));
-      exchanged(gen, true);
+      exchanged(gen, await queue.run(() => exchange(gen, 'sync')));
     } catch (e) {
       failed(gen, e, messages.couldNotSync);
     }
@@ -246,14 +323,12 @@ export function createSync(deps: SyncDeps): Sync {
       .run(async () => {
         uploadsWaiting -= 1;
         // The document of this moment, not the one whose save started the pause.
-        const doc = store.current();
-        if (!doc || gen !== session) return false;
+        if (!store.current() || gen !== session) return { hadCloudData: false, sent: false, combined: false };
         update({ status: 'working', error: undefined });
-        await drive.uploadHousehold(gen, doc);
-        return true;
+        return exchange(gen, 'upload');
       })
       .then(
-        (sent) => exchanged(gen, sent),
+        (outcome) => exchanged(gen, outcome),
         (e) => failed(gen, e, messages.couldNotSave),
       );
   }

@@ -316,6 +316,7 @@ const fileFields = new Set([
   'modifiedTime',
   'size',
   'ownedByMe',
+  'version',
 ]);
 const listFields = new Set(['kind', 'files', 'incompleteSearch', 'nextPageToken']);
 
@@ -365,6 +366,8 @@ function resource(f, me) {
     trashed: f.trashed,
     createdTime: f.createdTime,
     modifiedTime: f.modifiedTime,
+    // Drive gives the version as a decimal text; it grows with every change of the file.
+    version: String(f.version ?? 1),
     ...(f.mimeType === folderMimeType ? {} : { size: String(f.content.length) }),
   };
 }
@@ -642,6 +645,7 @@ async function drive(req, res, url, rest, upload, body) {
       f.content = body;
       if (req.headers['content-type']) f.mimeType = mediaType(req.headers['content-type']);
       f.modifiedTime = new Date().toISOString();
+      f.version = (f.version ?? 1) + 1;
       answerFile(f);
       return;
     }
@@ -652,6 +656,7 @@ async function drive(req, res, url, rest, upload, body) {
       if (typeof meta.name === 'string') f.name = meta.name;
       if (typeof meta.trashed === 'boolean') f.trashed = meta.trashed;
       f.modifiedTime = new Date().toISOString();
+      f.version = (f.version ?? 1) + 1;
       answerFile(f);
       return;
     }
