@@ -13,6 +13,8 @@ export const messages = {
   couldNotSave: 'Could not save',
   couldNotSync: 'Could not sync',
   noAnswer: 'Could not sync. Check your connection and tap Sync now.',
+  /** Joined with " · " after the saved line while `SyncState.combined` is set. */
+  combined: 'combined with changes from another device',
 } as const;
 
 /** Ends an exchange that a sign-out or a change of account made pointless; never shown. */
