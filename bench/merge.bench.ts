@@ -4,11 +4,11 @@ import { mergeHouseholds } from '../src/sync';
 import { generatedHousehold } from './households';
 import { measure } from './measure';
 
-/** Ten changes on a copy: five edited records, three added, two removed. */
+/** Ten changes on a copy: five edited records, three added (at the end, as the app adds them), two removed. */
 function changed(base: Household, side: string, at: number): Household {
   const h: Household = JSON.parse(JSON.stringify(base));
   for (let i = 0; i < 5; i++) h.records[i * 997 + (side === 'a' ? 1 : 2)].note = `edited on ${side}`;
-  for (let i = 0; i < 3; i++) h.records.unshift({ ...h.records[0], id: `${side}-new-${i}`, note: side });
+  for (let i = 0; i < 3; i++) h.records.push({ ...h.records[0], id: `${side}-new-${i}`, note: side });
   h.records.splice(side === 'a' ? 5000 : 9000, 2);
   h.updatedAt = at;
   return h;

@@ -44,17 +44,18 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  // for…in without allocating key lists: this runs once per item of a 20,000-record household.
+  // Object.keys of parsed objects of one shape is cheap; this runs once per item of a large list.
   const x = a as Obj;
   const y = b as Obj;
-  let count = 0;
-  for (const k in x) {
-    if (!Object.hasOwn(x, k)) continue;
-    count++;
-    if (!Object.hasOwn(y, k) || !deepEqual(x[k], y[k])) return false;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const v = y[k];
+    if (v === undefined && !Object.hasOwn(y, k)) return false;
+    if (!deepEqual(x[k], v)) return false;
   }
-  for (const k in y) if (Object.hasOwn(y, k)) count--;
-  return count === 0;
+  return true;
 }
 
 /** JSON with sorted keys: the tie-break when both documents carry the same time. */
@@ -115,46 +116,58 @@ function keyOf(item: unknown, at: number): string {
       : `\u0000@${at}:${canonical(item)}`;
 }
 
-function indexed(list: unknown): { keys: string[]; byKey: Map<string, unknown> } {
-  const items = Array.isArray(list) ? list : [];
-  const keys: string[] = [];
-  const byKey = new Map<string, unknown>();
-  for (let at = 0; at < items.length; at++) {
-    const item = items[at];
-    const key = keyOf(item, at);
-    const size = byKey.size;
-    byKey.set(key, item);
-    if (byKey.size !== size) keys.push(key);
-    else
-      byKey.set(
-        key,
-        items.find((other, i) => keyOf(other, i) === key),
-      );
-  }
-  return { keys, byKey };
+function itemsOf(list: unknown): unknown[] {
+  return Array.isArray(list) ? list : [];
 }
 
-/** Whether the items both lists hold come in the same order in each. */
-function sameOrder(
-  a: string[],
-  b: string[],
-  aHas: Map<string, unknown>,
-  bHas: Map<string, unknown>,
-): boolean {
-  let j = 0;
-  for (const k of a) {
-    if (!bHas.has(k)) continue;
-    while (j < b.length && !aHas.has(b[j])) j++;
-    if (j >= b.length || b[j] !== k) return false;
-    j++;
-  }
-  while (j < b.length && !aHas.has(b[j])) j++;
-  return j >= b.length;
+/** Each item's key, and for every item after the first of its key: -1 (a repeat is left out). */
+function keysOf(items: unknown[]): string[] {
+  const keys = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) keys[i] = keyOf(items[i], i);
+  return keys;
 }
 
 /**
- * Merges one list. Order: the local order, with items only the other side has placed after their
- * nearest predecessor there that is kept (at the start when it has none). When the device has not
+ * Where each item of a side sits in the base (-1: added on that side). A repeated key is marked -2
+ * and left out, as is a repeat of an added key.
+ */
+function placeInBase(keys: string[], baseAt: Map<string, number>, baseSize: number) {
+  const inBase = new Int32Array(keys.length);
+  const fromBase = new Int32Array(baseSize).fill(-1);
+  const added = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) {
+    const k = baseAt.get(keys[i]);
+    if (k === undefined) {
+      if (added.has(keys[i])) inBase[i] = -2;
+      else {
+        added.set(keys[i], i);
+        inBase[i] = -1;
+      }
+    } else if (fromBase[k] >= 0) inBase[i] = -2;
+    else {
+      fromBase[k] = i;
+      inBase[i] = k;
+    }
+  }
+  return { inBase, fromBase, added };
+}
+
+/** Whether the items a side shares with the base come in the base's order. */
+function keepsBaseOrder(inBase: Int32Array): boolean {
+  let last = -1;
+  for (let i = 0; i < inBase.length; i++) {
+    const k = inBase[i];
+    if (k < 0) continue;
+    if (k < last) return false;
+    last = k;
+  }
+  return true;
+}
+
+/**
+ * Merges one list, indexing items by key once (no search per item: households hold tens of
+ * thousands of records). Order: the local order, with items only Drive has placed after their
+ * nearest kept predecessor there (at the start when there is none). When the device has not
  * reordered what the base held, Drive's order leads the same way, so a reorder there is taken.
  */
 function mergeList(
@@ -164,53 +177,75 @@ function mergeList(
   later: Later,
   nested: string[],
 ): unknown[] {
-  const B = indexed(base);
-  const L = indexed(local);
-  const R = indexed(remote);
-  const kept = new Map<string, unknown>();
+  const B = itemsOf(base);
+  const L = itemsOf(local);
+  const R = itemsOf(remote);
+  const bKeys = keysOf(B);
+  const lKeys = keysOf(L);
+  const rKeys = keysOf(R);
+  const baseAt = new Map<string, number>();
+  for (let k = 0; k < B.length; k++) if (!baseAt.has(bKeys[k])) baseAt.set(bKeys[k], k);
+  const l = placeInBase(lKeys, baseAt, B.length);
+  const r = placeInBase(rKeys, baseAt, B.length);
   const both: Both = (b, won, lost, wonIsLocal) => mergeNested(b, won, lost, wonIsLocal, later, nested);
-  const at = (m: Map<string, unknown>, k: string): Maybe<unknown> => {
-    const v = m.get(k);
-    return v === undefined ? missing : v;
-  };
-  for (const k of L.keys) {
-    const l = L.byKey.get(k);
-    const r = R.byKey.get(k);
-    // Most items are the same on both sides: settled without looking at the base.
-    if (r !== undefined && deepEqual(l, r)) {
-      kept.set(k, l);
-      continue;
+
+  // The partner of each item on the other side (-1: none), and the merged value of each.
+  const lPartner = new Int32Array(L.length).fill(-1);
+  const rPartner = new Int32Array(R.length).fill(-1);
+  const lKept: Maybe<unknown>[] = new Array(L.length).fill(missing);
+  const rKept: Maybe<unknown>[] = new Array(R.length).fill(missing);
+  for (let i = 0; i < L.length; i++) {
+    const k = l.inBase[i];
+    if (k === -2) continue;
+    const j = k >= 0 ? r.fromBase[k] : (r.added.get(lKeys[i]) ?? -1);
+    const lv = L[i];
+    if (j >= 0) {
+      lPartner[i] = j;
+      rPartner[j] = i;
+      // Most items are the same on both sides: settled without looking at the base.
+      if (deepEqual(lv, R[j])) {
+        lKept[i] = lv;
+        continue;
+      }
     }
-    const v = mergeValue(at(B.byKey, k), l === undefined ? missing : l, at(R.byKey, k), later, both);
-    if (v !== missing) kept.set(k, v);
+    lKept[i] = mergeValue(k >= 0 ? B[k] : missing, lv, j >= 0 ? R[j] : missing, later, both);
   }
-  for (const k of R.keys) {
-    if (L.byKey.has(k)) continue;
-    const v = mergeValue(at(B.byKey, k), missing, at(R.byKey, k), later, both);
-    if (v !== missing) kept.set(k, v);
+  for (let j = 0; j < R.length; j++) {
+    const k = r.inBase[j];
+    if (k === -2) continue;
+    const partner = rPartner[j];
+    rKept[j] =
+      partner >= 0 ? lKept[partner] : mergeValue(k >= 0 ? B[k] : missing, missing, R[j], later, both);
   }
 
-  const [first, second] = sameOrder(L.keys, B.keys, L.byKey, B.byKey) ? [R, L] : [L, R];
-  const inFirst = new Set(first.keys);
-  const after = new Map<string | null, string[]>();
-  let prev: string | null = null;
-  for (const k of second.keys) {
-    if (!kept.has(k)) continue;
-    if (!inFirst.has(k)) {
-      const chain = after.get(prev);
-      if (chain) chain.push(k);
-      else after.set(prev, [k]);
+  const localLeads = !keepsBaseOrder(l.inBase);
+  const [firstKept, secondKept, secondPartner] = localLeads
+    ? [lKept, rKept, rPartner]
+    : [rKept, lKept, lPartner];
+  // Items only the second side has, filed under the first side's item they follow (-1: the start).
+  const after = new Map<number, number[]>();
+  let anchor = -1;
+  for (let j = 0; j < secondKept.length; j++) {
+    const partner = secondPartner[j];
+    if (secondKept[j] === missing) continue;
+    if (partner >= 0) anchor = partner;
+    else {
+      const list = after.get(anchor);
+      if (list) list.push(j);
+      else after.set(anchor, [j]);
     }
-    prev = k;
   }
   const out: unknown[] = [];
-  const emit = (k: string | null) => {
-    if (k !== null) out.push(kept.get(k));
-    const chain = after.get(k);
-    if (chain) for (const c of chain) emit(c);
+  const emitAfter = (i: number) => {
+    const list = after.get(i);
+    if (list) for (const j of list) out.push(secondKept[j]);
   };
-  emit(null);
-  for (const k of first.keys) if (kept.has(k)) emit(k);
+  emitAfter(-1);
+  for (let i = 0; i < firstKept.length; i++) {
+    const v = firstKept[i];
+    if (v !== missing) out.push(v);
+    emitAfter(i);
+  }
   return out;
 }
 
