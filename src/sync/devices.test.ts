@@ -137,4 +137,14 @@ describe('two devices', () => {
     a.store.clear();
     expect(a.device.read(baseStorageKey)).toBeNull();
   });
+
+  it('gives up the base copy when the device has no room for the household', async () => {
+    const { a } = await twoDevices();
+    expect(a.device.read(baseStorageKey)).not.toBeNull();
+    const write = a.device.write.bind(a.device);
+    a.device.write = (key, value) => (key === 'nestwise.household.v1' ? false : write(key, value));
+    addGrocery(a, 'milk');
+    expect(a.store.deviceWriteFailed()).toBe(true);
+    expect(a.device.read(baseStorageKey)).toBeNull();
+  });
 });

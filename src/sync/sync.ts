@@ -108,9 +108,10 @@ export function createSync(deps: SyncDeps): Sync {
   });
 
   // "Delete all data" takes the base copy with the household: a household saved afterwards replaces
-  // Drive's copy whole, as it would on a device that never synced.
+  // Drive's copy whole, as it would on a device that never synced. And when the device is too full
+  // for the household, the base copy makes room: the household matters, the base only saves a merge.
   store.subscribe(() => {
-    if (!store.current()) device.remove(baseStorageKey);
+    if (!store.current() || store.deviceWriteFailed()) device.remove(baseStorageKey);
   });
 
   function update(patch: SyncPatch): void {
@@ -198,7 +199,7 @@ export function createSync(deps: SyncDeps): Sync {
     // The remembered file is gone: look again (another device may have made a new one) before creating.
     if (version === null)
       return retry ? exchange(gen, mode === 'upload' ? 'sync' : mode, false) : create(gen, folderId, false);
-    if (base && base.version === version) {
+    if (base && version !== '' && base.version === version) {
       // Nobody wrote since the last exchange; unchanged here too means nothing to send.
       const local = store.current();
       if (local && deepEqual(local, base.doc)) return { hadCloudData: true, sent: true, combined: false };
