@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fakeGoogle, folderMimeType } from './fakes/google/client';
-import { storedHousehold } from './support/household';
+import { seedHousehold, smallHousehold, storedHousehold } from './support/household';
 
 test('signing in on the welcome takes the household from Drive; after a reload the first press renews and syncs', async ({
   page,
@@ -55,10 +55,52 @@ test('signing in on the welcome takes the household from Drive; after a reload t
   await page.mouse.click(5, 5);
   await expect
     .poll(async () => (await google.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
-    .toEqual([
-      'GET /oauth2/v3/userinfo',
-      `GET /drive/v3/files/${file.id}`,
-      `PATCH /upload/drive/v3/files/${file.id}`,
-    ]);
+    .toEqual(['GET /oauth2/v3/userinfo', `GET /drive/v3/files/${file.id}`]);
+  // Only the file's version was asked: Drive and the device still hold what they agreed at sign-in.
+  expect((await google.requests()).at(-1)?.query.fields).toBe('version,modifiedTime');
   expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['select_account', '']);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('after a reload the first tap renews the token through Google’s window and syncs', async ({
+    page,
+  }) => {
+    const google = fakeGoogle('touch');
+    await google.install(page);
+    const folderId = await google.seedFolder();
+    const [file] = await google.seed({
+      files: [
+        {
+          name: 'nestwise-data.json',
+          mimeType: 'application/json',
+          parents: [folderId],
+          content: JSON.stringify(smallHousehold({ updatedAt: 1_000 })),
+        },
+      ],
+    });
+    await seedHousehold(page, smallHousehold({ updatedAt: 2_000 }));
+    await page.addInitScript(
+      (account) => localStorage.setItem('nestwise.account.v1', JSON.stringify(account)),
+      { person: { email: 'pat@example.com', name: 'Pat Example' }, folderId, fileId: file.id },
+    );
+    await page.goto('/');
+    await expect(page.locator('#app')).not.toBeEmpty();
+    await page.waitForTimeout(300);
+    expect(await google.requests()).toEqual([]);
+
+    await page.touchscreen.tap(5, 5);
+    await expect
+      .poll(async () => (await google.requests()).map((r) => `${r.method} ${r.path}`))
+      .toEqual([
+        'GET /oauth2/v3/userinfo',
+        `GET /drive/v3/files/${file.id}`,
+        `GET /drive/v3/files/${file.id}`,
+        `PATCH /upload/drive/v3/files/${file.id}`,
+      ]);
+    expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['']);
+    const inDrive = JSON.parse((await google.files()).find((f) => f.id === file.id)!.content);
+    expect(inDrive).toMatchObject({ updatedAt: 2_000, accounts: [{ id: 'a1', name: 'Everyday' }] });
+  });
 });

@@ -1,13 +1,24 @@
-// Pointer presses anywhere in the page, seen before the app's own controls handle them.
+// Presses anywhere in the page, seen before the app's own controls handle them.
 
 /**
- * Calls `handler` on every pointer press in the document, in the capture phase so it runs before
- * any control's own listener. The press is neither stopped nor prevented. Returns the means to stop.
+ * Calls `handler` once per press in the document, in the capture phase so it runs before any
+ * control's own listener, and at the moment the press gives user activation (so the handler may
+ * open a window): a mouse's pointerdown, a touch's or pen's pointerup. The press is neither stopped
+ * nor prevented. Returns the means to stop.
  */
 export function onPressAnywhere(handler: () => void): () => void {
   if (typeof document === 'undefined') return () => {};
-  const listener = () => handler();
+  const down = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse') handler();
+  };
+  const up = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse') handler();
+  };
   const options: AddEventListenerOptions = { capture: true, passive: true };
-  document.addEventListener('pointerdown', listener, options);
-  return () => document.removeEventListener('pointerdown', listener, options);
+  document.addEventListener('pointerdown', down, options);
+  document.addEventListener('pointerup', up, options);
+  return () => {
+    document.removeEventListener('pointerdown', down, options);
+    document.removeEventListener('pointerup', up, options);
+  };
 }

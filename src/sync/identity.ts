@@ -14,7 +14,8 @@ export interface TokenClientError {
 }
 
 export interface TokenClient {
-  requestAccessToken(overrides?: { prompt?: string }): void;
+  /** `hint`: the e-mail of the account expected, so a quiet renewal does not switch accounts. */
+  requestAccessToken(overrides?: { prompt?: string; hint?: string }): void;
 }
 
 export interface TokenClientConfig {

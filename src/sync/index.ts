@@ -12,8 +12,9 @@ import { createSync } from './sync';
 
 export type { SyncConfig } from './config';
 export { syncConfig } from './config';
+export { mergeHouseholds } from './merge';
+export { messages } from './messages';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
-export { createSync, messages, type Sync, type SyncDeps } from './sync';
 
 const sync = createSync({
   store: householdStore,

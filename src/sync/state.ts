@@ -18,6 +18,11 @@ export interface SyncState {
   lastSaved?: number;
   folderId?: string;
   fileId?: string;
+  /**
+   * Set when the last exchange combined this device's changes with changes another device had made
+   * in Drive meanwhile; cleared by the next exchange that did not need to. Never stored.
+   */
+  combined?: boolean;
 }
 
 /** Fields to merge into the state; a field given as undefined is removed. */

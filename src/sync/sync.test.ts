@@ -1,10 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningFakeGoogle, startFakeGoogle } from '../../e2e/fakes/google/server.mjs';
+import {
+  folderMimeType,
+  type Harness,
+  harness,
+  household,
+  markOf,
+  until,
+} from '../../e2e/support/syncHarness';
 import { householdStorageKey } from '../core';
 import { memoryStore } from '../platform/keyValue';
+import { messages } from './messages';
 import { accountStorageKey, readStoredState, storedCopy } from './state';
-import { messages } from './sync';
-import { folderMimeType, type Harness, harness, household, markOf, until } from './testHarness';
 
 let server: RunningFakeGoogle;
 beforeAll(async () => {
@@ -108,8 +115,7 @@ describe('signing in', () => {
       'GET /oauth2/v3/userinfo 200',
       'GET /drive/v3/files 200',
       'POST /drive/v3/files 200',
-      // The read finds no file; the upload looks once more before it creates one.
-      'GET /drive/v3/files 200',
+      // No file in the folder: the local copy makes one.
       'GET /drive/v3/files 200',
       'POST /upload/drive/v3/files 200',
     ]);
@@ -126,12 +132,7 @@ describe('signing in', () => {
         fields: 'files(id)',
         spaces: 'drive',
       },
-      {
-        q: `name='nestwise-data.json' and '${folderId}' in parents and trashed=false`,
-        fields: 'files(id)',
-        spaces: 'drive',
-      },
-      { uploadType: 'multipart', fields: 'id' },
+      { uploadType: 'multipart', fields: 'id,version' },
     ]);
     // Spaces and equals signs travel encoded (the URL parser may write the quotes as %27 on the wire).
     expect(sent[1].url).toMatch(
@@ -144,7 +145,7 @@ describe('signing in', () => {
     });
     expect(sent[2].contentType).toBe('application/json');
 
-    const create = sent[5];
+    const create = sent[4];
     const boundary = /^multipart\/related; boundary=([A-Za-z]+\d+)$/.exec(create.contentType ?? '')?.[1];
     expect(boundary).toMatch(/^[A-Za-z]+1740819600000$/);
     const json = JSON.stringify(h.store.current());
@@ -171,10 +172,11 @@ describe('signing in', () => {
     await afterPause(h);
     const patch = (await h.google.requests()).slice(sent.length);
     expect(patch.map((r) => `${r.method} ${r.url}`)).toEqual([
-      `PATCH /upload/drive/v3/files/${fileId}?uploadType=media`,
+      `GET /drive/v3/files/${fileId}?fields=version%2CmodifiedTime`,
+      `PATCH /upload/drive/v3/files/${fileId}?uploadType=media&fields=version`,
     ]);
-    expect(patch[0].contentType).toBe('application/json');
-    expect(patch[0].body).toBe(JSON.stringify(h.store.current()));
+    expect(patch[1].contentType).toBe('application/json');
+    expect(patch[1].body).toBe(JSON.stringify(h.store.current()));
     expect(h.sync.state()).toMatchObject({ status: 'saved', lastSaved: Date.now() });
 
     // The device keeps who and where, never the token.
@@ -209,10 +211,10 @@ describe('signing in', () => {
 
     await h.sync.signIn();
     expect(h.sync.state()).toMatchObject({ folderId: first.folderId, fileId: first.fileId });
-    // Remembered ids are used without asking Drive again.
+    // Remembered ids are used without asking Drive again; an unchanged file and household send nothing.
     expect((await h.google.requests()).slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /oauth2/v3/userinfo',
-      `GET /drive/v3/files/${first.fileId}?alt=media`,
+      `GET /drive/v3/files/${first.fileId}?fields=version%2CmodifiedTime`,
     ]);
 
     await h.google.answerNext({ type: 'token', email: 'sam@example.com' });
@@ -312,12 +314,17 @@ describe('uploading after local changes', () => {
     expect(h.sync.state().status).toBe('saved');
 
     vi.advanceTimersByTime(1);
+    // "working" once the upload starts its turn, one step after the timer.
+    await Promise.resolve();
     expect(h.sync.state().status).toBe('working');
     await h.sync.whenIdle();
     const sent = (await h.google.requests()).slice(before);
-    // Drive is not read first: the local copy overwrites it.
-    expect(sent.map((r) => r.method)).toEqual(['PATCH']);
-    expect(markOf(JSON.parse(sent[0].body))).toBe('v5');
+    // Only the file's version is asked first: nobody else wrote, so the local copy goes up.
+    expect(sent.map((r) => `${r.method} ${r.query.fields ?? r.query.alt}`)).toEqual([
+      'GET version,modifiedTime',
+      'PATCH version',
+    ]);
+    expect(markOf(JSON.parse(sent[1].body))).toBe('v5');
     expect(h.sync.state()).toMatchObject({ status: 'saved', lastSaved: Date.now() });
   });
 

@@ -1,13 +1,16 @@
-// Google sign-in and the household's copy in the user's own Drive.
+// Google sign-in and the household's copy in the user's own Drive: the operations the app calls.
 //
 // One instance runs in the app (see index.ts); tests make their own with a fresh store, device
 // and platform. Everything runs on the one UI thread; requests wait without blocking it.
-import { type Household, type HouseholdStore, normaliseHousehold } from '../core';
+import type { Household, HouseholdStore } from '../core';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
-import { type SyncConfig, signInScopes } from './config';
-import { identityServices, type TokenClient, type TokenClientError, type TokenResponse } from './identity';
-import { encodeQuery, multipartBody, quoted } from './multipart';
+import { baseStorageKey, readBase, writeBase } from './base';
+import type { SyncConfig } from './config';
+import { createDrive } from './drive';
+import { deepEqual, mergeHouseholds } from './merge';
+import { messageOf, messages, Superseded } from './messages';
+import { createQueue, type WorkQueue } from './queue';
 import {
   accountStorageKey,
   mergeState,
@@ -17,30 +20,10 @@ import {
   type SyncState,
   storedCopy,
 } from './state';
+import { createTokens, type UserInfo } from './tokens';
 
-export const messages = {
-  notSetUp: 'Google sign-in is not set up in this copy of Nestwise',
-  unreachable: 'Could not reach Google',
-  blocked: 'The Google window was blocked. Try again.',
-  cancelled: 'Sign-in was cancelled',
-  tapAnywhere: 'Tap anywhere to keep saving to Drive',
-  signInAgain: 'Google needs you to sign in again. Tap Sync now.',
-  reconnect: 'Tap Sync now in Settings to reconnect Google',
-  signInFailed: 'Sign-in did not work',
-  ranOut: 'Google sign-in ran out. Tap Sync now.',
-  couldNotSave: 'Could not save',
-  couldNotSync: 'Could not sync',
-} as const;
-
-export const folderName = 'Nestwise';
-export const dataFileName = 'nestwise-data.json';
-const folderMimeType = 'application/vnd.google-apps.folder';
 /** The pause after the last local change before the document is uploaded. */
-export const uploadPause = 1500;
-/** How long a token from the native shell's plugin is used. */
-const nativeTokenLife = 50 * 60 * 1000;
-/** A browser token is used until this long before Google's own expiry. */
-const webTokenMargin = 300;
+const uploadPause = 1500;
 
 export interface SyncDeps {
   store: HouseholdStore;
@@ -51,15 +34,11 @@ export interface SyncDeps {
   driveAuth: DriveAuthPlugin;
   /** Adds a script to the page and waits for it. */
   loadScript(url: string): Promise<void>;
-  /** Listens to every pointer press before the app's controls; gives the means to stop. */
+  /** Listens to every press before the app's controls; gives the means to stop. */
   onPressAnywhere(handler: () => void): () => void;
   fetch?: typeof fetch;
-}
-
-export interface UserInfo {
-  email?: string;
-  name?: string;
-  picture?: string;
+  /** Where Drive exchanges wait their turn; a fresh queue when not given. */
+  queue?: WorkQueue;
 }
 
 export interface Sync {
@@ -72,60 +51,68 @@ export interface Sync {
   uploadDoc(file: { name: string; type: string; bytes: Uint8Array }): Promise<string | undefined>;
   /** The store's after-save action: restarts the upload pause while someone is signed in. */
   afterSave(): void;
-  /** Resolves once every queued Drive exchange has ended. */
-  whenIdle(): Promise<void>;
-  webSignIn(interactive: boolean): Promise<UserInfo>;
-  nativeSignIn(interactive: boolean): Promise<UserInfo>;
-  tokenForRequest(): Promise<string>;
   loadIdentityScript(): Promise<void>;
 }
 
-/** Ends an exchange that a sign-out or a change of account made pointless; never shown. */
-class Superseded extends Error {
-  constructor() {
-    super('The Google account was signed out');
-  }
-}
-
-function messageOf(e: unknown, fallback: string): string {
-  if (e instanceof Error) return e.message || fallback;
-  if (typeof e === 'string') return e || fallback;
-  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string')
-    return (e as { message: string }).message || fallback;
-  return fallback;
+/** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and whether copies were combined. */
+interface Outcome {
+  hadCloudData: boolean;
+  sent: boolean;
+  combined: boolean;
 }
 
 function stamp(doc: Household): number {
   return typeof doc.updatedAt === 'number' ? doc.updatedAt : 0;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function personOf(info: UserInfo): PersonRecord {
+  const email = info.email ?? '';
+  const person: PersonRecord = { email, name: info.name ?? email };
+  if (info.picture) person.photo = info.picture;
+  return person;
 }
 
 export function createSync(deps: SyncDeps): Sync {
-  const { store, device, config, native } = deps;
+  const { store, device, native } = deps;
   const send = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const queue = deps.queue ?? createQueue();
 
   let state: SyncState = readStoredState(device);
   const listeners: (() => void)[] = [];
-
-  // Memory only: never written to the device, never logged, never put in a message.
-  let token: { text: string; until: number } | null = null;
-  let reconnectPending = false;
   let pressListening = false;
   let uploadTimer: ReturnType<typeof setTimeout> | undefined;
-  let tokenClient: TokenClient | null = null;
-  let waitingAnswer: Promise<TokenAnswer> | null = null;
-  let settleAnswer: ((a: TokenAnswer) => void) | null = null;
-  let scriptLoading: Promise<void> | null = null;
   // Counts sign-outs and changes of account, so an exchange that outlived its account changes nothing.
   let session = 0;
-  // Drive exchanges run one after another, so two of them can never both create the folder or the file.
-  let queue: Promise<unknown> = Promise.resolve();
+  // Uploads queued but not yet started: while one waits, an exchange ahead of it does not claim "saved".
+  let uploadsWaiting = 0;
+  // When an exchange went well but an upload was still waiting behind it.
+  let savedAt: number | undefined;
+  // Whether an exchange since the last "saved" combined copies.
+  let combinedSince = false;
 
-  type TokenAnswer =
-    { kind: 'response'; response: TokenResponse } | { kind: 'error'; error: TokenClientError };
+  const tokens = createTokens({
+    config: deps.config,
+    native,
+    driveAuth: deps.driveAuth,
+    loadScript: deps.loadScript,
+    send,
+    renewed: adoptAccount,
+  });
+  const drive = createDrive({
+    config: deps.config,
+    send,
+    tokens,
+    state: () => state,
+    session: () => session,
+    remember,
+  });
+
+  // "Delete all data" takes the base copy with the household: a household saved afterwards replaces
+  // Drive's copy whole, as it would on a device that never synced. And when the device is too full
+  // for the household, the base copy makes room: the household matters, the base only saves a merge.
+  store.subscribe(() => {
+    if (!store.current() || store.deviceWriteFailed()) device.remove(baseStorageKey);
+  });
 
   function update(patch: SyncPatch): void {
     state = mergeState(state, patch);
@@ -138,122 +125,51 @@ export function createSync(deps: SyncDeps): Sync {
     if (gen === session) update(patch);
   }
 
-  function queued<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work, work);
-    queue = run.catch(() => undefined);
-    return run;
+  /** An exchange of session `gen` ended well; "saved" waits for the uploads queued behind it. */
+  function exchanged(gen: number, outcome: Outcome): void {
+    if (outcome.sent) savedAt = Date.now();
+    if (outcome.combined) combinedSince = true;
+    if (uploadsWaiting > 0 || gen !== session) return;
+    const at = savedAt;
+    savedAt = undefined;
+    const combined = combinedSince;
+    combinedSince = false;
+    if (at !== undefined)
+      update({ status: 'saved', lastSaved: at, error: undefined, combined: combined || undefined });
   }
 
-  function validToken(): string | null {
-    return token && token.until > Date.now() ? token.text : null;
+  function failed(gen: number, e: unknown, fallback: string): void {
+    if (e instanceof Superseded || gen !== session) return;
+    savedAt = undefined;
+    update({ status: 'error', error: messageOf(e, fallback) });
   }
 
-  // ------------------------------------------------------------ sign-in
-
-  async function loadIdentityScript(): Promise<void> {
-    if (identityServices()) return;
-    if (!scriptLoading) {
-      scriptLoading = deps.loadScript(config.gisScript).then(
-        () => {
-          if (!identityServices()) throw new Error(messages.unreachable);
-        },
-        () => {
-          throw new Error(messages.unreachable);
-        },
-      );
-      // A failed load may be tried again later, for instance once the network is back.
-      scriptLoading.catch(() => {
-        scriptLoading = null;
-      });
-    }
-    return scriptLoading;
-  }
-
-  function askForToken(prompt: string): Promise<TokenAnswer> {
-    // One window at a time: a request made while another waits shares its answer.
-    if (waitingAnswer) return waitingAnswer;
-    const answer = new Promise<TokenAnswer>((resolve) => {
-      settleAnswer = resolve;
-    });
-    waitingAnswer = answer;
-    try {
-      tokenClient!.requestAccessToken({ prompt });
-    } catch (e) {
-      settle({ kind: 'error', error: { type: 'request_failed', message: messageOf(e, '') } });
-    }
-    return answer;
-  }
-
-  function settle(answer: TokenAnswer): void {
-    const resolve = settleAnswer;
-    settleAnswer = null;
-    waitingAnswer = null;
-    resolve?.(answer);
-  }
-
-  async function readUserInfo(accessToken: string): Promise<UserInfo> {
-    // The status is not examined: whatever JSON comes back is read for what it holds.
-    const res = await send(config.userInfoUrl, { headers: { Authorization: `Bearer ${accessToken}` } });
-    const info: unknown = await res.json();
-    const i = info !== null && typeof info === 'object' ? (info as { [key: string]: unknown }) : {};
-    return { email: text(i.email), name: text(i.name), picture: text(i.picture) };
-  }
-
-  async function webSignIn(interactive: boolean): Promise<UserInfo> {
-    if (!config.webClientId) throw new Error(messages.notSetUp);
-    await loadIdentityScript();
-    if (!tokenClient) {
-      tokenClient = identityServices()!.initTokenClient({
-        client_id: config.webClientId,
-        scope: signInScopes,
-        callback: (response) => settle({ kind: 'response', response }),
-        error_callback: (error) => settle({ kind: 'error', error }),
-      });
-    }
-    const answer = await askForToken(interactive ? 'select_account' : '');
-    if (answer.kind === 'error')
-      throw new Error(answer.error?.type === 'popup_failed_to_open' ? messages.blocked : messages.cancelled);
-    const r = answer.response ?? {};
-    if (!r.access_token) throw new Error(text(r.error) ?? messages.cancelled);
-    const granted = Number(r.expires_in);
-    const seconds = r.expires_in === undefined || !Number.isFinite(granted) ? 3600 : granted;
-    token = { text: r.access_token, until: Date.now() + (seconds - webTokenMargin) * 1000 };
-    // A fresh token makes the pending reconnect pointless.
-    reconnectPending = false;
-    return readUserInfo(r.access_token);
-  }
-
-  async function nativeSignIn(interactive: boolean): Promise<UserInfo> {
-    const answer = await deps.driveAuth.getToken({ interactive });
-    const given = answer?.token;
-    if (typeof given !== 'string' || !given) throw new Error(messages.signInFailed);
-    token = { text: given, until: Date.now() + nativeTokenLife };
-    return readUserInfo(given);
-  }
-
-  async function tokenForRequest(): Promise<string> {
-    const valid = validToken();
-    if (valid) return valid;
-    if (!native) {
-      reconnectPending = true;
-      throw new Error(messages.tapAnywhere);
-    }
-    try {
-      await nativeSignIn(false);
-    } catch {
-      throw new Error(messages.signInAgain);
-    }
-    return token!.text;
+  /**
+   * The account behind a renewal. Another e-mail than the remembered one is a change of account:
+   * its own folder and file are looked up, and older exchanges end.
+   */
+  function adoptAccount(info: UserInfo): void {
+    if (!state.person) return;
+    const person = personOf(info);
+    if (person.email === state.person.email) return;
+    session += 1;
+    update({ person, folderId: undefined, fileId: undefined });
   }
 
   function onPress(): void {
-    if (!reconnectPending || !state.person) return;
+    if (!tokens.reconnectPending || !state.person) return;
     // Cleared before asking, so a burst of presses starts one renewal.
-    reconnectPending = false;
-    webSignIn(false).then(
-      () => syncNow(false),
-      () => {
-        if (state.person) update({ status: 'error', error: messages.reconnect });
+    tokens.reconnectPending = false;
+    const gen = session;
+    tokens.webSignIn(false, state.person.email || undefined).then(
+      (info) => {
+        if (gen !== session) return;
+        adoptAccount(info);
+        return syncNow(false);
+      },
+      (e) => {
+        if (!(e instanceof Superseded) && state.person && gen === session)
+          update({ status: 'error', error: messages.reconnect });
       },
     );
   }
@@ -264,140 +180,86 @@ export function createSync(deps: SyncDeps): Sync {
     deps.onPressAnywhere(onPress);
   }
 
-  // ------------------------------------------------------------ Drive
+  function keepBase(fileId: string, version: string, doc: Household): void {
+    writeBase(device, { fileId, version, doc });
+  }
 
-  async function driveRequest(
-    gen: number,
-    path: string,
-    init: { method: string; headers?: { [name: string]: string }; body?: string | Uint8Array<ArrayBuffer> },
-    upload = false,
-  ): Promise<Response> {
+  /**
+   * One exchange with Drive. With a base copy for the file, Drive's version tells whether another
+   * device wrote since: if not, the local document goes up as it is; if so, the three copies are
+   * merged and the result is kept here and sent. Without a base the newer copy wins whole, a tie
+   * going to Drive at sign-in; a debounced upload without one overwrites Drive as it always has.
+   */
+  async function exchange(gen: number, mode: 'signIn' | 'sync' | 'upload', retry = true): Promise<Outcome> {
+    const { folderId, fileId } = await drive.findFile(gen);
+    const base = fileId ? readBase(device, fileId) : null;
+    if (!fileId) return create(gen, folderId, false);
+    if (!base && mode === 'upload') return overwrite(gen, fileId);
+    const version = await drive.versionOf(gen, fileId);
+    // The remembered file is gone: look again (another device may have made a new one) before creating.
+    if (version === null)
+      return retry ? exchange(gen, mode === 'upload' ? 'sync' : mode, false) : create(gen, folderId, false);
+    if (base && version !== '' && base.version === version) {
+      // Nobody wrote since the last exchange; unchanged here too means nothing to send.
+      const local = store.current();
+      if (local && deepEqual(local, base.doc)) return { hadCloudData: true, sent: true, combined: false };
+      return overwrite(gen, fileId);
+    }
+
+    const fromDrive = await drive.download(gen, fileId);
+    if (!fromDrive) return create(gen, folderId, true);
     if (gen !== session) throw new Superseded();
-    const accessToken = await tokenForRequest();
-    if (gen !== session) throw new Superseded();
-    const base = upload ? config.driveUploadApi : config.driveApi;
-    const res = await send(`${base}${path}`, {
-      method: init.method,
-      headers: { Authorization: `Bearer ${accessToken}`, ...init.headers },
-      body: init.body,
-    });
-    if (res.status === 401) {
-      token = null;
-      throw new Error(messages.ranOut);
-    }
-    if (res.status < 200 || res.status > 299) throw new Error(`Drive said ${res.status}`);
-    return res;
-  }
-
-  async function idFrom(res: Response): Promise<string | undefined> {
-    const body: unknown = await res.json();
-    return body !== null && typeof body === 'object' ? text((body as { id?: unknown }).id) : undefined;
-  }
-
-  async function firstId(res: Response): Promise<string | undefined> {
-    const body = (await res.json()) as { files?: { id?: unknown }[] } | null;
-    const first = Array.isArray(body?.files) ? body.files[0] : undefined;
-    return text(first?.id);
-  }
-
-  async function findOrCreateFolder(gen: number): Promise<string> {
-    if (state.folderId) return state.folderId;
-    const q = `name=${quoted(folderName)} and mimeType=${quoted(folderMimeType)} and trashed=false and 'me' in owners`;
-    let id = await firstId(
-      await driveRequest(gen, `/files?q=${encodeQuery(q)}&fields=files(id)&spaces=drive`, { method: 'GET' }),
-    );
-    if (!id) {
-      id = await idFrom(
-        await driveRequest(gen, '/files?fields=id', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ name: folderName, mimeType: folderMimeType }),
-        }),
-      );
-    }
-    if (!id) throw new Error();
-    remember(gen, { folderId: id });
-    return id;
-  }
-
-  async function findDataFile(gen: number, folderId: string): Promise<string | undefined> {
-    if (state.fileId) return state.fileId;
-    const q = `name=${quoted(dataFileName)} and ${quoted(folderId)} in parents and trashed=false`;
-    const id = await firstId(
-      await driveRequest(gen, `/files?q=${encodeQuery(q)}&fields=files(id)&spaces=drive`, { method: 'GET' }),
-    );
-    if (id) remember(gen, { fileId: id });
-    return id;
-  }
-
-  async function readFromDrive(gen: number): Promise<Household | null> {
-    const folderId = await findOrCreateFolder(gen);
-    const fileId = await findDataFile(gen, folderId);
-    if (!fileId) return null;
-    let res: Response;
-    try {
-      res = await driveRequest(gen, `/files/${encodeURIComponent(fileId)}?alt=media`, { method: 'GET' });
-    } catch (e) {
-      if (e instanceof Superseded || !messageOf(e, '').includes('404')) throw e;
-      remember(gen, { fileId: undefined });
-      return null;
-    }
-    return normaliseHousehold(JSON.parse(await res.text()));
-  }
-
-  async function uploadHousehold(gen: number, doc: Household): Promise<void> {
-    const folderId = await findOrCreateFolder(gen);
-    const fileId = await findDataFile(gen, folderId);
-    const json = JSON.stringify(doc);
-    if (fileId) {
-      await driveRequest(
-        gen,
-        `/files/${encodeURIComponent(fileId)}?uploadType=media`,
-        { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: json },
-        true,
-      );
-      return;
-    }
-    const metadata = { name: dataFileName, parents: [folderId], mimeType: 'application/json' };
-    const { boundary, body } = multipartBody('nestwisedata', metadata, 'application/json', json);
-    const id = await idFrom(
-      await driveRequest(
-        gen,
-        '/files?uploadType=multipart&fields=id',
-        { method: 'POST', headers: { 'Content-Type': `multipart/related; boundary=${boundary}` }, body },
-        true,
-      ),
-    );
-    if (!id) throw new Error();
-    remember(gen, { fileId: id });
-  }
-
-  /** Reads Drive's copy and keeps the newer one; `takeEqual` lets Drive's copy win a tie. */
-  async function exchange(gen: number, takeEqual: boolean): Promise<boolean> {
-    const drive = await readFromDrive(gen);
+    // The device's copy of this moment: nothing is saved between here and the merge's save.
     const local = store.current();
-    if (gen !== session) throw new Superseded();
-    if (drive && (!local || stamp(drive) > stamp(local) || (takeEqual && stamp(drive) === stamp(local)))) {
-      store.save(drive, true);
-    } else if (local) {
-      await uploadHousehold(gen, local);
+    let result: Household;
+    if (!local) result = fromDrive;
+    else if (!base) {
+      const takeDrive =
+        stamp(fromDrive) > stamp(local) || (mode === 'signIn' && stamp(fromDrive) === stamp(local));
+      result = takeDrive ? fromDrive : local;
+    } else result = mergeHouseholds(base.doc, local, fromDrive);
+
+    if (result === fromDrive || deepEqual(result, fromDrive)) {
+      store.save(fromDrive, true);
+      keepBase(fileId, version, fromDrive);
+      return { hadCloudData: true, sent: true, combined: false };
     }
-    return drive !== null;
+    const combined = local !== null && result !== local && !deepEqual(result, local);
+    if (combined) {
+      // Kept here as a change of this moment, so screens redraw and the next exchange sees it as newest.
+      result = { ...result, updatedAt: Date.now() };
+      store.save(result, true);
+    }
+    keepBase(fileId, await drive.writeHousehold(gen, fileId, result), result);
+    return { hadCloudData: true, sent: true, combined };
   }
 
-  // ------------------------------------------------------------ operations
+  /** The local document replaces Drive's copy. */
+  async function overwrite(gen: number, fileId: string): Promise<Outcome> {
+    const local = store.current();
+    if (!local) return { hadCloudData: true, sent: false, combined: false };
+    keepBase(fileId, await drive.writeHousehold(gen, fileId, local), local);
+    return { hadCloudData: true, sent: true, combined: false };
+  }
+
+  /** No household file (or it was removed in Drive): the local document, if any, makes a new one. */
+  async function create(gen: number, folderId: string, hadCloudData: boolean): Promise<Outcome> {
+    const local = store.current();
+    if (!local) return { hadCloudData, sent: true, combined: false };
+    const made = await drive.createHousehold(gen, folderId, local);
+    keepBase(made.id, made.version, local);
+    return { hadCloudData, sent: true, combined: false };
+  }
 
   async function signIn(): Promise<{ hadCloudData: boolean }> {
     update({ status: 'working', error: undefined });
     let gen = session;
     try {
-      const info = native ? await nativeSignIn(true) : await webSignIn(true);
+      const info = native ? await tokens.nativeSignIn(true) : await tokens.webSignIn(true);
       gen = session;
-      const email = info.email ?? '';
-      const person: PersonRecord = { email, name: info.name ?? email };
-      if (info.picture) person.photo = info.picture;
+      const person = personOf(info);
       const patch: SyncPatch = { person };
-      if (state.person && state.person.email !== email) {
+      if (state.person && state.person.email !== person.email) {
         // Another account: its own folder and file are looked up, and older exchanges end.
         patch.folderId = undefined;
         patch.fileId = undefined;
@@ -406,9 +268,9 @@ export function createSync(deps: SyncDeps): Sync {
       }
       update(patch);
       listenForPresses();
-      const hadCloudData = await queued(() => exchange(gen, true));
-      remember(gen, { status: 'saved', lastSaved: Date.now() });
-      return { hadCloudData };
+      const outcome = await queue.run(() => exchange(gen, 'signIn'));
+      exchanged(gen, outcome);
+      return { hadCloudData: outcome.hadCloudData };
     } catch (e) {
       const message = e instanceof Superseded ? messages.signInFailed : messageOf(e, messages.signInFailed);
       if (gen === session) update({ status: state.person ? 'error' : 'off', error: message });
@@ -417,9 +279,10 @@ export function createSync(deps: SyncDeps): Sync {
   }
 
   function signOut(): void {
-    token = null;
-    reconnectPending = false;
+    tokens.forget();
     session += 1;
+    savedAt = undefined;
+    combinedSince = false;
     if (uploadTimer !== undefined) clearTimeout(uploadTimer);
     uploadTimer = undefined;
     update({
@@ -429,23 +292,26 @@ export function createSync(deps: SyncDeps): Sync {
       folderId: undefined,
       fileId: undefined,
       error: undefined,
+      combined: undefined,
     });
   }
 
   async function syncNow(forced: boolean): Promise<void> {
     if (!state.person) return;
-    const gen = session;
+    let gen = session;
     update({ status: 'working', error: undefined });
     try {
-      if (forced && !validToken()) {
-        if (native) await nativeSignIn(true);
-        else await webSignIn(false);
+      if (forced && !tokens.valid()) {
+        const info = native
+          ? await tokens.nativeSignIn(true)
+          : await tokens.webSignIn(false, state.person.email || undefined);
+        if (gen !== session) throw new Superseded();
+        adoptAccount(info);
+        gen = session;
       }
-      await queued(() => exchange(gen, false));
-      remember(gen, { status: 'saved', lastSaved: Date.now() });
+      exchanged(gen, await queue.run(() => exchange(gen, 'sync')));
     } catch (e) {
-      if (!(e instanceof Superseded))
-        remember(gen, { status: 'error', error: messageOf(e, messages.couldNotSync) });
+      failed(gen, e, messages.couldNotSync);
     }
   }
 
@@ -453,18 +319,19 @@ export function createSync(deps: SyncDeps): Sync {
     uploadTimer = undefined;
     if (!state.person || !store.current()) return;
     const gen = session;
-    update({ status: 'working', error: undefined });
-    queued(async () => {
-      // The document of this moment, not the one whose save started the pause.
-      const doc = store.current();
-      if (doc) await uploadHousehold(gen, doc);
-    }).then(
-      () => remember(gen, { status: 'saved', lastSaved: Date.now() }),
-      (e) => {
-        if (!(e instanceof Superseded))
-          remember(gen, { status: 'error', error: messageOf(e, messages.couldNotSave) });
-      },
-    );
+    uploadsWaiting += 1;
+    queue
+      .run(async () => {
+        uploadsWaiting -= 1;
+        // The document of this moment, not the one whose save started the pause.
+        if (!store.current() || gen !== session) return { hadCloudData: false, sent: false, combined: false };
+        update({ status: 'working', error: undefined });
+        return exchange(gen, 'upload');
+      })
+      .then(
+        (outcome) => exchanged(gen, outcome),
+        (e) => failed(gen, e, messages.couldNotSave),
+      );
   }
 
   function afterSave(): void {
@@ -479,8 +346,8 @@ export function createSync(deps: SyncDeps): Sync {
       void syncNow(false);
       return;
     }
-    reconnectPending = true;
-    loadIdentityScript().catch(() => undefined);
+    tokens.reconnectPending = true;
+    tokens.loadIdentityScript().catch(() => undefined);
     listenForPresses();
   }
 
@@ -491,25 +358,7 @@ export function createSync(deps: SyncDeps): Sync {
   }): Promise<string | undefined> {
     if (!state.person) return undefined;
     const gen = session;
-    return queued(async () => {
-      const folderId = await findOrCreateFolder(gen);
-      const { boundary, body } = multipartBody(
-        'nestwiseletter',
-        { name: file.name, parents: [folderId] },
-        file.type || 'application/octet-stream',
-        file.bytes,
-      );
-      const id = await idFrom(
-        await driveRequest(
-          gen,
-          '/files?uploadType=multipart&fields=id',
-          { method: 'POST', headers: { 'Content-Type': `multipart/related; boundary=${boundary}` }, body },
-          true,
-        ),
-      );
-      if (!id) throw new Error('Drive gave no id for the letter');
-      return id;
-    });
+    return queue.run(() => drive.uploadFile(gen, file));
   }
 
   return {
@@ -527,10 +376,6 @@ export function createSync(deps: SyncDeps): Sync {
     startSync,
     uploadDoc,
     afterSave,
-    whenIdle: () => queue.then(() => undefined),
-    webSignIn,
-    nativeSignIn,
-    tokenForRequest,
-    loadIdentityScript,
+    loadIdentityScript: tokens.loadIdentityScript,
   };
 }

@@ -52,6 +52,8 @@ export type TokenAnswer =
   | { type: 'token'; email?: string; expires_in?: number; scope?: string }
   | { type: 'error'; error: string; error_description?: string }
   | { type: 'empty' }
+  /** The token client never calls back, as when the window is left open. */
+  | { type: 'never' }
   | { type: 'popup_failed_to_open' }
   | { type: 'popup_closed' };
 
@@ -74,6 +76,8 @@ export interface TokenClientRequest {
   client_id: string;
   scope: string;
   prompt: string | undefined;
+  /** The e-mail the app expects, when it named one. */
+  hint?: string;
 }
 
 export interface FakeState {

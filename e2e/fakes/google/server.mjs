@@ -316,6 +316,7 @@ const fileFields = new Set([
   'modifiedTime',
   'size',
   'ownedByMe',
+  'version',
 ]);
 const listFields = new Set(['kind', 'files', 'incompleteSearch', 'nextPageToken']);
 
@@ -365,6 +366,8 @@ function resource(f, me) {
     trashed: f.trashed,
     createdTime: f.createdTime,
     modifiedTime: f.modifiedTime,
+    // Drive gives the version as a decimal text; it grows with every change of the file.
+    version: String(f.version ?? 1),
     ...(f.mimeType === folderMimeType ? {} : { size: String(f.content.length) }),
   };
 }
@@ -642,6 +645,7 @@ async function drive(req, res, url, rest, upload, body) {
       f.content = body;
       if (req.headers['content-type']) f.mimeType = mediaType(req.headers['content-type']);
       f.modifiedTime = new Date().toISOString();
+      f.version = (f.version ?? 1) + 1;
       answerFile(f);
       return;
     }
@@ -652,6 +656,7 @@ async function drive(req, res, url, rest, upload, body) {
       if (typeof meta.name === 'string') f.name = meta.name;
       if (typeof meta.trashed === 'boolean') f.trashed = meta.trashed;
       f.modifiedTime = new Date().toISOString();
+      f.version = (f.version ?? 1) + 1;
       answerFile(f);
       return;
     }
@@ -695,6 +700,7 @@ function hash(text) {
 /** The token client's answer to one requestAccessToken. */
 function tokenClientAnswer(s, request, origin) {
   const answer = s.answers.shift() ?? { type: 'token' };
+  if (answer.type === 'never') return { type: 'never' };
   if (answer.type === 'popup_failed_to_open' || answer.type === 'popup_closed') return { type: answer.type };
   if (answer.type === 'error')
     return {
@@ -802,6 +808,7 @@ async function control(req, res, ns, action, body, origin) {
         client_id: input.client_id,
         scope: input.scope,
         prompt: input.prompt,
+        ...(typeof input.hint === 'string' ? { hint: input.hint } : {}),
       });
       sendJson(res, 200, tokenClientAnswer(s, { ...input, ns }, origin));
       return;
@@ -842,6 +849,14 @@ function identityScript(origin) {
   const origin = ${JSON.stringify(origin)};
   const g = (globalThis.google = globalThis.google || {});
   const accounts = (g.accounts = g.accounts || {});
+  // A touch or pen pointerdown gives no user activation; the press's pointerup (or touchend) does.
+  // Automation may grant activation early, so the fake keeps to the rule itself.
+  let touchPressing = false;
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pointerdown', (e) => { touchPressing = e.pointerType !== 'mouse'; }, true);
+    for (const type of ['pointerup', 'touchend', 'mousedown', 'keydown', 'click'])
+      window.addEventListener(type, () => { touchPressing = false; }, true);
+  }
   accounts.oauth2 = {
     initTokenClient(config) {
       if (!config || !config.client_id) throw new Error('Missing required parameter client_id.');
@@ -851,14 +866,25 @@ function identityScript(origin) {
         requestAccessToken(overrides) {
           const o = overrides || {};
           const prompt = 'prompt' in o ? o.prompt : config.prompt;
+          const hint = o.hint || o.login_hint || config.hint || config.login_hint;
+          // As browsers do, Google's window opens only after a press that gave user activation.
+          const activation = globalThis.navigator && globalThis.navigator.userActivation;
+          if (activation && (!activation.isActive || touchPressing)) {
+            setTimeout(() => {
+              if (typeof config.error_callback === 'function')
+                config.error_callback({ type: 'popup_failed_to_open', message: 'Failed to open popup window' });
+            }, 0);
+            return;
+          }
           const ns = globalThis.__fakeGoogleNamespace || 'default';
           fetch(origin + '/_fake/' + encodeURIComponent(ns) + '/token-client', {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ client_id: config.client_id, scope: o.scope || config.scope, prompt }),
+            body: JSON.stringify({ client_id: config.client_id, scope: o.scope || config.scope, prompt, hint }),
           })
             .then((r) => r.json())
             .then((answer) => {
+              if (answer.type === 'never') return;
               if (answer.type === 'response') {
                 if (typeof client.callback === 'function') client.callback(answer.response);
               } else if (typeof config.error_callback === 'function') {

@@ -1,11 +1,12 @@
 // Test support: one sync instance per test, wired to the fake Google over real HTTP.
 import { vi } from 'vitest';
-import { FakeGoogle, folderMimeType, newNamespace } from '../../e2e/fakes/google/client';
-import type { RunningFakeGoogle } from '../../e2e/fakes/google/server.mjs';
-import { createHouseholdStore, emptyHousehold, type Household, householdStorageKey } from '../core';
-import { memoryStore } from '../platform/keyValue';
-import { accountStorageKey } from './state';
-import { createSync } from './sync';
+import { createHouseholdStore, emptyHousehold, type Household, householdStorageKey } from '../../src/core';
+import { memoryStore } from '../../src/platform/keyValue';
+import { createQueue } from '../../src/sync/queue';
+import { accountStorageKey } from '../../src/sync/state';
+import { createSync } from '../../src/sync/sync';
+import { FakeGoogle, folderMimeType, newNamespace } from '../fakes/google/client';
+import type { RunningFakeGoogle } from '../fakes/google/server.mjs';
 
 export { folderMimeType };
 
@@ -46,10 +47,25 @@ export interface HarnessOptions {
   webClientId?: string;
   /** The account the fake native plugin signs in. */
   nativeEmail?: string;
+  /**
+   * Sees every request first: an answer given here is used instead of the fake's (for a request
+   * that never answers, or one held back and answered later); nothing lets it through.
+   */
+  intercept?: (url: string, init: RequestInit | undefined) => Promise<Response> | undefined;
+  /** Another device's fake Google, so both use one Drive. */
+  google?: FakeGoogle;
+}
+
+/** A fetch that never answers, ending only when its signal aborts, as over a dead connection. */
+export function stalled(init: RequestInit | undefined): Promise<Response> {
+  return new Promise((_, reject) => {
+    const signal = init?.signal;
+    signal?.addEventListener('abort', () => reject(signal.reason ?? new Error('aborted')));
+  });
 }
 
 export function harness(server: RunningFakeGoogle, options: HarnessOptions = {}) {
-  const google = new FakeGoogle(server.url, newNamespace('sync'));
+  const google = options.google ?? new FakeGoogle(server.url, newNamespace('sync'));
   (globalThis as { __fakeGoogleNamespace?: string }).__fakeGoogleNamespace = google.namespace;
   const device = memoryStore();
   if (options.stored) device.write(accountStorageKey, JSON.stringify(options.stored));
@@ -72,7 +88,10 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
     driveApi: google.driveApi,
     driveUploadApi: google.driveUploadApi,
   };
-  const sync = createSync({
+  const queue = createQueue();
+  const intercept = options.intercept;
+  const send: typeof fetch = (input, init) => intercept?.(String(input), init) ?? fetch(input, init);
+  const core = createSync({
     store,
     device,
     config,
@@ -83,7 +102,11 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
       presses.push(handler);
       return () => {};
     },
+    fetch: send,
+    queue,
   });
+  // Tests also wait for every queued Drive exchange to end.
+  const sync = Object.assign(core, { whenIdle: queue.idle });
   store.setAfterSaveAction(sync.afterSave);
   return {
     google,

@@ -1,0 +1,107 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type FakeGoogle, fakeGoogle } from './fakes/google/client';
+import { smallHousehold, storedHousehold } from './support/household';
+
+// Two devices of one family, each with its own browser storage, signed in to one Google account.
+
+const account = (folderId: string, fileId: string) => ({
+  person: { email: 'pat@example.com', name: 'Pat Example' },
+  folderId,
+  fileId,
+});
+
+/** A device that last agreed `agreed` with Drive (version "1") and has `local` now. */
+async function device(
+  browser: Browser,
+  google: FakeGoogle,
+  ids: { folderId: string; fileId: string },
+  agreed: object,
+  local: object,
+): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await google.install(page);
+  await page.addInitScript(
+    ({ state, base, doc }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('nestwise.account.v1', JSON.stringify(state));
+      localStorage.setItem('nestwise.household.base', JSON.stringify(base));
+      localStorage.setItem('nestwise.household.v1', JSON.stringify(doc));
+    },
+    {
+      state: account(ids.folderId, ids.fileId),
+      base: { fileId: ids.fileId, version: '1', doc: agreed },
+      doc: local,
+    },
+  );
+  await page.goto('/');
+  await expect(page.locator('#app')).not.toBeEmpty();
+  return page;
+}
+
+/** A press anywhere renews the token and syncs; waits until the device has been through Drive. */
+async function pressAndSync(page: Page, google: FakeGoogle) {
+  const before = (await google.requests()).length;
+  await page.mouse.click(5, 5);
+  await expect
+    .poll(async () =>
+      (await google.requests()).slice(before).some((r) => r.method === 'PATCH' || r.query.alt === 'media'),
+    )
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('nestwise.household.base') !== null))
+    .toBe(true);
+}
+
+test('an expense on one device and a grocery on the other end up on both', async ({ browser }) => {
+  const google = fakeGoogle('two-devices');
+  const agreed = smallHousehold({
+    updatedAt: 1_000,
+    people: [{ id: 'p1', name: 'Pat', role: 'me', color: '#F2A541' }],
+  });
+  const folderId = await google.seedFolder();
+  const [file] = await google.seed({
+    files: [
+      {
+        name: 'nestwise-data.json',
+        mimeType: 'application/json',
+        parents: [folderId],
+        content: JSON.stringify(agreed),
+      },
+    ],
+  });
+  const ids = { folderId, fileId: file.id };
+  const expense = {
+    id: 'r-fuel',
+    type: 'expense',
+    amount: 40,
+    accountId: 'a1',
+    category: 'Transport',
+    note: 'fuel',
+    date: '2026-12-20',
+  };
+  const grocery = { id: 'g-milk', name: 'milk', got: false };
+
+  const a = await device(browser, google, ids, agreed, { ...agreed, records: [expense], updatedAt: 2_000 });
+  const b = await device(browser, google, ids, agreed, { ...agreed, groceries: [grocery], updatedAt: 3_000 });
+
+  await pressAndSync(a, google);
+  await pressAndSync(b, google);
+  // B found A's upload in Drive and combined the two.
+  await expect.poll(async () => (await storedHousehold(b))?.records.map((r) => r.id)).toEqual(['r-fuel']);
+  expect((await storedHousehold(b))?.groceries.map((g) => g.id)).toEqual(['g-milk']);
+
+  // A's next sync (after a reload, on the first press) takes the combined copy.
+  await a.reload();
+  await expect(a.locator('#app')).not.toBeEmpty();
+  const before = (await google.requests()).length;
+  await a.mouse.click(5, 5);
+  await expect.poll(async () => (await storedHousehold(a))?.groceries.map((g) => g.id)).toEqual(['g-milk']);
+  expect((await storedHousehold(a))?.records.map((r) => r.id)).toEqual(['r-fuel']);
+  expect(await storedHousehold(a)).toEqual(await storedHousehold(b));
+  // Nothing of A's own was left to send.
+  expect((await google.requests()).slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
+  const inDrive = JSON.parse((await google.files()).find((f) => f.id === file.id)!.content);
+  expect(inDrive).toEqual(await storedHousehold(a));
+});

@@ -1,0 +1,231 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { emptyHousehold, type Household } from '../core';
+import { mergeHouseholds } from './merge';
+
+const grocery = (id: string, name = id, got = false) => ({ id, name, got });
+
+/** A household with these groceries and whatever else is given, at time `at`. */
+function doc(at: number, extra: Partial<Household> = {}): Household {
+  const h = emptyHousehold();
+  h.people = [];
+  h.accounts = [];
+  return { ...h, groceries: [], updatedAt: at, ...extra };
+}
+
+const names = (h: Household) => h.groceries.map((g) => g.name);
+const card = (fees: { id: string; name: string }[], name = 'Visa') => ({
+  id: 'c1',
+  name,
+  owner: 'me',
+  kind: 'credit',
+  currency: 'NZD',
+  color: '#000',
+  opening: 0,
+  fees: fees.map((f) => ({ ...f, amount: 10, months: 12, next: '2025-06-01' })),
+});
+
+describe('mergeHouseholds', () => {
+  const base = doc(100, { groceries: [grocery('a'), grocery('b'), grocery('c')] });
+  it.each([
+    {
+      case: 'add on both sides',
+      local: doc(200, { groceries: [grocery('a'), grocery('b'), grocery('c'), grocery('l')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('r'), grocery('b'), grocery('c')] }),
+      want: ['a', 'r', 'b', 'c', 'l'],
+    },
+    {
+      case: 'delete on one side, unchanged on the other',
+      local: doc(200, { groceries: [grocery('a'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('b'), grocery('c'), grocery('r')] }),
+      want: ['a', 'c', 'r'],
+    },
+    {
+      case: 'delete on both sides',
+      local: doc(200, { groceries: [grocery('a'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('c')] }),
+      want: ['a', 'c'],
+    },
+    {
+      case: 'edit on both sides, Drive later',
+      local: doc(200, { groceries: [grocery('a', 'A local'), grocery('b'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a', 'A drive'), grocery('b'), grocery('c')] }),
+      want: ['A drive', 'b', 'c'],
+    },
+    {
+      case: 'edit on both sides, device later',
+      local: doc(400, { groceries: [grocery('a', 'A local'), grocery('b'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a', 'A drive'), grocery('b'), grocery('c')] }),
+      want: ['A local', 'b', 'c'],
+    },
+    {
+      case: 'edit on one side, other edits elsewhere',
+      local: doc(200, { groceries: [grocery('a', 'A local'), grocery('b'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('b', 'B drive'), grocery('c')] }),
+      want: ['A local', 'B drive', 'c'],
+    },
+    {
+      case: 'edit on the later side beats a delete',
+      local: doc(200, { groceries: [grocery('a'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('b', 'B drive'), grocery('c')] }),
+      want: ['a', 'B drive', 'c'],
+    },
+    {
+      case: 'delete on the later side beats an edit',
+      local: doc(400, { groceries: [grocery('a'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('b', 'B drive'), grocery('c')] }),
+      want: ['a', 'c'],
+    },
+    {
+      case: 'reorder on one side keeps that order, with Drive’s new item after its predecessor',
+      local: doc(200, { groceries: [grocery('c'), grocery('a'), grocery('b')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('b'), grocery('c'), grocery('r')] }),
+      want: ['c', 'r', 'a', 'b'],
+    },
+    {
+      case: 'reorder on Drive is taken when the device kept the old order',
+      local: doc(200, { groceries: [grocery('a'), grocery('b'), grocery('c'), grocery('l')] }),
+      remote: doc(300, { groceries: [grocery('c'), grocery('b'), grocery('a')] }),
+      want: ['c', 'l', 'b', 'a'],
+    },
+  ])('$case', ({ local, remote, want }) => {
+    const merged = mergeHouseholds(base, local, remote);
+    expect(names(merged)).toEqual(want);
+    expect(merged.updatedAt).toBe(Math.max(local.updatedAt!, remote.updatedAt!));
+    // Idempotent: merging the result with itself changes nothing.
+    expect(mergeHouseholds(merged, merged, merged)).toEqual(merged);
+    expect(mergeHouseholds(base, merged, merged)).toEqual(merged);
+  });
+
+  it('merges meals by date and plain fields key by key', () => {
+    const b = doc(100, { meals: { '2025-03-01': 'Soup', '2025-03-02': 'Tacos' }, payday: '2025-03-14' });
+    const l = doc(200, {
+      meals: { '2025-03-01': 'Soup', '2025-03-02': 'Pasta', '2025-03-03': 'Curry' },
+      payday: '2025-03-14',
+      theme: 'dark',
+    });
+    const r = doc(300, { meals: { '2025-03-02': 'Tacos', '2025-03-04': 'Fish' }, payday: '2025-03-28' });
+    const m = mergeHouseholds(b, l, r);
+    expect(m.meals).toEqual({ '2025-03-02': 'Pasta', '2025-03-03': 'Curry', '2025-03-04': 'Fish' });
+    expect(m.payday).toBe('2025-03-28');
+    expect(m.theme).toBe('dark');
+  });
+
+  it('merges card fees and policy history inside an item changed on both sides', () => {
+    const history = (...tos: number[]) => tos.map((to) => ({ date: `2025-0${to}-01`, from: 1, to }));
+    const policy = (name: string, h: number[], docs: string[]) => ({
+      id: 'p1',
+      name,
+      premium: 100,
+      months: 12,
+      next: '2025-09-01',
+      personIds: [],
+      history: history(...h),
+      docs: docs.map((id) => ({ id, name: id, date: '2025-01-01', note: '' })),
+    });
+    const b = doc(100, {
+      accounts: [card([{ id: 'f1', name: 'Annual' }])],
+      policies: [policy('Home', [2], ['d1'])],
+    });
+    const l = doc(200, {
+      accounts: [
+        card(
+          [
+            { id: 'f1', name: 'Annual' },
+            { id: 'f2', name: 'Lounge' },
+          ],
+          'Visa Gold',
+        ),
+      ],
+      policies: [policy('Home cover', [2, 3], [])],
+    });
+    const r = doc(300, {
+      accounts: [card([{ id: 'f3', name: 'Travel' }], 'Visa Platinum')],
+      policies: [policy('House', [2, 4], ['d1', 'd2'])],
+    });
+    const m = mergeHouseholds(b, l, r);
+    expect(m.accounts[0].name).toBe('Visa Platinum');
+    expect(m.accounts[0].fees!.map((f) => f.id)).toEqual(['f2', 'f3']);
+    expect(m.policies[0].name).toBe('House');
+    expect(m.policies[0].history!.map((x) => x.to)).toEqual([2, 3, 4]);
+    expect(m.policies[0].docs!.map((x) => x.id)).toEqual(['d2']);
+  });
+
+  it('keeps fields it does not know from whichever side has them', () => {
+    const b = doc(100);
+    const l = { ...doc(200), futureList: [1, 2] } as Household;
+    const r = { ...doc(300), groceries: [grocery('x', 'X', false)] } as Household;
+    const m = mergeHouseholds(b, l, r);
+    expect(m.futureList).toEqual([1, 2]);
+    expect(names(m)).toEqual(['X']);
+    // Even one the base had: a side that lacks it was written by a version that did not know it.
+    const old = { ...doc(100), legacy: 'kept' } as Household;
+    expect(mergeHouseholds(old, doc(200), { ...doc(300), legacy: 'kept' } as Household).legacy).toBe('kept');
+  });
+
+  it('without a base takes the later copy whole', () => {
+    const l = doc(200, { groceries: [grocery('l')] });
+    const r = doc(300, { groceries: [grocery('r')] });
+    expect(mergeHouseholds(null, l, r)).toBe(r);
+    expect(mergeHouseholds(null, { ...l, updatedAt: 400 }, r).groceries).toEqual(l.groceries);
+  });
+
+  it('never changes its inputs', () => {
+    const b = doc(100, { groceries: [grocery('a')] });
+    const l = doc(200, { groceries: [grocery('a', 'A'), grocery('l')] });
+    const r = doc(300, { groceries: [grocery('a', 'AA'), grocery('r')] });
+    const copies = structuredClone([b, l, r]);
+    mergeHouseholds(b, l, r);
+    expect([b, l, r]).toEqual(copies);
+  });
+});
+
+describe('mergeHouseholds, for any two edit scripts on one base', () => {
+  type Edit = { op: 'add' | 'rename' | 'remove' | 'tick'; at: number; name: string };
+  const edit = fc.record({
+    op: fc.constantFrom<Edit['op']>('add', 'rename', 'remove', 'tick'),
+    at: fc.nat(20),
+    name: fc.constantFrom('eggs', 'milk', 'rice', 'tea'),
+  });
+
+  let fresh = 0;
+  function apply(start: Household, edits: Edit[], stampAt: number) {
+    const h = structuredClone(start);
+    for (const e of edits) {
+      const target = h.groceries.length ? h.groceries[e.at % h.groceries.length] : undefined;
+      if (e.op === 'add' || !target) {
+        const id = `n${++fresh}`;
+        h.groceries.splice(e.at % (h.groceries.length + 1), 0, grocery(id, e.name));
+      } else if (e.op === 'rename') target.name = `${target.name}+${e.name}`;
+      else if (e.op === 'tick') target.got = !target.got;
+      else h.groceries.splice(h.groceries.indexOf(target), 1);
+    }
+    h.updatedAt = stampAt;
+    const before = new Set(start.groceries.map((g) => g.id));
+    return { h, added: h.groceries.filter((g) => !before.has(g.id)).map((g) => g.id) };
+  }
+  const byId = (h: Household) => [...h.groceries].sort((a, b) => (a.id < b.id ? -1 : 1));
+
+  it('keeps every added item, and the contents do not depend on which side is local', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('eggs', 'milk', 'rice'), { maxLength: 6 }),
+        fc.array(edit, { maxLength: 8 }),
+        fc.array(edit, { maxLength: 8 }),
+        fc.constantFrom(200, 300),
+        (start, editsA, editsB, stampB) => {
+          const base = doc(100, { groceries: start.map((n, i) => grocery(`g${i}`, n)) });
+          const a = apply(base, editsA, 200);
+          const b = apply(base, editsB, stampB);
+          const ab = mergeHouseholds(base, a.h, b.h);
+          const ba = mergeHouseholds(base, b.h, a.h);
+          const ids = new Set(ab.groceries.map((g) => g.id));
+          for (const id of [...a.added, ...b.added]) expect(ids.has(id)).toBe(true);
+          expect(byId(ab)).toEqual(byId(ba));
+          expect(ab.groceries.length).toBe(ids.size);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,315 @@
+// Three-way merge of the household: the copy last agreed with Drive (base), this device's copy
+// (local) and Drive's copy (remote). Pure: no I/O, inputs are never changed.
+//
+// Per list of items: an item added on either side is kept; one deleted on one side and unchanged
+// on the other is deleted; one changed on one side takes that change; one changed on both sides, or
+// changed on one and deleted on the other, takes the side whose document is later (a change beats a
+// delete when the changing side is the later, and on a tie). Nested lists inside an item merge the
+// same way. Plain fields and each date of `meals` merge key by key.
+import type { Household } from '../core';
+
+type Obj = { [key: string]: unknown };
+
+/** The lists of the document whose items carry an `id`, with the nested lists of each item. */
+const itemLists: { [list: string]: string[] } = {
+  accounts: ['fees'],
+  records: [],
+  people: [],
+  visits: [],
+  policies: ['history', 'docs'],
+  repeats: [],
+  bills: [],
+  todos: [],
+  groceries: [],
+  plans: [],
+};
+/** Fields a side may remove on purpose; any other field missing on one side is kept from the other. */
+const removable = new Set(['theme', 'payday']);
+const handled = new Set([...Object.keys(itemLists), 'meals', 'updatedAt', 'version']);
+
+function stampOf(doc: Household): number {
+  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
+}
+
+function isObj(v: unknown): v is Obj {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  // Object.keys of parsed objects of one shape is cheap; this runs once per item of a large list.
+  const x = a as Obj;
+  const y = b as Obj;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const v = y[k];
+    if (v === undefined && !Object.hasOwn(y, k)) return false;
+    if (!deepEqual(x[k], v)) return false;
+  }
+  return true;
+}
+
+/** JSON with sorted keys: the tie-break when both documents carry the same time. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (isObj(v))
+    return `{${Object.keys(v)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
+      .join(',')}}`;
+  return JSON.stringify(v) ?? 'null';
+}
+
+/** Which document is later; on a tie conflicts go by content, so either side may be called local. */
+type Later = 'local' | 'remote' | 'tie';
+
+const missing = Symbol('missing');
+type Maybe<T> = T | typeof missing;
+
+/** Both sides changed this value: called with the winning value first and whether it is local's. */
+type Both = (b: Maybe<unknown>, won: unknown, lost: unknown, wonIsLocal: boolean) => unknown;
+
+/**
+ * One value three ways. `missing` stands for absent (deleted or never there). Returns `missing`
+ * when the merged result has no value.
+ */
+function mergeValue(
+  b: Maybe<unknown>,
+  l: Maybe<unknown>,
+  r: Maybe<unknown>,
+  later: Later,
+  both: Both = (_b, won) => won,
+): Maybe<unknown> {
+  if (l === missing && r === missing) return missing;
+  if (l !== missing && r !== missing && deepEqual(l, r)) return l;
+  const lSame = b === missing || l === missing ? b === l : deepEqual(b, l);
+  const rSame = b === missing || r === missing ? b === r : deepEqual(b, r);
+  if (lSame) return r;
+  if (rSame) return l;
+  // Changed on one side and deleted on the other: the delete holds only when its side is later.
+  if (l === missing) return later === 'local' ? missing : r;
+  if (r === missing) return later === 'remote' ? missing : l;
+  const localWins = later === 'local' || (later === 'tie' && canonical(l) >= canonical(r));
+  return localWins ? both(b, l, r, true) : both(b, r, l, false);
+}
+
+function idOf(item: unknown): string | undefined {
+  return isObj(item) && typeof item.id === 'string' ? item.id : undefined;
+}
+
+/** An item's id; items without one (a premium change) are known by their content. */
+function keyOf(item: unknown, at: number): string {
+  const id = idOf(item);
+  return id !== undefined
+    ? id
+    : isObj(item)
+      ? `\u0000=${canonical(item)}`
+      : `\u0000@${at}:${canonical(item)}`;
+}
+
+function itemsOf(list: unknown): unknown[] {
+  return Array.isArray(list) ? list : [];
+}
+
+/** Each item's key, and for every item after the first of its key: -1 (a repeat is left out). */
+function keysOf(items: unknown[]): string[] {
+  const keys = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) keys[i] = keyOf(items[i], i);
+  return keys;
+}
+
+/**
+ * Where each item of a side sits in the base (-1: added on that side). A repeated key is marked -2
+ * and left out, as is a repeat of an added key.
+ */
+function placeInBase(keys: string[], baseAt: Map<string, number>, baseSize: number) {
+  const inBase = new Int32Array(keys.length);
+  const fromBase = new Int32Array(baseSize).fill(-1);
+  const added = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) {
+    const k = baseAt.get(keys[i]);
+    if (k === undefined) {
+      if (added.has(keys[i])) inBase[i] = -2;
+      else {
+        added.set(keys[i], i);
+        inBase[i] = -1;
+      }
+    } else if (fromBase[k] >= 0) inBase[i] = -2;
+    else {
+      fromBase[k] = i;
+      inBase[i] = k;
+    }
+  }
+  return { inBase, fromBase, added };
+}
+
+/** Whether the items a side shares with the base come in the base's order. */
+function keepsBaseOrder(inBase: Int32Array): boolean {
+  let last = -1;
+  for (let i = 0; i < inBase.length; i++) {
+    const k = inBase[i];
+    if (k < 0) continue;
+    if (k < last) return false;
+    last = k;
+  }
+  return true;
+}
+
+/**
+ * Merges one list, indexing items by key once (no search per item: households hold tens of
+ * thousands of records). Order: the local order, with items only Drive has placed after their
+ * nearest kept predecessor there (at the start when there is none). When the device has not
+ * reordered what the base held, Drive's order leads the same way, so a reorder there is taken.
+ */
+function mergeList(
+  base: unknown,
+  local: unknown,
+  remote: unknown,
+  later: Later,
+  nested: string[],
+): unknown[] {
+  const B = itemsOf(base);
+  const L = itemsOf(local);
+  const R = itemsOf(remote);
+  const bKeys = keysOf(B);
+  const lKeys = keysOf(L);
+  const rKeys = keysOf(R);
+  const baseAt = new Map<string, number>();
+  for (let k = 0; k < B.length; k++) if (!baseAt.has(bKeys[k])) baseAt.set(bKeys[k], k);
+  const l = placeInBase(lKeys, baseAt, B.length);
+  const r = placeInBase(rKeys, baseAt, B.length);
+  const both: Both = (b, won, lost, wonIsLocal) => mergeNested(b, won, lost, wonIsLocal, later, nested);
+
+  // The partner of each item on the other side (-1: none), and the merged value of each.
+  const lPartner = new Int32Array(L.length).fill(-1);
+  const rPartner = new Int32Array(R.length).fill(-1);
+  const lKept: Maybe<unknown>[] = new Array(L.length).fill(missing);
+  const rKept: Maybe<unknown>[] = new Array(R.length).fill(missing);
+  for (let i = 0; i < L.length; i++) {
+    const k = l.inBase[i];
+    if (k === -2) continue;
+    const j = k >= 0 ? r.fromBase[k] : (r.added.get(lKeys[i]) ?? -1);
+    const lv = L[i];
+    if (j >= 0) {
+      lPartner[i] = j;
+      rPartner[j] = i;
+      // Most items are the same on both sides: settled without looking at the base.
+      if (deepEqual(lv, R[j])) {
+        lKept[i] = lv;
+        continue;
+      }
+    }
+    lKept[i] = mergeValue(k >= 0 ? B[k] : missing, lv, j >= 0 ? R[j] : missing, later, both);
+  }
+  for (let j = 0; j < R.length; j++) {
+    const k = r.inBase[j];
+    if (k === -2) continue;
+    const partner = rPartner[j];
+    rKept[j] =
+      partner >= 0 ? lKept[partner] : mergeValue(k >= 0 ? B[k] : missing, missing, R[j], later, both);
+  }
+
+  const localLeads = !keepsBaseOrder(l.inBase);
+  const [firstKept, secondKept, secondPartner] = localLeads
+    ? [lKept, rKept, rPartner]
+    : [rKept, lKept, lPartner];
+  // Items only the second side has, filed under the first side's item they follow (-1: the start).
+  const after = new Map<number, number[]>();
+  let anchor = -1;
+  for (let j = 0; j < secondKept.length; j++) {
+    const partner = secondPartner[j];
+    if (secondKept[j] === missing) continue;
+    if (partner >= 0) anchor = partner;
+    else {
+      const list = after.get(anchor);
+      if (list) list.push(j);
+      else after.set(anchor, [j]);
+    }
+  }
+  const out: unknown[] = [];
+  const emitAfter = (i: number) => {
+    const list = after.get(i);
+    if (list) for (const j of list) out.push(secondKept[j]);
+  };
+  emitAfter(-1);
+  for (let i = 0; i < firstKept.length; i++) {
+    const v = firstKept[i];
+    if (v !== missing) out.push(v);
+    emitAfter(i);
+  }
+  return out;
+}
+
+/** An item changed on both sides: the winner's fields, with its nested lists merged. */
+function mergeNested(
+  b: Maybe<unknown>,
+  won: unknown,
+  lost: unknown,
+  wonIsLocal: boolean,
+  later: Later,
+  nested: string[],
+): unknown {
+  if (!nested.length || !isObj(won) || !isObj(lost)) return won;
+  const out: Obj = { ...won };
+  const base = isObj(b) ? b : {};
+  for (const key of nested) {
+    if (!(key in won) && !(key in lost)) continue;
+    const [l, r] = wonIsLocal ? [won[key], lost[key]] : [lost[key], won[key]];
+    const merged = mergeList(base[key], l, r, later, []);
+    if (merged.length || key in won) out[key] = merged;
+  }
+  return out;
+}
+
+/** Merges the household three ways; without a base the later copy is taken whole. */
+export function mergeHouseholds(base: Household | null, local: Household, remote: Household): Household {
+  const ls = stampOf(local);
+  const rs = stampOf(remote);
+  if (!base) return ls >= rs ? local : remote;
+  const later: Later = ls > rs ? 'local' : rs > ls ? 'remote' : 'tie';
+
+  const out: Obj = {};
+  const b = base as Obj;
+  const l = local as Obj;
+  const r = remote as Obj;
+  const keys = new Set([...Object.keys(l), ...Object.keys(r)]);
+  for (const key of keys) {
+    if (handled.has(key)) continue;
+    const has = (doc: Obj) => (Object.hasOwn(doc, key) ? doc[key] : missing);
+    const lv = has(l);
+    const rv = has(r);
+    // A field this version does not know is carried along from whichever side has it.
+    const v =
+      removable.has(key) || (lv !== missing && rv !== missing)
+        ? mergeValue(has(b), lv, rv, later)
+        : lv !== missing
+          ? lv
+          : rv;
+    if (v !== missing) out[key] = v;
+  }
+  for (const [list, nested] of Object.entries(itemLists))
+    out[list] = mergeList(b[list], l[list], r[list], later, nested);
+
+  const meals: Obj = {};
+  const bm = isObj(b.meals) ? b.meals : {};
+  const lm = isObj(l.meals) ? l.meals : {};
+  const rm = isObj(r.meals) ? r.meals : {};
+  for (const date of new Set([...Object.keys(lm), ...Object.keys(rm)])) {
+    const at = (m: Obj) => (Object.hasOwn(m, date) ? m[date] : missing);
+    const v = mergeValue(at(bm), at(lm), at(rm), later);
+    if (v !== missing) meals[date] = v;
+  }
+  out.meals = meals;
+  out.version = Math.max(Number(local.version) || 1, Number(remote.version) || 1);
+  out.updatedAt = Math.max(ls, rs);
+  return out as Household;
+}
