@@ -5,7 +5,7 @@ import { version } from '../../package.json';
 import { accountLabel, groupAccounts, type Household, householdStore } from '../core';
 import { downloadText } from '../platform/download';
 import { deviceStore } from '../platform/keyValue';
-import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
+import { messages, prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
 import { BackHeader } from './BackHeader';
 import styles from './SettingsScreen.module.css';
@@ -83,7 +83,7 @@ function GoogleAccount() {
       ? 'Saving to your Drive…'
       : status === 'error'
         ? (sync.error ?? '')
-        : `Saved to your Drive ${savedAgo(sync.lastSaved, Date.now())}`;
+        : `Saved to your Drive ${savedAgo(sync.lastSaved, Date.now())}${sync.combined ? ` · ${messages.combined}` : ''}`;
   const StatusIcon = status === 'working' ? LoaderCircle : status === 'error' ? CircleAlert : CloudCheck;
   return (
     <div class={styles.card}>
