@@ -4,8 +4,8 @@ import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
 const placeholder = () => import('../shell/placeholders').then((m) => m.PlaceholderScreen);
 
 export const moneyRoutes = {
-  money: lazyScreen(placeholder),
-  account: lazyScreen(placeholder),
+  money: lazyScreen(() => import('./MoneyScreen').then((m) => m.MoneyScreen)),
+  account: lazyScreen(() => import('./AccountScreen').then((m) => m.AccountScreen)),
   editAccount: lazyScreen(placeholder),
   newAccount: lazyScreen(placeholder),
   move: lazyScreen(placeholder),

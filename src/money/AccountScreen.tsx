@@ -1,0 +1,155 @@
+import { CreditCard, Pencil, Plus } from 'lucide-preact';
+import { memo } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import type { Account, Household } from '../core';
+import { BackHeader } from '../shell/BackHeader';
+import type { ScreenProps } from '../shell/screen';
+import { useHousehold } from '../shell/useHousehold';
+import { Button, IconButton, SectionHeading } from '../ui';
+import styles from './AccountScreen.module.css';
+import { balanceIn, isCard } from './accountFigures';
+import { type ActivityRow, accountActivity, accountSubtitle, balanceCard } from './accountScreen';
+import { CardFeesEditor } from './CardFeesEditor';
+
+// A busy account has thousands of records: the first rows draw at once, the rest in slices
+// after it, so the screen is usable in the first frame and every record still shows.
+const firstRows = 60;
+const sliceRows = 500;
+
+const ActivitySlice = memo(function ActivitySlice({
+  rows,
+  rise,
+}: {
+  rows: readonly ActivityRow[];
+  rise: boolean;
+}) {
+  return (
+    <>
+      {rows.map((r) => (
+        <li key={r.id} class={`${styles.row} ${rise ? styles.rise : ''}`}>
+          <span class={styles.rowText}>
+            <span class={styles.note}>{r.note}</span>
+            <span class={styles.sub}>{r.sub}</span>
+          </span>
+          <span class={r.incoming ? styles.incoming : styles.outgoing}>{r.amount}</span>
+        </li>
+      ))}
+    </>
+  );
+});
+
+const sliceCache = new WeakMap<readonly ActivityRow[], { start: number; rows: readonly ActivityRow[] }[]>();
+
+/** The rows cut into slices once per list, so a slice already drawn is never drawn again. */
+function slicesOf(rows: readonly ActivityRow[]) {
+  let slices = sliceCache.get(rows);
+  if (!slices) {
+    slices = [{ start: 0, rows: rows.slice(0, firstRows) }];
+    for (let start = firstRows; start < rows.length; start += sliceRows) {
+      slices.push({ start, rows: rows.slice(start, start + sliceRows) });
+    }
+    sliceCache.set(rows, slices);
+  }
+  return slices;
+}
+
+function Activity({ rows }: { rows: readonly ActivityRow[] }) {
+  const [shown, setShown] = useState(firstRows);
+  useEffect(() => {
+    if (shown >= rows.length) return;
+    const t = setTimeout(() => setShown((n) => n + sliceRows), 0);
+    return () => clearTimeout(t);
+  }, [shown, rows.length]);
+
+  if (rows.length === 0) return <p class={styles.empty}>Nothing yet. Tap + to add the first one.</p>;
+  const slices = slicesOf(rows).filter((s) => s.start < shown);
+  return (
+    <ul class={styles.activity}>
+      {slices.map((s) => (
+        <ActivitySlice key={s.start} rows={s.rows} rise={s.start === 0} />
+      ))}
+    </ul>
+  );
+}
+
+function LimitBar({ percent }: { percent: number }) {
+  // Drawn empty first, so the fill widens to its value (and to every later value) over 600 ms.
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setWidth(percent));
+    return () => cancelAnimationFrame(frame);
+  }, [percent]);
+  return (
+    // The line under the bar says the same in words.
+    <div class={styles.bar} aria-hidden="true">
+      <div class={styles.fill} style={{ width: `${width}%` }} />
+    </div>
+  );
+}
+
+function AccountBody({ h, account, nav }: { h: Household; account: Account; nav: ScreenProps['nav'] }) {
+  const balance = balanceIn(h, account);
+  const card = balanceCard(account, balance);
+  const credit = isCard(account);
+  const rows = accountActivity(h, account);
+  return (
+    <>
+      <BackHeader
+        title={account.name}
+        sub={accountSubtitle(h, account)}
+        back={nav.back}
+        right={
+          <div class={styles.headerButtons}>
+            <IconButton
+              icon={Pencil}
+              label="Edit account"
+              onClick={() => nav.go({ name: 'editAccount', id: account.id })}
+            />
+            <IconButton
+              icon={Plus}
+              label="Add"
+              tone="gold"
+              onClick={() => nav.openAdd(account.currency === 'NZD' ? { accountId: account.id } : {})}
+            />
+          </div>
+        }
+      />
+      <section class={`${styles.balance} ${credit ? styles.creditCard : ''}`} aria-label={card.label}>
+        <p class={styles.label}>{card.label}</p>
+        <p class={styles.amount}>{card.amount}</p>
+        {card.about && <p class={styles.about}>{card.about}</p>}
+        {card.limit && (
+          <>
+            <LimitBar percent={card.limit.percent} />
+            <p class={styles.free}>{card.limit.text}</p>
+          </>
+        )}
+      </section>
+      {credit && balance < 0 && (
+        <Button
+          variant="primary"
+          full
+          icon={CreditCard}
+          class={styles.pay}
+          onClick={() => nav.openAdd({ type: 'transfer' })}
+        >
+          Pay the card
+        </Button>
+      )}
+      {credit && <CardFeesEditor account={account} />}
+      <SectionHeading>Activity</SectionHeading>
+      <Activity rows={rows} />
+    </>
+  );
+}
+
+export function AccountScreen({ nav, route }: ScreenProps) {
+  const h = useHousehold();
+  const account = h?.accounts.find((a) => a.id === route.id);
+  if (!h || !account) return <BackHeader title="Account" back={nav.back} />;
+  return (
+    <div class={styles.screen}>
+      <AccountBody h={h} account={account} nav={nav} />
+    </div>
+  );
+}
