@@ -149,7 +149,11 @@ describe('card fees', () => {
     ],
     [{ name: '  ', amountText: '65', months: 12, next: '2026-07-01' }, undefined],
     [{ name: 'Fee', amountText: '0', months: 12, next: '2026-07-01' }, undefined],
-    [{ name: 'Fee', amountText: '1.2.3', months: 12, next: '2026-07-01' }, undefined],
+    [
+      { name: 'Fee', amountText: '1.2.3', months: 12, next: '2026-07-01' },
+      { name: 'Fee', amount: 1.2 },
+    ],
+    [{ name: 'Fee', amountText: '.', months: 12, next: '2026-07-01' }, undefined],
     [{ name: 'Fee', amountText: '65', months: 6, next: '' }, undefined],
   ])('a draft %o makes %o', (draft, expected) => {
     const fee = feeFromDraft(draft);

@@ -6,7 +6,7 @@ const placeholder = () => import('../shell/placeholders').then((m) => m.Placehol
 export const moneyRoutes = {
   money: lazyScreen(() => import('./MoneyScreen').then((m) => m.MoneyScreen)),
   account: lazyScreen(() => import('./AccountScreen').then((m) => m.AccountScreen)),
-  editAccount: lazyScreen(placeholder),
-  newAccount: lazyScreen(placeholder),
+  editAccount: lazyScreen(() => import('./AccountEditor').then((m) => m.AccountEditor)),
+  newAccount: lazyScreen(() => import('./AccountEditor').then((m) => m.AccountEditor)),
   move: lazyScreen(placeholder),
 } satisfies { [route: string]: LazyScreen };
