@@ -1,72 +1,95 @@
 import { CreditCard, Pencil, Plus } from 'lucide-preact';
-import { memo } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
-import type { Account, Household } from '../core';
+import { Component } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { Account, Household, Record } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, SectionHeading } from '../ui';
 import styles from './AccountScreen.module.css';
 import { balanceIn, isCard } from './accountFigures';
-import { type ActivityRow, accountActivity, accountSubtitle, balanceCard } from './accountScreen';
+import { accountActivity, accountSubtitle, activityRow, balanceCard, dayLabeller } from './accountScreen';
 import { CardFeesEditor } from './CardFeesEditor';
 
 // A busy account has thousands of records: the first rows draw at once, the rest in slices
 // after it, so the screen is usable in the first frame and every record still shows.
-const firstRows = 60;
-const sliceRows = 500;
+const firstRows = 30;
+const sliceRows = 300;
 
-const ActivitySlice = memo(function ActivitySlice({
-  rows,
-  rise,
-}: {
-  rows: readonly ActivityRow[];
+interface SliceProps {
+  records: readonly Record[];
+  account: Account;
+  label: (date: string) => string;
   rise: boolean;
-}) {
-  return (
-    <>
-      {rows.map((r) => (
-        <li key={r.id} class={`${styles.row} ${rise ? styles.rise : ''}`}>
-          <span class={styles.rowText}>
-            <span class={styles.note}>{r.note}</span>
-            <span class={styles.sub}>{r.sub}</span>
-          </span>
-          <span class={r.incoming ? styles.incoming : styles.outgoing}>{r.amount}</span>
-        </li>
-      ))}
-    </>
-  );
-});
+}
 
-const sliceCache = new WeakMap<readonly ActivityRow[], { start: number; rows: readonly ActivityRow[] }[]>();
+/** A slice of rows, drawn once: its records array is the same object until the household changes. */
+class ActivitySlice extends Component<SliceProps> {
+  override shouldComponentUpdate(next: SliceProps) {
+    return (
+      next.records !== this.props.records ||
+      next.account !== this.props.account ||
+      next.rise !== this.props.rise
+    );
+  }
 
-/** The rows cut into slices once per list, so a slice already drawn is never drawn again. */
-function slicesOf(rows: readonly ActivityRow[]) {
-  let slices = sliceCache.get(rows);
+  override render({ records, account, label, rise }: SliceProps) {
+    return (
+      <>
+        {records.map((record) => {
+          const r = activityRow(record, account, label);
+          return (
+            <li key={r.id} class={`${styles.row} ${rise ? styles.rise : ''}`}>
+              <span class={styles.rowText}>
+                <span class={styles.note}>{r.note}</span>
+                <span class={styles.sub}>{r.sub}</span>
+              </span>
+              <span class={r.incoming ? styles.incoming : styles.outgoing}>{r.amount}</span>
+            </li>
+          );
+        })}
+      </>
+    );
+  }
+}
+
+type Slice = { start: number; records: readonly Record[] };
+const sliceCache = new WeakMap<readonly Record[], Slice[]>();
+
+/** The records cut into slices once per list, so a slice already drawn is never drawn again. */
+function slicesOf(records: readonly Record[]): Slice[] {
+  let slices = sliceCache.get(records);
   if (!slices) {
-    slices = [{ start: 0, rows: rows.slice(0, firstRows) }];
-    for (let start = firstRows; start < rows.length; start += sliceRows) {
-      slices.push({ start, rows: rows.slice(start, start + sliceRows) });
+    slices = [{ start: 0, records: records.slice(0, firstRows) }];
+    for (let start = firstRows; start < records.length; start += sliceRows) {
+      slices.push({ start, records: records.slice(start, start + sliceRows) });
     }
-    sliceCache.set(rows, slices);
+    sliceCache.set(records, slices);
   }
   return slices;
 }
 
-function Activity({ rows }: { rows: readonly ActivityRow[] }) {
+function Activity({ records, account }: { records: readonly Record[]; account: Account }) {
   const [shown, setShown] = useState(firstRows);
+  const label = useMemo(() => dayLabeller(), [records]);
   useEffect(() => {
-    if (shown >= rows.length) return;
+    if (shown >= records.length) return;
     const t = setTimeout(() => setShown((n) => n + sliceRows), 0);
     return () => clearTimeout(t);
-  }, [shown, rows.length]);
+  }, [shown, records.length]);
 
-  if (rows.length === 0) return <p class={styles.empty}>Nothing yet. Tap + to add the first one.</p>;
-  const slices = slicesOf(rows).filter((s) => s.start < shown);
+  if (records.length === 0) return <p class={styles.empty}>Nothing yet. Tap + to add the first one.</p>;
+  const slices = slicesOf(records).filter((s) => s.start < shown);
   return (
     <ul class={styles.activity}>
       {slices.map((s) => (
-        <ActivitySlice key={s.start} rows={s.rows} rise={s.start === 0} />
+        <ActivitySlice
+          key={s.start}
+          records={s.records}
+          account={account}
+          label={label}
+          rise={s.start === 0}
+        />
       ))}
     </ul>
   );
@@ -91,7 +114,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
   const balance = balanceIn(h, account);
   const card = balanceCard(account, balance);
   const credit = isCard(account);
-  const rows = accountActivity(h, account);
+  const records = accountActivity(h, account);
   return (
     <>
       <BackHeader
@@ -138,7 +161,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
       )}
       {credit && <CardFeesEditor account={account} />}
       <SectionHeading>Activity</SectionHeading>
-      <Activity rows={rows} />
+      <Activity records={records} account={account} />
     </>
   );
 }

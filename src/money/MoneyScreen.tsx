@@ -1,24 +1,13 @@
 import type { LucideIcon } from 'lucide-preact';
 import { ArrowLeftRight, ChartPie, ChevronRight, Download, Plus, Receipt } from 'lucide-preact';
-import { formatMoney, groupAccounts, type Household } from '../core';
+import { formatMoney } from '../core';
 import { RootHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, Dot, List, ListRow, SectionHeading } from '../ui';
-import { balanceIn, rowAmount, rowKindText } from './accountFigures';
+import { balanceIn, ownerGroupsOf, rowAmount, rowKindText } from './accountFigures';
 import styles from './MoneyScreen.module.css';
 import { moneyFigures } from './moneyFigures';
-
-const groupCache = new WeakMap<Household, ReturnType<typeof groupAccounts>>();
-
-function ownerGroups(h: Household) {
-  let g = groupCache.get(h);
-  if (!g) {
-    g = groupAccounts(h);
-    groupCache.set(h, g);
-  }
-  return g;
-}
 
 export function MoneyScreen({ nav }: ScreenProps) {
   const h = useHousehold();
@@ -54,7 +43,7 @@ export function MoneyScreen({ nav }: ScreenProps) {
         ))}
       </div>
 
-      {ownerGroups(h).map((g) => (
+      {ownerGroupsOf(h).map((g) => (
         <section key={g.owner} aria-label={g.label}>
           <SectionHeading right={<span class={styles.total}>{nz(g.total)}</span>}>{g.label}</SectionHeading>
           {g.banks.map((b) => (

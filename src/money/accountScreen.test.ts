@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Account, emptyHousehold, type Household, type Record } from '../core';
-import { accountActivity, accountSubtitle, balanceCard } from './accountScreen';
+import { accountActivity, accountSubtitle, activityRow, balanceCard } from './accountScreen';
 import { feeFromDraft, feePeriodText, yearlyFees } from './cardFees';
 
 const acc = (a: Partial<Account>): Account => ({
@@ -119,7 +119,8 @@ describe('account activity', () => {
         }),
       ],
     };
-    expect(accountActivity(h, h.accounts[0]).map((r) => [r.id, r.sub, r.amount, r.incoming])).toEqual([
+    const rows = accountActivity(h, h.accounts[0]).map((r) => activityRow(r, h.accounts[0]));
+    expect(rows.map((r) => [r.id, r.sub, r.amount, r.incoming])).toEqual([
       ['in', 'Move · Today', '+$2,500.00', true],
       ['out', 'Move · Today', '−$20.00', false],
       ['inPlain', 'Move · Today', '+$7.00', true],

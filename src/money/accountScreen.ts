@@ -63,7 +63,20 @@ export interface ActivityRow {
   amount: string;
 }
 
-function activityRow(r: Record, a: Account, label: (date: string) => string): ActivityRow {
+/** Labels of dates for one drawing of the activity: dates repeat a lot, so each is worked out once. */
+export function dayLabeller(): (date: string) => string {
+  const labels = new Map<string, string>();
+  return (date) => {
+    let text = labels.get(date);
+    if (text === undefined) {
+      text = dayLabel(date);
+      labels.set(date, text);
+    }
+    return text;
+  };
+}
+
+export function activityRow(r: Record, a: Account, label: (date: string) => string = dayLabel): ActivityRow {
   const incomingMove = r.type === 'transfer' && r.toAccountId === a.id;
   const incoming = r.type === 'income' || incomingMove;
   const value = incomingMove ? (r.toAmount ?? r.amount) : r.amount;
@@ -76,34 +89,25 @@ function activityRow(r: Record, a: Account, label: (date: string) => string): Ac
   };
 }
 
-const activityCache = new WeakMap<Household, Map<string, ActivityRow[]>>();
+const activityCache = new WeakMap<Household, Map<string, Record[]>>();
 
 /**
  * Every record that touches the account, newest date first; records of one date keep their
- * stored order. Worked out once per household document and account.
+ * stored order. Worked out once per household document and account; rows are formatted only as
+ * they are drawn (`activityRow`).
  */
-export function accountActivity(h: Household, a: Account): ActivityRow[] {
+export function accountActivity(h: Household, a: Account): readonly Record[] {
   let byAccount = activityCache.get(h);
   if (!byAccount) {
     byAccount = new Map();
     activityCache.set(h, byAccount);
   }
-  const cached = byAccount.get(a.id);
-  if (cached) return cached;
-  const touching = h.records.filter((r) => r.accountId === a.id || r.toAccountId === a.id);
-  // Array sort is stable, so same-date records stay in stored order.
-  touching.sort((x, y) => (x.date < y.date ? 1 : x.date > y.date ? -1 : 0));
-  // Dates repeat a lot; label each one once.
-  const labels = new Map<string, string>();
-  const label = (date: string) => {
-    let text = labels.get(date);
-    if (text === undefined) {
-      text = dayLabel(date);
-      labels.set(date, text);
-    }
-    return text;
-  };
-  const rows = touching.map((r) => activityRow(r, a, label));
-  byAccount.set(a.id, rows);
-  return rows;
+  let records = byAccount.get(a.id);
+  if (!records) {
+    records = h.records.filter((r) => r.accountId === a.id || r.toAccountId === a.id);
+    // Array sort is stable, so same-date records stay in stored order.
+    records.sort((x, y) => (x.date < y.date ? 1 : x.date > y.date ? -1 : 0));
+    byAccount.set(a.id, records);
+  }
+  return records;
 }

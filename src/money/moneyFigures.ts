@@ -1,6 +1,7 @@
 // The Money screen's figures, computed once per household document.
 
-import { type Household, monthlyCost, netWorth, spentThisMonth } from '../core';
+import { type Household, monthlyCost, spentThisMonth } from '../core';
+import { homeTotal } from './accountFigures';
 
 /** What bills and policies cost a month: bills by their period, policies as premium over months. */
 export function monthlyBillCost(h: Household): number {
@@ -25,7 +26,8 @@ const cache = new WeakMap<Household, MoneyFigures>();
 export function moneyFigures(h: Household): MoneyFigures {
   let f = cache.get(h);
   if (!f) {
-    f = { worth: netWorth(h), spent: spentThisMonth(h), bills: monthlyBillCost(h) };
+    // The net worth from the balances the account rows use too, so the records are summed once.
+    f = { worth: homeTotal(h, h.accounts), spent: spentThisMonth(h), bills: monthlyBillCost(h) };
     cache.set(h, f);
   }
   return f;
