@@ -2,6 +2,7 @@ import { CreditCard, Pencil, Plus } from 'lucide-preact';
 import { Component } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Account, Household, Record } from '../core';
+import { whenIdle } from '../platform/idle';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -14,7 +15,7 @@ import { CardFeesEditor } from './CardFeesEditor';
 // A busy account has thousands of records: the first rows draw at once, the rest in slices
 // after it, so the screen is usable in the first frame and every record still shows.
 const firstRows = 30;
-const sliceRows = 300;
+const sliceRows = 150;
 
 interface SliceProps {
   records: readonly Record[];
@@ -74,8 +75,12 @@ function Activity({ records, account }: { records: readonly Record[]; account: A
   const label = useMemo(() => dayLabeller(), [records]);
   useEffect(() => {
     if (shown >= records.length) return;
-    const t = setTimeout(() => setShown((n) => n + sliceRows), 0);
-    return () => clearTimeout(t);
+    let live = true;
+    // The next slice waits for an idle moment after the paint, so scrolling never stalls on it.
+    whenIdle(() => live && setShown((n) => n + sliceRows));
+    return () => {
+      live = false;
+    };
   }, [shown, records.length]);
 
   if (records.length === 0) return <p class={styles.empty}>Nothing yet. Tap + to add the first one.</p>;
