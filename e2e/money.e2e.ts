@@ -3,6 +3,7 @@ import { seedHousehold, storedHousehold } from './support/household';
 import { moneyHousehold } from './support/money';
 
 const screenEl = (page: Page) => page.getByTestId('screen');
+const activity = (page: Page) => screenEl(page).getByRole('list', { name: 'Activity' }).getByRole('listitem');
 
 async function go(page: Page, route: { name: string; id?: string }) {
   await page.evaluate((r) => {
@@ -101,7 +102,7 @@ test('a card account: owed amount, limit line, fees, pay the card and activity n
   ]);
 
   await expect(screen.getByRole('heading', { name: 'Activity' })).toBeVisible();
-  await expect(screen.getByRole('listitem')).toHaveText(['FuelFuel · Thu, 28 May−$60.80']);
+  await expect(activity(page)).toHaveText(['FuelFuel · Thu, 28 May−$60.80']);
 
   await screen.getByRole('button', { name: 'Pay the card' }).click();
   await expect(page.getByRole('dialog', { name: 'Move' })).toBeVisible();
@@ -112,7 +113,7 @@ test('an everyday account lists moves in and out with their signs; an unknown id
 }) => {
   await startAtMoney(page);
   await go(page, { name: 'account', id: 'everyday' });
-  const rows = screenEl(page).getByRole('listitem');
+  const rows = activity(page);
   await expect(rows).toHaveText([
     'GroceriesGroceries · Today−$200.00',
     'To jointMove · Yesterday−$500.00',
@@ -120,7 +121,7 @@ test('an everyday account lists moves in and out with their signs; an unknown id
   ]);
   await expect(screenEl(page).getByRole('button', { name: 'Pay the card' })).toHaveCount(0);
   await go(page, { name: 'account', id: 'joint' });
-  await expect(screenEl(page).getByRole('listitem')).toHaveText(['To jointMove · Yesterday+$500.00']);
+  await expect(activity(page)).toHaveText(['To jointMove · Yesterday+$500.00']);
   await go(page, { name: 'account', id: 'india' });
   await expect(screenEl(page).getByText('About $2,000 at 50 INR to $1')).toBeVisible();
 

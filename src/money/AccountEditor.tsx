@@ -87,7 +87,6 @@ function Editor({
           />
           <TextField
             label="Account name"
-            hideLabel
             placeholder="Name, e.g. Everyday"
             value={d.name}
             onValue={(name) => set({ name })}
@@ -142,14 +141,12 @@ function Editor({
           <div class={`${styles.pair} ${styles.spaced}`}>
             <AmountField
               label="Card limit"
-              hideLabel
               placeholder="Card limit"
               value={d.limitText}
               onValue={(limitText) => set({ limitText })}
             />
             <DigitsField
               label="Due day"
-              hideLabel
               placeholder="Due day, e.g. 28"
               maxDigits={2}
               value={d.dueDayText}

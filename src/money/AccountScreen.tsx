@@ -86,7 +86,7 @@ function Activity({ records, account }: { records: readonly Record[]; account: A
   if (records.length === 0) return <p class={styles.empty}>Nothing yet. Tap + to add the first one.</p>;
   const slices = slicesOf(records).filter((s) => s.start < shown);
   return (
-    <ul class={styles.activity}>
+    <ul class={styles.activity} aria-label="Activity">
       {slices.map((s) => (
         <ActivitySlice
           key={s.start}

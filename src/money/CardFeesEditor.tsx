@@ -7,8 +7,6 @@ import {
   Card,
   DateField,
   IconButton,
-  List,
-  ListRow,
   SectionHeading,
   SingleChoiceChips,
   TextField,
@@ -55,29 +53,26 @@ export function CardFeesEditor({ account }: { account: Account }) {
         Fees and dates
       </SectionHeading>
       {fees.length > 0 && (
-        <div class={styles.list}>
-          <List>
-            {fees.map((f) => (
-              <ListRow
-                key={f.id}
-                title={f.name}
-                sub={`${feePeriodText(f.months)} · next ${dayLabel(f.next)}`}
-                trailing={
-                  <>
-                    <span class={styles.amount}>{formatMoney(f.amount)}</span>
-                    <IconButton
-                      icon={Trash2}
-                      label={`Delete ${f.name}`}
-                      tone="bare"
-                      size={40}
-                      onClick={() => changeAccount(account.id, (a) => removeFee(a, f.id))}
-                    />
-                  </>
-                }
+        <ul class={styles.list}>
+          {fees.map((f) => (
+            <li key={f.id} class={styles.fee}>
+              <span class={styles.feeText}>
+                <span class={styles.feeName}>{f.name}</span>
+                <span class={styles.feeSub}>
+                  {feePeriodText(f.months)} · next {dayLabel(f.next)}
+                </span>
+              </span>
+              <span class={styles.amount}>{formatMoney(f.amount)}</span>
+              <IconButton
+                icon={Trash2}
+                label={`Delete ${f.name}`}
+                tone="bare"
+                size={44}
+                onClick={() => changeAccount(account.id, (a) => removeFee(a, f.id))}
               />
-            ))}
-          </List>
-        </div>
+            </li>
+          ))}
+        </ul>
       )}
       <Card>
         <p class={styles.intro}>Add a fee. You'll get a reminder 7 days before.</p>
@@ -92,7 +87,7 @@ export function CardFeesEditor({ account }: { account: Account }) {
           />
         </div>
         <SingleChoiceChips label="How often" options={periods} value={period} onChange={setPeriod} />
-        <DateField label="Next due date" value={next} onValue={setNext} />
+        <DateField label="Next due date" class={styles.date} value={next} onValue={setNext} />
         <Button
           full
           icon={Plus}
