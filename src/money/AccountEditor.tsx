@@ -80,7 +80,6 @@ function Editor({
         <div class={styles.pair}>
           <TextField
             label="Bank"
-            hideLabel
             placeholder="Bank, e.g. ASB"
             value={d.bank}
             onValue={(bank) => set({ bank })}
@@ -115,7 +114,6 @@ function Editor({
           <div class={styles.spaced}>
             <AmountField
               label="Rate"
-              hideLabel
               placeholder={`${symbol} for $1 NZD`}
               value={d.rateText}
               onValue={(rateText) => set({ rateText })}
