@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold, type Household, householdStore, localDate, type Record } from '../core';
 import type { Nav } from '../shell/nav';
@@ -35,5 +35,37 @@ describe('AccountScreen', () => {
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(400), { timeout: 5000 });
     const dates = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(dates.at(-1)).toContain('Shop 0');
+  });
+
+  it.each([
+    [
+      'an NZD account',
+      { currency: 'NZD' as string, rate: undefined as number | undefined },
+      { accountId: 'a' },
+    ],
+    ['a rupee account', { currency: 'INR' as string, rate: 50 as number | undefined }, {}],
+  ])('%s: Add opens the record sheet with %o; Edit goes to its editor', (_, fields, preset) => {
+    const h: Household = {
+      ...emptyHousehold(),
+      accounts: [
+        {
+          id: 'a',
+          name: 'Acc',
+          owner: 'me',
+          kind: 'bank',
+          color: '#fff',
+          opening: 0,
+          ...fields,
+        },
+      ],
+    };
+    householdStore.save(h, true);
+    const nav: Nav = { go: vi.fn(), tab: vi.fn(), open: vi.fn(), back: vi.fn(), openAdd: vi.fn() };
+    render(<AccountScreen nav={nav} route={{ name: 'account', id: 'a' }} isRoot={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(nav.openAdd).toHaveBeenCalledWith(preset);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit account' }));
+    expect(nav.go).toHaveBeenCalledWith({ name: 'editAccount', id: 'a' });
+    expect(screen.getByText('Nothing yet. Tap + to add the first one.')).toBeTruthy();
   });
 });
