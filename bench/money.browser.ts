@@ -69,8 +69,21 @@ test('money screens of a 20,000-record household at 4x CPU slowdown', async ({ b
     ] as const) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await freshLoad(page);
-      // Let the start-up work (sync, repeats, the prefetch) finish, so only this screen is timed.
-      await page.waitForTimeout(800);
+      // Let the start-up work (sync, repeats, the prefetch, collecting the parsed document) finish,
+      // so only this screen is timed: wait for three idle periods with nearly a whole frame free.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let quiet = 0;
+            const wait = () =>
+              requestIdleCallback((d) => {
+                quiet = d.timeRemaining() > 40 ? quiet + 1 : 0;
+                if (quiet >= 3) resolve();
+                else setTimeout(wait, 50);
+              });
+            wait();
+          }),
+      );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const ms = await drawTime(page, route, title);
       if (run > 0) times[label].push(ms); // the first run warms the server and the disk cache
