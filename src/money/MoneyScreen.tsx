@@ -4,7 +4,7 @@ import { formatMoney } from '../core';
 import { RootHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { Button, Dot, List, ListRow, SectionHeading } from '../ui';
+import { Button, List, ListRow, SectionHeading } from '../ui';
 import { balanceIn, ownerGroupsOf, rowAmount, rowKindText } from './accountFigures';
 import styles from './MoneyScreen.module.css';
 import { moneyFigures } from './moneyFigures';
@@ -55,7 +55,7 @@ export function MoneyScreen({ nav }: ScreenProps) {
                   return (
                     <ListRow
                       key={a.id}
-                      leading={<Dot color={a.color} />}
+                      leading={<span class={styles.dot} style={{ background: a.color }} aria-hidden="true" />}
                       title={a.name}
                       sub={`${rowKindText(a.kind)} · ${a.currency}`}
                       trailing={
