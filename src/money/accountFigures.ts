@@ -1,6 +1,15 @@
 // Figures the account views share, derived once per household document.
 
-import { type Account, balancesOf, formatMoney, type Household, toHome } from '../core';
+import {
+  type Account,
+  type BankGroup,
+  balancesOf,
+  formatMoney,
+  type Household,
+  type OwnerGroup,
+  ownerName,
+  toHome,
+} from '../core';
 
 const balanceCache = new WeakMap<Household, Map<string, number>>();
 
@@ -45,4 +54,34 @@ export function homeTotal(h: Household, accounts: readonly Account[]): number {
   let sum = 0;
   for (const a of accounts) sum += toHome(a, balanceIn(h, a));
   return sum;
+}
+
+const groupCache = new WeakMap<Household, OwnerGroup[]>();
+
+/**
+ * The accounts by owner and bank, as `groupAccounts` gives them, but totalled from the balances
+ * already worked out for the rows, so a large household's records are summed once, not twice.
+ */
+export function ownerGroupsOf(h: Household): OwnerGroup[] {
+  let groups = groupCache.get(h);
+  if (!groups) {
+    groups = [];
+    for (const owner of ['me', 'partner', 'joint'] as const) {
+      const accs = h.accounts.filter((a) => (a.owner || 'me') === owner);
+      if (accs.length === 0) continue;
+      const banks: BankGroup[] = [];
+      for (const a of accs) {
+        const bank = a.kind === 'cash' ? 'Cash' : a.bank || 'Other';
+        let group = banks.find((b) => b.bank === bank);
+        if (!group) {
+          group = { bank, accs: [] };
+          banks.push(group);
+        }
+        group.accs.push(a);
+      }
+      groups.push({ owner, label: ownerName(h, owner), banks, total: homeTotal(h, accs) });
+    }
+    groupCache.set(h, groups);
+  }
+  return groups;
 }

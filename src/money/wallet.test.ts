@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Account, emptyHousehold, exampleHousehold, type Household } from '../core';
+import { type Account, emptyHousehold, exampleHousehold, groupAccounts, type Household } from '../core';
+import { ownerGroupsOf } from './accountFigures';
 import { cardLook } from './cardFace';
 import {
   accountCountText,
@@ -122,5 +123,13 @@ describe('card looks', () => {
     expect(look.color).toBe(color);
     expect(look.boxShadow).toMatch(/rgba\(0, 0, 0/);
     expect(look.boxShadow.includes('rgba(201,182,255,0.4)')).toBe(kind === 'credit');
+  });
+});
+
+describe('owner groups from the shared balances', () => {
+  it('match groupAccounts on the example household', () => {
+    const h = exampleHousehold();
+    expect(ownerGroupsOf(h)).toEqual(groupAccounts(h));
+    expect(ownerGroupsOf(h)).toBe(ownerGroupsOf(h));
   });
 });

@@ -11,6 +11,7 @@ export {
   SingleChoiceChips,
   type SingleChoiceProps,
 } from './Chips';
+export { DigitsField, type DigitsFieldProps } from './DigitsField';
 export { AmountField, DateField, type FieldProps, TextField, TimeField } from './Field';
 export { FullOverlay, type FullOverlayProps } from './FullOverlay';
 export { Icon, type IconProps } from './Icon';

@@ -1,0 +1,233 @@
+import { expect, type Page, test } from '@playwright/test';
+import { seedHousehold, storedHousehold } from './support/household';
+import { moneyHousehold } from './support/money';
+
+const screenEl = (page: Page) => page.getByTestId('screen');
+const activity = (page: Page) => screenEl(page).getByRole('list', { name: 'Activity' }).getByRole('listitem');
+
+async function go(page: Page, route: { name: string; id?: string }) {
+  await page.evaluate((r) => {
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(r);
+  }, route);
+}
+
+/** Chooses a chip of a one-choice group the way a user does: by tapping its label. */
+async function chip(page: Page, name: string) {
+  await page
+    .locator('label')
+    .filter({ has: page.getByRole('radio', { name, exact: true }) })
+    .click();
+  await expect(page.getByRole('radio', { name, exact: true })).toBeChecked();
+}
+
+async function startAtMoney(page: Page, width = 390) {
+  await page.setViewportSize({ width, height: 900 });
+  await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+  await seedHousehold(page, moneyHousehold());
+  await page.goto('/');
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Money' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+}
+
+test('the Money screen shows the figures, owners, banks and rows, and leads to each account', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  const screen = screenEl(page);
+  await expect(screen.getByText('$8,069', { exact: true })).toBeVisible();
+  await expect(screen.getByText('Spent $200 this month · bills about $300 a month')).toBeVisible();
+
+  const me = screen.getByRole('region', { name: 'Me' });
+  await expect(me.getByRole('heading', { name: 'Me' })).toBeVisible();
+  await expect(me.getByText('$5,039')).toBeVisible();
+  await expect(me.getByRole('heading', { name: 'ASB' })).toBeVisible();
+  await expect(me.getByRole('button', { name: /Visa/ })).toContainText('Credit card · NZD');
+  await expect(me.getByRole('button', { name: /Visa/ })).toContainText('$461 owed');
+  await expect(me.getByRole('button', { name: /India savings/ })).toContainText('Bank · INR');
+  await expect(me.getByRole('button', { name: /India savings/ })).toContainText('₹1,00,000');
+  const joint = screen.getByRole('region', { name: 'Joint' });
+  await expect(joint.getByRole('heading', { name: 'Cash' })).toBeVisible();
+  await expect(joint.getByText('$3,030')).toBeVisible();
+  // No partner accounts: no partner section.
+  await expect(screen.getByRole('region', { name: 'Wife' })).toHaveCount(0);
+
+  for (const [label, route] of [
+    ['Move', 'move'],
+    ['Bills', 'bills'],
+    ['Import', 'import'],
+    ['Add account', 'newAccount'],
+    ['Where the money went', 'spending'],
+  ]) {
+    await screen.getByRole('button', { name: label, exact: true }).click();
+    await expect(screenEl(page)).toHaveAttribute('data-route', route);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  }
+  await screen.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await me.getByRole('button', { name: /Visa/ }).click();
+  await expect(page.getByRole('heading', { name: 'Visa', level: 1 })).toBeVisible();
+});
+
+test('a card account: owed amount, limit line, fees, pay the card and activity newest first', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  await go(page, { name: 'account', id: 'visa' });
+  const screen = screenEl(page);
+  await expect(screen.getByText('ASB · Credit card · Me')).toBeVisible();
+  await expect(screen.getByText('$460.80', { exact: true })).toBeVisible();
+  await expect(screen.getByText('$2,539 free of $3,000 · due on the 1th')).toBeVisible();
+  await expect(screen.getByText('$65 a year')).toBeVisible();
+
+  // Add a fee, then delete the first one: each change is stored at once.
+  const add = screen.getByRole('button', { name: 'Add fee' });
+  await expect(add).toBeDisabled();
+  await screen.getByRole('textbox', { name: 'Fee name' }).fill('Rewards fee');
+  await screen.getByRole('textbox', { name: 'Fee amount' }).fill('$30');
+  await expect(screen.getByRole('textbox', { name: 'Fee amount' })).toHaveValue('30');
+  await chip(page, '6 months');
+  await screen.getByLabel('Next due date').fill('2026-08-01');
+  await add.click();
+  await expect(screen.getByText('$125 a year')).toBeVisible();
+  await expect(screen.getByRole('textbox', { name: 'Fee name' })).toHaveValue('');
+  await screen.getByRole('button', { name: 'Delete Annual fee' }).click();
+  await expect(screen.getByText('$60 a year')).toBeVisible();
+  const fees = (await storedHousehold(page))?.accounts.find((a) => a.id === 'visa')?.fees;
+  expect(fees).toEqual([
+    { id: expect.any(String), name: 'Rewards fee', amount: 30, months: 6, next: '2026-08-01' },
+  ]);
+
+  await expect(screen.getByRole('heading', { name: 'Activity' })).toBeVisible();
+  await expect(activity(page)).toHaveText(['FuelFuel · Thu, 28 May−$60.80']);
+
+  await screen.getByRole('button', { name: 'Pay the card' }).click();
+  await expect(page.getByRole('dialog', { name: 'Move' })).toBeVisible();
+});
+
+test('an everyday account lists moves in and out with their signs; an unknown id shows only "Account"', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  await go(page, { name: 'account', id: 'everyday' });
+  const rows = activity(page);
+  await expect(rows).toHaveText([
+    'GroceriesGroceries · Today−$200.00',
+    'To jointMove · Yesterday−$500.00',
+    'SalarySalary · Sat, 30 May+$3,000.00',
+  ]);
+  await expect(screenEl(page).getByRole('button', { name: 'Pay the card' })).toHaveCount(0);
+  await go(page, { name: 'account', id: 'joint' });
+  await expect(activity(page)).toHaveText(['To jointMove · Yesterday+$500.00']);
+  await go(page, { name: 'account', id: 'india' });
+  await expect(screenEl(page).getByText('About $2,000 at 50 INR to $1')).toBeVisible();
+
+  await go(page, { name: 'account', id: 'gone' });
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Account');
+  await expect(screenEl(page).getByRole('button', { name: 'Edit account' })).toHaveCount(0);
+});
+
+test('editing sets the balance through the opening and leaves every record alone', async ({ page }) => {
+  await startAtMoney(page);
+  await go(page, { name: 'account', id: 'everyday' });
+  await page.getByRole('button', { name: 'Edit account' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit account' })).toBeVisible();
+  await expect(screenEl(page).getByText('ASB Everyday')).toBeVisible();
+  const balance = page.getByRole('textbox', { name: 'Balance now' });
+  await expect(balance).toHaveValue('3500');
+  await expect(
+    screenEl(page).getByText('Was $3,500.00. Your 3 past records stay as they are.'),
+  ).toBeVisible();
+  const before = (await storedHousehold(page))?.records;
+
+  // Pasted text keeps only digits and ".".
+  await balance.fill('');
+  await balance.evaluate((el: HTMLInputElement) => {
+    el.focus();
+    document.execCommand('insertText', false, '1,234.50');
+  });
+  await expect(balance).toHaveValue('1234.50');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByRole('heading', { name: 'Everyday', level: 1 })).toBeVisible();
+  await expect(screenEl(page).getByText('$1,234.50', { exact: true })).toBeVisible();
+
+  const stored = await storedHousehold(page);
+  expect(stored?.accounts.find((a) => a.id === 'everyday')?.opening).toBe(1200 + (1234.5 - 3500));
+  expect(stored?.records).toEqual(before);
+});
+
+test('a card keeps its limit and at most two digits of due day; an empty name cannot be saved', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  await go(page, { name: 'editAccount', id: 'visa' });
+  await expect(page.getByText('How much you owe now')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Balance now' })).toHaveValue('460.8');
+  const due = page.getByRole('textbox', { name: 'Due day' });
+  await due.fill('');
+  await due.pressSequentially('1x23');
+  await expect(due).toHaveValue('12');
+  await page.getByRole('textbox', { name: 'Card limit' }).fill('5000');
+  const name = page.getByRole('textbox', { name: 'Account name' });
+  await name.fill('   ');
+  await expect(page.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+  await name.fill('Platinum');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  await expect(screenEl(page).getByRole('button', { name: /Platinum/ })).toBeVisible();
+  const visa = (await storedHousehold(page))?.accounts.find((a) => a.id === 'visa');
+  expect(visa).toMatchObject({ name: 'Platinum', limit: 5000, dueDay: 12, opening: -400, kind: 'credit' });
+});
+
+test('a new account in rupees takes the rate of its currency and the typed balance', async ({ page }) => {
+  await startAtMoney(page);
+  await screenEl(page).getByRole('button', { name: 'Add account' }).click();
+  await expect(page.getByRole('heading', { name: 'New account' })).toBeVisible();
+  await chip(page, 'Wife');
+  await page.getByRole('textbox', { name: 'Bank' }).fill('HDFC');
+  await page.getByRole('textbox', { name: 'Account name' }).fill('Mumbai');
+  await chip(page, 'INR');
+  await expect(page.getByRole('textbox', { name: 'Rate' })).toHaveValue('50');
+  await expect(page.getByRole('textbox', { name: 'Rate' })).toHaveAttribute('placeholder', '₹ for $1 NZD');
+  await expect(page.getByText('Balance now (INR)')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Balance now' }).fill('25000');
+  await page.getByRole('button', { name: 'Colour #9AE4BF' }).click();
+  await page.getByRole('button', { name: 'Add account' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  await expect(screenEl(page).getByRole('region', { name: 'Wife' })).toContainText('HDFC');
+  const added = (await storedHousehold(page))?.accounts.at(-1);
+  expect(added).toEqual({
+    id: expect.any(String),
+    name: 'Mumbai',
+    bank: 'HDFC',
+    owner: 'partner',
+    kind: 'bank',
+    currency: 'INR',
+    rate: 50,
+    color: '#9AE4BF',
+    opening: 25000,
+  });
+});
+
+test('deleting an account takes two taps and removes its records, then shows the Money tab', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  await go(page, { name: 'account', id: 'everyday' });
+  await page.getByRole('button', { name: 'Edit account' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  const armed = page.getByRole('button', { name: 'Tap again: delete it and its 3 records' });
+  await expect(armed).toBeVisible();
+  expect((await storedHousehold(page))?.accounts).toHaveLength(5);
+  await armed.click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(screenEl(page).getByRole('button', { name: /Everyday/ })).toHaveCount(0);
+
+  const stored = await storedHousehold(page);
+  expect(stored?.accounts.map((a) => a.id)).toEqual(['visa', 'india', 'joint', 'cash']);
+  expect(stored?.records.map((r) => r.id)).toEqual(['Fuel']);
+});

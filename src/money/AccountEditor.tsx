@@ -1,0 +1,199 @@
+import { Trash2 } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { type Account, accountLabel, currencies, type Household, householdStore, ownerName } from '../core';
+import { BackHeader } from '../shell/BackHeader';
+import type { ScreenProps } from '../shell/screen';
+import { useHousehold } from '../shell/useHousehold';
+import { AmountField, Button, Card, DigitsField, SingleChoiceChips, TextField } from '../ui';
+import styles from './AccountEditor.module.css';
+import {
+  type AccountDraft,
+  canSave,
+  chooseCurrency,
+  deleteAccount,
+  draftFor,
+  type EditorKind,
+  editorColours,
+  saveDraft,
+  touchingRecords,
+  wasLine,
+} from './accountEditor';
+import { accountKindLabel, editorAccountKinds } from './accountKinds';
+
+const kindOptions = editorAccountKinds.map((k) => ({ value: k, label: accountKindLabel(k) }));
+const currencyOptions = currencies.map((c) => ({ value: c.code, label: c.code }));
+
+function Editor({
+  h,
+  account,
+  nav,
+}: {
+  h: Household;
+  account: Account | undefined;
+  nav: ScreenProps['nav'];
+}) {
+  // The draft is taken once, when the editor opens; later changes of the household do not reset it.
+  const [d, setD] = useState<AccountDraft>(() => draftFor(h, account));
+  const [armed, setArmed] = useState(false);
+  const set = (change: Partial<AccountDraft>) => setD((x) => ({ ...x, ...change }));
+  const foreign = d.currency !== 'NZD';
+  const card = d.kind === 'credit';
+  const symbol = currencies.find((c) => c.code === d.currency)?.symbol.trim() ?? d.currency;
+  const ownerOptions = (['me', 'partner', 'joint'] as const).map((o) => ({
+    value: o,
+    label: ownerName(h, o),
+  }));
+
+  function save() {
+    if (!canSave(d)) return;
+    householdStore.update((doc) => saveDraft(doc, d, account?.id));
+    nav.back();
+  }
+
+  function remove() {
+    if (!account) return;
+    if (!armed) {
+      setArmed(true);
+      return;
+    }
+    householdStore.update((doc) => deleteAccount(doc, account.id));
+    nav.tab('money');
+  }
+
+  return (
+    <div class={styles.screen}>
+      <BackHeader
+        title={account ? 'Edit account' : 'New account'}
+        sub={account ? accountLabel(account) : undefined}
+        back={nav.back}
+      />
+      <Card>
+        <p class={styles.label} aria-hidden="true">
+          Whose account
+        </p>
+        <SingleChoiceChips
+          label="Whose account"
+          options={ownerOptions}
+          value={d.owner}
+          onChange={(owner) => set({ owner })}
+        />
+        <div class={styles.pair}>
+          <TextField
+            label="Bank"
+            placeholder="Bank, e.g. ASB"
+            value={d.bank}
+            onValue={(bank) => set({ bank })}
+          />
+          <TextField
+            label="Account name"
+            placeholder="Name, e.g. Everyday"
+            value={d.name}
+            onValue={(name) => set({ name })}
+          />
+        </div>
+        <p class={styles.label} aria-hidden="true">
+          Type
+        </p>
+        <SingleChoiceChips<EditorKind>
+          label="Type"
+          options={kindOptions}
+          value={d.kind}
+          onChange={(kind) => set({ kind })}
+        />
+        <p class={styles.label} aria-hidden="true">
+          Currency
+        </p>
+        <SingleChoiceChips
+          label="Currency"
+          options={currencyOptions}
+          value={d.currency}
+          onChange={(code) => setD((x) => chooseCurrency(x, code))}
+          scroll
+        />
+        {foreign && (
+          <div class={styles.spaced}>
+            <AmountField
+              label="Rate"
+              placeholder={`${symbol} for $1 NZD`}
+              value={d.rateText}
+              onValue={(rateText) => set({ rateText })}
+            />
+          </div>
+        )}
+      </Card>
+
+      <Card class={styles.card}>
+        <p class={styles.label} aria-hidden="true">
+          {card ? 'How much you owe now' : 'Balance now'}
+          {foreign ? ` (${d.currency})` : ''}
+        </p>
+        <AmountField
+          label="Balance now"
+          hideLabel
+          placeholder="0"
+          value={d.balanceText}
+          onValue={(balanceText) => set({ balanceText })}
+          hint={account ? wasLine(h, account, d.kind) : undefined}
+        />
+        {card && (
+          <div class={`${styles.pair} ${styles.spaced}`}>
+            <AmountField
+              label="Card limit"
+              placeholder="Card limit"
+              value={d.limitText}
+              onValue={(limitText) => set({ limitText })}
+            />
+            <DigitsField
+              label="Due day"
+              placeholder="Due day, e.g. 28"
+              maxDigits={2}
+              value={d.dueDayText}
+              onValue={(dueDayText) => set({ dueDayText })}
+            />
+          </div>
+        )}
+      </Card>
+
+      <Card class={styles.card}>
+        <p class={styles.label}>Colour</p>
+        <div class={styles.swatches}>
+          {editorColours.map((c) => (
+            <button
+              key={c}
+              type="button"
+              class={`${styles.swatch} ${c === d.color ? styles.chosen : ''}`}
+              style={{ background: c }}
+              aria-label={`Colour ${c}`}
+              aria-pressed={c === d.color}
+              onClick={() => set({ color: c })}
+            />
+          ))}
+        </div>
+      </Card>
+
+      <Button variant="primary" full class={styles.save} disabled={!canSave(d)} onClick={save}>
+        {account ? 'Save changes' : 'Add account'}
+      </Button>
+      {account && (
+        <Button
+          variant="text"
+          full
+          icon={Trash2}
+          class={armed ? styles.armed : styles.delete}
+          onClick={remove}
+        >
+          {armed
+            ? `Tap again: delete it and its ${touchingRecords(h, account.id)} records`
+            : 'Delete account'}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+export function AccountEditor({ nav, route }: ScreenProps) {
+  const h = useHousehold();
+  if (!h) return <BackHeader title="New account" back={nav.back} />;
+  const account = route.id === undefined ? undefined : h.accounts.find((a) => a.id === route.id);
+  return <Editor h={h} account={account} nav={nav} />;
+}

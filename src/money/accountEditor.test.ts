@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { type Account, balanceOf, emptyHousehold, type Household, type Record } from '../core';
+import {
+  type AccountDraft,
+  chooseCurrency,
+  deleteAccount,
+  draftFor,
+  editorColours,
+  saveDraft,
+  wasLine,
+} from './accountEditor';
+import { keepDayText, readDecimal } from './amountText';
+
+const acc = (a: Partial<Account>): Account => ({
+  id: 'a',
+  name: 'Everyday',
+  owner: 'me',
+  kind: 'bank',
+  currency: 'NZD',
+  color: '#F2A541',
+  opening: 0,
+  ...a,
+});
+
+const spend = (id: string, amount: number, accountId = 'a'): Record => ({
+  id,
+  type: 'expense',
+  amount,
+  accountId,
+  category: 'Fuel',
+  note: 'Fuel',
+  date: '2026-06-01',
+});
+
+function householdWith(accounts: Account[], records: Record[] = []): Household {
+  return { ...emptyHousehold(), accounts, records };
+}
+
+function newAccount(h: Household, change: Partial<AccountDraft>): Account {
+  saveDraft(h, { ...draftFor(h, undefined), name: 'New', ...change });
+  return h.accounts[h.accounts.length - 1];
+}
+
+describe('saving a new account', () => {
+  it.each([
+    [{ balanceText: '2306.9' }, 2306.9],
+    [{ balanceText: '460.8', kind: 'credit' as const }, -460.8],
+    [{ balanceText: '' }, 0],
+    [{ balanceText: '12.5.0' }, 12.5],
+  ])('%o opens at %d', (change, opening) => {
+    const h = householdWith([]);
+    expect(newAccount(h, change).opening).toBe(opening);
+  });
+
+  it('fills the rate from the currency, keeps a typed one and stores the table rate for an emptied one', () => {
+    const d = draftFor(householdWith([]), undefined);
+    expect(chooseCurrency(d, 'INR').rateText).toBe('50');
+    expect(chooseCurrency({ ...d, rateText: '48' }, 'INR').rateText).toBe('48');
+    expect(chooseCurrency(d, 'NZD').rateText).toBe('');
+    const h = householdWith([]);
+    expect(newAccount(h, { ...chooseCurrency(d, 'INR'), name: 'India', rateText: '' }).rate).toBe(50);
+    expect(newAccount(h, { currency: 'NZD', rateText: '50' }).rate).toBeUndefined();
+  });
+
+  it('takes its colour by the number of accounts and trims bank and name', () => {
+    const h = householdWith([acc({ id: 'x' }), acc({ id: 'y' })]);
+    expect(draftFor(h, undefined).color).toBe('#E87C6C');
+    const a = newAccount(h, { name: '  Joint ', bank: '   ' });
+    expect(a.name).toBe('Joint');
+    expect('bank' in a).toBe(false);
+  });
+
+  it('saves nothing without a name', () => {
+    const h = householdWith([]);
+    saveDraft(h, { ...draftFor(h, undefined), name: '   ' });
+    expect(h.accounts).toEqual([]);
+  });
+});
+
+describe('saving an existing account', () => {
+  it.each([
+    // balance 100 with records worth −20: opening 120; typing 150 moves the opening by 50
+    ['a bank account typed 150', acc({ opening: 120 }), [spend('r', 20)], { balanceText: '150' }, 170, 150],
+    ['untouched, overdrawn', acc({ opening: 0 }), [spend('r', 20)], {}, 0, -20],
+    ['untouched, a card in credit', acc({ kind: 'credit', opening: 35.5 }), [], {}, 35.5, 35.5],
+    ['untouched, a card owing', acc({ kind: 'credit', opening: -460.8 }), [], {}, -460.8, -460.8],
+    [
+      'a card typed to owe 100',
+      acc({ kind: 'credit', opening: -460.8 }),
+      [],
+      { balanceText: '100' },
+      -100,
+      -100,
+    ],
+    ['a bank account turned into a card', acc({ opening: 50 }), [], { kind: 'credit' as const }, -50, -50],
+    ['cents are rounded', acc({ opening: 0.3 }), [spend('r', 0.1)], { balanceText: '0.3' }, 0.4, 0.3],
+    [
+      'an overdrawn account stays overdrawn when typed',
+      acc({ opening: 0 }),
+      [spend('r', 20)],
+      { balanceText: '35' },
+      -15,
+      -35,
+    ],
+  ])('%s', (_, account, records, change, opening, balance) => {
+    const h = householdWith([account], records);
+    const before = structuredClone(h.records);
+    saveDraft(h, { ...draftFor(h, account), ...change }, account.id);
+    expect(h.accounts[0].opening).toBe(opening);
+    expect(balanceOf(h, h.accounts[0])).toBe(balance);
+    expect(h.records).toEqual(before);
+  });
+
+  it('drops the limit and due day of a card turned into savings, but keeps its fees', () => {
+    const fees = [{ id: 'f', name: 'Annual fee', amount: 65, months: 12, next: '2026-07-01' }];
+    const card = acc({ kind: 'credit', opening: -10, limit: 3000, dueDay: 28, fees });
+    const h = householdWith([card]);
+    saveDraft(h, { ...draftFor(h, card), kind: 'savings' }, 'a');
+    expect(h.accounts[0]).not.toHaveProperty('limit');
+    expect(h.accounts[0]).not.toHaveProperty('dueDay');
+    expect(h.accounts[0].fees).toEqual(fees);
+    expect(h.accounts[0].kind).toBe('savings');
+  });
+
+  it.each([
+    ['3000', '28', 3000, 28],
+    ['', '0', undefined, undefined],
+    ['0', '', undefined, undefined],
+  ])('a card with limit %j and due day %j', (limitText, dueDayText, limit, dueDay) => {
+    const card = acc({ kind: 'credit' });
+    const h = householdWith([card]);
+    saveDraft(h, { ...draftFor(h, card), limitText, dueDayText }, 'a');
+    expect(h.accounts[0].limit).toBe(limit);
+    expect(h.accounts[0].dueDay).toBe(dueDay);
+  });
+
+  it('opens a foreign account as a bank account and stores "bank"', () => {
+    const india = acc({ kind: 'foreign', currency: 'INR', rate: 50, opening: 100000 });
+    const h = householdWith([india]);
+    const d = draftFor(h, india);
+    expect([d.kind, d.rateText, d.balanceText]).toEqual(['bank', '50', '100000']);
+    saveDraft(h, d, 'a');
+    expect(h.accounts[0]).toMatchObject({ kind: 'bank', currency: 'INR', rate: 50, opening: 100000 });
+  });
+
+  it('says what the balance was and how many records stay', () => {
+    const card = acc({ kind: 'credit', opening: -400 });
+    const h = householdWith([card, acc({ id: 'b' })], [spend('1', 60.8), spend('2', 5, 'b')]);
+    expect(wasLine(h, card, 'credit')).toBe('Was $460.80. Your 1 past records stay as they are.');
+    expect(wasLine(h, card, 'bank')).toBe('Was −$460.80. Your 1 past records stay as they are.');
+  });
+});
+
+describe('deleting an account', () => {
+  it('removes it and every record touching it, and nothing else', () => {
+    const move: Record = { ...spend('m', 50, 'b'), type: 'transfer', toAccountId: 'a' };
+    const h = householdWith([acc({}), acc({ id: 'b' })], [spend('1', 5), move, spend('2', 7, 'b')]);
+    h.repeats = [{ id: 'r', fromId: 'a', toId: 'b', amount: 10, days: 7, next: '2026-06-08' }];
+    deleteAccount(h, 'a');
+    expect(h.accounts.map((a) => a.id)).toEqual(['b']);
+    expect(h.records.map((r) => r.id)).toEqual(['2']);
+    expect(h.repeats).toHaveLength(1);
+  });
+});
+
+describe('amount texts', () => {
+  it.each([
+    ['12.5.0', 12.5],
+    ['1234.50', 1234.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['', undefined],
+    ['.', undefined],
+  ])('%j reads as %s', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+
+  it.each([
+    ['123', '12'],
+    ['2a8', '28'],
+    ['−5', '5'],
+  ])('a due day typed %j keeps %j', (typed, kept) => {
+    expect(keepDayText(typed)).toBe(kept);
+  });
+
+  it('offers each colour once', () => {
+    expect(new Set(editorColours).size).toBe(editorColours.length);
+    expect(editorColours.slice(-2)).toEqual(['#9AE4BF', '#F7B85A']);
+  });
+});

@@ -1,0 +1,34 @@
+// The Money screen's figures, computed once per household document.
+
+import { type Household, monthlyCost, spentThisMonth } from '../core';
+import { homeTotal } from './accountFigures';
+
+/** What bills and policies cost a month: bills by their period, policies as premium over months. */
+export function monthlyBillCost(h: Household): number {
+  let sum = 0;
+  for (const b of h.bills) {
+    const cost = monthlyCost(b);
+    // A bill or policy with no period (0) would count as infinite; it is left out instead.
+    if (Number.isFinite(cost)) sum += cost;
+  }
+  for (const p of h.policies) if (p.months > 0) sum += p.premium / p.months;
+  return sum;
+}
+
+export interface MoneyFigures {
+  worth: number;
+  spent: number;
+  bills: number;
+}
+
+const cache = new WeakMap<Household, MoneyFigures>();
+
+export function moneyFigures(h: Household): MoneyFigures {
+  let f = cache.get(h);
+  if (!f) {
+    // The net worth from the balances the account rows use too, so the records are summed once.
+    f = { worth: homeTotal(h, h.accounts), spent: spentThisMonth(h), bills: monthlyBillCost(h) };
+    cache.set(h, f);
+  }
+  return f;
+}
