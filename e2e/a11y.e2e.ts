@@ -38,6 +38,8 @@ for (const look of ['dark', 'light'] as const) {
 
         await page.getByRole('button', { name: 'Settings' }).first().click();
         await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+        // Scanned once the press's exchange with Drive is over, not while "Sync now" comes back.
+        await expect(page.getByRole('button', { name: 'Sync now' })).toBeEnabled();
         expect(await seriousViolations(page)).toEqual([]);
 
         await page.evaluate(() =>

@@ -154,13 +154,18 @@ test('letters that cannot be read open the check step with the policy’s own va
   expect((await storedHousehold(page))!.policies[0].history).toBeUndefined();
 });
 
-test('reading code that fails to load still opens the check step', async ({ page, baseURL }) => {
-  await keepToOwnServer(page, baseURL!);
-  await openFamilyApp(page, renewalDoc());
-  await page.route('**/assets/docs-*', (route) => route.abort());
-  await openRenewal(page);
-  await pickAndTime(page, 'renewal.pdf', await textPdf(letterLines));
-  await expect(page.getByText("Couldn't find the premium, please fill it in")).toBeVisible();
+test.describe('without the offline worker', () => {
+  // Requests a service worker makes bypass the test's routes; the failed chunk must reach the page.
+  test.use({ serviceWorkers: 'block' });
+
+  test('reading code that fails to load still opens the check step', async ({ page, baseURL }) => {
+    await keepToOwnServer(page, baseURL!);
+    await openFamilyApp(page, renewalDoc());
+    await page.route('**/assets/docs-*', (route) => route.abort());
+    await openRenewal(page);
+    await pickAndTime(page, 'renewal.pdf', await textPdf(letterLines));
+    await expect(page.getByText("Couldn't find the premium, please fill it in")).toBeVisible();
+  });
 });
 
 test('typing the amounts: the fields check their input, and an unchanged update still writes history', async ({

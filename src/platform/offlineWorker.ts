@@ -43,7 +43,11 @@ function whenControlled(container: ServiceWorkerContainer): Promise<void> {
 async function register(container: ServiceWorkerContainer): Promise<void> {
   await container.register(workerUrl, { scope: '/' });
   await whenControlled(container);
-  const take = fillOfflineCache(location.origin, (url) => fetch(url, { credentials: 'same-origin' }));
+  // Each answer is read to its end: a body left unread keeps the worker's fetch open, and a new
+  // release's worker would wait behind it for ever.
+  const take = fillOfflineCache(location.origin, (url) =>
+    fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer()),
+  );
   take(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
   // Files still on their way when control began finish later; take them as they appear.
   if (typeof PerformanceObserver === 'function')

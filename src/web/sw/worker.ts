@@ -7,9 +7,9 @@ declare const __OFFLINE_CACHE_NAME__: string;
 
 const cacheName = __OFFLINE_CACHE_NAME__;
 
-self.addEventListener('install', () => {
+self.addEventListener('install', (event) => {
   // Nothing is stored ahead: the pages ask for what they loaded once this worker controls them.
-  void self.skipWaiting();
+  event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {
