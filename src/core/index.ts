@@ -22,6 +22,7 @@ export { householdStore } from './householdStore';
 export { newId } from './ids';
 export {
   accountLabel,
+  accountOwner,
   accountsById,
   type BankGroup,
   balanceOf,

@@ -169,7 +169,51 @@ describe('save, update and clear', () => {
   });
 });
 
+describe('deleting all data', () => {
+  it('removes every household key, side copies included, and keeps the sign-in state', () => {
+    const { device, store } = setup({
+      [householdStorageKey]: JSON.stringify(emptyHousehold()),
+      [unreadableStorageKey]: '{"broken',
+      'nestwise.household.base': '{}',
+      'nestwise.account.v1': '{"email":"a@b.c"}',
+      'other.app': 'x',
+    });
+    store.current();
+    store.clear();
+    expect([...device.data.keys()].sort()).toEqual(['nestwise.account.v1', 'other.app']);
+  });
+
+  it('removes the known household keys from a device that cannot list its keys', () => {
+    const device = memoryStore({ [householdStorageKey]: '{}', [unreadableStorageKey]: 'x' });
+    const store = createHouseholdStore({ read: device.read, write: device.write, remove: device.remove });
+    store.clear();
+    expect(device.data.size).toBe(0);
+  });
+});
+
 describe('listeners and the after-save slot', () => {
+  it('a listener that throws stops neither the others, the look nor the after-save action', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const device = memoryStore();
+      const store = createHouseholdStore(device);
+      const calls: string[] = [];
+      store.subscribe(() => calls.push('first'));
+      store.subscribe(() => {
+        throw new Error('screen broke');
+      });
+      store.subscribe(() => calls.push('third'));
+      store.setLookAction(() => calls.push('look'));
+      store.setAfterSaveAction(() => calls.push('after'));
+      expect(() => store.update((h) => h.todos.push({ id: 't', title: 'Kept', done: false }))).not.toThrow();
+      expect(calls).toEqual(['first', 'third', 'look', 'after']);
+      expect(store.current()?.todos[0].title).toBe('Kept');
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('a removed listener is not called again; others still are, in order added', () => {
     const { store } = setup();
     const order: string[] = [];

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import { cloneJson } from './clone';
 import { emptyHousehold, normaliseHousehold } from './household';
-import { householdStorageKey, unreadableStorageKey } from './tables';
+import { householdKeyPrefix, householdStorageKey, unreadableStorageKey } from './tables';
 import type { Household } from './types';
 
 export type Listener = () => void;
@@ -42,8 +42,15 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
     }
   }
 
+  // A listener that throws must not stop the others, the look or the upload of a change that saved.
   function notify() {
-    for (const listener of listeners.slice()) listener();
+    for (const listener of listeners.slice()) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A household listener failed', error);
+      }
+    }
   }
 
   const store: HouseholdStore = {
@@ -67,15 +74,28 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
         writeFailed = true;
       }
       notify();
-      applyLook?.();
+      try {
+        applyLook?.();
+      } catch (error) {
+        console.error('Re-applying the look failed', error);
+      }
       if (!fromDrive) afterSave?.();
     },
     clear() {
       doc = null;
+      // Every household key goes, side copies included; the sign-in state is kept apart and stays.
+      const keys = new Set([householdStorageKey, unreadableStorageKey]);
       try {
-        device.remove(householdStorageKey);
+        for (const k of device.keys?.() ?? []) if (k.startsWith(householdKeyPrefix)) keys.add(k);
       } catch {
-        // Ignored: the next read finds the stored document again.
+        // Only the known keys then.
+      }
+      for (const k of keys) {
+        try {
+          device.remove(k);
+        } catch {
+          // Ignored: the next read finds the stored document again.
+        }
       }
       notify();
     },

@@ -3,15 +3,15 @@ import { type Account, emptyHousehold, householdStore, newId } from '../core';
 /** A new household with one "Everyday" bank account, saved as a change of the user's own. */
 export function startEmpty(): void {
   const household = emptyHousehold();
-  // No owner: an account without one is the user's own.
-  const everyday: Omit<Account, 'owner'> = {
+  const everyday: Account = {
     id: newId(),
     name: 'Everyday',
+    owner: 'me',
     kind: 'bank',
     currency: 'NZD',
     color: '#F2A541',
     opening: 0,
   };
-  household.accounts.push(everyday as Account);
+  household.accounts.push(everyday);
   householdStore.save(household, false);
 }
