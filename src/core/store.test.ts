@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/keyValue';
+import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
 import { createHouseholdStore } from './store';
 import { householdStorageKey, unreadableStorageKey } from './tables';
@@ -166,6 +167,63 @@ describe('save, update and clear', () => {
     store.update((h) => h.todos.push({ id: 'b', title: 'Two', done: false }));
     expect(seen).toEqual([true, false]);
     expect(JSON.parse(device.data.get(householdStorageKey) ?? '{}').todos).toHaveLength(2);
+  });
+});
+
+describe('copies that share what they leave alone', () => {
+  it('hands out frozen documents, so a change outside update fails loudly', () => {
+    const { store } = setup({ [householdStorageKey]: JSON.stringify(exampleHousehold()) });
+    const h = store.current()!;
+    expect(() => h.todos.push({ id: 't', title: 'Sneaky', done: false })).toThrow(TypeError);
+    expect(() => {
+      h.accounts[0].opening = 1;
+    }).toThrow(TypeError);
+    store.update((d) => d.groceries.push({ id: 'g', name: 'Eggs', got: false }));
+    expect(Object.isFrozen(store.current()!.groceries.at(-1))).toBe(true);
+  });
+
+  it('a saved document is frozen too, stamped on the object given', () => {
+    const { store } = setup();
+    const doc = emptyHousehold();
+    store.save(doc);
+    expect(store.current()).toBe(doc);
+    expect(Object.isFrozen(doc.people[0])).toBe(true);
+    // Saving the current document again stamps a copy, since the current one cannot change.
+    store.save(store.current()!);
+    expect(store.current()).not.toBe(doc);
+  });
+
+  it('shares every part a change leaves alone', () => {
+    const { store } = setup({ [householdStorageKey]: JSON.stringify(exampleHousehold()) });
+    const before = store.current()!;
+    store.update((h) => {
+      const item = h.groceries[2];
+      item.got = true;
+    });
+    const after = store.current()!;
+    expect(after.groceries[2].got).toBe(true);
+    expect(before.groceries[2].got).toBe(false);
+    expect(after.records).toBe(before.records);
+    expect(after.accounts).toBe(before.accounts);
+    expect(after.groceries[1]).toBe(before.groceries[1]);
+  });
+
+  it('tells listeners when a device answers later that it refused, and again when a write sticks', () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const store = createHouseholdStore({
+      load: () => null,
+      keepAside: () => {},
+      write: (_doc, report) => void answers.push(report),
+      clear: () => {},
+    });
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.deviceWriteFailed()));
+    store.update((h) => h.todos.push({ id: 'a', title: 'One', done: false }));
+    answers[0](false);
+    answers[0](false);
+    store.update((h) => h.todos.push({ id: 'b', title: 'Two', done: false }));
+    answers[1](true);
+    expect(seen).toEqual([false, true, true, false]);
   });
 });
 
