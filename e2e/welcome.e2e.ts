@@ -83,6 +83,7 @@ test.describe('the ways in', () => {
     expect(a).toEqual({
       id: a.id,
       name: 'Everyday',
+      owner: 'me',
       kind: 'bank',
       currency: 'NZD',
       color: '#F2A541',
