@@ -18,7 +18,7 @@ export {
 } from './dueItems';
 export { exampleHousehold } from './example';
 export { emptyHousehold, normaliseHousehold } from './household';
-export { householdStore } from './householdStore';
+export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
 export { newId } from './ids';
 export {
   accountLabel,
