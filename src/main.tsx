@@ -56,8 +56,9 @@ function start() {
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.
   if (import.meta.env.MODE === 'e2e') {
-    const w = window as unknown as { nestwiseNav: unknown; nestwiseFlush: () => Promise<void> };
+    const w = window as unknown as { nestwiseNav: unknown; nestwiseFlush: unknown; nestwiseStore: unknown };
     w.nestwiseNav = shell.nav;
     w.nestwiseFlush = flushHousehold;
+    w.nestwiseStore = householdStore;
   }
 }

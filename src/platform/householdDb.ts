@@ -83,15 +83,28 @@ async function readAll(db: IDBDatabase): Promise<Loaded> {
   return { doc, keys: recordKeys as number[] };
 }
 
-function apply(db: IDBDatabase, changes: PartChanges): Promise<void> {
+/** Writes the changes in one transaction: all of them or, on any refusal, none. */
+async function apply(db: IDBDatabase, changes: PartChanges): Promise<void> {
   const tx = db.transaction([partsStoreName, recordsStoreName], 'readwrite');
-  const parts = tx.objectStore(partsStoreName);
-  const records = tx.objectStore(recordsStoreName);
-  if (changes.clearRecords) records.clear();
-  for (const n of changes.deleteRecords) records.delete(n);
-  for (const [n, r] of changes.putRecords) records.put(r, n);
-  for (const [name, value] of changes.parts) parts.put(value, name);
-  return finished(tx);
+  const done = finished(tx);
+  try {
+    const parts = tx.objectStore(partsStoreName);
+    const records = tx.objectStore(recordsStoreName);
+    if (changes.clearRecords) records.clear();
+    for (const n of changes.deleteRecords) records.delete(n);
+    for (const [n, r] of changes.putRecords) records.put(r, n);
+    for (const [name, value] of changes.parts) parts.put(value, name);
+  } catch (error) {
+    // A request refused at once (a value that cannot be stored, storage gone): undo the rest.
+    done.catch(() => {});
+    try {
+      tx.abort();
+    } catch {
+      // Already ended.
+    }
+    throw error;
+  }
+  return done;
 }
 
 /** Two documents hold the same data, whatever the order of their top-level fields. */
