@@ -159,6 +159,29 @@ test('a change made just before the page is hidden is there after a reload', asy
   ).toEqual(['Eggs']);
 });
 
+test('a change whose write is cut short as the page goes is read back at the next start', async ({
+  page,
+}) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await page.evaluate(() => {
+    // This write never reaches IndexedDB; only the copy taken as the page goes keeps the change.
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('cut short', 'AbortError');
+    };
+    (window as unknown as Handles).nestwiseStore.update((h) => {
+      h.todos.push({ id: 't1', title: 'Book the plumber', done: false });
+    });
+    window.dispatchEvent(new Event('pagehide'));
+  });
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))?.todos.map((t) => t.title)).toEqual(['Book the plumber']);
+  // Once IndexedDB holds it, the copy under the old key goes.
+  await expect.poll(() => legacyText(page)).toBeNull();
+});
+
 test('an unreadable stored document stays aside after a new household is saved', async ({ page }) => {
   await page.addInitScript((k) => {
     if (!sessionStorage.getItem('seeded')) {

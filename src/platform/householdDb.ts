@@ -137,6 +137,15 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
   try {
     db = await openDb(factory, options.openTimeoutMs ?? 4000);
     loaded = await readAll(db);
+    if (loaded.doc !== null && legacy.read(householdStorageKey) !== null) {
+      // A copy written as the page went away, while a write was still unfinished: the newer one wins.
+      const newer = await takeNewerCopy(db, legacy, order, loaded.doc);
+      if (newer === 'failed') {
+        db.close();
+        return null;
+      }
+      if (newer !== null) loaded = newer;
+    }
     if (loaded.doc === null) {
       const moved = await moveFromKeyValue(db, legacy, order);
       if (moved === 'failed') {
@@ -199,6 +208,28 @@ async function moveFromKeyValue(
   }
 }
 
+/** The copy under the old key, moved in when it is newer than what IndexedDB holds; else dropped. */
+async function takeNewerCopy(
+  db: IDBDatabase,
+  legacy: KeyValueStore,
+  order: RecordOrder,
+  current: { [field: string]: unknown },
+): Promise<Loaded | null | 'failed'> {
+  const text = legacy.read(householdStorageKey) ?? '';
+  let stamp = Number.NaN;
+  try {
+    stamp = Number((JSON.parse(text) as { updatedAt?: unknown }).updatedAt);
+  } catch {
+    // Not a document: IndexedDB's copy stands.
+  }
+  const held = Number(current.updatedAt);
+  if (!(stamp > held) && !(Number.isFinite(stamp) && !Number.isFinite(held))) {
+    legacy.remove(householdStorageKey);
+    return null;
+  }
+  return moveFromKeyValue(db, legacy, order);
+}
+
 function householdDevice(
   db: IDBDatabase,
   loaded: Loaded,
@@ -240,6 +271,10 @@ function householdDevice(
         whole = false;
         missing.clear();
         running = null;
+        if (journaled && latest === persisted) {
+          legacy.remove(householdStorageKey);
+          journaled = false;
+        }
         report?.(true);
         if (latest !== persisted && latest !== null) return run();
       },
@@ -260,11 +295,24 @@ function householdDevice(
     });
   }
 
-  const hurry = () => {
-    if (page?.visibilityState === 'hidden' || page === undefined) void run();
+  /** Whether the whole document went under the old key as the page was hidden. */
+  let journaled = false;
+  // Leaving the page can cut a write short. When one is unfinished, the whole document goes under
+  // the old key at once (it is read back at the next start when newer); a refusal there loses nothing more.
+  const hide = () => {
+    if (latest !== null && latest !== persisted) {
+      try {
+        journaled = legacy.write(householdStorageKey, JSON.stringify(latest)) || journaled;
+      } catch {
+        // Too large or blocked: the IndexedDB write is all there is.
+      }
+    }
+    void run();
   };
-  page?.addEventListener('visibilitychange', hurry);
-  page?.addEventListener('pagehide', () => void run());
+  page?.addEventListener('visibilitychange', () => {
+    if (page.visibilityState === 'hidden') hide();
+  });
+  page?.addEventListener('pagehide', hide);
 
   return {
     load: () => stored,
@@ -290,6 +338,7 @@ function householdDevice(
       persisted = null;
       stored = null;
       whole = true;
+      journaled = false;
       missing.clear();
       const tx = db.transaction([partsStoreName, recordsStoreName, asideStoreName], 'readwrite');
       for (const name of [partsStoreName, recordsStoreName, asideStoreName]) tx.objectStore(name).clear();
