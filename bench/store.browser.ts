@@ -26,7 +26,7 @@ async function throttle(page: Page, rate: number) {
 for (const rate of [1, 4]) {
   test(`household changes at ${rate}x CPU: now beside before`, async ({ page }) => {
     await page.goto('/e2e/pages/store-bench.html');
-    await page.locator('body[data-ready="yes"]').waitFor();
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
     await throttle(page, rate);
     for (const size of [1_000, 20_000, 100_000]) {
       await page.evaluate((n) => (window as unknown as { storeBench: Bench }).storeBench.prepare(n), size);
@@ -75,7 +75,7 @@ test('start-up to the first paint of Home at 4x CPU: example household, 20,000 r
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto('/e2e/pages/store-bench.html');
-    await page.locator('body[data-ready="yes"]').waitFor();
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
     await page.evaluate(([n, w]) => (window as unknown as { storeBench: Bench }).storeBench.seedApp(n, w), [
       size,
       where,

@@ -95,6 +95,20 @@ test.describe('the move from the key-value store', () => {
   });
 });
 
+test('a browser without IndexedDB keeps the document in the key-value store, as before', async ({ page }) => {
+  await seedHousehold(page);
+  await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 2);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect(JSON.parse((await legacyText(page)) ?? 'null')?.records).toHaveLength(2);
+  expect(
+    await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()?.records.length),
+  ).toBe(2);
+});
+
 test('a refused write is reported, and the next one that sticks holds every change since', async ({
   page,
 }) => {

@@ -123,6 +123,15 @@ const bench = {
     createHouseholdStore(d).save(doc, true);
     await d.flush?.();
   },
+  /** How long reading the stored household takes: the device's load, then the store's first read. */
+  async timeLoad(): Promise<{ open: number; first: number }> {
+    const t0 = performance.now();
+    const d = await openHouseholdDb({ legacy: memoryStore() });
+    const t1 = performance.now();
+    if (!d) throw new Error('no IndexedDB');
+    createHouseholdStore(d).current();
+    return { open: t1 - t0, first: performance.now() - t1 };
+  },
 };
 
 (window as unknown as { storeBench: typeof bench }).storeBench = bench;
