@@ -63,6 +63,53 @@ test('a household of 100,000 records is stored, and every one is there after a r
   expect(stored.records[99_999]).toMatchObject({ id: 'rec-99999', note: 'Supermarket run 99999' });
 });
 
+test('records added one by one, gathered into blocks, then removed and inserted, read back in order', async ({
+  page,
+}) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  // 600 single additions: loose entries first, gathered into blocks as they pile up.
+  for (let i = 0; i < 600; i += 50) {
+    await page.evaluate(async (from) => {
+      const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+      for (let j = from; j < from + 50; j++) {
+        nestwiseStore.update((h) => {
+          h.records.push({
+            id: `rec-${j}`,
+            type: 'expense',
+            amount: 1,
+            accountId: 'a1',
+            category: 'Other',
+            note: `n${j}`,
+            date: '2026-01-15',
+          });
+        });
+        await nestwiseFlush();
+      }
+    }, i);
+  }
+  const expected = await page.evaluate(async () => {
+    const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+    // Remove from a block and from the loose tail, and put one in between.
+    nestwiseStore.update((h) => {
+      h.records = h.records.filter((r) => !['rec-3', 'rec-300', 'rec-599'].includes(r.id));
+      h.records.splice(100, 0, { ...h.records[0], id: 'between', note: 'between' });
+    });
+    await nestwiseFlush();
+    return nestwiseStore.current()!.records.map((r: Record) => r.id);
+  });
+  expect(expected).toHaveLength(598);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(expected);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as Handles).nestwiseStore.current()!.records.map((r: Record) => r.id),
+    ),
+  ).toEqual(expected);
+});
+
 test.describe('the move from the key-value store', () => {
   test('moves the document over, then removes the old key', async ({ page }) => {
     await seedHousehold(page, smallHousehold({ extra: { kept: true }, payday: '2026-02-01' }));

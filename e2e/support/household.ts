@@ -48,21 +48,35 @@ export async function storedHousehold(page: Page): Promise<Household | null> {
       open.onupgradeneeded = () => open.transaction?.abort();
       open.onsuccess = () => {
         const db = open.result;
-        if (!db.objectStoreNames.contains('parts')) {
+        if (!db.objectStoreNames.contains('blocks')) {
           db.close();
           return resolve(null);
         }
-        const tx = db.transaction(['parts', 'records']);
+        const tx = db.transaction(['parts', 'records', 'blocks']);
         const keys = tx.objectStore('parts').getAllKeys();
         const values = tx.objectStore('parts').getAll();
-        const records = tx.objectStore('records').getAll();
+        const looseKeys = tx.objectStore('records').getAllKeys();
+        const loose = tx.objectStore('records').getAll();
+        const blocks = tx.objectStore('blocks').getAll();
         tx.oncomplete = () => {
           db.close();
           const parts = new Map(keys.result.map((key, i) => [String(key), values.result[i]]));
           const meta = parts.get('meta');
           if (meta === undefined) return resolve(null);
           parts.delete('meta');
-          resolve({ ...meta, ...Object.fromEntries(parts), records: records.result });
+          // Records by number: loose ones one entry each, the others in blocks of JSON text.
+          const numbered: [number, unknown][] = looseKeys.result.map((k, i) => [
+            k as number,
+            loose.result[i],
+          ]);
+          for (const block of blocks.result as { seqs: number[]; text: string }[]) {
+            const list = JSON.parse(block.text) as unknown[];
+            list.forEach((r, i) => {
+              numbered.push([block.seqs[i], r]);
+            });
+          }
+          numbered.sort((a, b) => a[0] - b[0]);
+          resolve({ ...meta, ...Object.fromEntries(parts), records: numbered.map(([, r]) => r) });
         };
         tx.onerror = () => resolve(null);
       };

@@ -54,6 +54,11 @@ function sameMeta(a: Household, b: Household): boolean {
 export class RecordOrder {
   private readonly seq = new WeakMap<Record, number>();
 
+  /** The number a record is kept under, when it has one. */
+  numberOf(r: Record): number | undefined {
+    return this.seq.get(r);
+  }
+
   /** Notes the numbers of records read back from the device. */
   remember(records: readonly Record[], keys: readonly number[]): void {
     for (let i = 0; i < records.length; i++) this.seq.set(records[i], keys[i]);

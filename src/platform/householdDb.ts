@@ -1,5 +1,7 @@
 // The household document in IndexedDB, which has no 5 MB cap: one entry per collection, one for
-// the top-level fields and one per record, so a change writes only what it changed. Writes run
+// the top-level fields, and the records by number: new ones one entry each, gathered into blocks of
+// JSON text once enough have come (reading thousands of small entries is slow at start; a few
+// blocks are read nearly as fast as one text), so a change writes only what it changed. Writes run
 // after the save that asked for them (a burst of saves becomes one write), and the page being
 // hidden hurries the write on. A document still under the old key-value key moves over once.
 
@@ -14,6 +16,17 @@ export const householdDbName = 'nestwise';
 export const partsStoreName = 'parts';
 export const recordsStoreName = 'records';
 export const asideStoreName = 'aside';
+/** Records gathered by number: each entry `{ seqs, text }`, the JSON text of the records in `seqs`' order. */
+export const blocksStoreName = 'blocks';
+/** Loose records past this many are gathered into one block with the next write. */
+const looseLimit = 256;
+/** A whole write puts the records in blocks of this many. */
+const blockSize = 1024;
+
+interface Block {
+  seqs: number[];
+  text: string;
+}
 /** The key, in the aside store, of a stored document that could not be read. */
 export const asideKey = 'unreadable';
 
@@ -36,10 +49,10 @@ function openDb(factory: IDBFactory, timeoutMs: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     // A browser that never answers (storage switched off in some private modes) counts as none.
     const timer = setTimeout(() => reject(new Error('no answer')), timeoutMs);
-    const open = factory.open(householdDbName, 1);
+    const open = factory.open(householdDbName, 2);
     open.onupgradeneeded = () => {
       const db = open.result;
-      for (const name of [partsStoreName, recordsStoreName, asideStoreName]) {
+      for (const name of [partsStoreName, recordsStoreName, asideStoreName, blocksStoreName]) {
         if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
       }
     };
@@ -61,38 +74,130 @@ function openDb(factory: IDBFactory, timeoutMs: number): Promise<IDBDatabase> {
 interface Loaded {
   doc: { [field: string]: unknown } | null;
   keys: number[];
+  /** Where each record sits: the block holding it, or none when it is loose. */
+  layout: Layout;
+}
+
+/** Which numbers are loose and which block holds the others. */
+interface Layout {
+  loose: Set<number>;
+  blockOf: Map<number, number>;
+  members: Map<number, number[]>;
+  nextBlock: number;
+}
+
+function emptyLayout(): Layout {
+  return { loose: new Set(), blockOf: new Map(), members: new Map(), nextBlock: 0 };
 }
 
 async function readAll(db: IDBDatabase): Promise<Loaded> {
-  const tx = db.transaction([partsStoreName, recordsStoreName], 'readonly');
+  const tx = db.transaction([partsStoreName, recordsStoreName, blocksStoreName], 'readonly');
   const parts = tx.objectStore(partsStoreName);
   const records = tx.objectStore(recordsStoreName);
-  const [partKeys, partValues, recordKeys, recordValues] = await Promise.all([
+  const blocks = tx.objectStore(blocksStoreName);
+  const [partKeys, partValues, recordKeys, recordValues, blockKeys, blockValues] = await Promise.all([
     request(parts.getAllKeys()),
     request(parts.getAll()),
     request(records.getAllKeys()),
     request(records.getAll()),
+    request(blocks.getAllKeys()),
+    request(blocks.getAll()),
   ]);
+  const layout = emptyLayout();
   const byName = new Map<string, unknown>();
   for (let i = 0; i < partKeys.length; i++) byName.set(String(partKeys[i]), partValues[i]);
   const meta = byName.get(metaPart);
-  if (meta === undefined) return { doc: null, keys: [] };
+  if (meta === undefined) return { doc: null, keys: [], layout };
+  const numbered: [number, Record][] = [];
+  for (let i = 0; i < recordKeys.length; i++) {
+    const n = recordKeys[i] as number;
+    layout.loose.add(n);
+    numbered.push([n, recordValues[i] as Record]);
+  }
+  let ordered = true;
+  for (let b = 0; b < blockKeys.length; b++) {
+    const id = blockKeys[b] as number;
+    const block = blockValues[b] as Block;
+    const list = JSON.parse(block.text) as Record[];
+    layout.members.set(id, block.seqs.slice());
+    layout.nextBlock = Math.max(layout.nextBlock, id + 1);
+    for (let i = 0; i < list.length; i++) {
+      layout.blockOf.set(block.seqs[i], id);
+      numbered.push([block.seqs[i], list[i]]);
+    }
+  }
+  for (let i = 1; i < numbered.length && ordered; i++)
+    if (numbered[i - 1][0] >= numbered[i][0]) ordered = false;
+  if (!ordered) numbered.sort((x, y) => x[0] - y[0]);
   const doc: { [field: string]: unknown } = { ...(meta as object) };
   for (const name of collectionParts) if (byName.has(name)) doc[name] = byName.get(name);
-  doc.records = recordValues;
-  return { doc, keys: recordKeys as number[] };
+  doc.records = numbered.map(([, r]) => r);
+  return { doc, keys: numbered.map(([n]) => n), layout };
 }
 
-/** Writes the changes in one transaction: all of them or, on any refusal, none. */
-async function apply(db: IDBDatabase, changes: PartChanges): Promise<void> {
-  const tx = db.transaction([partsStoreName, recordsStoreName], 'readwrite');
+/**
+ * Writes the changes in one transaction: all of them or, on any refusal, none. `layout` is brought
+ * up to date only once the transaction has completed; `target` is the document being written.
+ */
+async function apply(
+  db: IDBDatabase,
+  changes: PartChanges,
+  layout: Layout,
+  target: Household,
+  order: RecordOrder,
+): Promise<void> {
+  const tx = db.transaction([partsStoreName, recordsStoreName, blocksStoreName], 'readwrite');
   const done = finished(tx);
+  const next: Layout = changes.clearRecords
+    ? emptyLayout()
+    : {
+        loose: new Set(layout.loose),
+        blockOf: layout.blockOf,
+        members: new Map(layout.members),
+        nextBlock: layout.nextBlock,
+      };
   try {
     const parts = tx.objectStore(partsStoreName);
     const records = tx.objectStore(recordsStoreName);
-    if (changes.clearRecords) records.clear();
-    for (const n of changes.deleteRecords) records.delete(n);
-    for (const [n, r] of changes.putRecords) records.put(r, n);
+    const blocks = tx.objectStore(blocksStoreName);
+    if (changes.clearRecords) {
+      records.clear();
+      blocks.clear();
+      // A whole write goes straight into blocks.
+      for (let i = 0; i < changes.putRecords.length; i += blockSize) {
+        putBlock(blocks, next, changes.putRecords.slice(i, i + blockSize));
+      }
+    } else {
+      const dirty = new Set<number>();
+      for (const n of changes.deleteRecords) {
+        const b = next.blockOf.get(n);
+        if (b === undefined) {
+          records.delete(n);
+          next.loose.delete(n);
+        } else dirty.add(b);
+      }
+      const gone = new Set(changes.deleteRecords);
+      for (const b of dirty) {
+        const seqs = (next.members.get(b) ?? []).filter((n) => !gone.has(n));
+        rewriteBlock(blocks, next, b, seqs, target, order);
+      }
+      if (next.loose.size + changes.putRecords.length > looseLimit) {
+        // Gather the loose records and the new ones into one block.
+        const gathered = new Set([...next.loose, ...changes.putRecords.map(([n]) => n)]);
+        const byNumber = recordsByNumber(target, order, gathered);
+        const entries = [...gathered]
+          .sort((x, y) => x - y)
+          .flatMap((n): [number, Record][] => (byNumber.has(n) ? [[n, byNumber.get(n) as Record]] : []));
+        for (const n of next.loose) records.delete(n);
+        next.loose = new Set();
+        putBlock(blocks, next, entries);
+      } else {
+        for (const [n, r] of changes.putRecords) {
+          records.put(r, n);
+          next.loose.add(n);
+        }
+      }
+    }
     for (const [name, value] of changes.parts) parts.put(value, name);
   } catch (error) {
     // A request refused at once (a value that cannot be stored, storage gone): undo the rest.
@@ -104,7 +209,58 @@ async function apply(db: IDBDatabase, changes: PartChanges): Promise<void> {
     }
     throw error;
   }
-  return done;
+  await done;
+  if (changes.clearRecords) rebuildBlockOf(next);
+  else {
+    // Only the blocks this write touched change their entries in the index.
+    for (const [id, seqs] of layout.members)
+      if (next.members.get(id) !== seqs) for (const n of seqs) next.blockOf.delete(n);
+    for (const [id, seqs] of next.members)
+      if (layout.members.get(id) !== seqs) for (const n of seqs) next.blockOf.set(n, id);
+  }
+  Object.assign(layout, next);
+}
+
+function putBlock(blocks: IDBObjectStore, layout: Layout, entries: [number, Record][]): void {
+  if (entries.length === 0) return;
+  const id = layout.nextBlock++;
+  const seqs = entries.map(([n]) => n);
+  blocks.put({ seqs, text: JSON.stringify(entries.map(([, r]) => r)) } satisfies Block, id);
+  layout.members.set(id, seqs);
+}
+
+function rewriteBlock(
+  blocks: IDBObjectStore,
+  layout: Layout,
+  id: number,
+  seqs: number[],
+  target: Household,
+  order: RecordOrder,
+): void {
+  if (seqs.length === 0) {
+    blocks.delete(id);
+    layout.members.delete(id);
+    return;
+  }
+  const byNumber = recordsByNumber(target, order, new Set(seqs));
+  const kept = seqs.filter((n) => byNumber.has(n));
+  blocks.put({ seqs: kept, text: JSON.stringify(kept.map((n) => byNumber.get(n))) } satisfies Block, id);
+  layout.members.set(id, kept);
+}
+
+function recordsByNumber(target: Household, order: RecordOrder, wanted: Set<number>): Map<number, Record> {
+  const out = new Map<number, Record>();
+  for (const r of target.records) {
+    const n = order.numberOf(r);
+    if (n !== undefined && wanted.has(n)) out.set(n, r);
+  }
+  return out;
+}
+
+function rebuildBlockOf(layout: Layout): void {
+  const blockOf = new Map<number, number>();
+  for (const [id, seqs] of layout.members) for (const n of seqs) blockOf.set(n, id);
+  layout.blockOf = blockOf;
 }
 
 /** Two documents hold the same data, whatever the order of their top-level fields. */
@@ -198,7 +354,7 @@ async function moveFromKeyValue(
     return null;
   }
   try {
-    await apply(db, order.changes(null, doc));
+    await apply(db, order.changes(null, doc), emptyLayout(), doc, order);
     const back = await readAll(db);
     if (back.doc === null || !sameData(back.doc, doc)) return 'failed';
     legacy.remove(householdStorageKey);
@@ -238,6 +394,7 @@ function householdDevice(
   page: HouseholdDbOptions['page'],
 ): DocumentDevice {
   let stored: StoredDocument = loaded.doc === null ? null : { value: loaded.doc };
+  const layout = loaded.layout;
   /** What the device holds, as the store's own (shared, frozen) document; null before the first write. */
   let persisted: Household | null = null;
   let latest: Household | null = null;
@@ -265,7 +422,7 @@ function householdDevice(
     if (target === null || target === persisted) return Promise.resolve();
     const changes = order.changes(whole ? null : persisted, target);
     for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
-    running = apply(db, changes).then(
+    running = apply(db, changes, layout, target, order).then(
       () => {
         persisted = target;
         whole = false;
@@ -340,8 +497,10 @@ function householdDevice(
       whole = true;
       journaled = false;
       missing.clear();
-      const tx = db.transaction([partsStoreName, recordsStoreName, asideStoreName], 'readwrite');
-      for (const name of [partsStoreName, recordsStoreName, asideStoreName]) tx.objectStore(name).clear();
+      Object.assign(layout, emptyLayout());
+      const names = [partsStoreName, recordsStoreName, blocksStoreName, asideStoreName];
+      const tx = db.transaction(names, 'readwrite');
+      for (const name of names) tx.objectStore(name).clear();
       removeHouseholdKeys(legacy);
     },
     async flush() {
