@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { installSystemBack } from '../platform/systemBack';
 import { onWindowWidthChange, windowWidth } from '../platform/windowSize';
 import styles from './App.module.css';
@@ -32,8 +32,9 @@ export function App({ shell }: { shell: Shell }) {
   const layout = useWindowLayout();
   const { stack, preset } = useShell(shell);
 
-  // The system back reaches the handler from the first display for as long as the app runs.
-  useEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
+  // The system back reaches the handler from the first display for as long as the app runs:
+  // installed with the first render itself, so a press right after the app appears is never missed.
+  useLayoutEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
 
   const top = stack[stack.length - 1];
   const key = screenKey(stack);
