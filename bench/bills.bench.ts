@@ -8,7 +8,7 @@ import { measure } from './measure';
 /** 20,000 records and 50 bills of every kind, some loans with what is left. */
 function billsHousehold(): Household {
   const h = generatedHousehold(20_000);
-  const kinds = ['bill', 'loan', 'subscription'];
+  const kinds = ['bill', 'loan', 'subscription'] as const;
   for (let i = h.bills.length; i < 50; i++) {
     h.bills.push({
       id: `bill-${i}`,

@@ -19,7 +19,7 @@ test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', asyn
     h.bills.push({
       id: `bill-${i}`,
       name: `Bill ${i}`,
-      kind: ['bill', 'loan', 'subscription'][i % 3],
+      kind: (['bill', 'loan', 'subscription'] as const)[i % 3],
       category: 'Bills',
       amount: 20 + i,
       every: 1,

@@ -1,17 +1,25 @@
-import { type Account, daysFromToday, emptyHousehold, type Household } from '../src/core';
+import {
+  type Account,
+  type AccountKind,
+  daysFromToday,
+  emptyHousehold,
+  type Household,
+  type Owner,
+} from '../src/core';
 
 // The benchmarks' large households, shared so every figure is measured on the same shape.
 
 /** A household with `records` records spread over 12 accounts and the last 400 days. */
 export function generatedHousehold(records: number): Household {
   const h = emptyHousehold();
-  const kinds = ['bank', 'savings', 'credit', 'cash', 'bank', 'foreign'];
+  const kinds: AccountKind[] = ['bank', 'savings', 'credit', 'cash', 'bank', 'foreign'];
+  const owners: Owner[] = ['me', 'partner', 'joint'];
   for (let i = 0; i < 12; i++) {
     const a: Account = {
       id: `acc-${i}`,
       name: `Account ${i}`,
       bank: ['ASB', 'BNZ', 'Westpac', 'Kiwibank'][i % 4],
-      owner: ['me', 'partner', 'joint'][i % 3],
+      owner: owners[i % 3],
       kind: kinds[i % kinds.length],
       currency: i % 6 === 5 ? 'INR' : 'NZD',
       color: '#F2A541',

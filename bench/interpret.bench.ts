@@ -1,5 +1,13 @@
 import { bench, describe } from 'vitest';
-import { type Account, emptyHousehold, exampleHousehold, type Household } from '../src/core';
+import {
+  type Account,
+  type AccountKind,
+  emptyHousehold,
+  exampleHousehold,
+  type Household,
+  type Owner,
+  type Role,
+} from '../src/core';
 import { parseEntry } from '../src/entry/interpret';
 
 /** What people type, one of each rule, plus the long tail that walks every account and policy. */
@@ -30,8 +38,8 @@ const sentences = [
 function largeHousehold(): Household {
   const h = emptyHousehold();
   const banks = ['ASB', 'BNZ', 'Westpac', 'Kiwibank', 'ANZ (NZ)', 'Co-op', 'TSB', 'Rabobank'];
-  const kinds = ['bank', 'savings', 'credit', 'cash', 'bank', 'savings', 'foreign'];
-  const owners = ['me', 'partner', 'joint'];
+  const kinds: AccountKind[] = ['bank', 'savings', 'credit', 'cash', 'bank', 'savings', 'foreign'];
+  const owners: Owner[] = ['me', 'partner', 'joint'];
   for (let i = 0; i < 200; i++) {
     const a: Account = {
       id: `acc-${i}`,
@@ -55,7 +63,7 @@ function largeHousehold(): Household {
     opening: 0,
   });
   h.people = [];
-  const roles = ['me', 'partner', 'kid', 'other', 'other'];
+  const roles: Role[] = ['me', 'partner', 'kid', 'other', 'other'];
   for (let i = 0; i < 50; i++) {
     h.people.push({
       id: `p-${i}`,

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { householdKey as key, seedHousehold, smallHousehold, storedHousehold } from './support/household';
+import {
+  asideHousehold,
+  householdKey as key,
+  seedHousehold,
+  smallHousehold,
+  storedHousehold,
+} from './support/household';
 
 test('a stored document is read, normalised and kept across a reload', async ({ page }) => {
   await seedHousehold(page, smallHousehold({ extra: { kept: true } }));
@@ -25,8 +31,7 @@ test('an unreadable stored document is kept aside, and the app starts without on
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Nestwise', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-  const aside = await page.evaluate(() => localStorage.getItem('nestwise.household.unreadable'));
-  expect(aside).toBe('{"accounts": [oops');
+  await expect.poll(() => asideHousehold(page)).toBe('{"accounts": [oops');
 });
 
 for (const [theme, colour, look] of [

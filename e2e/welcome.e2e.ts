@@ -85,6 +85,7 @@ test.describe('the ways in', () => {
     expect(a).toEqual({
       id: a.id,
       name: 'Everyday',
+      owner: 'me',
       kind: 'bank',
       currency: 'NZD',
       color: '#F2A541',
@@ -97,6 +98,8 @@ test.describe('the ways in', () => {
 
   test('a back press on the welcome shows the close toast', async ({ page }) => {
     await page.goto('/');
+    // The app starts once the household has been read from the device.
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
     await page.evaluate(() => history.back());
     await expect(page.getByTestId('toast')).toHaveText('Swipe back again to close Nestwise');
     await expect(page.getByRole('heading', { name: 'Nestwise', exact: true })).toBeVisible();
@@ -155,6 +158,7 @@ test.describe('"Sign in with Google"', () => {
     const google = fakeGoogle('welcome-empty');
     await google.install(page);
     await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
     // Time stands still from here on unless the test moves it.
     await page.clock.pauseAt(new Date('2026-06-01T09:00:10'));
     await page.getByRole('button', { name: 'Skip' }).click();

@@ -173,21 +173,19 @@ describe('payDueItem', () => {
 });
 
 describe('defaultPayingAccount', () => {
-  const acc = (id: string, kind: string, owner: string): Account => ({
-    id,
-    name: id,
-    kind,
-    owner,
-    currency: 'NZD',
-    color: '#000000',
-    opening: 0,
-  });
+  /** Owner "-" stands for a stored account without one. */
+  const acc = (id: string, kind: string, owner: string): Account => {
+    const a = { id, name: id, kind, owner, currency: 'NZD', color: '#000000', opening: 0 } as Account;
+    if (owner === '-') delete (a as Partial<Account>).owner;
+    return a;
+  };
 
   it.each([
     ['a bill with its own account', 'bill', 'own', ['x:bank:me'], 'own'],
     ['a card payment ignores its account', 'card', 'card', ['p:bank:partner', 'm:bank:me'], 'm'],
     ['no bank of mine: the first account', 'card', undefined, ['s:savings:me', 'p:bank:partner'], 's'],
     ['no accounts: empty', 'policy', undefined, [], ''],
+    ['a bank account without owner is mine', 'card', 'v', ['v:credit:me', 'e:bank:-'], 'e'],
   ])('%s', (_, kind, accountId, accounts, expected) => {
     const h = {
       ...emptyHousehold(),

@@ -1,6 +1,6 @@
 import { addDays, addMonths, advanceByUnit, daysFromToday, localDate, today } from './dates';
 import { newId } from './ids';
-import { accountLabel, balancesOf, roundCents } from './money';
+import { accountLabel, accountOwner, balancesOf, roundCents } from './money';
 import type { HouseholdStore } from './store';
 import type { Account, Household } from './types';
 
@@ -158,7 +158,7 @@ export function recordPayment(h: Household, item: DueItem, accountId: string): v
 
 export function defaultPayingAccount(h: Household, item: DueItem): string {
   if (item.kind !== 'card' && item.accountId) return item.accountId;
-  const mine = h.accounts.find((a: Account) => a.kind === 'bank' && a.owner === 'me');
+  const mine = h.accounts.find((a: Account) => a.kind === 'bank' && accountOwner(a) === 'me');
   return mine?.id ?? h.accounts[0]?.id ?? '';
 }
 

@@ -1,6 +1,6 @@
 import { daysFromToday } from './dates';
 import { newId } from './ids';
-import type { Account, Household } from './types';
+import type { Account, Bill, BillKind, BillUnit, Household, Person, Record, RecordType } from './types';
 
 /** A believable family to try every screen with; new ids and dates relative to today on every call. */
 export function exampleHousehold(): Household {
@@ -75,18 +75,18 @@ export function exampleHousehold(): Household {
       { id: newId(), name: 'Rewards fee', amount: 30, months: 6, next: d(60) },
     ],
   });
-  const me = { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
-  const wife = { id: newId(), name: 'Wife', role: 'partner', color: '#E87C6C' };
-  const kid = { id: newId(), name: 'Kid', role: 'kid', color: '#6CB8F5' };
+  const me: Person = { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
+  const wife: Person = { id: newId(), name: 'Wife', role: 'partner', color: '#E87C6C' };
+  const kid: Person = { id: newId(), name: 'Kid', role: 'kid', color: '#6CB8F5' };
   const bill = (
     name: string,
-    kind: string,
+    kind: BillKind,
     amount: number,
     every: number,
-    unit: string,
+    unit: BillUnit,
     next: string,
     accountId: string,
-  ) => ({
+  ): Bill => ({
     id: newId(),
     name,
     kind,
@@ -98,13 +98,13 @@ export function exampleHousehold(): Household {
     accountId,
   });
   const record = (
-    type: string,
+    type: RecordType,
     amount: number,
     accountId: string,
     category: string,
     note: string,
     date: string,
-  ) => ({
+  ): Record => ({
     id: newId(),
     type,
     amount,

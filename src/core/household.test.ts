@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { emptyHousehold, normaliseHousehold } from './household';
+import type {
+  Account,
+  AccountKind,
+  Bill,
+  BillUnit,
+  Household,
+  Owner,
+  Person,
+  Record,
+  RecordType,
+  Role,
+  Theme,
+} from './types';
 
 describe('normaliseHousehold', () => {
   it('completes a document that lacks the later collections', () => {
@@ -58,5 +71,22 @@ describe('emptyHousehold', () => {
     expect(a.people[0].id).not.toBe(b.people[0].id);
     expect('updatedAt' in a || 'payday' in a || 'theme' in a).toBe(false);
     expect(a.version).toBe(1);
+  });
+});
+
+describe('strict writers, loose readers', () => {
+  it('holds writers to the values the app stores, while normaliseHousehold reads what files hold', () => {
+    expectTypeOf<Account['owner']>().toEqualTypeOf<Owner>();
+    expectTypeOf<Account['kind']>().toEqualTypeOf<AccountKind>();
+    expectTypeOf<Record['type']>().toEqualTypeOf<RecordType>();
+    expectTypeOf<Person['role']>().toEqualTypeOf<Role>();
+    expectTypeOf<Bill['unit']>().toEqualTypeOf<BillUnit>();
+    expectTypeOf<Household['theme']>().toEqualTypeOf<Theme | undefined>();
+    expectTypeOf(normaliseHousehold).parameter(0).toEqualTypeOf<unknown>();
+    const h = normaliseHousehold(
+      JSON.parse('{"accounts":[{"id":"a","owner":null},{"id":"b","owner":"joint"}],"x":1}'),
+    );
+    expect(h.accounts.map((a) => a.owner)).toEqual(['me', 'joint']);
+    expect(h.x).toBe(1);
   });
 });

@@ -1,5 +1,25 @@
 import { deviceStore } from '../platform/keyValue';
+import { type DocumentDevice, keyValueDocument } from './device';
 import { createHouseholdStore } from './store';
 
+// Until start-up hands over the device it opened, the document lives in the key-value store.
+let device: DocumentDevice = keyValueDocument(deviceStore);
+
 /** The app's one store. */
-export const householdStore = createHouseholdStore(deviceStore);
+export const householdStore = createHouseholdStore({
+  load: () => device.load(),
+  keepAside: (text) => device.keepAside(text),
+  write: (doc, report) => device.write(doc, report),
+  clear: () => device.clear(),
+  flush: () => device.flush?.() ?? Promise.resolve(),
+});
+
+/** Start-up, before the store's first read: where the device keeps the document from now on. */
+export function useHouseholdDevice(next: DocumentDevice): void {
+  device = next;
+}
+
+/** Finishes the device writes begun or waiting. */
+export function flushHousehold(): Promise<void> {
+  return device.flush?.() ?? Promise.resolve();
+}

@@ -18,10 +18,11 @@ export {
 } from './dueItems';
 export { exampleHousehold } from './example';
 export { emptyHousehold, normaliseHousehold } from './household';
-export { householdStore } from './householdStore';
+export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
 export { newId } from './ids';
 export {
   accountLabel,
+  accountOwner,
   accountsById,
   type BankGroup,
   balanceOf,

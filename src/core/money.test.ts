@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold } from './household';
 import {
   accountLabel,
+  accountOwner,
   balanceOf,
+  balancesOf,
   formatMoney,
   groupAccounts,
   monthlyCost,
@@ -13,7 +16,7 @@ import {
   spentThisMonth,
   toHome,
 } from './money';
-import type { Account, Bill, Household, Record } from './types';
+import type { Account, Bill, Household, Owner, Record } from './types';
 
 const account = (over: Partial<Account> = {}): Account => ({
   id: 'a',
@@ -152,7 +155,58 @@ describe('money in the home currency', () => {
   });
 });
 
+describe('one balance rule for one account and for all', () => {
+  it('balancesOf agrees with balanceOf for every account, whatever the records', () => {
+    const ids = ['a', 'b', 'c', 'gone'];
+    const record = fc.record({
+      type: fc.constantFrom('expense', 'income', 'transfer'),
+      amount: fc.double({ min: 0, max: 1e6, noNaN: true }),
+      accountId: fc.constantFrom(...ids),
+      toAccountId: fc.option(fc.constantFrom(...ids), { nil: undefined }),
+      toAmount: fc.option(fc.double({ min: 0, max: 1e6, noNaN: true }), { nil: undefined }),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 30 }), (rows) => {
+        const accounts = ['a', 'b', 'c'].map((id, i) => account({ id, opening: i * 10.05 }));
+        const h = household(
+          accounts,
+          rows.map((r) => {
+            const out = rec({ type: r.type, amount: r.amount, accountId: r.accountId });
+            if (r.toAccountId !== undefined) out.toAccountId = r.toAccountId;
+            if (r.toAmount !== undefined) out.toAmount = r.toAmount;
+            return out;
+          }),
+        );
+        const all = balancesOf(h);
+        for (const a of accounts) expect(all.get(a.id)).toBe(balanceOf(h, a));
+      }),
+    );
+  });
+
+  it('an id listed twice takes the first account, as every lookup by id does', () => {
+    const h = household([account({ id: 'a', opening: 5 }), account({ id: 'a', opening: 99 })]);
+    expect(balancesOf(h).get('a')).toBe(balanceOf(h, h.accounts[0]));
+  });
+});
+
 describe('names and grouping', () => {
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, 'me'],
+    ['null from a hand-edited file', null, 'me'],
+    ['empty', '', 'me'],
+    ['joint', 'joint', 'joint'],
+    ['partner', 'partner', 'partner'],
+  ])('an account whose owner is %s belongs to %s', (_, owner, expected) => {
+    expect(accountOwner({ owner } as Account)).toBe(expected);
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'names a stored owner %j by its own text, never by the prototype',
+    (owner) => {
+      expect(ownerName(household([]), owner)).toBe(owner);
+    },
+  );
+
   it('names the partner after the first partner person, else "Partner"', () => {
     const h = household([]);
     expect(ownerName(h, 'partner')).toBe('Partner');
@@ -172,7 +226,8 @@ describe('names and grouping', () => {
       account({ id: '1', name: 'Joint', bank: 'Westpac', owner: 'joint', kind: 'bank', opening: 10 }),
       account({ id: '2', name: 'Wallet', owner: 'joint', kind: 'cash', bank: 'Ignored', opening: 5 }),
       account({ id: '3', name: 'Loose', owner: 'joint', kind: 'bank', opening: 1 }),
-      account({ id: '4', name: 'Odd', owner: 'cousin', kind: 'bank', opening: 99 }),
+      // a stored document may hold an owner the app never writes
+      account({ id: '4', name: 'Odd', owner: 'cousin' as Owner, kind: 'bank', opening: 99 }),
       account({
         id: '5',
         name: 'India',

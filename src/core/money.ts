@@ -47,28 +47,34 @@ export function formatMoney(amount: number, currency = 'NZD', cents = true): str
   return `${sign}${entry ? entry.symbol : `${currency} `}${fixed(value, cents)}`;
 }
 
+/**
+ * The one balance rule, for one record: what it takes from the account it names and what it
+ * brings to the account receiving a move. Both balance functions go through here.
+ */
+function applyRecord(r: Record, add: (accountId: string, amount: number) => void): void {
+  add(r.accountId, r.type === 'income' ? r.amount : -r.amount);
+  if (r.type === 'transfer' && r.toAccountId !== undefined) add(r.toAccountId, r.toAmount ?? r.amount);
+}
+
 /** The account's balance in its own currency, rounded to cents. */
 export function balanceOf(h: Household, account: Account): number {
   let total = account.opening;
-  for (const r of h.records) {
-    if (r.accountId === account.id) total += r.type === 'income' ? r.amount : -r.amount;
-    if (r.type === 'transfer' && r.toAccountId === account.id) total += r.toAmount ?? r.amount;
-  }
+  const add = (id: string, amount: number) => {
+    if (id === account.id) total += amount;
+  };
+  for (const r of h.records) applyRecord(r, add);
   return roundCents(total);
 }
 
 /** Every balance at once, in one pass over the records: for screens that list many accounts. */
 export function balancesOf(h: Household): Map<string, number> {
   const totals = new Map<string, number>();
-  for (const a of h.accounts) totals.set(a.id, a.opening);
-  for (const r of h.records) {
-    const from = totals.get(r.accountId);
-    if (from !== undefined) totals.set(r.accountId, from + (r.type === 'income' ? r.amount : -r.amount));
-    if (r.type === 'transfer' && r.toAccountId !== undefined) {
-      const to = totals.get(r.toAccountId);
-      if (to !== undefined) totals.set(r.toAccountId, to + (r.toAmount ?? r.amount));
-    }
-  }
+  for (const a of h.accounts) if (!totals.has(a.id)) totals.set(a.id, a.opening);
+  const add = (id: string, amount: number) => {
+    const v = totals.get(id);
+    if (v !== undefined) totals.set(id, v + amount);
+  };
+  for (const r of h.records) applyRecord(r, add);
   for (const [id, v] of totals) totals.set(id, roundCents(v));
   return totals;
 }
@@ -119,9 +125,16 @@ export function monthlyCost(bill: Bill): number {
   return bill.unit === 'week' ? (bill.amount * 52) / 12 / bill.every : bill.amount / bill.every;
 }
 
+/** Whose account it is; a stored account without an owner is the user's own. */
+export function accountOwner(account: Pick<Account, 'owner'>): string {
+  const owner: unknown = account.owner;
+  return typeof owner === 'string' && owner !== '' ? owner : 'me';
+}
+
 export function ownerName(h: Household, owner = 'me'): string {
   if (owner === 'partner') return h.people.find((p) => p.role === 'partner')?.name ?? 'Partner';
-  return ownerLabels[owner] ?? owner;
+  // Own keys only: a stored owner such as "constructor" must not reach the object's prototype.
+  return Object.hasOwn(ownerLabels, owner) ? ownerLabels[owner] : owner;
 }
 
 export function accountLabel(account: Account): string {
@@ -144,7 +157,7 @@ export function groupAccounts(h: Household): OwnerGroup[] {
   const balances = balancesOf(h);
   const groups: OwnerGroup[] = [];
   for (const owner of ['me', 'partner', 'joint'] as const) {
-    const accs = h.accounts.filter((a) => (a.owner || 'me') === owner);
+    const accs = h.accounts.filter((a) => accountOwner(a) === owner);
     if (accs.length === 0) continue;
     const banks: BankGroup[] = [];
     let total = 0;

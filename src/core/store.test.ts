@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/keyValue';
+import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
 import { createHouseholdStore } from './store';
 import { householdStorageKey, unreadableStorageKey } from './tables';
@@ -169,7 +170,108 @@ describe('save, update and clear', () => {
   });
 });
 
+describe('copies that share what they leave alone', () => {
+  it('hands out frozen documents, so a change outside update fails loudly', () => {
+    const { store } = setup({ [householdStorageKey]: JSON.stringify(exampleHousehold()) });
+    const h = store.current()!;
+    expect(() => h.todos.push({ id: 't', title: 'Sneaky', done: false })).toThrow(TypeError);
+    expect(() => {
+      h.accounts[0].opening = 1;
+    }).toThrow(TypeError);
+    store.update((d) => d.groceries.push({ id: 'g', name: 'Eggs', got: false }));
+    expect(Object.isFrozen(store.current()!.groceries.at(-1))).toBe(true);
+  });
+
+  it('a saved document is frozen too, stamped on the object given', () => {
+    const { store } = setup();
+    const doc = emptyHousehold();
+    store.save(doc);
+    expect(store.current()).toBe(doc);
+    expect(Object.isFrozen(doc.people[0])).toBe(true);
+    // Saving the current document again stamps a copy, since the current one cannot change.
+    store.save(store.current()!);
+    expect(store.current()).not.toBe(doc);
+  });
+
+  it('shares every part a change leaves alone', () => {
+    const { store } = setup({ [householdStorageKey]: JSON.stringify(exampleHousehold()) });
+    const before = store.current()!;
+    store.update((h) => {
+      const item = h.groceries[2];
+      item.got = true;
+    });
+    const after = store.current()!;
+    expect(after.groceries[2].got).toBe(true);
+    expect(before.groceries[2].got).toBe(false);
+    expect(after.records).toBe(before.records);
+    expect(after.accounts).toBe(before.accounts);
+    expect(after.groceries[1]).toBe(before.groceries[1]);
+  });
+
+  it('tells listeners when a device answers later that it refused, and again when a write sticks', () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const store = createHouseholdStore({
+      load: () => null,
+      keepAside: () => {},
+      write: (_doc, report) => void answers.push(report),
+      clear: () => {},
+    });
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.deviceWriteFailed()));
+    store.update((h) => h.todos.push({ id: 'a', title: 'One', done: false }));
+    answers[0](false);
+    answers[0](false);
+    store.update((h) => h.todos.push({ id: 'b', title: 'Two', done: false }));
+    answers[1](true);
+    expect(seen).toEqual([false, true, true, false]);
+  });
+});
+
+describe('deleting all data', () => {
+  it('removes every household key, side copies included, and keeps the sign-in state', () => {
+    const { device, store } = setup({
+      [householdStorageKey]: JSON.stringify(emptyHousehold()),
+      [unreadableStorageKey]: '{"broken',
+      'nestwise.household.base': '{}',
+      'nestwise.account.v1': '{"email":"a@b.c"}',
+      'other.app': 'x',
+    });
+    store.current();
+    store.clear();
+    expect([...device.data.keys()].sort()).toEqual(['nestwise.account.v1', 'other.app']);
+  });
+
+  it('removes the known household keys from a device that cannot list its keys', () => {
+    const device = memoryStore({ [householdStorageKey]: '{}', [unreadableStorageKey]: 'x' });
+    const store = createHouseholdStore({ read: device.read, write: device.write, remove: device.remove });
+    store.clear();
+    expect(device.data.size).toBe(0);
+  });
+});
+
 describe('listeners and the after-save slot', () => {
+  it('a listener that throws stops neither the others, the look nor the after-save action', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const device = memoryStore();
+      const store = createHouseholdStore(device);
+      const calls: string[] = [];
+      store.subscribe(() => calls.push('first'));
+      store.subscribe(() => {
+        throw new Error('screen broke');
+      });
+      store.subscribe(() => calls.push('third'));
+      store.setLookAction(() => calls.push('look'));
+      store.setAfterSaveAction(() => calls.push('after'));
+      expect(() => store.update((h) => h.todos.push({ id: 't', title: 'Kept', done: false }))).not.toThrow();
+      expect(calls).toEqual(['first', 'third', 'look', 'after']);
+      expect(store.current()?.todos[0].title).toBe('Kept');
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('a removed listener is not called again; others still are, in order added', () => {
     const { store } = setup();
     const order: string[] = [];

@@ -1,7 +1,7 @@
+import { freeze, produce } from 'immer';
 import type { KeyValueStore } from '../platform/keyValue';
-import { cloneJson } from './clone';
+import { type DocumentDevice, keyValueDocument } from './device';
 import { emptyHousehold, normaliseHousehold } from './household';
-import { householdStorageKey, unreadableStorageKey } from './tables';
 import type { Household } from './types';
 
 export type Listener = () => void;
@@ -9,7 +9,10 @@ export type Listener = () => void;
 export interface HouseholdStore {
   /** The current document, or null. While none is held, each call reads the device again. */
   current(): Household | null;
-  /** Changes a deep copy of the current document (or of a new empty one) and saves it. */
+  /**
+   * Changes a copy of the current document (or of a new empty one) and saves it. The copy shares
+   * every part the change leaves alone; documents handed out are frozen, so only here can they change.
+   */
   update(change: (h: Household) => void): void;
   save(doc: Household, fromDrive?: boolean): void;
   clear(): void;
@@ -21,29 +24,56 @@ export interface HouseholdStore {
   deviceWriteFailed(): boolean;
 }
 
-export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
+function isDocumentDevice(device: KeyValueStore | DocumentDevice): device is DocumentDevice {
+  return 'load' in device;
+}
+
+/** A store over a key-value store (the whole document under one key) or over a document device. */
+export function createHouseholdStore(device: KeyValueStore): HouseholdStore;
+export function createHouseholdStore(device: DocumentDevice): HouseholdStore;
+export function createHouseholdStore(given: KeyValueStore | DocumentDevice): HouseholdStore {
+  const device = isDocumentDevice(given) ? given : keyValueDocument(given);
   let doc: Household | null = null;
   const listeners: Listener[] = [];
   let afterSave: (() => void) | null = null;
   let applyLook: (() => void) | null = null;
   let writeFailed = false;
+  let saving = false;
 
   function readDevice(): Household | null {
-    let text: string | null = null;
+    let stored: ReturnType<DocumentDevice['load']> = null;
     try {
-      text = device.read(householdStorageKey);
-      if (text === null) return null;
-      return normaliseHousehold(JSON.parse(text));
+      stored = device.load();
+      if (stored === null) return null;
+      const value = 'text' in stored ? JSON.parse(stored.text) : stored.value;
+      return freeze(normaliseHousehold(value), true);
     } catch {
-      // Unreadable: keep the text aside before the welcome lets anything overwrite it.
-      if (text !== null && device.read(unreadableStorageKey) !== text)
-        device.write(unreadableStorageKey, text);
+      // Unreadable: keep it aside before the welcome lets anything overwrite it.
+      try {
+        if (stored !== null) device.keepAside('text' in stored ? stored.text : JSON.stringify(stored.value));
+      } catch {
+        // Nothing more can be done; the stored copy itself is left in place.
+      }
       return null;
     }
   }
 
+  // A listener that throws must not stop the others, the look or the upload of a change that saved.
   function notify() {
-    for (const listener of listeners.slice()) listener();
+    for (const listener of listeners.slice()) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A household listener failed', error);
+      }
+    }
+  }
+
+  // The device may answer later than the save; a change of answer is news for the listeners then.
+  function report(ok: boolean) {
+    const changed = writeFailed === ok;
+    writeFailed = !ok;
+    if (changed && !saving) notify();
   }
 
   const store: HouseholdStore = {
@@ -52,28 +82,25 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
       return doc;
     },
     update(change) {
-      const base = store.current();
-      const copy = base ? cloneJson(base) : emptyHousehold();
-      change(copy);
-      store.save(copy, false);
+      const base = store.current() ?? emptyHousehold();
+      const next = produce(base, (draft) => {
+        change(draft as Household);
+        draft.updatedAt = Date.now();
+      });
+      commit(next, false);
     },
     save(next, fromDrive = false) {
-      if (!fromDrive) next.updatedAt = Date.now();
-      doc = next;
-      // On a refusal the document stays current in memory; the next write that sticks holds it all.
-      try {
-        writeFailed = !device.write(householdStorageKey, JSON.stringify(next));
-      } catch {
-        writeFailed = true;
+      let whole = next;
+      if (!fromDrive) {
+        if (Object.isFrozen(whole)) whole = { ...whole };
+        whole.updatedAt = Date.now();
       }
-      notify();
-      applyLook?.();
-      if (!fromDrive) afterSave?.();
+      commit(freeze(whole, true), fromDrive);
     },
     clear() {
       doc = null;
       try {
-        device.remove(householdStorageKey);
+        device.clear();
       } catch {
         // Ignored: the next read finds the stored document again.
       }
@@ -96,5 +123,26 @@ export function createHouseholdStore(device: KeyValueStore): HouseholdStore {
       return writeFailed;
     },
   };
+
+  function commit(next: Household, fromDrive: boolean) {
+    doc = next;
+    // On a refusal the document stays current in memory; the next write that sticks holds it all.
+    saving = true;
+    try {
+      device.write(next, report);
+    } catch {
+      writeFailed = true;
+    } finally {
+      saving = false;
+    }
+    notify();
+    try {
+      applyLook?.();
+    } catch (error) {
+      console.error('Re-applying the look failed', error);
+    }
+    if (!fromDrive) afterSave?.();
+  }
+
   return store;
 }

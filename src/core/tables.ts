@@ -4,24 +4,28 @@
 export const householdStorageKey = 'nestwise.household.v1';
 /** Where an unreadable stored document is kept aside, so a later save never wipes it. */
 export const unreadableStorageKey = 'nestwise.household.unreadable';
+/** Every device key of household data starts with this; deleting all data removes them all. */
+export const householdKeyPrefix = 'nestwise.household';
 
 /**
  * Expense categories in the order the interpreter tries them, which decides ties:
- * - Groceries before Eating out: "eat" hides inside "meat", so "meat and veg" stays groceries.
- * - Eating out before Family: "dinner at mum's" is eating out.
+ * - Groceries first: "eat" hides inside "meat", so "meat and veg" stays groceries.
  * - Insurance before Health: a sentence naming a premium or cover ("hospital cover 40") is the policy
  *   payment, not a visit.
+ * - Health before Eating out and Bills: "eat" hides inside "treatment" and "rent" inside "parent",
+ *   so "Hospital treatment 200" and "Spent 20 for parent at hospital" stay health visits.
+ * - Eating out before Family: "dinner at mum's" is eating out.
  * The last ones have no keywords: they are offered by the record sheet, and "Other" is the fallback
  * of the interpreter and the import, listed so that its spending shows in the spending bars.
  */
 export const expenseCategories: readonly string[] = [
   'Groceries',
+  'Insurance',
+  'Health',
   'Eating out',
   'Bills',
   'Fuel',
   'Shopping',
-  'Insurance',
-  'Health',
   'School',
   'Family',
   'Transport',

@@ -1,5 +1,7 @@
 // The household document. This file is the contract for what is stored on the device,
 // in Drive and in the backup file; readers must tolerate references that point nowhere.
+// The types are what the app writes: strict values only. What a file may hold beyond them is
+// read through `normaliseHousehold`, the one place that accepts loose input.
 
 export type Owner = 'me' | 'partner' | 'joint';
 export type AccountKind = 'bank' | 'savings' | 'credit' | 'cash' | 'foreign';
@@ -21,9 +23,9 @@ export interface Account {
   id: string;
   name: string;
   bank?: string;
-  /** Stored documents may lack it; readers treat that as "me". */
-  owner: Owner | string;
-  kind: AccountKind | string;
+  /** Written always; a stored document may lack it, which `normaliseHousehold` reads as "me". */
+  owner: Owner;
+  kind: AccountKind;
   currency: string;
   rate?: number;
   color: string;
@@ -35,7 +37,7 @@ export interface Account {
 
 export interface Record {
   id: string;
-  type: RecordType | string;
+  type: RecordType;
   amount: number;
   accountId: string;
   toAccountId?: string;
@@ -50,7 +52,7 @@ export interface Record {
 export interface Person {
   id: string;
   name: string;
-  role: Role | string;
+  role: Role;
   color: string;
 }
 
@@ -104,11 +106,11 @@ export interface Repeat {
 export interface Bill {
   id: string;
   name: string;
-  kind: BillKind | string;
+  kind: BillKind;
   category: string;
   amount: number;
   every: number;
-  unit: BillUnit | string;
+  unit: BillUnit;
   next: string;
   accountId?: string;
   left?: number;
@@ -149,7 +151,7 @@ export interface Household {
   bills: Bill[];
   meals: { [date: string]: string };
   payday?: string;
-  theme?: Theme | string;
+  theme?: Theme;
   updatedAt?: number;
   /** Fields written by other versions are carried along untouched. */
   [extra: string]: unknown;

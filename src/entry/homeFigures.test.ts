@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Account, emptyHousehold, exampleHousehold, type Household } from '../core';
+import {
+  type Account,
+  type Bill,
+  emptyHousehold,
+  exampleHousehold,
+  type Household,
+  type Owner,
+} from '../core';
 import { daysToPayday, homeDateLine, homeFigures, leftToSpend, plansOfDay } from './homeFigures';
 
 beforeEach(() => {
@@ -47,7 +54,8 @@ describe('left to spend', () => {
     const h = household([
       account({ id: 'mine', opening: 1000 }),
       account({ id: 'cash', kind: 'cash', owner: 'joint', opening: 50 }),
-      account({ id: 'legacy', owner: '', opening: 5 }),
+      // A stored account from before owners were written.
+      account({ id: 'legacy', owner: '' as Owner, opening: 5 }),
       account({ id: 'partner', owner: 'partner', opening: 700 }),
       account({ id: 'save', kind: 'savings', opening: 9000 }),
       account({ id: 'card', kind: 'credit', opening: -300 }),
@@ -57,7 +65,7 @@ describe('left to spend', () => {
   });
 
   it('takes away what falls due before payday, or in 14 days without one, overdue included', () => {
-    const bill = (id: string, next: string) => ({
+    const bill = (id: string, next: string): Bill => ({
       id,
       name: id,
       kind: 'bill',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account, Household, Person, Policy } from '../core';
+import type { Account, AccountKind, Household, Owner, Person, Policy } from '../core';
 import { emptyHousehold } from '../core';
 import { parseEntry } from './interpret';
 
@@ -74,8 +74,9 @@ const household: fc.Arbitrary<Household> = fc
         id: `a${i}`,
         name: a.name,
         ...(a.bank !== undefined ? { bank: a.bank } : {}),
-        owner: a.owner,
-        kind: a.kind,
+        // Stored documents may hold values the app never writes; the interpreter must cope.
+        owner: a.owner as Owner,
+        kind: a.kind as AccountKind,
         currency: 'NZD',
         color: '#000000',
         opening: 0,

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Account, accountLabel, emptyHousehold, exampleHousehold, type Household } from '../core';
+import {
+  type Account,
+  accountLabel,
+  emptyHousehold,
+  exampleHousehold,
+  type Household,
+  type Person,
+} from '../core';
 import { capitalise, cleanNote, guessCategory, matchAccount, matchPerson, parseEntry } from './interpret';
 
 /** Sets the local clock; months are 1-based here to keep the tables readable. */
@@ -216,6 +223,31 @@ describe('parseEntry against the example household on Wednesday 14 January 2026'
     [
       'Shoes 1,2000',
       { kind: 'expense', amount: 1, category: 'Shopping', note: 'Shoes', accountId: everyday },
+    ],
+    // health words before "eat" in "treatment" and "rent" in "parent"
+    [
+      'Hospital treatment 200',
+      {
+        kind: 'expense',
+        amount: 200,
+        category: 'Health',
+        note: 'Hospital',
+        accountId: everyday,
+        personId: 'Me',
+        visit: { place: 'Hospital', reason: '' },
+      },
+    ],
+    [
+      'Spent 20 for parent at hospital',
+      {
+        kind: 'expense',
+        amount: 20,
+        category: 'Health',
+        note: 'Hospital',
+        accountId: everyday,
+        personId: 'Me',
+        visit: { place: 'Hospital', reason: '' },
+      },
     ],
   ])('%j', (sentence, expected) => {
     const h = exampleHousehold();
@@ -535,7 +567,7 @@ describe('matchPerson', () => {
   });
 
   it('finds names case-insensitively, never by a name shorter than two letters', () => {
-    const people = [
+    const people: Person[] = [
       { id: 'a', name: 'A.', role: 'other', color: '#000000' },
       { id: 'j', name: 'Jo (Nana)', role: 'other', color: '#000000' },
     ];
@@ -556,6 +588,15 @@ describe('small text helpers', () => {
     ['something else', 'Other'],
     ['', 'Other'],
     ['PETROL', 'Fuel'],
+    // keywords hiding inside other words: the health word wins over "eat" and "rent"
+    ['hospital treatment 200', 'Health'],
+    ['spent 20 for parent at hospital', 'Health'],
+    ['hospital cover 40', 'Insurance'],
+    ["dinner at mum's", 'Eating out'],
+    ['meat and veg', 'Groceries'],
+    // "cover" inside "recovery" still names insurance: the word list is kept as it is
+    ['physio recovery 80', 'Insurance'],
+    ['recovery drink 5', 'Insurance'],
   ])('guessCategory(%j) is %s', (text, category) => {
     expect(guessCategory(text)).toBe(category);
   });

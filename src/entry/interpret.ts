@@ -3,7 +3,15 @@
 // local date, and runs after every keystroke, so it builds no regular expression from the
 // sentence or from household names (names are matched with plain string search).
 
-import { type Account, daysFromToday, expenseCategories, type Household, type Person, today } from '../core';
+import {
+  type Account,
+  accountOwner,
+  daysFromToday,
+  expenseCategories,
+  type Household,
+  type Person,
+  today,
+} from '../core';
 
 export type ParsedEntry =
   | { kind: 'none' }
@@ -187,7 +195,7 @@ function comparable(name: string): string {
 }
 
 function ownedByMe(account: Account): boolean {
-  return (account.owner ?? 'me') === 'me';
+  return accountOwner(account) === 'me';
 }
 
 function readAmount(lower: string): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Policy, personColours, type Record, type Visit } from '../core';
+import { type Policy, personColours, type Record, type Role, type Visit } from '../core';
 import {
   addPerson,
   addPersonHint,
@@ -78,7 +78,7 @@ describe('the line under a person', () => {
 
   it('is empty for a role outside the table', () => {
     const h = familyHousehold();
-    expect(personLine(h, { id: 'x', name: 'Nan', role: 'grandma', color: '#fff' })).toBe('');
+    expect(personLine(h, { id: 'x', name: 'Nan', role: 'grandma' as Role, color: '#fff' })).toBe('');
   });
 });
 

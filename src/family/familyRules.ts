@@ -9,6 +9,7 @@ import {
   type Policy,
   personColours,
   type Record,
+  type Role,
   recordInHome,
   type Visit,
 } from '../core';
@@ -118,7 +119,7 @@ export function addPersonHint(name: string): string {
 }
 
 /** Appends a person; the colour goes round the palette by the number of people before them. */
-export function addPerson(h: Household, name: string, role: string): void {
+export function addPerson(h: Household, name: string, role: Role): void {
   if (!h.people) h.people = [];
   h.people.push({
     id: newId(),

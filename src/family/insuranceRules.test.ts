@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account, Policy, Record } from '../core';
+import type { Account, Owner, Policy, Record } from '../core';
 import {
   addPolicy,
   canAddPolicy,
@@ -117,7 +117,7 @@ describe('paid now', () => {
 });
 
 describe('adding a policy', () => {
-  const acc = (id: string, owner: string, currency = 'NZD'): Account => ({
+  const acc = (id: string, owner: Owner, currency = 'NZD'): Account => ({
     id,
     name: id,
     owner,

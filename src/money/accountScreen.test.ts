@@ -26,7 +26,7 @@ describe('account header and balance card', () => {
     people: [{ id: 'p', name: 'Wife', role: 'partner', color: '#fff' }],
   };
 
-  it.each([
+  it.each<[Partial<Account>, string]>([
     [{ bank: 'ASB', kind: 'credit' }, 'ASB · Credit card · Me'],
     [{ kind: 'cash', owner: 'joint' }, 'Cash · Joint'],
     [{ bank: 'SBI', kind: 'foreign', currency: 'INR' }, 'SBI · Indian rupee · Me'],

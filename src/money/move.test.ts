@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type Account, emptyHousehold, type Household, type Record } from '../core';
+import {
+  type Account,
+  type AccountKind,
+  emptyHousehold,
+  type Household,
+  type Owner,
+  type Record,
+} from '../core';
 import {
   cardLabel,
   chooseMoveSource,
@@ -12,7 +19,7 @@ import {
   weeklyRows,
 } from './move';
 
-function acct(id: string, owner: string, kind: string, currency = 'NZD'): Account {
+function acct(id: string, owner: Owner, kind: AccountKind, currency = 'NZD'): Account {
   return { id, name: id.toUpperCase(), bank: 'ANZ', owner, kind, currency, color: '#000', opening: 0 };
 }
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type Account, emptyHousehold, exampleHousehold, groupAccounts, type Household } from '../core';
+import {
+  type Account,
+  type AccountKind,
+  emptyHousehold,
+  exampleHousehold,
+  groupAccounts,
+  type Household,
+  type Owner,
+} from '../core';
 import { ownerGroupsOf } from './accountFigures';
 import { cardLook } from './cardFace';
 import {
@@ -88,7 +96,8 @@ describe('wallet filters and groups', () => {
   });
 
   it('takes an account without owner as mine', () => {
-    const a = acc({ id: 'a', owner: '' });
+    // A stored account from before owners were written.
+    const a = acc({ id: 'a', owner: '' as Owner });
     const h = household([a, acc({ id: 'b', owner: 'joint' })]);
     expect(walletAccounts(h, 'me')).toEqual([a]);
   });
@@ -118,7 +127,7 @@ describe('card looks', () => {
     ['foreign', 'linear-gradient(150deg, #6CB8F5, #6CB8F5CC)', '#111611'],
     ['savings', 'linear-gradient(150deg, #6CB8F5, #6CB8F5CC)', '#111611'],
   ])('%s', (kind, background, color) => {
-    const look = cardLook(acc({ id: 'a', kind, color: '#6CB8F5' }));
+    const look = cardLook(acc({ id: 'a', kind: kind as AccountKind, color: '#6CB8F5' }));
     expect(look.background).toBe(background);
     expect(look.color).toBe(color);
     expect(look.boxShadow).toMatch(/rgba\(0, 0, 0/);

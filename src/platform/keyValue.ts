@@ -6,6 +6,8 @@ export interface KeyValueStore {
   /** False when the device refused the value (full, blocked, private mode). */
   write(key: string, value: string): boolean;
   remove(key: string): void;
+  /** Every key held, when the store can list them (so deleting all data finds side copies too). */
+  keys?(): string[];
 }
 
 function storage(): Storage {
@@ -35,6 +37,19 @@ export const deviceStore: KeyValueStore = {
       // Ignored: the next read finds the old value again.
     }
   },
+  keys() {
+    try {
+      const s = storage();
+      const out: string[] = [];
+      for (let i = 0; i < s.length; i++) {
+        const k = s.key(i);
+        if (k !== null) out.push(k);
+      }
+      return out;
+    } catch {
+      return [];
+    }
+  },
 };
 
 /** A store in memory, for tests and for places without device storage. */
@@ -50,5 +65,6 @@ export function memoryStore(
       return true;
     },
     remove: (key) => void data.delete(key),
+    keys: () => [...data.keys()],
   };
 }

@@ -1,10 +1,16 @@
 // The native phone shell: whether the app runs inside it, and the app's own sign-in plugin.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// The shell's bridge puts `window.Capacitor` in place before any page script runs, so the check
+// needs no library; `@capacitor/core` is loaded only inside the shell, never in a browser's bundle.
+
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
 
 /** True inside the native shell; false in a browser, or when the shell's bridge is missing. */
 export function isNativePlatform(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
   } catch {
     return false;
   }
@@ -18,5 +24,19 @@ export interface DriveAuthPlugin {
   getToken(options: { interactive: boolean }): Promise<{ token: string }>;
 }
 
+let plugin: Promise<DriveAuthPlugin> | null = null;
+
+function loadPlugin(): Promise<DriveAuthPlugin> {
+  plugin ??= import('@capacitor/core').then(({ registerPlugin }) =>
+    registerPlugin<DriveAuthPlugin>('DriveAuth'),
+  );
+  return plugin;
+}
+
 /** Only called inside the native shell; in a browser nothing ever asks it for a token. */
-export const DriveAuth = registerPlugin<DriveAuthPlugin>('DriveAuth');
+export const DriveAuth: DriveAuthPlugin = {
+  getToken: async (options) => {
+    if (!isNativePlatform()) throw new Error('The sign-in plugin exists only inside the native shell');
+    return (await loadPlugin()).getToken(options);
+  },
+};

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../core';
 import { askPersistentStorage } from '../platform/persist';
 import { installSystemBack } from '../platform/systemBack';
@@ -34,8 +34,9 @@ export function App({ shell }: { shell: Shell }) {
   const layout = useWindowLayout();
   const { stack, preset } = useShell(shell);
 
-  // The system back reaches the handler from the first display for as long as the app runs.
-  useEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
+  // The system back reaches the handler from the first display for as long as the app runs:
+  // installed with the first render itself, so a press right after the app appears is never missed.
+  useLayoutEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
   // Once the family has saved something, ask the browser not to evict it under storage pressure.
   useEffect(() => householdStore.subscribe(askPersistentStorage), []);
 

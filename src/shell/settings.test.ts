@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Account, emptyHousehold, exampleHousehold, type Household } from '../core';
+import { type Account, type AccountKind, emptyHousehold, exampleHousehold, type Household } from '../core';
 import { accountLine, backupFileName, backupText, readBackup, savedAgo } from './settings';
 
 describe('the age of the last save', () => {
@@ -39,7 +39,7 @@ describe('account rows', () => {
     [account({ kind: 'credit', opening: -250 }), 'Credit card · NZD · $250.00 owed'],
     [account({ kind: 'credit', opening: 20 }), 'Credit card · NZD · −$20.00 owed'],
     [account({ kind: 'savings', opening: 1234.5 }), 'Savings · NZD · $1,234.50'],
-    [account({ kind: 'brokerage', opening: 3 }), 'Bank · NZD · $3.00'],
+    [account({ kind: 'brokerage' as AccountKind, opening: 3 }), 'Bank · NZD · $3.00'],
   ])('%#: %s', (a, line) => {
     expect(accountLine(h(a), a)).toBe(line);
   });

@@ -8,16 +8,16 @@ import { type Account, emptyHousehold, type HouseholdStore, householdStore, newI
 export function startEmpty(store: HouseholdStore = householdStore): boolean {
   if (store.current() !== null) return false;
   const household = emptyHousehold();
-  // No owner: an account without one is the user's own.
-  const everyday: Omit<Account, 'owner'> = {
+  const everyday: Account = {
     id: newId(),
     name: 'Everyday',
+    owner: 'me',
     kind: 'bank',
     currency: 'NZD',
     color: '#F2A541',
     opening: 0,
   };
-  household.accounts.push(everyday as Account);
+  household.accounts.push(everyday);
   store.save(household, false);
   return true;
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold, type Household } from '../core';
+import { type Account, emptyHousehold, type Household } from '../core';
 import { mergeHouseholds } from './merge';
 
 const grocery = (id: string, name = id, got = false) => ({ id, name, got });
@@ -14,7 +14,7 @@ function doc(at: number, extra: Partial<Household> = {}): Household {
 }
 
 const names = (h: Household) => h.groceries.map((g) => g.name);
-const card = (fees: { id: string; name: string }[], name = 'Visa') => ({
+const card = (fees: { id: string; name: string }[], name = 'Visa'): Account => ({
   id: 'c1',
   name,
   owner: 'me',

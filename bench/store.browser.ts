@@ -1,0 +1,101 @@
+import { type Page, test } from '@playwright/test';
+
+// The household store in real Chromium, at 1x and 4x CPU: one change as the caller sees it
+// (update to listeners done), the device work it causes and the bytes written, for the store as
+// it is beside the way it used to work (whole deep copy, whole JSON text into localStorage); then
+// start-up to the first paint of Home with a large household beside the example household.
+
+type Figures = { update: number; device: number; bytes: number; refused?: boolean };
+type Bench = {
+  prepare(n: number): Promise<void>;
+  changeNow(kind: string): Promise<Figures>;
+  changeBefore(kind: string): Figures;
+  seedApp(n: number | 'example', where: 'indexeddb' | 'localstorage'): Promise<void>;
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const ms = (x: number) => `${x.toFixed(2).padStart(8)} ms`;
+
+async function throttle(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+for (const rate of [1, 4]) {
+  test(`household changes at ${rate}x CPU: now beside before`, async ({ page }) => {
+    await page.goto('/e2e/pages/store-bench.html');
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
+    await throttle(page, rate);
+    for (const size of [1_000, 20_000, 100_000]) {
+      await page.evaluate((n) => (window as unknown as { storeBench: Bench }).storeBench.prepare(n), size);
+      for (const kind of ['record', 'meals', 'grocery']) {
+        const runs = size >= 100_000 ? 8 : 20;
+        const now: Figures[] = [];
+        const before: Figures[] = [];
+        for (let i = 0; i < runs; i++) {
+          now.push(
+            await page.evaluate(
+              (k) => (window as unknown as { storeBench: Bench }).storeBench.changeNow(k),
+              kind,
+            ),
+          );
+          before.push(
+            await page.evaluate(
+              (k) => (window as unknown as { storeBench: Bench }).storeBench.changeBefore(k),
+              kind,
+            ),
+          );
+        }
+        const pick = (xs: Figures[], f: keyof Figures) => xs.slice(2).map((x) => Number(x[f]));
+        const refused = before.some((b) => b.refused) ? ' (localStorage refused it)' : '';
+        console.log(
+          `${rate}x ${String(size).padStart(6)} records, ${kind.padEnd(7)} | now: update ${ms(median(pick(now, 'update')))} ` +
+            `(p95 ${ms(p95(pick(now, 'update')))}), device ${ms(median(pick(now, 'device')))}, ` +
+            `${median(pick(now, 'bytes'))} B | before: update ${ms(median(pick(before, 'update')))} ` +
+            `(of which device ${ms(median(pick(before, 'device')))}), ${median(pick(before, 'bytes'))} B${refused}`,
+        );
+      }
+    }
+  });
+}
+
+test('start-up to the first paint of Home at 4x CPU: example household, 20,000 records now and before', async ({
+  browser,
+}) => {
+  const cases: [string, number | 'example', 'indexeddb' | 'localstorage'][] = [
+    ['example household (IndexedDB)', 'example', 'indexeddb'],
+    ['20,000 records (IndexedDB)', 20_000, 'indexeddb'],
+    ['100,000 records (IndexedDB)', 100_000, 'indexeddb'],
+    ['example household, before (localStorage)', 'example', 'localstorage'],
+    ['20,000 records, before (localStorage)', 20_000, 'localstorage'],
+  ];
+  for (const [label, size, where] of cases) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto('/e2e/pages/store-bench.html');
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
+    await page.evaluate(([n, w]) => (window as unknown as { storeBench: Bench }).storeBench.seedApp(n, w), [
+      size,
+      where,
+    ] as const);
+    // The old way: a browser without IndexedDB reads the document from localStorage, as before.
+    if (where === 'localstorage')
+      await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await throttle(page, 4);
+    const paints: number[] = [];
+    for (let run = 0; run < 6; run++) {
+      await page.goto('/');
+      await page.getByRole('heading', { name: 'What happened?' }).waitFor({ timeout: 60_000 });
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      );
+      if (run > 0) paints.push(fcp);
+    }
+    console.log(
+      `first paint of Home at 4x, ${label.padEnd(44)} median ${ms(median(paints))}, slowest ${ms(Math.max(...paints))}`,
+    );
+    await context.close();
+  }
+});

@@ -1,0 +1,277 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { Household, HouseholdStore, Record } from '../src/core';
+import {
+  asideHousehold,
+  householdKey,
+  seedHousehold,
+  smallHousehold,
+  storedHousehold,
+} from './support/household';
+
+// How the device keeps the household: IndexedDB, moved over from the old key-value key, with
+// refused writes reported and made good, and nothing lost when the page goes away.
+
+type Handles = { nestwiseStore: HouseholdStore; nestwiseFlush: () => Promise<void> };
+
+const home = (page: Page) => page.getByRole('heading', { name: 'What happened?' });
+
+/** Adds `n` records through the store, as the app's own changes do. */
+async function addRecords(page: Page, n: number, from = 0): Promise<void> {
+  await page.evaluate(
+    ([count, start]) => {
+      const { nestwiseStore } = window as unknown as Handles;
+      nestwiseStore.update((h) => {
+        for (let i = start; i < start + count; i++) {
+          h.records.push({
+            id: `rec-${i}`,
+            type: 'expense',
+            amount: (i % 97) + 0.5,
+            accountId: 'a1',
+            category: 'Groceries',
+            note: `Supermarket run ${i}`,
+            date: '2026-01-15',
+          });
+        }
+      });
+    },
+    [n, from],
+  );
+}
+
+const legacyText = (page: Page) => page.evaluate((k) => localStorage.getItem(k), householdKey);
+
+test('a household of 100,000 records is stored, and every one is there after a reload', async ({ page }) => {
+  test.setTimeout(120_000);
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 100_000);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  // Far past what the key-value store would take: the device must not have refused it.
+  expect(await page.evaluate(() => (window as unknown as Handles).nestwiseStore.deviceWriteFailed())).toBe(
+    false,
+  );
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  const ids = await page.evaluate(() =>
+    (window as unknown as Handles).nestwiseStore.current()!.records.map((r: Record) => r.id),
+  );
+  expect(ids).toHaveLength(100_000);
+  expect(ids.every((id, i) => id === `rec-${i}`)).toBe(true);
+  const stored = (await storedHousehold(page))!;
+  expect(stored.records).toHaveLength(100_000);
+  expect(stored.records[99_999]).toMatchObject({ id: 'rec-99999', note: 'Supermarket run 99999' });
+});
+
+test('records added one by one, gathered into blocks, then removed and inserted, read back in order', async ({
+  page,
+}) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  // 600 single additions: loose entries first, gathered into blocks as they pile up.
+  for (let i = 0; i < 600; i += 50) {
+    await page.evaluate(async (from) => {
+      const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+      for (let j = from; j < from + 50; j++) {
+        nestwiseStore.update((h) => {
+          h.records.push({
+            id: `rec-${j}`,
+            type: 'expense',
+            amount: 1,
+            accountId: 'a1',
+            category: 'Other',
+            note: `n${j}`,
+            date: '2026-01-15',
+          });
+        });
+        await nestwiseFlush();
+      }
+    }, i);
+  }
+  const expected = await page.evaluate(async () => {
+    const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+    // Remove from a block and from the loose tail, and put one in between.
+    nestwiseStore.update((h) => {
+      h.records = h.records.filter((r) => !['rec-3', 'rec-300', 'rec-599'].includes(r.id));
+      h.records.splice(100, 0, { ...h.records[0], id: 'between', note: 'between' });
+    });
+    await nestwiseFlush();
+    return nestwiseStore.current()!.records.map((r: Record) => r.id);
+  });
+  expect(expected).toHaveLength(598);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(expected);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as Handles).nestwiseStore.current()!.records.map((r: Record) => r.id),
+    ),
+  ).toEqual(expected);
+});
+
+test.describe('the move from the key-value store', () => {
+  test('moves the document over, then removes the old key', async ({ page }) => {
+    await seedHousehold(page, smallHousehold({ extra: { kept: true }, payday: '2026-02-01' }));
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    await expect.poll(() => legacyText(page)).toBeNull();
+    const stored = (await storedHousehold(page)) as Household & { extra: unknown };
+    expect(stored.accounts.map((a) => a.name)).toEqual(['Everyday']);
+    expect(stored.extra).toEqual({ kept: true });
+    expect(stored.payday).toBe('2026-02-01');
+    // Changes now go to IndexedDB, and a reload reads them from there.
+    await addRecords(page, 1);
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(['rec-0']);
+  });
+
+  test('keeps the old key, and works from it, when the new copy cannot be written', async ({ page }) => {
+    await seedHousehold(page);
+    await page.addInitScript(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    expect(JSON.parse((await legacyText(page)) ?? 'null')?.accounts).toHaveLength(1);
+    await addRecords(page, 2);
+    expect(JSON.parse((await legacyText(page)) ?? 'null')?.records).toHaveLength(2);
+  });
+});
+
+test('a browser without IndexedDB keeps the document in the key-value store, as before', async ({ page }) => {
+  await seedHousehold(page);
+  await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 2);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect(JSON.parse((await legacyText(page)) ?? 'null')?.records).toHaveLength(2);
+  expect(
+    await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()?.records.length),
+  ).toBe(2);
+});
+
+test('a refused write is reported, and the next one that sticks holds every change since', async ({
+  page,
+}) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 1, 0);
+  const failed = await page.evaluate(async () => {
+    const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+    await nestwiseFlush();
+    const put = IDBObjectStore.prototype.put;
+    const w = window as unknown as { restorePut: () => void };
+    w.restorePut = () => {
+      IDBObjectStore.prototype.put = put;
+    };
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    nestwiseStore.update((h) => {
+      h.meals['2026-01-15'] = 'Dal';
+    });
+    await nestwiseFlush();
+    return nestwiseStore.deviceWriteFailed();
+  });
+  expect(failed).toBe(true);
+  await addRecords(page, 1, 1);
+  const after = await page.evaluate(async () => {
+    const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+    (window as unknown as { restorePut: () => void }).restorePut();
+    nestwiseStore.update((h) => {
+      h.todos.push({ id: 't1', title: 'Call the bank', done: false });
+    });
+    await nestwiseFlush();
+    return nestwiseStore.deviceWriteFailed();
+  });
+  expect(after).toBe(false);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  const stored = (await storedHousehold(page))!;
+  expect(stored.records.map((r) => r.id)).toEqual(['rec-0', 'rec-1']);
+  expect(stored.meals).toEqual({ '2026-01-15': 'Dal' });
+  expect(stored.todos.map((t) => t.title)).toEqual(['Call the bank']);
+});
+
+test('a change made just before the page is hidden is there after a reload', async ({ page }) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as Handles).nestwiseStore.update((h) => {
+      h.groceries.push({ id: 'g1', name: 'Eggs', got: false });
+    });
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as Handles).nestwiseStore.current()!.groceries.map((g: { name: string }) => g.name),
+    ),
+  ).toEqual(['Eggs']);
+});
+
+test('a change whose write is cut short as the page goes is read back at the next start', async ({
+  page,
+}) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await page.evaluate(() => {
+    // This write never reaches IndexedDB; only the copy taken as the page goes keeps the change.
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('cut short', 'AbortError');
+    };
+    (window as unknown as Handles).nestwiseStore.update((h) => {
+      h.todos.push({ id: 't1', title: 'Book the plumber', done: false });
+    });
+    window.dispatchEvent(new Event('pagehide'));
+  });
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))?.todos.map((t) => t.title)).toEqual(['Book the plumber']);
+  // Once IndexedDB holds it, the copy under the old key goes.
+  await expect.poll(() => legacyText(page)).toBeNull();
+});
+
+test('an unreadable stored document stays aside after a new household is saved', async ({ page }) => {
+  await page.addInitScript((k) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem(k, '{"accounts": [oops');
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, householdKey);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Use without an account' }).click();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))?.accounts.map((a) => a.name)).toEqual(['Everyday']);
+  expect(await asideHousehold(page)).toBe('{"accounts": [oops');
+});
+
+test('deleting all data removes every copy, and the sign-in state stays', async ({ page }) => {
+  await seedHousehold(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('nestwise.household.unreadable', 'old side copy');
+    localStorage.setItem('nestwise.account.v1', '{"person":{"email":"pat@example.com","name":"Pat"}}');
+  });
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 3);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseStore.clear());
+  expect(await storedHousehold(page)).toBeNull();
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys.filter((k) => k.startsWith('nestwise.household'))).toEqual([]);
+  expect(keys).toContain('nestwise.account.v1');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+});
