@@ -190,20 +190,23 @@ test.describe('the backup file', () => {
 });
 
 test('a device that refuses to store says so in "Your data"', async ({ page }) => {
-  await page.addInitScript((key) => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k: string, v: string) {
-      if (k === key && sessionStorage.getItem('seeded')) throw new DOMException('full', 'QuotaExceededError');
-      return setItem.call(this, k, v);
-    };
-  }, householdKey);
   await openSettings(page);
+  // From now on the device refuses every write, whichever store it keeps the household in.
+  await page.evaluate(() => {
+    const full = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    IDBObjectStore.prototype.put = full;
+    Storage.prototype.setItem = full;
+  });
   await chip(page, 'Dark').click();
   await expect(
     page.getByText(
       "This device's storage is full or blocked: your latest changes are kept only while the app is open.",
     ),
   ).toBeVisible();
+  // The app carries on from memory.
+  await expect.poll(() => look(page)).toBe('dark');
 });
 
 test('signed in: the account, the status line, "Sync now" and "Sign out"', async ({ page }) => {
