@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { Household } from '../src/core';
-import { mergeHouseholds } from '../src/sync';
+import { mergeHouseholds } from '../src/sync/merge';
 import { generatedHousehold } from './households';
 import { measure } from './measure';
 

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { Household } from '../src/core/types';
 import { fakeGoogle } from './fakes/google/client';
-import { householdKey, seedHousehold, smallHousehold, storedHousehold } from './support/household';
+import { seedHousehold, smallHousehold, storedHousehold } from './support/household';
 
 const card = (id: string, opening: number) => ({
   id,

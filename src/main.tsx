@@ -9,29 +9,29 @@ import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from
 import { openHouseholdDb } from './platform/householdDb';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
-import { registerOfflineWorker } from './platform/offlineWorker';
 import { exitApp } from './platform/systemBack';
-import { App } from './shell/App';
+import { App, preloadWelcome } from './shell/App';
 import { preloadScreens } from './shell/routes';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
 import { startSync } from './sync';
 
-// 2. In a browser: the offline cache worker. The app runs on without it.
+// 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
+// anyway). The app runs on without it.
 if (!isNativePlatform()) {
-  try {
-    registerOfflineWorker();
-  } catch {
-    // ignored
-  }
+  void import('./platform/offlineWorker').then((m) => m.registerOfflineWorker()).catch(() => undefined);
 }
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
+// The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
+const welcome = preloadWelcome().catch(() => undefined);
 void openHouseholdDb()
   .catch(() => null)
-  .then((device) => {
+  .then(async (device) => {
     if (device) useHouseholdDevice(device);
+    // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
+    if (householdStore.current() === null) await welcome;
     start();
   });
 

@@ -5,10 +5,9 @@ import { type DueItem, formatMoney, type Household, type Plan } from '../core';
 import { AccountsList } from '../money/AccountsList';
 import { DueRow } from '../money/DueRow';
 import { OwnerTotals } from '../money/OwnerTotals';
-import { PaySheet } from '../money/PaySheet';
 import { SummaryTiles } from '../money/SummaryTiles';
-import { WalletOverlay } from '../money/WalletOverlay';
 import { closeOnBack, useLayoutClass } from '../shell/context';
+import { lazyPiece } from '../shell/lazyPiece';
 import type { Nav } from '../shell/nav';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -19,6 +18,10 @@ import { MessageLine, useMessageLine } from './MessageLine';
 import { hasEntry, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
 
 const comingUpRows = 4;
+
+// Opened by a tap: their code stays out of the first bundle.
+const WalletOverlay = lazyPiece(() => import('../money/WalletOverlay').then((m) => m.WalletOverlay));
+const PaySheet = lazyPiece(() => import('../money/PaySheet').then((m) => m.PaySheet));
 
 function LinkButton({ children, onClick }: { children: string; onClick: () => void }) {
   return (
@@ -248,6 +251,7 @@ export function HomeScreen({ nav }: ScreenProps) {
         <WalletOverlay
           household={household}
           onClose={closeWallet}
+          onFailed={closeWallet}
           onPick={(account) => {
             setWalletOpen(false);
             nav.go({ name: 'account', id: account.id });
@@ -265,6 +269,7 @@ export function HomeScreen({ nav }: ScreenProps) {
       {paying && (
         <PaySheet
           item={paying}
+          onFailed={() => setPaying(null)}
           onClose={(recorded) => {
             setPaying(null);
             if (recorded) showMessage('Paid · recorded in Money');

@@ -6,6 +6,7 @@ import { installSystemBack } from '../platform/systemBack';
 import { onWindowWidthChange, windowWidth } from '../platform/windowSize';
 import styles from './App.module.css';
 import { LayoutContext, ShellContext } from './context';
+import { lazyPiece } from './lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './nav';
 import { RecordSheetSlot } from './RecordSheetSlot';
 import { screens } from './routes';
@@ -14,7 +15,11 @@ import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
 import { useHousehold } from './useHousehold';
-import { Welcome } from './Welcome';
+
+// Only a device without a household shows the welcome: its code is a chunk of its own, asked for
+// at start-up beside the household (`preloadWelcome`), and again when the page is idle.
+const Welcome = lazyPiece<object>(() => import('./Welcome').then((m) => m.Welcome));
+export const preloadWelcome = (): Promise<void> => Welcome.preload();
 
 function useWindowLayout(): LayoutClass {
   const [layout, setLayout] = useState(() => layoutClassFor(windowWidth()));
@@ -24,7 +29,12 @@ function useWindowLayout(): LayoutClass {
 
 function useShell(shell: Shell) {
   const [snap, setSnap] = useState(shell.snapshot);
-  useEffect(() => shell.subscribe(() => setSnap(shell.snapshot())), [shell]);
+  useEffect(() => {
+    const stop = shell.subscribe(() => setSnap(shell.snapshot()));
+    // A navigation between the first paint and this effect would otherwise go unseen.
+    setSnap(shell.snapshot());
+    return stop;
+  }, [shell]);
   return snap;
 }
 

@@ -1,11 +1,15 @@
 import { ArrowUp, ShieldCheck } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { exampleHousehold, householdStore } from '../core';
+import { householdStore } from '../core';
 import { prepareSignIn, signIn } from '../sync';
 import { Button } from '../ui';
 import { LogoMark } from './LogoMark';
 import { startEmpty } from './startEmpty';
 import styles from './Welcome.module.css';
+
+// The example household is code only "Try it with example data" needs: its own chunk.
+const loadExample = () => import('../core/example').then((m) => m.exampleHousehold);
+export const exampleFailedText = 'Could not load the example. Check your connection and try again.';
 
 const slides = [
   {
@@ -113,10 +117,24 @@ export function Welcome() {
   useEffect(() => {
     if (slide !== 2) return;
     prepareSignIn();
+    // Fetched while the ways in show, so it is at hand (and cached for offline use) when tapped.
+    void loadExample().catch(() => undefined);
     // Where the animation never runs (or never reports its end), settle after its length anyway.
     const timer = setTimeout(() => setSettled(true), 450);
     return () => clearTimeout(timer);
   }, [slide]);
+
+  function tryExample() {
+    loadExample().then(
+      (example) => {
+        // Only while no other way in has been taken meanwhile.
+        if (householdStore.current() === null) householdStore.save(example(), false);
+      },
+      () => {
+        if (mounted.current) setMessage(exampleFailedText);
+      },
+    );
+  }
 
   function choose(way: () => void) {
     return (e: MouseEvent) => {
@@ -215,11 +233,7 @@ export function Welcome() {
               {busy ? 'Signing in…' : 'Sign in with Google'}
             </Button>
             {/* While a sign-in runs the other ways in wait: it may yet bring the family's household. */}
-            <Button
-              full
-              disabled={busy}
-              onClick={choose(() => householdStore.save(exampleHousehold(), false))}
-            >
+            <Button full disabled={busy} onClick={choose(tryExample)}>
               Try it with example data
             </Button>
             <Button variant="text" full disabled={busy} onClick={choose(() => startEmpty())}>

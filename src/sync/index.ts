@@ -12,7 +12,8 @@ import { createSync } from './sync';
 
 export type { SyncConfig } from './config';
 export { syncConfig } from './config';
-export { mergeHouseholds } from './merge';
+// The three-way merge, `mergeHouseholds`, is imported from './merge' itself: a static export here
+// would pull it into the first bundle, while the sync loads it only when another device wrote.
 export { messages } from './messages';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
 

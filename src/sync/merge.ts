@@ -7,6 +7,7 @@
 // delete when the changing side is the later, and on a tie). Nested lists inside an item merge the
 // same way. Plain fields and each date of `meals` merge key by key.
 import type { Household } from '../core';
+import { deepEqual } from './deepEqual';
 
 type Obj = { [key: string]: unknown };
 
@@ -33,29 +34,6 @@ function stampOf(doc: Household): number {
 
 function isObj(v: unknown): v is Obj {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  // Object.keys of parsed objects of one shape is cheap; this runs once per item of a large list.
-  const x = a as Obj;
-  const y = b as Obj;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    const v = y[k];
-    if (v === undefined && !Object.hasOwn(y, k)) return false;
-    if (!deepEqual(x[k], v)) return false;
-  }
-  return true;
 }
 
 /** JSON with sorted keys: the tie-break when both documents carry the same time. */

@@ -7,8 +7,8 @@ import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
 import { baseStorageKey, readBase, writeBase } from './base';
 import type { SyncConfig } from './config';
+import { deepEqual } from './deepEqual';
 import { createDrive } from './drive';
-import { deepEqual, mergeHouseholds } from './merge';
 import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
@@ -208,6 +208,8 @@ export function createSync(deps: SyncDeps): Sync {
 
     const fromDrive = await drive.download(gen, fileId);
     if (!fromDrive) return create(gen, folderId, true);
+    // The merge is loaded only when another device wrote, and before this device's copy is read.
+    const { mergeHouseholds } = await import('./merge');
     if (gen !== session) throw new Superseded();
     // The device's copy of this moment: nothing is saved between here and the merge's save.
     const local = store.current();

@@ -1,0 +1,59 @@
+import type { FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { whenIdle } from '../platform/idle';
+import { showToast } from './toast';
+
+export const pieceLoadFailedText = 'Could not open this. Check your connection and try again.';
+
+export interface LazyPiece<P> extends FunctionComponent<P & { onFailed?: () => void }> {
+  preload(): Promise<void>;
+}
+
+/**
+ * A piece of a screen that opens on a tap (an overlay, a sheet) and keeps its code out of the first
+ * bundle. Fetched once the page is idle, so a tap rarely waits and the offline worker holds it; drawn
+ * as nothing until its code is there; a failed fetch says so and asks the caller to close it.
+ */
+export function lazyPiece<P extends object>(load: () => Promise<FunctionComponent<P>>): LazyPiece<P> {
+  let loaded: FunctionComponent<P> | null = null;
+  let pending: Promise<FunctionComponent<P>> | null = null;
+  const fetchPiece = () => {
+    if (!pending) {
+      pending = load().then(
+        (piece) => {
+          loaded = piece;
+          return piece;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+    }
+    return pending;
+  };
+
+  function Lazy({ onFailed, ...props }: P & { onFailed?: () => void }) {
+    const [, redraw] = useState(0);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchPiece().then(
+        () => live && redraw((n) => n + 1),
+        () => {
+          if (!live) return;
+          showToast(pieceLoadFailedText);
+          onFailed?.();
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    const Piece = loaded;
+    return Piece ? <Piece {...(props as P)} /> : null;
+  }
+  Lazy.preload = () => fetchPiece().then(() => undefined);
+  whenIdle(() => void Lazy.preload().catch(() => undefined));
+  return Lazy;
+}
