@@ -152,6 +152,9 @@ test('"Spent 40 on fuel" on one phone and "Add milk" on the other, saved apart: 
   await a.getByRole('button', { name: 'Sync now' }).click();
   await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
   await expect(driveStatus(b)).toHaveText(combinedLine);
+  // The line lasts until B's next exchange, which had nothing to combine.
+  await b.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(b)).toHaveText('Saved to your Drive just now');
 
   for (const page of [a, b]) {
     await expect(await activityOf(page, 'a1')).toHaveText([/^Fuel.*−\$40\.00$/]);
