@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type FakeGoogle, fakeGoogle } from './fakes/google/client';
+import { activityOf, driveStatus, groceryRows, openHome, openSettings, phone, say } from './support/devices';
 import { smallHousehold, storedHousehold } from './support/household';
 
 // Two devices of one family, each with its own browser storage, signed in to one Google account.
@@ -54,7 +55,9 @@ async function pressAndSync(page: Page, google: FakeGoogle) {
     .toBe(true);
 }
 
-test('an expense on one device and a grocery on the other end up on both', async ({ browser }) => {
+test('a copy agreed before a reload lets the press after it combine, and then nothing is left to send', async ({
+  browser,
+}) => {
   const google = fakeGoogle('two-devices');
   const agreed = smallHousehold({
     updatedAt: 1_000,
@@ -104,4 +107,63 @@ test('an expense on one device and a grocery on the other end up on both', async
   expect((await google.requests()).slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
   const inDrive = JSON.parse((await google.files()).find((f) => f.id === file.id)!.content);
   expect(inDrive).toEqual(await storedHousehold(a));
+});
+
+const combinedLine = 'Saved to your Drive just now · combined with changes from another device';
+
+test('"Spent 40 on fuel" on one phone and "Add milk" on the other, saved apart: after Sync now on both, both show both', async ({
+  browser,
+}) => {
+  const google = fakeGoogle('two-phones');
+  // Phone A has the household and puts it in Drive by signing in from Settings.
+  const a = await phone(browser, google, smallHousehold());
+  await openSettings(a);
+  await a.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
+  // Phone B is new: signing in on the welcome takes the household from Drive.
+  const b = await phone(browser, google);
+  await b.getByRole('button', { name: 'Skip' }).click();
+  await b.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(b.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+  expect(await storedHousehold(b)).toEqual(await storedHousehold(a));
+
+  // Each saves one sentence while away from the network: the upload after it fails.
+  await openHome(a);
+  for (const [page, sentence, said] of [
+    [a, 'Spent 40 on fuel', 'Saved'],
+    [b, 'Add milk', 'Added to groceries'],
+  ] as const) {
+    await page.context().setOffline(true);
+    await say(page, sentence, said);
+    await openSettings(page);
+    await expect(driveStatus(page)).not.toHaveText(/^Sav/);
+  }
+  const inDrive = JSON.parse((await google.files()).find((f) => f.name === 'nestwise-data.json')!.content);
+  expect([inDrive.records, inDrive.groceries]).toEqual([[], []]);
+  await a.context().setOffline(false);
+  await b.context().setOffline(false);
+
+  // A syncs first and finds Drive as it left it; B finds A's expense there and combines the two.
+  await a.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
+  await b.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(b)).toHaveText(combinedLine);
+  // A's next sync takes the combined copy as it is: nothing of its own was combined.
+  await a.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
+  await expect(driveStatus(b)).toHaveText(combinedLine);
+  // The line lasts until B's next exchange, which had nothing to combine.
+  await b.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(b)).toHaveText('Saved to your Drive just now');
+
+  for (const page of [a, b]) {
+    await expect(await activityOf(page, 'a1')).toHaveText([/^Fuel.*−\$40\.00$/]);
+    await expect(await groceryRows(page)).toHaveAttribute('aria-label', 'Mark done: Milk');
+  }
+  const [docA, docB] = [await storedHousehold(a), await storedHousehold(b)];
+  expect(docA).toEqual(docB);
+  expect(docA?.records.map((r) => [r.type, r.amount, r.category])).toEqual([['expense', 40, 'Fuel']]);
+  expect(docA?.groceries.map((g) => g.name)).toEqual(['Milk']);
+  const finalDrive = JSON.parse((await google.files()).find((f) => f.name === 'nestwise-data.json')!.content);
+  expect(finalDrive).toEqual(docA);
 });

@@ -5,9 +5,10 @@ import { version } from '../../package.json';
 import { accountLabel, groupAccounts, type Household, householdStore } from '../core';
 import { downloadText } from '../platform/download';
 import { deviceStore } from '../platform/keyValue';
-import { messages, prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
+import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
 import { BackHeader } from './BackHeader';
+import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
 import type { ScreenProps } from './screen';
 import {
@@ -18,7 +19,6 @@ import {
   notABackupText,
   readBackup,
   restoreArmedText,
-  savedAgo,
 } from './settings';
 import { showToast } from './toast';
 import { useHousehold } from './useHousehold';
@@ -78,12 +78,7 @@ function GoogleAccount() {
   }
 
   const { person, status } = sync;
-  const line =
-    status === 'working'
-      ? 'Saving to your Drive…'
-      : status === 'error'
-        ? (sync.error ?? '')
-        : `Saved to your Drive ${savedAgo(sync.lastSaved, Date.now())}${sync.combined ? ` · ${messages.combined}` : ''}`;
+  const line = driveStatusLine(sync, Date.now());
   const StatusIcon = status === 'working' ? LoaderCircle : status === 'error' ? CircleAlert : CloudCheck;
   return (
     <div class={styles.card}>

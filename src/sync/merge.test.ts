@@ -228,4 +228,104 @@ describe('mergeHouseholds, for any two edit scripts on one base', () => {
       { numRuns: 300 },
     );
   });
+
+  // Otherwise a device with nothing new would rewrite Drive's copy, call it combined, and the two
+  // devices would trade orders on every exchange.
+  it('a side with no changes of its own ends exactly as the other, order included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('eggs', 'milk', 'rice'), { maxLength: 6 }),
+        fc.array(edit, { maxLength: 8 }),
+        fc.boolean(),
+        (start, edits, reorder) => {
+          const base = doc(100, { groceries: start.map((n, i) => grocery(`g${i}`, n)) });
+          const { h: changed } = apply(base, edits, 300);
+          if (reorder) changed.groceries.reverse();
+          expect(mergeHouseholds(base, base, changed)).toEqual(changed);
+          expect(mergeHouseholds(base, changed, base)).toEqual(changed);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('mergeHouseholds, for edit scripts inside items, on meals and on payday', () => {
+  // Each step: 0 add a fee, 1 remove one, 2 rename one, 3 rename the card, 4 add a letter,
+  // 5 add a premium change, 6 set a meal, 7 drop a meal, 8 set or clear payday.
+  const step = fc.record({ op: fc.nat(8), at: fc.nat(20), v: fc.constantFrom('x', 'y') });
+  type Step = { op: number; at: number; v: string };
+  let fresh = 0;
+  const start = () =>
+    doc(100, {
+      accounts: [card([{ id: 'f0', name: 'Annual' }])],
+      policies: [
+        {
+          id: 'p1',
+          name: 'Home',
+          premium: 100,
+          months: 12,
+          next: '2025-09-01',
+          personIds: [],
+          history: [{ date: '2025-01-01', from: 90, to: 100 }],
+          docs: [],
+        },
+      ],
+      meals: { '2025-03-01': 'Soup' },
+      payday: '2025-03-14',
+    });
+  const kept = (h: Household) => [
+    ...(h.accounts[0]?.fees ?? []).map((f) => f.id),
+    ...(h.policies[0]?.docs ?? []).map((d) => d.id),
+  ];
+  function apply(base: Household, steps: Step[], at: number) {
+    const h = structuredClone(base);
+    const fees = h.accounts[0].fees!;
+    const policy = h.policies[0];
+    for (const { op, at: n, v } of steps) {
+      if (op === 0) fees.push({ id: `f${++fresh}`, name: v, amount: 10, months: 12, next: '2025-06-01' });
+      else if (op === 1 && fees.length) fees.splice(n % fees.length, 1);
+      else if (op === 2 && fees.length) fees[n % fees.length].name += v;
+      else if (op === 3) h.accounts[0].name += v;
+      else if (op === 4) policy.docs!.push({ id: `d${++fresh}`, name: v, date: '2025-01-01' } as never);
+      else if (op === 5) policy.history!.push({ date: `2025-0${(n % 9) + 1}-01`, from: n, to: ++fresh });
+      else if (op === 6) h.meals[`2025-03-0${(n % 9) + 1}`] = v;
+      else if (op === 7) delete h.meals[Object.keys(h.meals)[0]];
+      else if (op === 8) {
+        if (n % 2) delete h.payday;
+        else h.payday = `2025-04-0${(n % 9) + 1}`;
+      }
+    }
+    h.updatedAt = at;
+    const before = new Set(kept(base));
+    return { h, added: kept(h).filter((id) => !before.has(id)) };
+  }
+  /** The document with every list sorted, so two results compare by content alone. */
+  const contents = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(contents).sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1))
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, contents(x)]))
+        : v;
+
+  it('keeps every added fee and letter, is the same whichever side is local, and is idempotent', () => {
+    fc.assert(
+      fc.property(
+        fc.array(step, { maxLength: 8 }),
+        fc.array(step, { maxLength: 8 }),
+        fc.constantFrom(200, 300),
+        (stepsA, stepsB, stampB) => {
+          const base = start();
+          const a = apply(base, stepsA, 200);
+          const b = apply(base, stepsB, stampB);
+          const ab = mergeHouseholds(base, a.h, b.h);
+          const ids = new Set(kept(ab));
+          for (const id of [...a.added, ...b.added]) expect(ids.has(id)).toBe(true);
+          expect(contents(ab)).toEqual(contents(mergeHouseholds(base, b.h, a.h)));
+          expect(mergeHouseholds(ab, ab, ab)).toEqual(ab);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { driveStatusLine } from './driveStatusLine';
+
+describe('driveStatusLine', () => {
+  const now = Date.parse('2026-06-10T09:00:00');
+  const combined = 'combined with changes from another device';
+  it.each([
+    ['saved just now', { status: 'saved', lastSaved: now - 20_000 }, 'Saved to your Drive just now'],
+    [
+      'saved after combining',
+      { status: 'saved', lastSaved: now - 20_000, combined: true },
+      `Saved to your Drive just now · ${combined}`,
+    ],
+    [
+      'combined a while ago',
+      { status: 'saved', lastSaved: now - 12 * 60_000, combined: true },
+      `Saved to your Drive 12 min ago · ${combined}`,
+    ],
+    ['never saved', { status: 'saved' }, 'Saved to your Drive '],
+    ['never saved, yet combined', { status: 'saved', combined: true }, `Saved to your Drive · ${combined}`],
+    ['working, even after a merge', { status: 'working', combined: true }, 'Saving to your Drive…'],
+    [
+      'a failure wins over an earlier merge',
+      { status: 'error', error: 'Drive said 500', combined: true },
+      'Drive said 500',
+    ],
+  ] as const)('%s', (_case, state, line) => {
+    expect(driveStatusLine(state, now)).toBe(line);
+  });
+});
