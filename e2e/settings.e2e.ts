@@ -235,3 +235,18 @@ test('signed in: the account, the status line, "Sync now" and "Sign out"', async
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(await google.files()).toEqual(files);
 });
+
+test('a picture that cannot load gives way to the initial', async ({ page }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'nestwise.account.v1',
+      JSON.stringify({
+        person: { email: 'pat@example.com', name: 'Pat Example', photo: 'http://127.0.0.1:9/me.png' },
+      }),
+    ),
+  );
+  await openSettings(page);
+  await expect(page.getByText('pat@example.com')).toBeVisible();
+  await expect(page.locator('img[src="http://127.0.0.1:9/me.png"]')).toHaveCount(0);
+  await expect(page.getByText('P', { exact: true })).toBeVisible();
+});

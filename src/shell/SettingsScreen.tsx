@@ -40,6 +40,8 @@ function lookOf(h: Household): LookValue {
 function GoogleAccount() {
   const sync = useSync();
   const [message, setMessage] = useState('');
+  // A picture that cannot load (offline, expired address) gives way to the initial.
+  const [brokenPhoto, setBrokenPhoto] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -83,7 +85,7 @@ function GoogleAccount() {
   return (
     <div class={styles.card}>
       <div class={styles.person}>
-        {person.photo ? (
+        {person.photo && person.photo !== brokenPhoto ? (
           <img
             class={styles.photo}
             src={person.photo}
@@ -91,6 +93,7 @@ function GoogleAccount() {
             width={40}
             height={40}
             referrerpolicy="no-referrer"
+            onError={() => setBrokenPhoto(person.photo ?? null)}
           />
         ) : (
           <span class={styles.initial} aria-hidden="true">

@@ -64,7 +64,7 @@ describe('two devices', () => {
     await afterPause(a);
     addGrocery(b, 'eggs');
     await afterPause(b);
-    expect(b.sync.state()).toMatchObject({ status: 'error', error: 'fetch failed' });
+    expect(b.sync.state()).toMatchObject({ status: 'error', error: 'Could not save' });
     setOffline();
 
     await b.sync.syncNow(false);

@@ -25,6 +25,9 @@ export class Superseded extends Error {
 }
 
 export function messageOf(e: unknown, fallback: string): string {
+  // A request that never reached Google ("Failed to fetch", "Load failed", "NetworkError…") is the
+  // browser's wording, not the user's: the step's own sentence says it.
+  if (e instanceof TypeError && /fetch|network|load failed/i.test(e.message)) return fallback;
   if (e instanceof Error) return e.message || fallback;
   if (typeof e === 'string') return e || fallback;
   if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string')

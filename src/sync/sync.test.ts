@@ -468,7 +468,7 @@ describe('Drive failures', () => {
     { what: 'a Drive copy that is not JSON', content: 'not json', error: /JSON/ },
     { what: 'a Drive copy that is not a household', content: '{"version":1}', error: /accounts/ },
     { what: 'a token without Drive access', scope: 'openid email profile', error: /^Drive said 403$/ },
-    { what: 'no connection', offline: true, error: /fetch failed/ },
+    { what: 'no connection', offline: true, error: /^Could not sync$/ },
   ])(
     '$what ends the sync in an error and leaves the household untouched',
     async ({ content, scope, offline, error }) => {
