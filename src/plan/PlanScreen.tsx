@@ -1,10 +1,11 @@
-import { CalendarDays, ListChecks, Plus, ShoppingCart, Trash2 } from 'lucide-preact';
+import { CalendarDays, ListChecks, Plus, ShoppingCart } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { dayLabel, householdStore, newId, type Person, type Plan, today } from '../core';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { IconButton, SingleChoiceChips } from '../ui';
+import { DeletePlanButton } from './DeletePlanButton';
 import { DinnerField } from './DinnerField';
 import {
   initialOf,
@@ -35,16 +36,7 @@ function PlanRow({ plan, people }: { plan: Plan; people: readonly Person[] }) {
       >
         {person ? person.name : 'Everyone'}
       </span>
-      <IconButton
-        icon={Trash2}
-        label={`Delete ${plan.title}`}
-        tone="bare"
-        onClick={() =>
-          householdStore.update((d) => {
-            d.plans = d.plans.filter((p) => p.id !== plan.id);
-          })
-        }
-      />
+      <DeletePlanButton plan={plan} />
     </div>
   );
 }
