@@ -17,6 +17,7 @@ import {
   toBuy,
   weekStrip,
 } from './lists';
+import listStyles from './lists.module.css';
 import styles from './plan.module.css';
 
 const everyone = '';
@@ -122,7 +123,7 @@ export function PlanScreen({ nav }: ScreenProps) {
           onAdd={addPlan}
           extra={
             <input
-              class={`${styles.planInput} ${styles.timeInput}`}
+              class={`${listStyles.addInput} ${styles.timeInput}`}
               type="time"
               aria-label="Time"
               value={time}
