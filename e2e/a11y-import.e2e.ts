@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { seedHousehold, smallHousehold } from './support/household';
+import { go } from './support/taps';
 
 const file = readFileSync(new URL('../src/import/fixtures/semicolon-many.csv', import.meta.url));
 
@@ -13,9 +14,7 @@ for (const look of ['dark', 'light'] as const) {
       await seedHousehold(page, smallHousehold());
       await page.goto('/');
       await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'home');
-      await page.evaluate(() =>
-        (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'import' }),
-      );
+      await go(page, { name: 'import' });
       const drop = page.getByRole('button', { name: 'Pick the CSV file' });
       await expect(drop).toBeVisible();
 

@@ -1,13 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { seedHousehold } from './support/household';
 import { moneyHousehold } from './support/money';
-
-async function go(page: Page, route: { name: string; id?: string }) {
-  await page.evaluate((r) => {
-    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(r);
-  }, route);
-}
+import { go } from './support/taps';
 
 for (const look of ['dark', 'light'] as const) {
   for (const width of [390, 1280]) {

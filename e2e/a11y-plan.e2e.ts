@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { seedHousehold, smallHousehold } from './support/household';
 import { person, planClock, planToday } from './support/plan';
+import { go } from './support/taps';
 
 // Every plan and list screen with rows of each kind: people in their colours, done and open items,
 // timed and untimed plans, and earlier plans dimmed.
@@ -53,10 +54,7 @@ for (const look of ['dark', 'light'] as const) {
       expect(await seriousViolations(page)).toEqual([]);
 
       for (const [name, title] of pushed) {
-        await page.evaluate(
-          (n) => (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: n }),
-          name,
-        );
+        await go(page, { name });
         await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
         await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
         expect(await seriousViolations(page), name).toEqual([]);

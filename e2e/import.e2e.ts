@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { seedHousehold, smallHousehold, storedHousehold } from './support/household';
+import { go } from './support/taps';
 
 const fixture = (name: string) => readFileSync(new URL(`../src/import/fixtures/${name}`, import.meta.url));
 
@@ -10,9 +11,7 @@ async function openImport(page: Page) {
   await seedHousehold(page, smallHousehold());
   await page.goto('/');
   await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'home');
-  await page.evaluate(() =>
-    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'import' }),
-  );
+  await go(page, { name: 'import' });
   await expect(page.getByRole('button', { name: 'Pick the CSV file' })).toBeVisible();
 }
 

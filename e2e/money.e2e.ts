@@ -1,22 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedHousehold, storedHousehold } from './support/household';
 import { moneyHousehold } from './support/money';
+import { choose, go } from './support/taps';
 
 const screenEl = (page: Page) => page.getByTestId('screen');
 const activity = (page: Page) => screenEl(page).getByRole('list', { name: 'Activity' }).getByRole('listitem');
 
-async function go(page: Page, route: { name: string; id?: string }) {
-  await page.evaluate((r) => {
-    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(r);
-  }, route);
-}
-
 /** Chooses a chip of a one-choice group the way a user does: by tapping its label. */
 async function chip(page: Page, name: string) {
-  await page
-    .locator('label')
-    .filter({ has: page.getByRole('radio', { name, exact: true }) })
-    .click();
+  await choose(page, name);
   await expect(page.getByRole('radio', { name, exact: true })).toBeChecked();
 }
 

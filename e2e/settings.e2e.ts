@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { Household } from '../src/core/types';
 import { fakeGoogle } from './fakes/google/client';
 import { seedHousehold, smallHousehold, storedHousehold } from './support/household';
+import { chipOf as chip } from './support/taps';
 
 const card = (id: string, opening: number) => ({
   id,
@@ -64,10 +65,6 @@ async function stored(page: Page): Promise<Household> {
   if (!h) throw new Error('nothing stored');
   return h;
 }
-
-/** A chip of a one-choice row: the radio itself is invisible, its pill takes the tap. */
-const chip = (page: Page, name: string) =>
-  page.locator('label').filter({ has: page.getByRole('radio', { name, exact: true }) });
 
 const look = (page: Page) => page.evaluate(() => document.documentElement.dataset.look);
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { smallHousehold } from './household';
+import { go } from './taps';
 
 /** The day the bills tests live on: Monday 1 June 2026, 09:00 local. */
 export const billsToday = new Date('2026-06-01T09:00:00');
@@ -78,9 +79,7 @@ const bodyText: { [route: string]: string } = {
 
 /** Goes to a screen through the e2e build's navigation handle and waits for its body. */
 export async function goTo(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => {
-    (window as unknown as { nestwiseNav: { go(r: { name: string }): void } }).nestwiseNav.go({ name: n });
-  }, name);
+  await go(page, { name });
   const text = bodyText[name];
   // A busy machine can take a while to serve the chunk.
   if (text) await page.getByText(text).waitFor({ timeout: 15_000 });

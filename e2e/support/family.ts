@@ -57,18 +57,4 @@ export async function openFamilyApp(page: Page, doc: object = familyDoc(), width
   await page.getByRole('heading', { name: 'What happened?' }).waitFor();
 }
 
-/** Pushes a route as a tap in the app would. */
-export async function go(page: Page, route: { name: string; id?: string }): Promise<void> {
-  await page.evaluate(
-    (r) => (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(r),
-    route,
-  );
-}
-
-/** Taps the chip of a one-choice group, as a finger does: on the pill around the hidden radio. */
-export async function choose(page: Page, name: string): Promise<void> {
-  await page
-    .locator('label')
-    .filter({ has: page.getByRole('radio', { name, exact: true }) })
-    .click();
-}
+export { choose, go } from './taps';

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { seedHousehold, smallHousehold } from './household';
+import { go } from './taps';
 
 /** The fixed morning every plan and list test starts on (a Monday). */
 export const planToday = '2026-06-01';
@@ -21,9 +22,7 @@ export async function openRoute(
   if (route === 'plan') {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Plan' }).click();
   } else {
-    await page.evaluate((name) => {
-      (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name });
-    }, route);
+    await go(page, { name: route });
   }
   await expect(page.getByTestId('screen')).toHaveAttribute('data-route', route);
   // The screen's own body, not the header drawn while its chunk arrives.

@@ -1,14 +1,41 @@
 // Test support: one sync instance per test, wired to the fake Google over real HTTP.
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createHouseholdStore, emptyHousehold, type Household, householdStorageKey } from '../../src/core';
 import { memoryStore } from '../../src/platform/keyValue';
 import { createQueue } from '../../src/sync/queue';
 import { accountStorageKey } from '../../src/sync/state';
 import { createSync } from '../../src/sync/sync';
 import { FakeGoogle, folderMimeType, newNamespace } from '../fakes/google/client';
-import type { RunningFakeGoogle } from '../fakes/google/server.mjs';
+import { type RunningFakeGoogle, startFakeGoogle } from '../fakes/google/server.mjs';
 
 export { folderMimeType };
+
+/**
+ * Serves the fake Google for the whole file, and fakes only the clock and timeouts around each
+ * test: sockets and the HTTP client run for real. Read `.server` inside the tests.
+ */
+export function withFakeGoogle(): { readonly server: RunningFakeGoogle } {
+  let running: RunningFakeGoogle | undefined;
+  beforeAll(async () => {
+    running = await startFakeGoogle();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+      now: new Date('2025-03-01T09:00:00Z'),
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    get server() {
+      if (!running) throw new Error('the fake Google is not running yet');
+      return running;
+    },
+  };
+}
 
 /** Runs the served identity script in this process, as a page would. */
 export async function runScript(url: string): Promise<void> {

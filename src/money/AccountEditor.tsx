@@ -4,7 +4,15 @@ import { type Account, accountLabel, currencies, type Household, householdStore,
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { AmountField, Button, Card, DigitsField, SingleChoiceChips, TextField } from '../ui';
+import {
+  AmountField,
+  Button,
+  Card,
+  DigitsField,
+  SingleChoiceChips,
+  type SingleChoiceProps,
+  TextField,
+} from '../ui';
 import styles from './AccountEditor.module.css';
 import {
   type AccountDraft,
@@ -22,6 +30,18 @@ import { accountKindLabel, editorAccountKinds } from './accountKinds';
 
 const kindOptions = editorAccountKinds.map((k) => ({ value: k, label: accountKindLabel(k) }));
 const currencyOptions = currencies.map((c) => ({ value: c.code, label: c.code }));
+
+/** A group of chips under a shown label; the group itself carries the name for screen readers. */
+function LabelledChips<T extends string>(props: SingleChoiceProps<T>) {
+  return (
+    <>
+      <p class={styles.label} aria-hidden="true">
+        {props.label}
+      </p>
+      <SingleChoiceChips {...props} />
+    </>
+  );
+}
 
 function Editor({
   h,
@@ -68,10 +88,7 @@ function Editor({
         back={nav.back}
       />
       <Card>
-        <p class={styles.label} aria-hidden="true">
-          Whose account
-        </p>
-        <SingleChoiceChips
+        <LabelledChips
           label="Whose account"
           options={ownerOptions}
           value={d.owner}
@@ -91,19 +108,13 @@ function Editor({
             onValue={(name) => set({ name })}
           />
         </div>
-        <p class={styles.label} aria-hidden="true">
-          Type
-        </p>
-        <SingleChoiceChips<EditorKind>
+        <LabelledChips<EditorKind>
           label="Type"
           options={kindOptions}
           value={d.kind}
           onChange={(kind) => set({ kind })}
         />
-        <p class={styles.label} aria-hidden="true">
-          Currency
-        </p>
-        <SingleChoiceChips
+        <LabelledChips
           label="Currency"
           options={currencyOptions}
           value={d.currency}

@@ -5,6 +5,7 @@ import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, Card, IconButton, List, ListRow, SectionHeading } from '../ui';
+import { readAmount } from '../ui/amount';
 import { SingleChoiceChips } from '../ui/Chips';
 import { AmountField } from '../ui/Field';
 import styles from './MoveScreen.module.css';
@@ -18,7 +19,6 @@ import {
   moveConfirmationMs,
   moveDefaults,
   moveWrite,
-  readMoveAmount,
   recentMoveRows,
   weeklyRows,
 } from './move';
@@ -42,7 +42,7 @@ export function MoveScreen({ nav }: ScreenProps) {
   const balances = moveBalances(h);
   const source = nzd.find((a) => a.id === choice.sourceId);
   const destination = nzd.find((a) => a.id === choice.destinationId);
-  const amount = readMoveAmount(text);
+  const amount = readAmount(text) ?? 0;
   const canMove = !!source && !!destination && source.id !== destination.id && amount > 0;
   const weeklyList = useMemo(() => weeklyRows(h), [h.repeats]);
   const recent = useMemo(() => recentMoveRows(h), [h.records, h.accounts]);

@@ -3,17 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Account, dueItems, emptyHousehold, householdStore } from '../core';
 import { DueRow } from './DueRow';
 import { PaySheet } from './PaySheet';
+import { testAccount } from './testAccount';
 
-const acc = (id: string, name: string, extra: Partial<Account> = {}): Account => ({
-  id,
-  name,
-  kind: 'bank',
-  owner: 'me',
-  currency: 'NZD',
-  color: '#F2A541',
-  opening: 0,
-  ...extra,
-});
+const acc = (id: string, name: string, extra: Partial<Account> = {}): Account =>
+  testAccount(id, { name, ...extra });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

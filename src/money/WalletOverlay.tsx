@@ -1,8 +1,8 @@
 import { ArrowLeftRight, Plus, X } from 'lucide-preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { type Account, formatMoney, type Household } from '../core';
 import { closeOnBack } from '../shell/context';
-import { Button, IconButton, SingleChoiceChips, useModal } from '../ui';
+import { Button, FullOverlay, IconButton, SingleChoiceChips } from '../ui';
 import { homeTotal } from './accountFigures';
 import { CardFace } from './CardFace';
 import styles from './WalletOverlay.module.css';
@@ -25,9 +25,7 @@ export interface WalletOverlayProps {
 
 /** Every account as a card, over the whole window; mounted while open. */
 export function WalletOverlay({ household, onClose, onPick, onAdd, onMove }: WalletOverlayProps) {
-  const ref = useRef<HTMLDivElement>(null);
   const [filter, setFilter] = useState<WalletFilter>('all');
-  useModal(ref, onClose);
   closeOnBack(true, onClose);
 
   const filters = walletFilters(household);
@@ -39,7 +37,7 @@ export function WalletOverlay({ household, onClose, onPick, onAdd, onMove }: Wal
   let position = 0;
 
   return (
-    <div ref={ref} class={styles.overlay} role="dialog" aria-modal="true" aria-label="Wallet" tabIndex={-1}>
+    <FullOverlay label="Wallet" onClose={onClose} class={styles.overlay}>
       <div class={styles.content}>
         <SingleChoiceChips
           label="Whose accounts"
@@ -77,6 +75,6 @@ export function WalletOverlay({ household, onClose, onPick, onAdd, onMove }: Wal
           </Button>
         </div>
       </div>
-    </div>
+    </FullOverlay>
   );
 }

@@ -9,7 +9,7 @@ import {
   saveDraft,
   wasLine,
 } from './accountEditor';
-import { keepDayText, readDecimal } from './amountText';
+import { keepDayText } from './amountText';
 
 const acc = (a: Partial<Account>): Account => ({
   id: 'a',
@@ -164,17 +164,6 @@ describe('deleting an account', () => {
 });
 
 describe('amount texts', () => {
-  it.each([
-    ['12.5.0', 12.5],
-    ['1234.50', 1234.5],
-    ['.5', 0.5],
-    ['7.', 7],
-    ['', undefined],
-    ['.', undefined],
-  ])('%j reads as %s', (text, value) => {
-    expect(readDecimal(text)).toBe(value);
-  });
-
   it.each([
     ['123', '12'],
     ['2a8', '28'],

@@ -11,8 +11,8 @@ import {
   type Owner,
   roundCents,
 } from '../core';
+import { readAmount, readDecimal } from '../ui/amount';
 import { editorAccountKinds } from './accountKinds';
-import { readDecimal, readPositive } from './amountText';
 
 export type EditorKind = (typeof editorAccountKinds)[number];
 
@@ -112,7 +112,7 @@ export function wasLine(h: Household, account: Account, kind: EditorKind): strin
 
 export function rateFor(d: AccountDraft): number | undefined {
   if (d.currency === 'NZD') return undefined;
-  return readPositive(d.rateText) ?? currencyRate(d.currency) ?? 1;
+  return readAmount(d.rateText) ?? currencyRate(d.currency) ?? 1;
 }
 
 export function canSave(d: AccountDraft): boolean {
@@ -131,7 +131,7 @@ export function saveDraft(h: Household, d: AccountDraft, accountId?: string): vo
     currency: d.currency,
     color: d.color,
   };
-  const limit = card ? readPositive(d.limitText) : undefined;
+  const limit = card ? readAmount(d.limitText) : undefined;
   const dueDay = card ? Number.parseInt(d.dueDayText, 10) || undefined : undefined;
   const bank = d.bank.trim();
   const rate = rateFor(d);

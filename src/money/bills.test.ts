@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Account, type Bill, emptyHousehold, type Household } from '../core';
+import { type Bill, emptyHousehold, type Household } from '../core';
 import {
   type BillForm,
   billDetail,
@@ -9,17 +9,9 @@ import {
   defaultBillAccount,
   filterBills,
 } from './bills';
+import { testAccount } from './testAccount';
 
-const acc = (id: string, extra: Partial<Account> = {}): Account => ({
-  id,
-  name: id,
-  kind: 'bank',
-  owner: 'me',
-  currency: 'NZD',
-  color: '#F2A541',
-  opening: 0,
-  ...extra,
-});
+const acc = testAccount;
 
 const bill = (extra: Partial<Bill>): Bill => ({
   id: 'b',

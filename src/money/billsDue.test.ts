@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Account, type DueItem, emptyHousehold, type Household } from '../core';
+import { type DueItem, emptyHousehold, type Household } from '../core';
 import { amountText, dueDotColour, isOverdue, payingAccounts, payingDefault, payKindLine } from './billsDue';
+import { testAccount } from './testAccount';
 
-const acc = (id: string, extra: Partial<Account> = {}): Account => ({
-  id,
-  name: id,
-  kind: 'bank',
-  owner: 'me',
-  currency: 'NZD',
-  color: '#F2A541',
-  opening: 0,
-  ...extra,
-});
+const acc = testAccount;
 
 const item = (extra: Partial<DueItem>): DueItem => ({
   key: 'b1',

@@ -1,7 +1,7 @@
 // The card fees editor's rules.
 
 import { type Account, type CardFee, newId } from '../core';
-import { readPositive } from './amountText';
+import { readAmount } from '../ui/amount';
 
 export function yearlyFees(fees: readonly CardFee[] | undefined): number {
   let sum = 0;
@@ -23,7 +23,7 @@ export interface FeeDraft {
 /** The fee a draft makes, or none when its name, amount or date is missing. */
 export function feeFromDraft(d: FeeDraft): CardFee | undefined {
   const name = d.name.trim();
-  const amount = readPositive(d.amountText);
+  const amount = readAmount(d.amountText);
   if (!name || amount === undefined || !d.next) return undefined;
   return { id: newId(), name, amount, months: d.months, next: d.next };
 }

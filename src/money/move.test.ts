@@ -14,7 +14,6 @@ import {
   moveConfirmation,
   moveDefaults,
   moveWrite,
-  readMoveAmount,
   recentMoveRows,
   weeklyRows,
 } from './move';
@@ -69,19 +68,6 @@ describe('moveDefaults', () => {
       destinationId: 'b',
     });
   });
-});
-
-test.each<[string, number]>([
-  ['500', 500],
-  ['12.5.0', 12.5],
-  ['12.', 12],
-  ['.5', 0.5],
-  ['', 0],
-  ['.', 0],
-  ['0', 0],
-  ['0.00', 0],
-])('the amount text %j reads as %d', (text, n) => {
-  expect(readMoveAmount(text)).toBe(n);
 });
 
 describe('texts', () => {

@@ -34,13 +34,6 @@ export function chooseMoveSource(choice: MoveChoice, id: string): MoveChoice {
   return { sourceId: id, destinationId: choice.destinationId === id ? undefined : choice.destinationId };
 }
 
-/** The typed text as a decimal number: it ends where a second "." begins; 0 for no number. */
-export function readMoveAmount(text: string): number {
-  const match = /^\d*(?:\.\d*)?/.exec(text.trim());
-  const n = Number(match?.[0] ?? '');
-  return match?.[0] && match[0] !== '.' && Number.isFinite(n) && n > 0 ? n : 0;
-}
-
 /** "From · Me · $1,000", or just "From" with no account chosen. */
 export function cardLabel(
   h: Household,

@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Account, emptyHousehold, type Household, type Record } from '../core';
+import { emptyHousehold, type Household, type Record } from '../core';
 import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
+import { testAccount } from './testAccount';
 
-const acc = (id: string, extra: Partial<Account> = {}): Account => ({
-  id,
-  name: id,
-  kind: 'bank',
-  owner: 'me',
-  currency: 'NZD',
-  color: '#F2A541',
-  opening: 0,
-  ...extra,
-});
+const acc = testAccount;
 
 let seq = 0;
 const rec = (extra: Partial<Record>): Record => ({

@@ -30,6 +30,17 @@ describe('AddItemForm', () => {
     expect(onAdd).toHaveBeenCalledWith('Picnic');
     expect(field().value).toBe('Picnic');
   });
+
+  it('names its field and button as the screen asks', () => {
+    const onAdd = vi.fn();
+    render(<AddItemForm bare placeholder="Add a plan" label="New plan" addLabel="Add plan" onAdd={onAdd} />);
+    const named = screen.getByRole('textbox', { name: 'New plan' }) as HTMLInputElement;
+    expect(named.placeholder).toBe('Add a plan');
+    fireEvent.input(named, { target: { value: 'Swim' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add plan' }));
+    expect(onAdd).toHaveBeenCalledWith('Swim');
+    expect(named.value).toBe('');
+  });
 });
 
 describe('CheckRow', () => {

@@ -5,8 +5,13 @@ import { IconButton } from '../ui';
 import styles from './lists.module.css';
 
 export interface AddItemFormProps {
-  /** The field's placeholder, and its accessible name. */
+  /** The field's placeholder, and its accessible name unless `label` gives one. */
   placeholder: string;
+  label?: string;
+  /** The round button's accessible name. */
+  addLabel?: string;
+  /** Inside a card of the screen's own: the form draws no frame around itself. */
+  bare?: boolean;
   /**
    * Called once with the trimmed text; an all-blank draft never reaches it. Returning false refuses
    * the text (the screen's own control is not ready) and keeps the draft.
@@ -17,7 +22,14 @@ export interface AddItemFormProps {
 }
 
 /** A one-line add form: Enter in any of its fields or the round button adds. */
-export function AddItemForm({ placeholder, onAdd, extra }: AddItemFormProps) {
+export function AddItemForm({
+  placeholder,
+  label = placeholder,
+  addLabel = 'Add',
+  bare = false,
+  onAdd,
+  extra,
+}: AddItemFormProps) {
   const [draft, setDraft] = useState('');
 
   function submit(e: JSX.TargetedEvent<HTMLFormElement>) {
@@ -30,18 +42,18 @@ export function AddItemForm({ placeholder, onAdd, extra }: AddItemFormProps) {
   }
 
   return (
-    <form class={styles.addForm} onSubmit={submit}>
+    <form class={bare ? styles.addRow : styles.addForm} onSubmit={submit}>
       <input
         class={styles.addInput}
         type="text"
         autoComplete="off"
         placeholder={placeholder}
-        aria-label={placeholder}
+        aria-label={label}
         value={draft}
         onInput={(e) => setDraft(e.currentTarget.value)}
       />
       {extra}
-      <IconButton type="submit" icon={Plus} label="Add" tone="gold" />
+      <IconButton type="submit" icon={Plus} label={addLabel} tone="gold" />
     </form>
   );
 }

@@ -1,10 +1,11 @@
-import { CalendarDays, ListChecks, Plus, ShoppingCart, Trash2 } from 'lucide-preact';
-import type { JSX } from 'preact';
+import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { dayLabel, householdStore, newId, type Person, type Plan, today } from '../core';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { IconButton, SingleChoiceChips } from '../ui';
+import { SingleChoiceChips } from '../ui';
+import { AddItemForm } from './AddItemForm';
+import { DeletePlanButton } from './DeletePlanButton';
 import { DinnerField } from './DinnerField';
 import {
   initialOf,
@@ -16,6 +17,7 @@ import {
   toBuy,
   weekStrip,
 } from './lists';
+import listStyles from './lists.module.css';
 import styles from './plan.module.css';
 
 const everyone = '';
@@ -35,16 +37,7 @@ function PlanRow({ plan, people }: { plan: Plan; people: readonly Person[] }) {
       >
         {person ? person.name : 'Everyone'}
       </span>
-      <IconButton
-        icon={Trash2}
-        label={`Delete ${plan.title}`}
-        tone="bare"
-        onClick={() =>
-          householdStore.update((d) => {
-            d.plans = d.plans.filter((p) => p.id !== plan.id);
-          })
-        }
-      />
+      <DeletePlanButton plan={plan} />
     </div>
   );
 }
@@ -53,7 +46,6 @@ export function PlanScreen({ nav }: ScreenProps) {
   const h = useHousehold();
   const todayDate = today();
   const [selected, setSelected] = useState(todayDate);
-  const [title, setTitle] = useState('');
   const [time, setTime] = useState('');
   const [personId, setPersonId] = useState(everyone);
 
@@ -64,10 +56,7 @@ export function PlanScreen({ nav }: ScreenProps) {
   const label = dayLabel(selected).toLowerCase();
   const showFor = people.length > 1;
 
-  function addPlan(e: JSX.TargetedEvent<HTMLFormElement>) {
-    e.preventDefault();
-    const t = title.trim();
-    if (t === '') return;
+  function addPlan(t: string) {
     // A choice only counts while the row offers it, and only for someone still in the family.
     const who = showFor && people.some((p) => p.id === personId) ? personId : everyone;
     householdStore.update((d) => {
@@ -79,7 +68,6 @@ export function PlanScreen({ nav }: ScreenProps) {
         ...(who ? { personId: who } : {}),
       });
     });
-    setTitle('');
     setTime('');
   }
 
@@ -127,25 +115,22 @@ export function PlanScreen({ nav }: ScreenProps) {
         ) : (
           dayPlans.map((p) => <PlanRow key={p.id} plan={p} people={people} />)
         )}
-        <form class={styles.addPlan} onSubmit={addPlan}>
-          <input
-            class={styles.planInput}
-            type="text"
-            autoComplete="off"
-            placeholder="Add a plan"
-            aria-label="New plan"
-            value={title}
-            onInput={(e) => setTitle(e.currentTarget.value)}
-          />
-          <input
-            class={`${styles.planInput} ${styles.timeInput}`}
-            type="time"
-            aria-label="Time"
-            value={time}
-            onInput={(e) => setTime(e.currentTarget.value)}
-          />
-          <IconButton type="submit" icon={Plus} label="Add plan" tone="gold" />
-        </form>
+        <AddItemForm
+          bare
+          placeholder="Add a plan"
+          label="New plan"
+          addLabel="Add plan"
+          onAdd={addPlan}
+          extra={
+            <input
+              class={`${listStyles.addInput} ${styles.timeInput}`}
+              type="time"
+              aria-label="Time"
+              value={time}
+              onInput={(e) => setTime(e.currentTarget.value)}
+            />
+          }
+        />
       </div>
 
       {showFor && (

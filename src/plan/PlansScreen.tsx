@@ -1,11 +1,10 @@
-import { Trash2 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { dayLabel, householdStore, newId, type Plan, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { IconButton } from '../ui';
 import { AddItemForm } from './AddItemForm';
+import { DeletePlanButton } from './DeletePlanButton';
 import { isPlanDate, plansByWhen } from './lists';
 import styles from './lists.module.css';
 
@@ -19,16 +18,7 @@ function PlanLine({ plan }: { plan: Plan }) {
           {plan.time ? `${dayLabel(plan.date)} · ${plan.time}` : dayLabel(plan.date)}
         </span>
       </div>
-      <IconButton
-        icon={Trash2}
-        label={`Delete ${plan.title}`}
-        tone="bare"
-        onClick={() =>
-          householdStore.update((d) => {
-            d.plans = d.plans.filter((p) => p.id !== plan.id);
-          })
-        }
-      />
+      <DeletePlanButton plan={plan} />
     </div>
   );
 }

@@ -1,21 +1,9 @@
 // Sign-in and sync when Google is slow, answers out of turn, or changes account under us.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningFakeGoogle, startFakeGoogle } from '../../e2e/fakes/google/server.mjs';
-import { harness, household, markOf, stalled, until } from '../../e2e/support/syncHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { harness, household, markOf, stalled, until, withFakeGoogle } from '../../e2e/support/syncHarness';
 import { messages } from './messages';
 
-let server: RunningFakeGoogle;
-beforeAll(async () => {
-  server = await startFakeGoogle();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2025-03-01T09:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const fake = withFakeGoogle();
 
 const pat = { email: 'pat@example.com', name: 'Pat Example' };
 
@@ -56,7 +44,7 @@ describe('a request that never answers', () => {
     'ends the sign-in after its deadline when $step stalls, and the next try works',
     async ({ stalls, message, wait }) => {
       let stalledOnce = false;
-      const h = harness(server, {
+      const h = harness(fake.server, {
         local: household('Local', 100),
         intercept: (url, init) => {
           if (stalledOnce || !stalls(url)) return undefined;
@@ -81,7 +69,7 @@ describe('a request that never answers', () => {
   );
 
   it('ends a sign-in whose token window never answers after two minutes; the next opens a new window', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.google.answerNext({ type: 'never' });
     const first = h.sync.signIn();
     const failure = expect(first).rejects.toThrow(messages.cancelled);
@@ -96,7 +84,7 @@ describe('a request that never answers', () => {
 
   it('ends a script load that never finishes after 30 s with "Could not reach Google"', async () => {
     delete (globalThis as { google?: unknown }).google;
-    const h = harness(server);
+    const h = harness(fake.server);
     h.loadScript.mockImplementationOnce(() => new Promise(() => {}));
     const failure = expect(h.sync.signIn()).rejects.toThrow(messages.unreachable);
     await until(() => h.loadScript.mock.calls.length === 1, 'the script load');
@@ -109,7 +97,7 @@ describe('a request that never answers', () => {
 
 describe('token answers', () => {
   it('an interactive sign-in during a quiet renewal opens its own window', async () => {
-    const h = harness(server, { stored: { person: pat }, local: household('Local', 100) });
+    const h = harness(fake.server, { stored: { person: pat }, local: household('Local', 100) });
     h.sync.startSync();
     await h.google.answerNext({ type: 'never' });
     h.press();
@@ -120,7 +108,7 @@ describe('token answers', () => {
   });
 
   it('a sign-out while the window is open drops its answer: the token is not kept, nobody is signed in', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     const late = h.sync.signIn();
     h.sync.signOut();
     await expect(late).rejects.toThrow();
@@ -134,7 +122,7 @@ describe('token answers', () => {
   });
 
   it('a sign-out while a window never answers lets the next sign-in open a new one', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.google.answerNext({ type: 'never' });
     const stuck = h.sync.signIn();
     await vi.waitFor(async () => expect(await h.google.tokenRequests()).toHaveLength(1), { interval: 5 });
@@ -148,7 +136,7 @@ describe('token answers', () => {
   it('a 401 to a request sent with an older token keeps the newer one', async () => {
     // The upload's PATCH is held back; meanwhile the token runs out and "Sync now" renews it.
     const patch = gate((_, init) => init?.method === 'PATCH');
-    const h = harness(server, { local: household('Local', 100), intercept: patch.intercept });
+    const h = harness(fake.server, { local: household('Local', 100), intercept: patch.intercept });
     // Granted for 320 s, so used for 20 s: it runs out well inside the request's own deadline.
     await h.google.answerNext({ type: 'token', expires_in: 320 });
     await h.sync.signIn();
@@ -174,7 +162,7 @@ describe('token answers', () => {
 
 describe('a renewal that comes back as another account', () => {
   it('names the remembered account, and on another one forgets the old folder and file', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.google.answerNext({ type: 'token', expires_in: 3600 });
     await h.sync.signIn();
     const pats = { ...h.sync.state() };
@@ -206,7 +194,7 @@ describe('"saved"', () => {
   it('is not claimed by a sync while a newer change waits to be uploaded behind it', async () => {
     const read = gate((url) => url.includes('alt=media'));
     let patched = 'nothing';
-    const h = harness(server, {
+    const h = harness(fake.server, {
       stored: { person: pat },
       native: true,
       local: household('Local', 100),
@@ -236,7 +224,7 @@ describe('"saved"', () => {
   });
 
   it('is not claimed by an upload that found no household to send', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.sync.signIn();
     const before = h.sync.state();
     const writes = (await h.writes()).length;

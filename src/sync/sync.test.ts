@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningFakeGoogle, startFakeGoogle } from '../../e2e/fakes/google/server.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import {
   folderMimeType,
   type Harness,
@@ -7,25 +6,14 @@ import {
   household,
   markOf,
   until,
+  withFakeGoogle,
 } from '../../e2e/support/syncHarness';
 import { householdStorageKey } from '../core';
 import { memoryStore } from '../platform/keyValue';
 import { messages } from './messages';
 import { accountStorageKey, readStoredState, storedCopy } from './state';
 
-let server: RunningFakeGoogle;
-beforeAll(async () => {
-  server = await startFakeGoogle();
-});
-afterAll(() => server.close());
-
-// Only the clock and timeouts are faked; sockets and the HTTP client run for real.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2025-03-01T09:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const fake = withFakeGoogle();
 
 const pat = { email: 'pat@example.com', name: 'Pat Example' };
 const minutes = (n: number) => n * 60_000;
@@ -53,7 +41,7 @@ describe('which copy wins', () => {
   ])(
     '$op with Drive at $drive and the device at $local keeps the $wins copy',
     async ({ op, drive, local, wins }) => {
-      const h = harness(server, {
+      const h = harness(fake.server, {
         local: household('Local', local),
         stored: op === 'syncNow' ? { person: pat } : undefined,
       });
@@ -83,7 +71,7 @@ describe('which copy wins', () => {
   it.each(['signIn', 'syncNow'])(
     '%s with neither copy creates the folder and uploads nothing',
     async (op) => {
-      const h = harness(server, { stored: op === 'syncNow' ? { person: pat } : undefined });
+      const h = harness(fake.server, { stored: op === 'syncNow' ? { person: pat } : undefined });
       if (op === 'signIn') expect(await h.sync.signIn()).toEqual({ hadCloudData: false });
       else await h.sync.syncNow(true);
       expect(h.sync.state().status).toBe('saved');
@@ -99,7 +87,7 @@ describe('which copy wins', () => {
 
 describe('signing in', () => {
   it('creates the folder and the file with the exact requests, then updates the file in place', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.sync.signIn();
 
     const [ask] = await h.google.tokenRequests();
@@ -196,14 +184,14 @@ describe('signing in', () => {
     },
     { user: { email: 'kim@example.com' }, person: { email: 'kim@example.com', name: 'kim@example.com' } },
   ])('an account gives the person $person.name', async ({ user, person }) => {
-    const h = harness(server);
+    const h = harness(fake.server);
     await h.google.seed({ users: [user] });
     await h.sync.signIn();
     expect(h.sync.state().person).toStrictEqual(person);
   });
 
   it('with another account clears the remembered ids; with the same account keeps them', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.google.seed({ users: [pat, { email: 'sam@example.com', name: 'Sam' }] });
     await h.sync.signIn();
     const first = h.sync.state();
@@ -238,7 +226,7 @@ describe('signing in', () => {
   ])(
     'a token client answer of $answer.type fails with “$message” and stays signed out',
     async ({ answer, message }) => {
-      const h = harness(server, { local: household('Local', 100) });
+      const h = harness(fake.server, { local: household('Local', 100) });
       await h.google.answerNext(answer);
       await expect(h.sync.signIn()).rejects.toThrow(message);
       expect(h.sync.state()).toEqual({ person: null, status: 'off', error: message });
@@ -248,14 +236,14 @@ describe('signing in', () => {
   );
 
   it('a failed sign-in while a person is remembered shows an error and keeps the person', async () => {
-    const h = harness(server, { stored: { person: pat, folderId: 'f1' } });
+    const h = harness(fake.server, { stored: { person: pat, folderId: 'f1' } });
     await h.google.answerNext({ type: 'popup_failed_to_open' });
     await expect(h.sync.signIn()).rejects.toThrow(messages.blocked);
     expect(h.sync.state()).toEqual({ person: pat, status: 'error', error: messages.blocked, folderId: 'f1' });
   });
 
   it('without a client id says sign-in is not set up, and opens no window', async () => {
-    const h = harness(server, { webClientId: '' });
+    const h = harness(fake.server, { webClientId: '' });
     await expect(h.sync.signIn()).rejects.toThrow(messages.notSetUp);
     expect(h.sync.state()).toMatchObject({ status: 'off', error: messages.notSetUp });
     expect(await h.google.tokenRequests()).toEqual([]);
@@ -264,9 +252,9 @@ describe('signing in', () => {
   it('when the identity script cannot be loaded says “Could not reach Google”, and loads it on a later try', async () => {
     const g = globalThis as { google?: unknown };
     delete g.google;
-    const h = harness(server);
+    const h = harness(fake.server);
     const good = h.config.gisScript;
-    h.config.gisScript = `${server.url}/no-such-script`;
+    h.config.gisScript = `${fake.server.url}/no-such-script`;
     await expect(h.sync.signIn()).rejects.toThrow(messages.unreachable);
     expect(h.sync.state()).toMatchObject({ status: 'off', error: messages.unreachable });
     h.config.gisScript = good;
@@ -275,7 +263,7 @@ describe('signing in', () => {
   });
 
   it('when the first exchange fails, the person stays signed in with the error', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     const folderId = await h.google.seedFolder();
     await h.google.seed({
       files: [
@@ -297,7 +285,7 @@ describe('signing in', () => {
 
 describe('uploading after local changes', () => {
   async function signedIn() {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.sync.signIn();
     return { h, before: (await h.google.requests()).length };
   }
@@ -365,7 +353,7 @@ describe('uploading after local changes', () => {
   });
 
   it('a token granted for 3,600 s is used for 55 minutes; then a change asks for a tap, and one tap renews', async () => {
-    const h = harness(server, { local: household('Local', 100) });
+    const h = harness(fake.server, { local: household('Local', 100) });
     await h.google.answerNext({ type: 'token', expires_in: 3600 });
     await h.sync.signIn();
 
@@ -393,7 +381,7 @@ describe('uploading after local changes', () => {
   });
 
   it('a failed renewal after a tap asks to reconnect from Settings', async () => {
-    const h = harness(server, { stored: { person: pat } });
+    const h = harness(fake.server, { stored: { person: pat } });
     h.sync.startSync();
     await h.google.answerNext({ type: 'popup_failed_to_open' });
     h.press();
@@ -402,7 +390,7 @@ describe('uploading after local changes', () => {
   });
 
   it('after a restart in a browser nothing is sent before the first tap; a change meanwhile asks for one', async () => {
-    const h = harness(server, { stored: { person: pat }, local: household('Local', 100) });
+    const h = harness(fake.server, { stored: { person: pat }, local: household('Local', 100) });
     h.sync.startSync();
     expect(h.sync.state().status).toBe('saved');
     expect(h.presses).toHaveLength(1);
@@ -417,7 +405,11 @@ describe('uploading after local changes', () => {
   });
 
   it('an upload, a sync and a letter started together make one folder and one household file', async () => {
-    const h = harness(server, { native: true, stored: { person: pat }, local: household('Local', 100) });
+    const h = harness(fake.server, {
+      native: true,
+      stored: { person: pat },
+      local: household('Local', 100),
+    });
     await change(h, 'Edited');
     vi.advanceTimersByTime(1500);
     const letter = h.sync.uploadDoc({
@@ -435,7 +427,11 @@ describe('uploading after local changes', () => {
   });
 
   it('an exchange still under way when the account signs out changes nothing afterwards', async () => {
-    const h = harness(server, { native: true, stored: { person: pat }, local: household('Local', 100) });
+    const h = harness(fake.server, {
+      native: true,
+      stored: { person: pat },
+      local: household('Local', 100),
+    });
     const syncing = h.sync.syncNow(false);
     h.sync.signOut();
     await syncing;
@@ -449,7 +445,7 @@ describe('uploading after local changes', () => {
 describe('Drive failures', () => {
   it('a 404 on the remembered file fails an upload; the next sync forgets it and creates a new file', async () => {
     const stored = { person: pat, folderId: 'folder-1', fileId: 'gone-file' };
-    const h = harness(server, { native: true, stored, local: household('Local', 100) });
+    const h = harness(fake.server, { native: true, stored, local: household('Local', 100) });
     await h.google.seed({ files: [{ id: 'folder-1', name: 'Nestwise', mimeType: folderMimeType }] });
 
     await change(h, 'Edited');
@@ -472,7 +468,7 @@ describe('Drive failures', () => {
   ])(
     '$what ends the sync in an error and leaves the household untouched',
     async ({ content, scope, offline, error }) => {
-      const h = harness(server, { stored: { person: pat }, local: household('Local', 300) });
+      const h = harness(fake.server, { stored: { person: pat }, local: household('Local', 300) });
       const folderId = await h.google.seedFolder();
       if (content)
         await h.google.seed({
@@ -497,7 +493,7 @@ describe('Drive failures', () => {
 
 describe('letters', () => {
   it('are not sent while signed out', async () => {
-    const h = harness(server);
+    const h = harness(fake.server);
     expect(
       await h.sync.uploadDoc({ name: 'a.pdf', type: 'application/pdf', bytes: new Uint8Array([1]) }),
     ).toBeUndefined();
@@ -510,7 +506,7 @@ describe('letters', () => {
   ])(
     'go into the folder byte for byte, as $stored, without touching the sync state',
     async ({ type, stored }) => {
-      const h = harness(server, { local: household('Local', 100) });
+      const h = harness(fake.server, { local: household('Local', 100) });
       await h.sync.signIn();
       const state = h.sync.state();
       const bytes = new Uint8Array([
@@ -531,7 +527,7 @@ describe('letters', () => {
 
 describe('in the native shell', () => {
   it('signs in through the plugin and renews quietly after 50 minutes', async () => {
-    const h = harness(server, { native: true, local: household('Local', 100) });
+    const h = harness(fake.server, { native: true, local: household('Local', 100) });
     await h.sync.signIn();
     expect(h.driveAuth.getToken.mock.calls).toEqual([[{ interactive: true }]]);
     expect(h.sync.state()).toMatchObject({ person: pat, status: 'saved' });
@@ -550,7 +546,11 @@ describe('in the native shell', () => {
   });
 
   it('says so when the quiet renewal fails', async () => {
-    const h = harness(server, { native: true, stored: { person: pat }, local: household('Local', 100) });
+    const h = harness(fake.server, {
+      native: true,
+      stored: { person: pat },
+      local: household('Local', 100),
+    });
     h.failNative(true);
     await change(h, 'Edited');
     await afterPause(h);
@@ -558,7 +558,11 @@ describe('in the native shell', () => {
   });
 
   it('syncs at start-up without waiting for a tap', async () => {
-    const h = harness(server, { native: true, stored: { person: pat }, local: household('Local', 100) });
+    const h = harness(fake.server, {
+      native: true,
+      stored: { person: pat },
+      local: household('Local', 100),
+    });
     h.sync.startSync();
     expect(h.sync.state().status).toBe('working');
     await until(() => h.sync.state().status === 'saved', 'the start-up sync');

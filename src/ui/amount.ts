@@ -3,10 +3,19 @@ export function keepAmountText(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
-/** The amount a field's text stands for; an empty text, 0 or a text that is not a number is none. */
+/**
+ * The decimal number at the start of a field's text; none when it has no digit. The number ends
+ * where a second "." begins ("12.5.0" is 12.5), as a calculator display would read it.
+ */
+export function readDecimal(text: string): number | undefined {
+  const head = /^\d*(?:\.\d*)?/.exec(text.trim())?.[0] ?? '';
+  if (!/\d/.test(head)) return undefined;
+  const n = Number(head.endsWith('.') ? head.slice(0, -1) : head);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The amount a field's text stands for: above 0, or none. */
 export function readAmount(text: string): number | undefined {
-  const t = text.trim();
-  if (t === '' || !/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+  const n = readDecimal(text);
+  return n !== undefined && n > 0 ? n : undefined;
 }

@@ -1,4 +1,4 @@
-export { keepAmountText, readAmount } from './amount';
+export { keepAmountText, readAmount, readDecimal } from './amount';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant, IconButton, type IconButtonProps } from './Button';
 export { Card, SectionHeading } from './Card';

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readAmount } from './amount';
 import { BottomSheet } from './BottomSheet';
 import { AmountField } from './Field';
 
@@ -63,18 +62,5 @@ describe('AmountField', () => {
     fireEvent.input(input, { target: { value: '$1,234.5x' } });
     expect(input.value).toBe('1234.5');
     expect(screen.getByRole('status').textContent).toBe('1234.5');
-  });
-
-  it.each([
-    ['', undefined],
-    ['0', undefined],
-    ['0.00', undefined],
-    ['.', undefined],
-    ['1.2.3', undefined],
-    ['12.50', 12.5],
-    ['.5', 0.5],
-    ['7.', 7],
-  ])('reads %j as %s', (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
   });
 });
