@@ -320,6 +320,8 @@ test.describe('focus', () => {
       };
       // The welcome: the gold Next and the three ways in.
       await page.goto('/');
+      // Start-up is asynchronous: measure the welcome once it is drawn in its look.
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
       await check('welcome');
       await page.getByRole('button', { name: 'Skip' }).click();
       await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled();
