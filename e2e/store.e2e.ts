@@ -108,6 +108,20 @@ test('records added one by one, gathered into blocks, then removed and inserted,
       (window as unknown as Handles).nestwiseStore.current()!.records.map((r: Record) => r.id),
     ),
   ).toEqual(expected);
+  // Straight after a start, which read the blocks without indexing them: remove from a block and
+  // the in-between record again.
+  const after = await page.evaluate(async () => {
+    const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+    nestwiseStore.update((h) => {
+      h.records = h.records.filter((r) => !['rec-10', 'between', 'rec-598'].includes(r.id));
+    });
+    await nestwiseFlush();
+    return nestwiseStore.current()!.records.map((r: Record) => r.id);
+  });
+  expect(after).toEqual(expected.filter((id) => !['rec-10', 'between', 'rec-598'].includes(id)));
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(after);
 });
 
 test.describe('the move from the key-value store', () => {

@@ -81,13 +81,19 @@ interface Loaded {
 /** Which numbers are loose and which block holds the others. */
 interface Layout {
   loose: Set<number>;
-  blockOf: Map<number, number>;
+  /** Built from `members` when first asked for (a delete): start-up has no need of it. */
+  blockOf: Map<number, number> | null;
   members: Map<number, number[]>;
   nextBlock: number;
 }
 
 function emptyLayout(): Layout {
   return { loose: new Set(), blockOf: new Map(), members: new Map(), nextBlock: 0 };
+}
+
+function blockOfIn(layout: Layout): Map<number, number> {
+  if (layout.blockOf === null) rebuildBlockOf(layout);
+  return layout.blockOf as Map<number, number>;
 }
 
 async function readAll(db: IDBDatabase): Promise<Loaded> {
@@ -108,31 +114,39 @@ async function readAll(db: IDBDatabase): Promise<Loaded> {
   for (let i = 0; i < partKeys.length; i++) byName.set(String(partKeys[i]), partValues[i]);
   const meta = byName.get(metaPart);
   if (meta === undefined) return { doc: null, keys: [], layout };
-  const numbered: [number, Record][] = [];
-  for (let i = 0; i < recordKeys.length; i++) {
-    const n = recordKeys[i] as number;
-    layout.loose.add(n);
-    numbered.push([n, recordValues[i] as Record]);
-  }
-  let ordered = true;
+  // Blocks by number first, then the loose records, which are mostly the newest: in the usual case
+  // that is already the records' order and nothing needs sorting.
+  let list: Record[] = [];
+  let keys: number[] = [];
   for (let b = 0; b < blockKeys.length; b++) {
     const id = blockKeys[b] as number;
     const block = blockValues[b] as Block;
-    const list = JSON.parse(block.text) as Record[];
+    const parsed = JSON.parse(block.text) as Record[];
     layout.members.set(id, block.seqs.slice());
     layout.nextBlock = Math.max(layout.nextBlock, id + 1);
-    for (let i = 0; i < list.length; i++) {
-      layout.blockOf.set(block.seqs[i], id);
-      numbered.push([block.seqs[i], list[i]]);
+    for (let i = 0; i < parsed.length; i++) {
+      list.push(parsed[i]);
+      keys.push(block.seqs[i]);
     }
   }
-  for (let i = 1; i < numbered.length && ordered; i++)
-    if (numbered[i - 1][0] >= numbered[i][0]) ordered = false;
-  if (!ordered) numbered.sort((x, y) => x[0] - y[0]);
+  layout.blockOf = null;
+  for (let i = 0; i < recordKeys.length; i++) {
+    const n = recordKeys[i] as number;
+    layout.loose.add(n);
+    list.push(recordValues[i] as Record);
+    keys.push(n);
+  }
+  let ordered = true;
+  for (let i = 1; i < keys.length && ordered; i++) if (keys[i - 1] >= keys[i]) ordered = false;
+  if (!ordered) {
+    const at = keys.map((_, i) => i).sort((x, y) => keys[x] - keys[y]);
+    list = at.map((i) => list[i]);
+    keys = at.map((i) => keys[i]);
+  }
   const doc: { [field: string]: unknown } = { ...(meta as object) };
   for (const name of collectionParts) if (byName.has(name)) doc[name] = byName.get(name);
-  doc.records = numbered.map(([, r]) => r);
-  return { doc, keys: numbered.map(([n]) => n), layout };
+  doc.records = list;
+  return { doc, keys, layout };
 }
 
 /**
@@ -170,7 +184,7 @@ async function apply(
     } else {
       const dirty = new Set<number>();
       for (const n of changes.deleteRecords) {
-        const b = next.blockOf.get(n);
+        const b = blockOfIn(next).get(n);
         if (b === undefined) {
           records.delete(n);
           next.loose.delete(n);
@@ -210,13 +224,15 @@ async function apply(
     throw error;
   }
   await done;
-  if (changes.clearRecords) rebuildBlockOf(next);
-  else {
+  // After a whole write the index is built again only when something asks for it.
+  if (changes.clearRecords) next.blockOf = null;
+  else if (next.blockOf !== null) {
     // Only the blocks this write touched change their entries in the index.
+    const blockOf = next.blockOf;
     for (const [id, seqs] of layout.members)
-      if (next.members.get(id) !== seqs) for (const n of seqs) next.blockOf.delete(n);
+      if (next.members.get(id) !== seqs) for (const n of seqs) blockOf.delete(n);
     for (const [id, seqs] of next.members)
-      if (layout.members.get(id) !== seqs) for (const n of seqs) next.blockOf.set(n, id);
+      if (layout.members.get(id) !== seqs) for (const n of seqs) blockOf.set(n, id);
   }
   Object.assign(layout, next);
 }
