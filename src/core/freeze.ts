@@ -11,7 +11,9 @@ function pushChildren(o: object, stack: object[]): void {
     }
     return;
   }
-  for (const k of Object.keys(o)) {
+  // for-in rather than Object.keys: no array per object. JSON gives plain objects, whose
+  // prototype lends no enumerable keys.
+  for (const k in o) {
     const v: unknown = (o as { [k: string]: unknown })[k];
     if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) stack.push(v);
   }
