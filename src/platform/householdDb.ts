@@ -7,8 +7,8 @@
 
 import { type DocumentDevice, removeHouseholdKeys, type StoredDocument } from '../core/device';
 import { normaliseHousehold } from '../core/household';
-import { collectionParts, metaPart, type PartChanges, RecordOrder } from '../core/parts';
-import { householdStorageKey } from '../core/tables';
+import { collectionParts, metaOf, metaPart, type PartChanges, RecordOrder } from '../core/parts';
+import { householdKeyPrefix, householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
 import { deviceStore, type KeyValueStore } from './keyValue';
 
@@ -29,6 +29,22 @@ interface Block {
 }
 /** The key, in the aside store, of a stored document that could not be read. */
 export const asideKey = 'unreadable';
+/**
+ * Under this key-value key, when the whole document is too large for the key-value store as the
+ * page goes: what changed since the last write IndexedDB confirmed, with the records named by id.
+ */
+export const changesKey = `${householdKeyPrefix}.changes`;
+
+interface PendingChanges {
+  /** The stamp of the document these changes lead to. */
+  stamp: number;
+  /** Collections and the top-level fields (`meta`) that differ, each whole. */
+  parts: [string, unknown][];
+  /** Every record's id in the document's order, when the records changed. */
+  recordIds?: string[];
+  /** The records the confirmed copy does not hold (new or edited). */
+  newRecords?: Record[];
+}
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -326,6 +342,10 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       }
       if (moved !== null) loaded = moved;
     }
+    if (legacy.read(changesKey) !== null) {
+      const caught = await catchUpChanges(db, legacy, order, loaded);
+      if (caught !== null) loaded = caught;
+    }
   } catch {
     return null;
   }
@@ -402,6 +422,84 @@ async function takeNewerCopy(
   return moveFromKeyValue(db, legacy, order);
 }
 
+/** What changed from the confirmed copy to `next`, small enough for the key-value store. */
+function pendingChanges(confirmed: Household, next: Household): PendingChanges | null {
+  const parts: [string, unknown][] = [];
+  if (JSON.stringify(metaOf(confirmed)) !== JSON.stringify(metaOf(next)))
+    parts.push([metaPart, metaOf(next)]);
+  for (const name of collectionParts) if (confirmed[name] !== next[name]) parts.push([name, next[name]]);
+  const out: PendingChanges = { stamp: Number(next.updatedAt), parts };
+  if (confirmed.records !== next.records) {
+    const ids = next.records.map((r) => r.id);
+    // Records are found again by id; with two of one id that cannot be done.
+    if (new Set(ids).size !== ids.length) return null;
+    const held = new Set(confirmed.records);
+    out.recordIds = ids;
+    out.newRecords = next.records.filter((r) => !held.has(r));
+  }
+  return out;
+}
+
+/**
+ * Brings IndexedDB's copy up to the changes kept as the page went, when they are newer than it.
+ * The whole document is written afresh and read back; the key goes only once that has held.
+ */
+async function catchUpChanges(
+  db: IDBDatabase,
+  legacy: KeyValueStore,
+  order: RecordOrder,
+  loaded: Loaded,
+): Promise<Loaded | null> {
+  const drop = () => legacy.remove(changesKey);
+  let pending: PendingChanges;
+  try {
+    pending = JSON.parse(legacy.read(changesKey) ?? '') as PendingChanges;
+  } catch {
+    drop();
+    return null;
+  }
+  const held = loaded.doc;
+  if (held === null || !(Number(pending.stamp) > Number(held.updatedAt)) || !Array.isArray(pending.parts)) {
+    drop();
+    return null;
+  }
+  const doc: { [field: string]: unknown } = {};
+  const meta = pending.parts.find(([name]) => name === metaPart)?.[1] as
+    | { [field: string]: unknown }
+    | undefined;
+  for (const [k, v] of Object.entries(meta ?? metaOf(held as unknown as Household))) doc[k] = v;
+  for (const name of collectionParts) if (name in held) doc[name] = held[name];
+  for (const [name, value] of pending.parts) if (name !== metaPart) doc[name] = value;
+  doc.records = held.records;
+  if (Array.isArray(pending.recordIds)) {
+    const byId = new Map<string, Record>();
+    for (const r of held.records as Record[]) byId.set(r.id, r);
+    for (const r of pending.newRecords ?? []) byId.set(r.id, r);
+    const records: Record[] = [];
+    for (const id of pending.recordIds) {
+      const r = byId.get(id);
+      // A record neither copy holds: these changes were not made on this copy.
+      if (r === undefined) {
+        drop();
+        return null;
+      }
+      records.push(r);
+    }
+    doc.records = records;
+  }
+  try {
+    const whole = normaliseHousehold(doc);
+    await apply(db, order.changes(null, whole), emptyLayout(), whole, order);
+    const back = await readAll(db);
+    if (back.doc === null || !sameData(back.doc, whole)) return null;
+    drop();
+    return back;
+  } catch {
+    // IndexedDB refused: its copy stands, and the kept changes wait for the next start.
+    return null;
+  }
+}
+
 function householdDevice(
   db: IDBDatabase,
   loaded: Loaded,
@@ -446,6 +544,7 @@ function householdDevice(
         running = null;
         if (journaled && latest === persisted) {
           legacy.remove(householdStorageKey);
+          legacy.remove(changesKey);
           journaled = false;
         }
         report?.(true);
@@ -468,17 +567,28 @@ function householdDevice(
     });
   }
 
-  /** Whether the whole document went under the old key as the page was hidden. */
+  /** Whether the whole document, or what changed in it, went under a key-value key as the page was hidden. */
   let journaled = false;
   // Leaving the page can cut a write short. When one is unfinished, the whole document goes under
-  // the old key at once (it is read back at the next start when newer); a refusal there loses nothing more.
+  // the old key at once (it is read back at the next start when newer). A document too large for
+  // the key-value store leaves there what changed since the last confirmed write instead.
   const hide = () => {
     if (latest !== null && latest !== persisted) {
+      let kept = false;
       try {
-        journaled = legacy.write(householdStorageKey, JSON.stringify(latest)) || journaled;
+        kept = legacy.write(householdStorageKey, JSON.stringify(latest));
       } catch {
-        // Too large or blocked: the IndexedDB write is all there is.
+        // Too large or blocked: the changes alone, below.
       }
+      if (!kept && persisted !== null) {
+        try {
+          const pending = pendingChanges(persisted, latest);
+          kept = pending !== null && legacy.write(changesKey, JSON.stringify(pending));
+        } catch {
+          // Blocked too: the IndexedDB write is all there is.
+        }
+      }
+      journaled = kept || journaled;
     }
     void run();
   };
