@@ -1,3 +1,5 @@
+// First, so the household is being read while the other modules load.
+import { householdDeviceRead } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
 // Start-up step 1, when the code loads: the sign-in state is read from the device and the
@@ -6,7 +8,6 @@ import './sync';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
-import { openHouseholdDb } from './platform/householdDb';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { registerOfflineWorker } from './platform/offlineWorker';
@@ -28,12 +29,10 @@ if (!isNativePlatform()) {
 }
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
-void openHouseholdDb()
-  .catch(() => null)
-  .then((device) => {
-    if (device) useHouseholdDevice(device);
-    start();
-  });
+void householdDeviceRead.then((device) => {
+  if (device) useHouseholdDevice(device);
+  start();
+});
 
 function start() {
   // 3. The look; this is the store's first read of the household.
