@@ -88,8 +88,16 @@ test('start-up to the first paint of Home at 4x CPU: example household, 20,000 r
     for (let run = 0; run < 6; run++) {
       await page.goto('/');
       await page.getByRole('heading', { name: 'What happened?' }).waitFor({ timeout: 60_000 });
+      // The paint entry is recorded a frame after the heading is in the page; a small household
+      // gets there before it, so wait for the entry rather than read it at once.
       const fcp = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('first-contentful-paint')[0];
+              if (entry) resolve(entry.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
       );
       if (run > 0) paints.push(fcp);
     }

@@ -108,6 +108,20 @@ test('records added one by one, gathered into blocks, then removed and inserted,
       (window as unknown as Handles).nestwiseStore.current()!.records.map((r: Record) => r.id),
     ),
   ).toEqual(expected);
+  // Straight after a start, which read the blocks without indexing them: remove from a block and
+  // the in-between record again.
+  const after = await page.evaluate(async () => {
+    const { nestwiseStore, nestwiseFlush } = window as unknown as Handles;
+    nestwiseStore.update((h) => {
+      h.records = h.records.filter((r) => !['rec-10', 'between', 'rec-598'].includes(r.id));
+    });
+    await nestwiseFlush();
+    return nestwiseStore.current()!.records.map((r: Record) => r.id);
+  });
+  expect(after).toEqual(expected.filter((id) => !['rec-10', 'between', 'rec-598'].includes(id)));
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(after);
 });
 
 test.describe('the move from the key-value store', () => {
@@ -241,6 +255,51 @@ test('a change whose write is cut short as the page goes is read back at the nex
   expect((await storedHousehold(page))?.todos.map((t) => t.title)).toEqual(['Book the plumber']);
   // Once IndexedDB holds it, the copy under the old key goes.
   await expect.poll(() => legacyText(page)).toBeNull();
+});
+
+test('a cut-short change to a document too large for the old key is read back at the next start', async ({
+  page,
+}) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 40);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  const expected = await page.evaluate((key) => {
+    const { nestwiseStore } = window as unknown as Handles;
+    // The key-value store takes nothing as large as the whole document, and this write never
+    // reaches IndexedDB: only the changes kept as the page goes hold it.
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (k === key) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    };
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('cut short', 'AbortError');
+    };
+    nestwiseStore.update((h) => {
+      h.todos.push({ id: 't1', title: 'Book the plumber', done: false });
+      h.payday = '2026-02-01';
+      h.records = h.records.filter((r) => r.id !== 'rec-5');
+      h.records[7] = { ...h.records[7], note: 'Edited' };
+      h.records.push({ ...h.records[0], id: 'late', note: 'Late one' });
+    });
+    window.dispatchEvent(new Event('pagehide'));
+    return nestwiseStore.current()!;
+  }, householdKey);
+  expect(await page.evaluate(() => localStorage.getItem('nestwise.household.changes'))).not.toBeNull();
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  const stored = (await storedHousehold(page))!;
+  expect(stored.todos.map((t) => t.title)).toEqual(['Book the plumber']);
+  expect(stored.payday).toBe('2026-02-01');
+  expect(stored.records).toEqual(expected.records);
+  // Once IndexedDB holds them, the kept changes go.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('nestwise.household'))),
+    )
+    .toEqual([]);
 });
 
 test('an unreadable stored document stays aside after a new household is saved', async ({ page }) => {

@@ -1,3 +1,5 @@
+// First, so the household is being read while the other modules load.
+import { householdDeviceRead } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
 // Start-up step 1, when the code loads: the sign-in state is read from the device and the
@@ -6,7 +8,6 @@ import './sync';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
-import { openHouseholdDb } from './platform/householdDb';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { exitApp } from './platform/systemBack';
@@ -26,14 +27,12 @@ if (!isNativePlatform()) {
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
 // The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
 const welcome = preloadWelcome().catch(() => undefined);
-void openHouseholdDb()
-  .catch(() => null)
-  .then(async (device) => {
-    if (device) useHouseholdDevice(device);
-    // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
-    if (householdStore.current() === null) await welcome;
-    start();
-  });
+void householdDeviceRead.then(async (device) => {
+  if (device) useHouseholdDevice(device);
+  // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
+  if (householdStore.current() === null) await welcome;
+  start();
+});
 
 function start() {
   // 3. The look; this is the store's first read of the household.

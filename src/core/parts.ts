@@ -53,19 +53,30 @@ function sameMeta(a: Household, b: Household): boolean {
  */
 export class RecordOrder {
   private readonly seq = new WeakMap<Record, number>();
+  /** Numbers read back but not yet noted: noting 20,000 of them is left until the first write needs them. */
+  private pending: { records: readonly Record[]; keys: readonly number[] }[] = [];
+
+  private settle(): void {
+    if (this.pending.length === 0) return;
+    for (const { records, keys } of this.pending)
+      for (let i = 0; i < records.length; i++) this.seq.set(records[i], keys[i]);
+    this.pending = [];
+  }
 
   /** The number a record is kept under, when it has one. */
   numberOf(r: Record): number | undefined {
+    this.settle();
     return this.seq.get(r);
   }
 
   /** Notes the numbers of records read back from the device. */
   remember(records: readonly Record[], keys: readonly number[]): void {
-    for (let i = 0; i < records.length; i++) this.seq.set(records[i], keys[i]);
+    this.pending.push({ records, keys });
   }
 
   /** What to write to go from the document the device holds (`prev`, or none) to `next`. */
   changes(prev: Household | null, next: Household): PartChanges {
+    this.settle();
     const parts = new Map<string, unknown>();
     if (prev === null || !sameMeta(prev, next)) parts.set(metaPart, metaOf(next));
     for (const name of collectionParts)

@@ -1,6 +1,7 @@
-import { freeze, produce } from 'immer';
+import { produce } from 'immer';
 import type { KeyValueStore } from '../platform/keyValue';
 import { type DocumentDevice, keyValueDocument } from './device';
+import { deepFreeze } from './freeze';
 import { emptyHousehold, normaliseHousehold } from './household';
 import type { Household } from './types';
 
@@ -46,7 +47,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       stored = device.load();
       if (stored === null) return null;
       const value = 'text' in stored ? JSON.parse(stored.text) : stored.value;
-      return freeze(normaliseHousehold(value), true);
+      return deepFreeze(normaliseHousehold(value));
     } catch {
       // Unreadable: keep it aside before the welcome lets anything overwrite it.
       try {
@@ -95,7 +96,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
         if (Object.isFrozen(whole)) whole = { ...whole };
         whole.updatedAt = Date.now();
       }
-      commit(freeze(whole, true), fromDrive);
+      commit(deepFreeze(whole), fromDrive);
     },
     clear() {
       doc = null;

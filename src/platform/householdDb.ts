@@ -7,8 +7,8 @@
 
 import { type DocumentDevice, removeHouseholdKeys, type StoredDocument } from '../core/device';
 import { normaliseHousehold } from '../core/household';
-import { collectionParts, metaPart, type PartChanges, RecordOrder } from '../core/parts';
-import { householdStorageKey } from '../core/tables';
+import { collectionParts, metaOf, metaPart, type PartChanges, RecordOrder } from '../core/parts';
+import { householdKeyPrefix, householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
 import { deviceStore, type KeyValueStore } from './keyValue';
 
@@ -29,6 +29,22 @@ interface Block {
 }
 /** The key, in the aside store, of a stored document that could not be read. */
 export const asideKey = 'unreadable';
+/**
+ * Under this key-value key, when the whole document is too large for the key-value store as the
+ * page goes: what changed since the last write IndexedDB confirmed, with the records named by id.
+ */
+export const changesKey = `${householdKeyPrefix}.changes`;
+
+interface PendingChanges {
+  /** The stamp of the document these changes lead to. */
+  stamp: number;
+  /** Collections and the top-level fields (`meta`) that differ, each whole. */
+  parts: [string, unknown][];
+  /** Every record's id in the document's order, when the records changed. */
+  recordIds?: string[];
+  /** The records the confirmed copy does not hold (new or edited). */
+  newRecords?: Record[];
+}
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -81,13 +97,19 @@ interface Loaded {
 /** Which numbers are loose and which block holds the others. */
 interface Layout {
   loose: Set<number>;
-  blockOf: Map<number, number>;
+  /** Built from `members` when first asked for (a delete): start-up has no need of it. */
+  blockOf: Map<number, number> | null;
   members: Map<number, number[]>;
   nextBlock: number;
 }
 
 function emptyLayout(): Layout {
   return { loose: new Set(), blockOf: new Map(), members: new Map(), nextBlock: 0 };
+}
+
+function blockOfIn(layout: Layout): Map<number, number> {
+  if (layout.blockOf === null) rebuildBlockOf(layout);
+  return layout.blockOf as Map<number, number>;
 }
 
 async function readAll(db: IDBDatabase): Promise<Loaded> {
@@ -108,31 +130,39 @@ async function readAll(db: IDBDatabase): Promise<Loaded> {
   for (let i = 0; i < partKeys.length; i++) byName.set(String(partKeys[i]), partValues[i]);
   const meta = byName.get(metaPart);
   if (meta === undefined) return { doc: null, keys: [], layout };
-  const numbered: [number, Record][] = [];
-  for (let i = 0; i < recordKeys.length; i++) {
-    const n = recordKeys[i] as number;
-    layout.loose.add(n);
-    numbered.push([n, recordValues[i] as Record]);
-  }
-  let ordered = true;
+  // Blocks by number first, then the loose records, which are mostly the newest: in the usual case
+  // that is already the records' order and nothing needs sorting.
+  let list: Record[] = [];
+  let keys: number[] = [];
   for (let b = 0; b < blockKeys.length; b++) {
     const id = blockKeys[b] as number;
     const block = blockValues[b] as Block;
-    const list = JSON.parse(block.text) as Record[];
+    const parsed = JSON.parse(block.text) as Record[];
     layout.members.set(id, block.seqs.slice());
     layout.nextBlock = Math.max(layout.nextBlock, id + 1);
-    for (let i = 0; i < list.length; i++) {
-      layout.blockOf.set(block.seqs[i], id);
-      numbered.push([block.seqs[i], list[i]]);
+    for (let i = 0; i < parsed.length; i++) {
+      list.push(parsed[i]);
+      keys.push(block.seqs[i]);
     }
   }
-  for (let i = 1; i < numbered.length && ordered; i++)
-    if (numbered[i - 1][0] >= numbered[i][0]) ordered = false;
-  if (!ordered) numbered.sort((x, y) => x[0] - y[0]);
+  layout.blockOf = null;
+  for (let i = 0; i < recordKeys.length; i++) {
+    const n = recordKeys[i] as number;
+    layout.loose.add(n);
+    list.push(recordValues[i] as Record);
+    keys.push(n);
+  }
+  let ordered = true;
+  for (let i = 1; i < keys.length && ordered; i++) if (keys[i - 1] >= keys[i]) ordered = false;
+  if (!ordered) {
+    const at = keys.map((_, i) => i).sort((x, y) => keys[x] - keys[y]);
+    list = at.map((i) => list[i]);
+    keys = at.map((i) => keys[i]);
+  }
   const doc: { [field: string]: unknown } = { ...(meta as object) };
   for (const name of collectionParts) if (byName.has(name)) doc[name] = byName.get(name);
-  doc.records = numbered.map(([, r]) => r);
-  return { doc, keys: numbered.map(([n]) => n), layout };
+  doc.records = list;
+  return { doc, keys, layout };
 }
 
 /**
@@ -170,7 +200,7 @@ async function apply(
     } else {
       const dirty = new Set<number>();
       for (const n of changes.deleteRecords) {
-        const b = next.blockOf.get(n);
+        const b = blockOfIn(next).get(n);
         if (b === undefined) {
           records.delete(n);
           next.loose.delete(n);
@@ -210,13 +240,15 @@ async function apply(
     throw error;
   }
   await done;
-  if (changes.clearRecords) rebuildBlockOf(next);
-  else {
+  // After a whole write the index is built again only when something asks for it.
+  if (changes.clearRecords) next.blockOf = null;
+  else if (next.blockOf !== null) {
     // Only the blocks this write touched change their entries in the index.
+    const blockOf = next.blockOf;
     for (const [id, seqs] of layout.members)
-      if (next.members.get(id) !== seqs) for (const n of seqs) next.blockOf.delete(n);
+      if (next.members.get(id) !== seqs) for (const n of seqs) blockOf.delete(n);
     for (const [id, seqs] of next.members)
-      if (layout.members.get(id) !== seqs) for (const n of seqs) next.blockOf.set(n, id);
+      if (layout.members.get(id) !== seqs) for (const n of seqs) blockOf.set(n, id);
   }
   Object.assign(layout, next);
 }
@@ -310,6 +342,10 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       }
       if (moved !== null) loaded = moved;
     }
+    if (legacy.read(changesKey) !== null) {
+      const caught = await catchUpChanges(db, legacy, order, loaded);
+      if (caught !== null) loaded = caught;
+    }
   } catch {
     return null;
   }
@@ -386,6 +422,84 @@ async function takeNewerCopy(
   return moveFromKeyValue(db, legacy, order);
 }
 
+/** What changed from the confirmed copy to `next`, small enough for the key-value store. */
+function pendingChanges(confirmed: Household, next: Household): PendingChanges | null {
+  const parts: [string, unknown][] = [];
+  if (JSON.stringify(metaOf(confirmed)) !== JSON.stringify(metaOf(next)))
+    parts.push([metaPart, metaOf(next)]);
+  for (const name of collectionParts) if (confirmed[name] !== next[name]) parts.push([name, next[name]]);
+  const out: PendingChanges = { stamp: Number(next.updatedAt), parts };
+  if (confirmed.records !== next.records) {
+    const ids = next.records.map((r) => r.id);
+    // Records are found again by id; with two of one id that cannot be done.
+    if (new Set(ids).size !== ids.length) return null;
+    const held = new Set(confirmed.records);
+    out.recordIds = ids;
+    out.newRecords = next.records.filter((r) => !held.has(r));
+  }
+  return out;
+}
+
+/**
+ * Brings IndexedDB's copy up to the changes kept as the page went, when they are newer than it.
+ * The whole document is written afresh and read back; the key goes only once that has held.
+ */
+async function catchUpChanges(
+  db: IDBDatabase,
+  legacy: KeyValueStore,
+  order: RecordOrder,
+  loaded: Loaded,
+): Promise<Loaded | null> {
+  const drop = () => legacy.remove(changesKey);
+  let pending: PendingChanges;
+  try {
+    pending = JSON.parse(legacy.read(changesKey) ?? '') as PendingChanges;
+  } catch {
+    drop();
+    return null;
+  }
+  const held = loaded.doc;
+  if (held === null || !(Number(pending.stamp) > Number(held.updatedAt)) || !Array.isArray(pending.parts)) {
+    drop();
+    return null;
+  }
+  const doc: { [field: string]: unknown } = {};
+  const meta = pending.parts.find(([name]) => name === metaPart)?.[1] as
+    | { [field: string]: unknown }
+    | undefined;
+  for (const [k, v] of Object.entries(meta ?? metaOf(held as unknown as Household))) doc[k] = v;
+  for (const name of collectionParts) if (name in held) doc[name] = held[name];
+  for (const [name, value] of pending.parts) if (name !== metaPart) doc[name] = value;
+  doc.records = held.records;
+  if (Array.isArray(pending.recordIds)) {
+    const byId = new Map<string, Record>();
+    for (const r of held.records as Record[]) byId.set(r.id, r);
+    for (const r of pending.newRecords ?? []) byId.set(r.id, r);
+    const records: Record[] = [];
+    for (const id of pending.recordIds) {
+      const r = byId.get(id);
+      // A record neither copy holds: these changes were not made on this copy.
+      if (r === undefined) {
+        drop();
+        return null;
+      }
+      records.push(r);
+    }
+    doc.records = records;
+  }
+  try {
+    const whole = normaliseHousehold(doc);
+    await apply(db, order.changes(null, whole), emptyLayout(), whole, order);
+    const back = await readAll(db);
+    if (back.doc === null || !sameData(back.doc, whole)) return null;
+    drop();
+    return back;
+  } catch {
+    // IndexedDB refused: its copy stands, and the kept changes wait for the next start.
+    return null;
+  }
+}
+
 function householdDevice(
   db: IDBDatabase,
   loaded: Loaded,
@@ -430,6 +544,7 @@ function householdDevice(
         running = null;
         if (journaled && latest === persisted) {
           legacy.remove(householdStorageKey);
+          legacy.remove(changesKey);
           journaled = false;
         }
         report?.(true);
@@ -452,17 +567,28 @@ function householdDevice(
     });
   }
 
-  /** Whether the whole document went under the old key as the page was hidden. */
+  /** Whether the whole document, or what changed in it, went under a key-value key as the page was hidden. */
   let journaled = false;
   // Leaving the page can cut a write short. When one is unfinished, the whole document goes under
-  // the old key at once (it is read back at the next start when newer); a refusal there loses nothing more.
+  // the old key at once (it is read back at the next start when newer). A document too large for
+  // the key-value store leaves there what changed since the last confirmed write instead.
   const hide = () => {
     if (latest !== null && latest !== persisted) {
+      let kept = false;
       try {
-        journaled = legacy.write(householdStorageKey, JSON.stringify(latest)) || journaled;
+        kept = legacy.write(householdStorageKey, JSON.stringify(latest));
       } catch {
-        // Too large or blocked: the IndexedDB write is all there is.
+        // Too large or blocked: the changes alone, below.
       }
+      if (!kept && persisted !== null) {
+        try {
+          const pending = pendingChanges(persisted, latest);
+          kept = pending !== null && legacy.write(changesKey, JSON.stringify(pending));
+        } catch {
+          // Blocked too: the IndexedDB write is all there is.
+        }
+      }
+      journaled = kept || journaled;
     }
     void run();
   };
