@@ -9,7 +9,7 @@ import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from
 import { openHouseholdDb } from './platform/householdDb';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
-import { registerOfflineWorker } from './platform/offlineWorker';
+import { offlineWorkerQuiet, registerOfflineWorker } from './platform/offlineWorker';
 import { exitApp } from './platform/systemBack';
 import { App } from './shell/App';
 import { preloadScreens } from './shell/routes';
@@ -50,8 +50,9 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
-  // After the first paint, the other screens' chunks, so later navigations (and offline use) never wait.
-  whenIdle(() => void preloadScreens());
+  // After the first paint, the other screens' chunks, so later navigations (and offline use) never
+  // wait; held while a new release's worker takes over.
+  whenIdle(() => void preloadScreens(offlineWorkerQuiet));
 
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.
