@@ -7,12 +7,10 @@ import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
 import { openHouseholdDb } from './platform/householdDb';
-import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
-import { offlineWorkerQuiet, registerOfflineWorker } from './platform/offlineWorker';
+import { registerOfflineWorker } from './platform/offlineWorker';
 import { exitApp } from './platform/systemBack';
 import { App } from './shell/App';
-import { preloadScreens } from './shell/routes';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
@@ -50,9 +48,7 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
-  // After the first paint, the other screens' chunks, so later navigations (and offline use) never
-  // wait; held while a new release's worker takes over.
-  whenIdle(() => void preloadScreens(offlineWorkerQuiet));
+  // The other screens' files are fetched for offline use by the worker's page side, once idle.
 
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.

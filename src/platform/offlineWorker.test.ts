@@ -4,6 +4,7 @@ import {
   fillOfflineCache,
   nudgeWaiting,
   offlineWorkerQuiet,
+  prefetchScreenFiles,
   type RegistrationLike,
   registerOfflineWorker,
   type WorkerHost,
@@ -252,5 +253,41 @@ describe('offlineWorkerQuiet', () => {
     expect(await settled(held)).toBe(false);
     for (const t of limits) t();
     expect(await settled(held)).toBe(true);
+  });
+});
+
+describe('prefetchScreenFiles', () => {
+  it('fetches each site file of the list in turn, each after `before`, past a failure', async () => {
+    const log: string[] = [];
+    await prefetchScreenFiles(
+      async () => [
+        '/assets/A.js',
+        '//elsewhere.example/x.js',
+        'https://elsewhere.example/y.js',
+        7,
+        '/assets/B.css',
+      ],
+      async (url) => {
+        log.push(`get ${url}`);
+        if (url === '/assets/A.js') throw new TypeError('Failed to fetch');
+      },
+      async () => {
+        log.push('before');
+      },
+    );
+    expect(log).toEqual(['before', 'get /assets/A.js', 'before', 'get /assets/B.css']);
+  });
+
+  it.each([
+    ['the list fails', () => Promise.reject(new TypeError('offline'))],
+    ['the list is not a list', async () => ({ files: ['/assets/A.js'] })],
+  ])('fetches nothing when %s', async (_, list) => {
+    const got: string[] = [];
+    await prefetchScreenFiles(
+      list,
+      async (url) => void got.push(url),
+      async () => undefined,
+    );
+    expect(got).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import { activateMessage } from '../web/sw/messages';
+import { whenIdle } from './idle';
 import { isNativePlatform } from './native';
 
 /** The worker's file at the site root (see vite/offlineWorker.ts), so it covers the whole site. */
 const workerUrl = '/sw.js';
+/** The build's list of every lazy screen's files (see vite/offlineWorker.ts). */
+const screenFilesUrl = '/offline-files.json';
 
 export interface LoadedFile {
   name: string;
@@ -34,6 +37,30 @@ export function fillOfflineCache(origin: string, get: (url: string) => Promise<u
       if (url.origin === origin && e.workerStart === 0) ask(url.href);
     }
   };
+}
+
+/**
+ * Fetches, one after another, every file of the lazy screens, so that they open offline after one
+ * visit. Only fetched, never run: running twenty screens' code and styles at start-up would hold up
+ * a phone's first taps. `before` holds each request back while it is pending; a failure skips it.
+ */
+export async function prefetchScreenFiles(
+  list: () => Promise<unknown>,
+  get: (url: string) => Promise<unknown>,
+  before: () => Promise<void>,
+): Promise<void> {
+  let files: unknown;
+  try {
+    files = await list();
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string' || !file.startsWith('/') || file.startsWith('//')) continue;
+    await before();
+    await get(file).catch(() => undefined);
+  }
 }
 
 function whenControlled(container: ServiceWorkerContainer): Promise<void> {
@@ -137,6 +164,15 @@ async function register(container: ServiceWorkerContainer): Promise<void> {
       .then((r) => r.arrayBuffer()),
   );
   take(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
+  const read = (url: string) => fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer());
+  whenIdle(
+    () =>
+      void prefetchScreenFiles(
+        () => fetch(screenFilesUrl, { credentials: 'same-origin' }).then((r) => (r.ok ? r.json() : [])),
+        read,
+        () => offlineWorkerQuiet().then(() => new Promise<void>((done) => whenIdle(done))),
+      ),
+  );
   // Files still on their way when control began finish later; take them as they appear.
   if (typeof PerformanceObserver === 'function')
     new PerformanceObserver((list) => take(list.getEntries() as PerformanceResourceTiming[])).observe({

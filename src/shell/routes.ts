@@ -38,13 +38,7 @@ export const screens: { readonly [name in RouteName]: Screen } = {
   settings,
 };
 
-/**
- * Fetches every lazy screen once, one after another, so later navigations never wait; `before`
- * holds each fetch back while it is pending.
- */
-export async function preloadScreens(before: () => Promise<void> = async () => undefined): Promise<void> {
-  for (const screen of lazyScreens) {
-    await before();
-    await screen.preload();
-  }
+/** Fetches every lazy screen once, one after another, so later navigations never wait. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of lazyScreens) await screen.preload();
 }
