@@ -35,8 +35,8 @@ async function visit(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Try it with example data' }).click();
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
-  // The app fetches its lazy screens once the page is idle; an idle callback asked for after it runs
-  // after it. Then wait until they and the bridge's requests have landed in the cache.
+  // The app fetches its lazy screens' files once the page is idle; wait until they and the bridge's
+  // requests have landed in the cache.
   await page.evaluate(
     () => new Promise((done) => requestIdleCallback(() => setTimeout(done, 200), { timeout: 5000 })),
   );
@@ -53,6 +53,9 @@ async function visit(page: Page) {
             .filter(
               (u) => new URL(u).origin === location.origin && new URL(u).pathname.startsWith('/assets/'),
             );
+          // And every file of the lazy screens, which the page fetches one by one once idle.
+          const screens: string[] = await (await fetch('/offline-files.json')).json();
+          loaded.push(...screens.map((f) => new URL(f, location.origin).href));
           return { loaded: [...new Set(loaded)], cached: [...cached] };
         }, cacheName);
         const missing = loaded.filter((u) => !cached.includes(u));

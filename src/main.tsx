@@ -8,11 +8,9 @@ import './sync';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
-import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
-import { preloadScreens } from './shell/routes';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
@@ -49,8 +47,7 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
-  // After the first paint, the other screens' chunks, so later navigations (and offline use) never wait.
-  whenIdle(() => void preloadScreens());
+  // The other screens' files are fetched for offline use by the worker's page side, once idle.
 
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.

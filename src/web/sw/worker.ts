@@ -1,4 +1,5 @@
 // The offline cache worker: wires the install, activate and fetch events to the answers beside it.
+import { activateMessage } from './messages';
 import { asset, navigation, route, stale } from './strategies';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -10,6 +11,13 @@ const cacheName = __OFFLINE_CACHE_NAME__;
 self.addEventListener('install', (event) => {
   // Nothing is stored ahead: the pages ask for what they loaded once this worker controls them.
   event.waitUntil(self.skipWaiting());
+});
+
+// Chromium stops the outgoing worker before this one activates; a request that lands in that moment
+// starts the old one again and the activation is dropped, leaving this one waiting until every tab
+// closes. A page that finds it waiting asks again.
+self.addEventListener('message', (event) => {
+  if (event.data === activateMessage) void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
