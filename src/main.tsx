@@ -12,6 +12,7 @@ import { isNativePlatform } from './platform/native';
 import { registerOfflineWorker } from './platform/offlineWorker';
 import { exitApp } from './platform/systemBack';
 import { App } from './shell/App';
+import { warmFonts } from './shell/fontWarmup';
 import { preloadScreens } from './shell/routes';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
@@ -51,7 +52,10 @@ function start() {
   });
   render(<App shell={shell} />, document.getElementById('app')!);
   // After the first paint, the other screens' chunks, so later navigations (and offline use) never wait.
-  whenIdle(() => void preloadScreens());
+  whenIdle(() => {
+    warmFonts();
+    void preloadScreens();
+  });
 
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.

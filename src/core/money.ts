@@ -66,8 +66,16 @@ export function balanceOf(h: Household, account: Account): number {
   return roundCents(total);
 }
 
-/** Every balance at once, in one pass over the records: for screens that list many accounts. */
-export function balancesOf(h: Household): Map<string, number> {
+interface RecordTotals {
+  accounts: readonly Account[];
+  balances: ReadonlyMap<string, number>;
+}
+
+// Frozen lists never change, so what is summed over them holds for as long as they exist; the
+// store's documents share untouched lists, so a change elsewhere keeps these figures.
+const totalsCache = new WeakMap<readonly Record[], RecordTotals>();
+
+function sumBalances(h: Household): Map<string, number> {
   const totals = new Map<string, number>();
   for (const a of h.accounts) if (!totals.has(a.id)) totals.set(a.id, a.opening);
   const add = (id: string, amount: number) => {
@@ -77,6 +85,20 @@ export function balancesOf(h: Household): Map<string, number> {
   for (const r of h.records) applyRecord(r, add);
   for (const [id, v] of totals) totals.set(id, roundCents(v));
   return totals;
+}
+
+/**
+ * Every balance at once, in one pass over the records: for screens that list many accounts.
+ * Worked out once per frozen pair of records and accounts lists, so every screen shares it.
+ */
+export function balancesOf(h: Household): ReadonlyMap<string, number> {
+  const lasting = Object.isFrozen(h.records) && Object.isFrozen(h.accounts);
+  if (!lasting) return sumBalances(h);
+  const hit = totalsCache.get(h.records);
+  if (hit && hit.accounts === h.accounts) return hit.balances;
+  const balances = sumBalances(h);
+  totalsCache.set(h.records, { accounts: h.accounts, balances });
+  return balances;
 }
 
 export function toHome(account: Account, amount: number): number {
@@ -113,11 +135,30 @@ export function netWorth(h: Household): number {
   return sum;
 }
 
+function sumSpent(h: Household, month: string): number {
+  const accounts = accountsById(h);
+  let sum = 0;
+  for (const r of h.records) {
+    if (r.type !== 'expense' || !r.date.startsWith(month)) continue;
+    const account = accounts.get(r.accountId);
+    sum += account ? toHome(account, r.amount) : r.amount;
+  }
+  return sum;
+}
+
+const spentCache = new WeakMap<
+  readonly Record[],
+  { accounts: readonly Account[]; month: string; sum: number }
+>();
+
 /** This month's spending in NZD: every expense counted at its NZD value. */
 export function spentThisMonth(h: Household): number {
   const month = today().slice(0, 7);
-  let sum = 0;
-  for (const r of h.records) if (r.type === 'expense' && r.date.startsWith(month)) sum += recordInHome(h, r);
+  if (!Object.isFrozen(h.records) || !Object.isFrozen(h.accounts)) return sumSpent(h, month);
+  const hit = spentCache.get(h.records);
+  if (hit && hit.accounts === h.accounts && hit.month === month) return hit.sum;
+  const sum = sumSpent(h, month);
+  spentCache.set(h.records, { accounts: h.accounts, month, sum });
   return sum;
 }
 
