@@ -68,12 +68,11 @@ export function balanceOf(h: Household, account: Account): number {
 
 interface RecordTotals {
   accounts: readonly Account[];
+  month: string;
   balances: ReadonlyMap<string, number>;
+  /** This month's expenses in NZD. */
+  spent: number;
 }
-
-// Frozen lists never change, so what is summed over them holds for as long as they exist; the
-// store's documents share untouched lists, so a change elsewhere keeps these figures.
-const totalsCache = new WeakMap<readonly Record[], RecordTotals>();
 
 function sumBalances(h: Household): Map<string, number> {
   const totals = new Map<string, number>();
@@ -87,18 +86,38 @@ function sumBalances(h: Household): Map<string, number> {
   return totals;
 }
 
+function sumSpent(h: Household, month: string): number {
+  const accounts = accountsById(h);
+  let sum = 0;
+  for (const r of h.records) {
+    if (r.type !== 'expense' || !r.date.startsWith(month)) continue;
+    const account = accounts.get(r.accountId);
+    sum += account ? toHome(account, r.amount) : r.amount;
+  }
+  return sum;
+}
+
+// Frozen lists never change, so what is summed over them holds for as long as they exist; the
+// store's documents share untouched lists, so a change elsewhere keeps these figures.
+const totalsCache = new WeakMap<readonly Record[], RecordTotals>();
+
+/** Balances and this month's spending, summed together once per frozen records and accounts lists. */
+function recordTotals(h: Household): RecordTotals | null {
+  if (!Object.isFrozen(h.records) || !Object.isFrozen(h.accounts)) return null;
+  const month = today().slice(0, 7);
+  const hit = totalsCache.get(h.records);
+  if (hit && hit.accounts === h.accounts && hit.month === month) return hit;
+  const totals = { accounts: h.accounts, month, balances: sumBalances(h), spent: sumSpent(h, month) };
+  totalsCache.set(h.records, totals);
+  return totals;
+}
+
 /**
  * Every balance at once, in one pass over the records: for screens that list many accounts.
- * Worked out once per frozen pair of records and accounts lists, so every screen shares it.
+ * Worked out once per frozen document's records, so every screen shares it.
  */
 export function balancesOf(h: Household): ReadonlyMap<string, number> {
-  const lasting = Object.isFrozen(h.records) && Object.isFrozen(h.accounts);
-  if (!lasting) return sumBalances(h);
-  const hit = totalsCache.get(h.records);
-  if (hit && hit.accounts === h.accounts) return hit.balances;
-  const balances = sumBalances(h);
-  totalsCache.set(h.records, { accounts: h.accounts, balances });
-  return balances;
+  return recordTotals(h)?.balances ?? sumBalances(h);
 }
 
 export function toHome(account: Account, amount: number): number {
@@ -135,31 +154,9 @@ export function netWorth(h: Household): number {
   return sum;
 }
 
-function sumSpent(h: Household, month: string): number {
-  const accounts = accountsById(h);
-  let sum = 0;
-  for (const r of h.records) {
-    if (r.type !== 'expense' || !r.date.startsWith(month)) continue;
-    const account = accounts.get(r.accountId);
-    sum += account ? toHome(account, r.amount) : r.amount;
-  }
-  return sum;
-}
-
-const spentCache = new WeakMap<
-  readonly Record[],
-  { accounts: readonly Account[]; month: string; sum: number }
->();
-
 /** This month's spending in NZD: every expense counted at its NZD value. */
 export function spentThisMonth(h: Household): number {
-  const month = today().slice(0, 7);
-  if (!Object.isFrozen(h.records) || !Object.isFrozen(h.accounts)) return sumSpent(h, month);
-  const hit = spentCache.get(h.records);
-  if (hit && hit.accounts === h.accounts && hit.month === month) return hit.sum;
-  const sum = sumSpent(h, month);
-  spentCache.set(h.records, { accounts: h.accounts, month, sum });
-  return sum;
+  return recordTotals(h)?.spent ?? sumSpent(h, today().slice(0, 7));
 }
 
 export function monthlyCost(bill: Bill): number {
