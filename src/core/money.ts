@@ -74,27 +74,24 @@ interface RecordTotals {
   spent: number;
 }
 
-function sumBalances(h: Household): Map<string, number> {
-  const totals = new Map<string, number>();
-  for (const a of h.accounts) if (!totals.has(a.id)) totals.set(a.id, a.opening);
+/** The balances and, when a month is given, that month's expenses in NZD, in one pass. */
+function sumRecords(h: Household, month: string | null): { balances: Map<string, number>; spent: number } {
+  const balances = new Map<string, number>();
+  for (const a of h.accounts) if (!balances.has(a.id)) balances.set(a.id, a.opening);
   const add = (id: string, amount: number) => {
-    const v = totals.get(id);
-    if (v !== undefined) totals.set(id, v + amount);
+    const v = balances.get(id);
+    if (v !== undefined) balances.set(id, v + amount);
   };
-  for (const r of h.records) applyRecord(r, add);
-  for (const [id, v] of totals) totals.set(id, roundCents(v));
-  return totals;
-}
-
-function sumSpent(h: Household, month: string): number {
   const accounts = accountsById(h);
-  let sum = 0;
+  let spent = 0;
   for (const r of h.records) {
-    if (r.type !== 'expense' || !r.date.startsWith(month)) continue;
+    applyRecord(r, add);
+    if (month === null || r.type !== 'expense' || !r.date.startsWith(month)) continue;
     const account = accounts.get(r.accountId);
-    sum += account ? toHome(account, r.amount) : r.amount;
+    spent += account ? toHome(account, r.amount) : r.amount;
   }
-  return sum;
+  for (const [id, v] of balances) balances.set(id, roundCents(v));
+  return { balances, spent };
 }
 
 // Frozen lists never change, so what is summed over them holds for as long as they exist; the
@@ -107,7 +104,7 @@ function recordTotals(h: Household): RecordTotals | null {
   const month = today().slice(0, 7);
   const hit = totalsCache.get(h.records);
   if (hit && hit.accounts === h.accounts && hit.month === month) return hit;
-  const totals = { accounts: h.accounts, month, balances: sumBalances(h), spent: sumSpent(h, month) };
+  const totals = { accounts: h.accounts, month, ...sumRecords(h, month) };
   totalsCache.set(h.records, totals);
   return totals;
 }
@@ -117,7 +114,7 @@ function recordTotals(h: Household): RecordTotals | null {
  * Worked out once per frozen document's records, so every screen shares it.
  */
 export function balancesOf(h: Household): ReadonlyMap<string, number> {
-  return recordTotals(h)?.balances ?? sumBalances(h);
+  return recordTotals(h)?.balances ?? sumRecords(h, null).balances;
 }
 
 export function toHome(account: Account, amount: number): number {
@@ -156,7 +153,7 @@ export function netWorth(h: Household): number {
 
 /** This month's spending in NZD: every expense counted at its NZD value. */
 export function spentThisMonth(h: Household): number {
-  return recordTotals(h)?.spent ?? sumSpent(h, today().slice(0, 7));
+  return recordTotals(h)?.spent ?? sumRecords(h, today().slice(0, 7)).spent;
 }
 
 export function monthlyCost(bill: Bill): number {
