@@ -1,9 +1,10 @@
 import { test } from '@playwright/test';
+import { storedHousehold } from '../e2e/support/household';
 import { generatedHousehold } from './households';
 
 // Typing a dinner on the plan screen of a household with 20,000 records, in unthrottled Chromium.
-// Every keystroke is one store update (a deep copy, a device write of the whole document, a redraw),
-// so this is the store's cost per change as the user feels it. Two figures per keystroke:
+// Every keystroke is one store update (a structural copy, a device write of the changed parts, a
+// redraw), so this is the store's cost per change as the user feels it. Two figures per keystroke:
 // - the Event Timing API's duration of the key's interaction (the longest of its keydown, keypress,
 //   input and keyup entries). Chromium only reports entries of 16 ms or more, so a keystroke with
 //   none was faster than that; they count as under 16 ms in the median and p95;
@@ -49,10 +50,10 @@ test('dinner typing with 20,000 records: each keystroke, median and p95', async 
     });
   });
 
-  // The parts of one save, timed alone on the same document: the copy, the text and the device write.
+  // For scale, what a whole-document copy and text would cost on the same document; a save does neither.
   const parts = await page.evaluate(() => {
-    const text = localStorage.getItem('nestwise.household.v1') ?? '';
-    const doc = JSON.parse(text);
+    const store = (window as unknown as { nestwiseStore: { current(): object | null } }).nestwiseStore;
+    const doc = store.current();
     const time = (fn: () => void) => {
       const runs: number[] = [];
       for (let i = 0; i < 15; i++) {
@@ -62,16 +63,16 @@ test('dinner typing with 20,000 records: each keystroke, median and p95', async 
       }
       return runs.sort((a, b) => a - b)[7];
     };
+    const text = JSON.stringify(doc);
     return {
       copy: time(() => JSON.parse(JSON.stringify(doc))),
       stringify: time(() => JSON.stringify(doc)),
-      write: time(() => localStorage.setItem('nestwise.household.v1', text)),
       kb: text.length / 1024,
     };
   });
   console.log(
-    `one save of the ${parts.kb.toFixed(0)} KB document, medians: deep copy ${parts.copy.toFixed(1)} ms, ` +
-      `JSON text ${parts.stringify.toFixed(1)} ms, device write ${parts.write.toFixed(1)} ms`,
+    `the ${parts.kb.toFixed(0)} KB document, medians: deep copy ${parts.copy.toFixed(1)} ms, ` +
+      `JSON text ${parts.stringify.toFixed(1)} ms`,
   );
 
   const text = 'Butter chicken with rice and a green salad, then ice cream for the kids! ';
@@ -82,11 +83,11 @@ test('dinner typing with 20,000 records: each keystroke, median and p95', async 
   }
   await page.waitForTimeout(500);
 
-  const { eventTimes, frameTimes, stored } = await page.evaluate(() => {
+  const { eventTimes, frameTimes } = await page.evaluate(() => {
     const w = window as unknown as { eventTimes: { id: number; duration: number }[]; frameTimes: number[] };
-    const h = JSON.parse(localStorage.getItem('nestwise.household.v1') ?? '{}');
-    return { eventTimes: w.eventTimes, frameTimes: w.frameTimes, stored: Object.values(h.meals ?? {}) };
+    return { eventTimes: w.eventTimes, frameTimes: w.frameTimes };
   });
+  const stored = Object.values((await storedHousehold(page))?.meals ?? {});
   const expected = Array.from({ length: keys }, (_, i) => text[i % text.length]).join('');
   if (!stored.includes(expected)) throw new Error('the typed dinner was not stored whole');
 

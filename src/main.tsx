@@ -8,9 +8,11 @@ import './sync';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
+import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
+import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
@@ -47,7 +49,9 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
-  // The other screens' files are fetched for offline use by the worker's page side, once idle.
+  // The other screens' files are fetched for offline use by the worker's page side, once idle; the
+  // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.
+  whenIdle(warmFonts);
 
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.

@@ -281,3 +281,65 @@ describe('monthlyCost', () => {
     expect(monthlyCost(b)).toBeCloseTo(cost, 10);
   });
 });
+
+describe('record totals kept per frozen document', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each step makes the next document as the store does: a frozen copy sharing untouched lists.
+  const steps: [string, (h: Household) => Household, number, number][] = [
+    ['the same document again', (h) => h, 60, 40],
+    ['a change elsewhere keeps both lists', (h) => ({ ...h, todos: [] }), 60, 40],
+    [
+      'a new record',
+      (h) => ({ ...h, records: [...h.records, rec({ accountId: 'n', amount: 5, date: '2026-06-02' })] }),
+      55,
+      45,
+    ],
+    ['a new opening balance', (h) => ({ ...h, accounts: [{ ...h.accounts[0], opening: 200 }] }), 160, 40],
+  ];
+
+  it.each(steps)('after %s, the balance and this month are worked out afresh', (_, next, balance, spent) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 5, 10, 12));
+    const first = Object.freeze(
+      household(
+        [Object.freeze(account({ id: 'n', kind: 'bank', opening: 100 }))],
+        [rec({ accountId: 'n', amount: 40, date: '2026-06-01' })],
+      ),
+    );
+    Object.freeze(first.accounts);
+    Object.freeze(first.records);
+    expect([balancesOf(first).get('n'), spentThisMonth(first)]).toEqual([60, 40]);
+    const h = next(first);
+    Object.freeze(h.accounts);
+    Object.freeze(h.records);
+    expect([balancesOf(h).get('n'), spentThisMonth(h)]).toEqual([balance, spent]);
+  });
+
+  it('a new month counts afresh on the same records', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 5, 30, 12));
+    const h = household(
+      [account({ id: 'n', kind: 'bank' })],
+      [rec({ accountId: 'n', amount: 40, date: '2026-06-01' })],
+    );
+    Object.freeze(h.accounts);
+    Object.freeze(h.records);
+    expect(spentThisMonth(h)).toBe(40);
+    vi.setSystemTime(new Date(2026, 6, 1, 12));
+    expect(spentThisMonth(h)).toBe(0);
+  });
+
+  it('a household changed in place is never answered from an earlier sum', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 5, 10, 12));
+    const h = household(
+      [account({ id: 'n', kind: 'bank', opening: 0 })],
+      [rec({ accountId: 'n', amount: 40, date: '2026-06-01' })],
+    );
+    expect([balancesOf(h).get('n'), spentThisMonth(h)]).toEqual([-40, 40]);
+    h.records.push(rec({ accountId: 'n', amount: 2, date: '2026-06-03' }));
+    h.accounts[0].opening = 10;
+    expect([balancesOf(h).get('n'), spentThisMonth(h)]).toEqual([-32, 42]);
+  });
+});

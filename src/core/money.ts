@@ -66,17 +66,55 @@ export function balanceOf(h: Household, account: Account): number {
   return roundCents(total);
 }
 
-/** Every balance at once, in one pass over the records: for screens that list many accounts. */
-export function balancesOf(h: Household): Map<string, number> {
-  const totals = new Map<string, number>();
-  for (const a of h.accounts) if (!totals.has(a.id)) totals.set(a.id, a.opening);
+interface RecordTotals {
+  accounts: readonly Account[];
+  month: string;
+  balances: ReadonlyMap<string, number>;
+  /** This month's expenses in NZD. */
+  spent: number;
+}
+
+/** The balances and, when a month is given, that month's expenses in NZD, in one pass. */
+function sumRecords(h: Household, month: string | null): { balances: Map<string, number>; spent: number } {
+  const balances = new Map<string, number>();
+  for (const a of h.accounts) if (!balances.has(a.id)) balances.set(a.id, a.opening);
   const add = (id: string, amount: number) => {
-    const v = totals.get(id);
-    if (v !== undefined) totals.set(id, v + amount);
+    const v = balances.get(id);
+    if (v !== undefined) balances.set(id, v + amount);
   };
-  for (const r of h.records) applyRecord(r, add);
-  for (const [id, v] of totals) totals.set(id, roundCents(v));
+  const accounts = accountsById(h);
+  let spent = 0;
+  for (const r of h.records) {
+    applyRecord(r, add);
+    if (month === null || r.type !== 'expense' || !r.date.startsWith(month)) continue;
+    const account = accounts.get(r.accountId);
+    spent += account ? toHome(account, r.amount) : r.amount;
+  }
+  for (const [id, v] of balances) balances.set(id, roundCents(v));
+  return { balances, spent };
+}
+
+// Frozen lists never change, so what is summed over them holds for as long as they exist; the
+// store's documents share untouched lists, so a change elsewhere keeps these figures.
+const totalsCache = new WeakMap<readonly Record[], RecordTotals>();
+
+/** Balances and this month's spending, summed together once per frozen records and accounts lists. */
+function recordTotals(h: Household): RecordTotals | null {
+  if (!Object.isFrozen(h.records) || !Object.isFrozen(h.accounts)) return null;
+  const month = today().slice(0, 7);
+  const hit = totalsCache.get(h.records);
+  if (hit && hit.accounts === h.accounts && hit.month === month) return hit;
+  const totals = { accounts: h.accounts, month, ...sumRecords(h, month) };
+  totalsCache.set(h.records, totals);
   return totals;
+}
+
+/**
+ * Every balance at once, in one pass over the records: for screens that list many accounts.
+ * Worked out once per frozen document's records, so every screen shares it.
+ */
+export function balancesOf(h: Household): ReadonlyMap<string, number> {
+  return recordTotals(h)?.balances ?? sumRecords(h, null).balances;
 }
 
 export function toHome(account: Account, amount: number): number {
@@ -115,10 +153,7 @@ export function netWorth(h: Household): number {
 
 /** This month's spending in NZD: every expense counted at its NZD value. */
 export function spentThisMonth(h: Household): number {
-  const month = today().slice(0, 7);
-  let sum = 0;
-  for (const r of h.records) if (r.type === 'expense' && r.date.startsWith(month)) sum += recordInHome(h, r);
-  return sum;
+  return recordTotals(h)?.spent ?? sumRecords(h, today().slice(0, 7)).spent;
 }
 
 export function monthlyCost(bill: Bill): number {

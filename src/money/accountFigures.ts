@@ -11,7 +11,7 @@ import {
   toHome,
 } from '../core';
 
-const balanceCache = new WeakMap<Household, Map<string, number>>();
+const balanceCache = new WeakMap<Household, ReadonlyMap<string, number>>();
 
 /** Every account's balance in its own currency, computed once per household document. */
 export function accountBalances(h: Household): ReadonlyMap<string, number> {

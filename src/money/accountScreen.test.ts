@@ -162,3 +162,42 @@ describe('card fees', () => {
     else expect(fee).toMatchObject({ ...expected, months: draft.months, next: draft.next });
   });
 });
+
+describe('activity order', () => {
+  const r = (id: string, date: string, accountId = 'a', toAccountId?: string): Record => ({
+    id,
+    type: toAccountId ? 'transfer' : 'expense',
+    amount: 1,
+    accountId,
+    ...(toAccountId ? { toAccountId } : {}),
+    category: 'Other',
+    note: '',
+    date,
+  });
+
+  it.each<[string, Record[], string[]]>([
+    [
+      'newest first, ties in stored order',
+      [r('1', '2026-01-02'), r('2', '2026-03-01'), r('3', '2026-01-02'), r('4', '2026-03-01')],
+      ['2', '4', '1', '3'],
+    ],
+    [
+      'other accounts left out, moves both ways kept',
+      [r('x', '2026-01-05', 'b'), r('in', '2026-01-04', 'b', 'a'), r('out', '2026-01-06', 'a', 'b')],
+      ['out', 'in'],
+    ],
+    ['a move to the same account listed once', [r('self', '2026-01-01', 'a', 'a')], ['self']],
+    ['no records', [], []],
+  ])('%s', (_, records, ids) => {
+    const h: Household = { ...emptyHousehold(), accounts: [acc({}), acc({ id: 'b' })], records };
+    expect(accountActivity(h, h.accounts[0]).map((x) => x.id)).toEqual(ids);
+  });
+
+  it('a new records list gives a new activity; a change elsewhere keeps it', () => {
+    const h: Household = { ...emptyHousehold(), accounts: [acc({})], records: [r('1', '2026-01-01')] };
+    const first = accountActivity(h, h.accounts[0]);
+    expect(accountActivity({ ...h, todos: [] }, h.accounts[0])).toBe(first);
+    const added = { ...h, records: [...h.records, r('2', '2026-02-01')] };
+    expect(accountActivity(added, h.accounts[0]).map((x) => x.id)).toEqual(['2', '1']);
+  });
+});

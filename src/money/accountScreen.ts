@@ -89,25 +89,60 @@ export function activityRow(r: Record, a: Account, label: (date: string) => stri
   };
 }
 
-const activityCache = new WeakMap<Household, Map<string, Record[]>>();
+/** Records by account, stored order kept, each record under every account it touches. */
+function byAccount(records: readonly Record[]): Map<string, Record[]> {
+  const lists = new Map<string, Record[]>();
+  const put = (id: string, r: Record) => {
+    const list = lists.get(id);
+    if (list) list.push(r);
+    else lists.set(id, [r]);
+  };
+  for (const r of records) {
+    put(r.accountId, r);
+    if (r.toAccountId !== undefined && r.toAccountId !== r.accountId) put(r.toAccountId, r);
+  }
+  return lists;
+}
+
+/** Newest date first, same-date records in their given order: grouped by date, then the dates sorted. */
+function newestFirst(records: readonly Record[]): Record[] {
+  const byDate = new Map<string, Record[]>();
+  for (const r of records) {
+    const list = byDate.get(r.date);
+    if (list) list.push(r);
+    else byDate.set(r.date, [r]);
+  }
+  const dates = [...byDate.keys()].sort((x, y) => (x < y ? 1 : x > y ? -1 : 0));
+  const out: Record[] = [];
+  for (const d of dates) for (const r of byDate.get(d) ?? []) out.push(r);
+  return out;
+}
+
+interface ActivityIndex {
+  lists: Map<string, Record[]>;
+  sorted: Map<string, readonly Record[]>;
+}
+
+// Kept per records list (documents are never changed in place): a change that leaves the records
+// alone keeps every account's activity.
+const activityCache = new WeakMap<readonly Record[], ActivityIndex>();
+const none: readonly Record[] = [];
 
 /**
  * Every record that touches the account, newest date first; records of one date keep their
- * stored order. Worked out once per household document and account; rows are formatted only as
- * they are drawn (`activityRow`).
+ * stored order. The records are sorted out by account in one pass, and each account's list in
+ * order once; rows are formatted only as they are drawn (`activityRow`).
  */
 export function accountActivity(h: Household, a: Account): readonly Record[] {
-  let byAccount = activityCache.get(h);
-  if (!byAccount) {
-    byAccount = new Map();
-    activityCache.set(h, byAccount);
+  let index = activityCache.get(h.records);
+  if (!index) {
+    index = { lists: byAccount(h.records), sorted: new Map() };
+    activityCache.set(h.records, index);
   }
-  let records = byAccount.get(a.id);
+  let records = index.sorted.get(a.id);
   if (!records) {
-    records = h.records.filter((r) => r.accountId === a.id || r.toAccountId === a.id);
-    // Array sort is stable, so same-date records stay in stored order.
-    records.sort((x, y) => (x.date < y.date ? 1 : x.date > y.date ? -1 : 0));
-    byAccount.set(a.id, records);
+    records = newestFirst(index.lists.get(a.id) ?? none);
+    index.sorted.set(a.id, records);
   }
   return records;
 }

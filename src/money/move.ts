@@ -141,7 +141,7 @@ export function recentMoveRows(h: Household): MoveRow[] {
   }));
 }
 
-const balanceCache = new WeakMap<Household, Map<string, number>>();
+const balanceCache = new WeakMap<Household, ReadonlyMap<string, number>>();
 
 /** Every balance of the household, once per document. */
 export function moveBalances(h: Household): ReadonlyMap<string, number> {
