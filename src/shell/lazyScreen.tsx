@@ -81,7 +81,12 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
 
     const Body = loaded;
     return (
-      <div ref={box} class={styles.box}>
+      <div
+        ref={box}
+        class={styles.box}
+        aria-busy={Body ? undefined : true}
+        data-loading={Body ? undefined : ''}
+      >
         {Body ? (
           <Body {...props} />
         ) : (

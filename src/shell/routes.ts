@@ -12,21 +12,11 @@ import { importRoutes } from '../import/routes';
 import { billsRoutes } from '../money/billsRoutes';
 import { moneyRoutes } from '../money/routes';
 import { planRoutes } from '../plan/routes';
-import { type LazyScreen, lazyScreen } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './nav';
 import type { Screen } from './screen';
 
 const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
-
-/** Every lazy screen, for the idle prefetch after the first paint. */
-export const lazyScreens: readonly LazyScreen[] = [
-  ...Object.values(moneyRoutes),
-  ...Object.values(billsRoutes),
-  ...Object.values(familyRoutes),
-  ...Object.values(planRoutes),
-  ...Object.values(importRoutes),
-  settings,
-];
 
 export const screens: { readonly [name in RouteName]: Screen } = {
   home: HomeScreen,
@@ -37,8 +27,3 @@ export const screens: { readonly [name in RouteName]: Screen } = {
   ...importRoutes,
   settings,
 };
-
-/** Fetches every lazy screen once, one after another, so later navigations never wait. */
-export async function preloadScreens(): Promise<void> {
-  for (const screen of lazyScreens) await screen.preload();
-}
