@@ -1,13 +1,21 @@
 import type { LucideIcon } from 'lucide-preact';
-import { ArrowLeftRight, ChartPie, ChevronRight, Download, Plus, Receipt } from 'lucide-preact';
+import * as lucide from 'lucide-preact';
 import { formatMoney } from '../core';
 import { RootHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, List, ListRow, SectionHeading } from '../ui';
+import { drawnIcon } from '../ui/drawnIcon';
 import { balanceIn, ownerGroupsOf, rowAmount, rowKindText } from './accountFigures';
 import styles from './MoneyScreen.module.css';
 import { moneyFigures } from './moneyFigures';
+
+const ArrowLeftRight = drawnIcon(lucide.ArrowLeftRight);
+const ChartPie = drawnIcon(lucide.ChartPie);
+const ChevronRight = drawnIcon(lucide.ChevronRight);
+const Download = drawnIcon(lucide.Download);
+const Plus = drawnIcon(lucide.Plus);
+const Receipt = drawnIcon(lucide.Receipt);
 
 export function MoneyScreen({ nav }: ScreenProps) {
   const h = useHousehold();

@@ -1,6 +1,9 @@
-import { ChevronLeft } from 'lucide-preact';
+import { ChevronLeft as LucideChevronLeft } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { drawnIcon } from '../ui/drawnIcon';
 import styles from './BackHeader.module.css';
+
+const ChevronLeft = drawnIcon(LucideChevronLeft);
 
 export interface BackHeaderProps {
   title: string;

@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import type { ComponentChildren, JSX } from 'preact';
 import styles from './Button.module.css';
+import { drawnIcon } from './drawnIcon';
 
 export type ButtonVariant = 'primary' | 'plain' | 'text';
 
@@ -25,12 +26,13 @@ export function Button({
   type,
   ...rest
 }: ButtonProps) {
+  const Glyph = Icon && drawnIcon(Icon);
   const cls = [styles.button, styles[variant], full ? styles.full : '', extra ?? '']
     .filter(Boolean)
     .join(' ');
   return (
     <button type={type ?? 'button'} class={cls} {...rest}>
-      {Icon && <Icon size={18} strokeWidth={2.2} aria-hidden="true" />}
+      {Glyph && <Glyph size={18} strokeWidth={2.2} aria-hidden="true" />}
       {children}
     </button>
   );
@@ -55,6 +57,7 @@ export function IconButton({
   type,
   ...rest
 }: IconButtonProps) {
+  const Glyph = drawnIcon(Icon);
   const cls = [styles.iconButton, styles[`icon_${tone}`], extra ?? ''].filter(Boolean).join(' ');
   return (
     <button
@@ -65,7 +68,7 @@ export function IconButton({
       style={{ width: `${size}px`, height: `${size}px` }}
       {...rest}
     >
-      <Icon size={Math.round(size * 0.45)} strokeWidth={2.2} aria-hidden="true" />
+      <Glyph size={Math.round(size * 0.45)} strokeWidth={2.2} aria-hidden="true" />
     </button>
   );
 }

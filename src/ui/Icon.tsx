@@ -1,4 +1,5 @@
 import type { LucideIcon } from 'lucide-preact';
+import { drawnIcon } from './drawnIcon';
 
 export interface IconProps {
   icon: LucideIcon;
@@ -9,7 +10,8 @@ export interface IconProps {
   color?: string;
 }
 
-export function Icon({ icon: Glyph, size = 20, label, strokeWidth = 2, color }: IconProps) {
+export function Icon({ icon, size = 20, label, strokeWidth = 2, color }: IconProps) {
+  const Glyph = drawnIcon(icon);
   return label ? (
     <Glyph size={size} strokeWidth={strokeWidth} color={color} role="img" aria-label={label} />
   ) : (
