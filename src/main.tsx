@@ -18,6 +18,11 @@ import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
 import { startSync } from './sync';
 
+// 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
+// anyway). The app runs on without it.
+if (!isNativePlatform()) {
+  void import('./platform/offlineWorker').then((m) => m.registerOfflineWorker()).catch(() => undefined);
+}
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
 // The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
@@ -44,12 +49,6 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
-  // 2. In a browser: the offline cache worker, its own chunk, asked for once the first screen is
-  // drawn: a large household is read after the page's load, and the worker's fetching and
-  // registering must not hold up that first screen. The app runs on without it.
-  if (!isNativePlatform()) {
-    void import('./platform/offlineWorker').then((m) => m.registerOfflineWorker()).catch(() => undefined);
-  }
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the
   // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.
   whenIdle(warmFonts);
