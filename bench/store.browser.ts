@@ -71,6 +71,7 @@ test('start-up to the first paint of Home at 4x CPU: example household, 20,000 r
     ['example household, before (localStorage)', 'example', 'localstorage'],
     ['20,000 records, before (localStorage)', 20_000, 'localstorage'],
   ];
+  const pages: { label: string; page: Page; paints: number[] }[] = [];
   for (const [label, size, where] of cases) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -84,8 +85,12 @@ test('start-up to the first paint of Home at 4x CPU: example household, 20,000 r
     if (where === 'localstorage')
       await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
     await throttle(page, 4);
-    const paints: number[] = [];
-    for (let run = 0; run < 6; run++) {
+    pages.push({ label, page, paints: [] });
+  }
+  // The cases take turns, round by round, so a machine busy with other work slows them alike and
+  // the ratios between them stay meaningful.
+  for (let run = 0; run < 8; run++) {
+    for (const { page, paints } of pages) {
       await page.goto('/');
       await page.getByRole('heading', { name: 'What happened?' }).waitFor({ timeout: 60_000 });
       // The paint entry is recorded a frame after the heading is in the page; a small household
@@ -99,11 +104,16 @@ test('start-up to the first paint of Home at 4x CPU: example household, 20,000 r
             }).observe({ type: 'paint', buffered: true });
           }),
       );
+      // The first visit installs the offline worker and fills the caches: not a start-up.
       if (run > 0) paints.push(fcp);
     }
+  }
+  const example = median(pages[0].paints);
+  for (const { label, page, paints } of pages) {
     console.log(
-      `first paint of Home at 4x, ${label.padEnd(44)} median ${ms(median(paints))}, slowest ${ms(Math.max(...paints))}`,
+      `first paint of Home at 4x, ${label.padEnd(44)} median ${ms(median(paints))}, slowest ${ms(Math.max(...paints))}, ` +
+        `${(median(paints) / example).toFixed(2)}x the example household's (IndexedDB)`,
     );
-    await context.close();
+    await page.context().close();
   }
 });

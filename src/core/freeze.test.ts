@@ -37,6 +37,27 @@ describe('deepFreeze', () => {
     expect(Object.isFrozen(again)).toBe(true);
   });
 
+  it('freezes a list mixing flat objects, nested ones and inner lists', () => {
+    const flat = { id: 'f', amount: 1, note: null };
+    const nested = { id: 'n', inner: { deep: [{ x: 1 }] } };
+    const inner = [{ id: 'i' }, [{ id: 'ii' }]];
+    const doc = { list: [flat, nested, inner, 3, null] };
+    deepFreeze(doc);
+    const reached = [
+      doc.list,
+      flat,
+      nested,
+      nested.inner,
+      nested.inner.deep,
+      nested.inner.deep[0],
+      inner,
+      inner[0],
+      inner[1],
+    ];
+    for (const part of reached) expect(Object.isFrozen(part)).toBe(true);
+    expect(Object.isFrozen((inner[1] as object[])[0])).toBe(true);
+  });
+
   it.each([null, undefined, 0, 'text', true])('gives back %s as it is', (value) => {
     expect(deepFreeze(value)).toBe(value);
   });

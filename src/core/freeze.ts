@@ -3,11 +3,24 @@
 // records pays that 20,000 times at start. The document is plain JSON (objects and arrays only), so
 // one loop over an explicit stack does the same work in a fraction of the time.
 
+/** Whether a plain object holds no objects or arrays, so freezing it freezes all of it. */
+function isFlat(o: object): boolean {
+  for (const k in o) {
+    const v: unknown = (o as { [k: string]: unknown })[k];
+    if (typeof v === 'object' && v !== null) return false;
+  }
+  return true;
+}
+
 function pushChildren(o: object, stack: object[]): void {
   if (Array.isArray(o)) {
+    // Most of the document is lists of flat objects (records above all): those are frozen here
+    // rather than taken through the stack one by one.
     for (let i = 0; i < o.length; i++) {
       const v: unknown = o[i];
-      if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) stack.push(v);
+      if (typeof v !== 'object' || v === null || Object.isFrozen(v)) continue;
+      if (!Array.isArray(v) && isFlat(v)) Object.freeze(v);
+      else stack.push(v);
     }
     return;
   }
