@@ -8,12 +8,12 @@ import { Button, Card, IconButton, List, ListRow, SectionHeading } from '../ui';
 import { readAmount } from '../ui/amount';
 import { SingleChoiceChips } from '../ui/Chips';
 import { AmountField } from '../ui/Field';
+import { accountBalances } from './accountFigures';
 import styles from './MoveScreen.module.css';
 import {
   cardLabel,
   chooseMoveSource,
   type MoveChoice,
-  moveBalances,
   moveButtonLabel,
   moveConfirmation,
   moveConfirmationMs,
@@ -39,7 +39,7 @@ export function MoveScreen({ nav }: ScreenProps) {
   }, [confirmation]);
 
   const nzd = nzdAccounts(h);
-  const balances = moveBalances(h);
+  const balances = accountBalances(h);
   const source = nzd.find((a) => a.id === choice.sourceId);
   const destination = nzd.find((a) => a.id === choice.destinationId);
   const amount = readAmount(text) ?? 0;

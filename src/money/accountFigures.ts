@@ -11,17 +11,8 @@ import {
   toHome,
 } from '../core';
 
-const balanceCache = new WeakMap<Household, ReadonlyMap<string, number>>();
-
-/** Every account's balance in its own currency, computed once per household document. */
-export function accountBalances(h: Household): ReadonlyMap<string, number> {
-  let balances = balanceCache.get(h);
-  if (!balances) {
-    balances = balancesOf(h);
-    balanceCache.set(h, balances);
-  }
-  return balances;
-}
+/** Every account's balance in its own currency; core keeps it once per household document. */
+export const accountBalances = balancesOf;
 
 export function balanceIn(h: Household, account: Account): number {
   return accountBalances(h).get(account.id) ?? account.opening;

@@ -2,7 +2,6 @@ import {
   type Account,
   accountLabel,
   accountsById,
-  balancesOf,
   dayLabel,
   formatMoney,
   type Household,
@@ -139,16 +138,4 @@ export function recentMoveRows(h: Household): MoveRow[] {
     sub: dayLabel(r.date),
     amount: formatMoney(r.amount),
   }));
-}
-
-const balanceCache = new WeakMap<Household, ReadonlyMap<string, number>>();
-
-/** Every balance of the household, once per document. */
-export function moveBalances(h: Household): ReadonlyMap<string, number> {
-  let balances = balanceCache.get(h);
-  if (!balances) {
-    balances = balancesOf(h);
-    balanceCache.set(h, balances);
-  }
-  return balances;
 }
