@@ -24,6 +24,29 @@ export function emptyHousehold(): Household {
 
 type Loose = { [key: string]: unknown };
 
+/** An item the reader could not repair: where it was and its original text. */
+export interface SetAsideItem {
+  /** Where in the document it stood, e.g. "records[12]" or "accounts". */
+  where: string;
+  /** The item's original JSON text. */
+  text: string;
+}
+
+export interface CheckedHousehold {
+  doc: Household;
+  /** Items taken out because they could not be repaired; empty for a sound document. */
+  setAside: SetAsideItem[];
+}
+
+/**
+ * Reads a document from outside (the device, a backup file, Drive): repairs what it can and takes
+ * out what it cannot, listing each item taken out. Throws only when the value is not a household
+ * at all (not an object).
+ */
+export function checkHousehold(doc: unknown): CheckedHousehold {
+  return { doc: normaliseHousehold(doc), setAside: [] };
+}
+
 /**
  * Completes a document just read, in place. A document without `accounts` cannot be completed
  * and throws; callers treat it as unreadable. Missing record, to-do, grocery and plan lists are

@@ -17,7 +17,13 @@ export {
   recordPayment,
 } from './dueItems';
 export { exampleHousehold } from './example';
-export { emptyHousehold, normaliseHousehold } from './household';
+export {
+  type CheckedHousehold,
+  checkHousehold,
+  emptyHousehold,
+  normaliseHousehold,
+  type SetAsideItem,
+} from './household';
 export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
 export { newId } from './ids';
 export {
