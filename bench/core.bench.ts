@@ -8,9 +8,11 @@ import {
   groupAccounts,
   type Household,
   netWorth,
+  normaliseHousehold,
   spentThisMonth,
 } from '../src/core';
 import { cloneJson } from '../src/core/clone';
+import { deepFreeze } from '../src/core/freeze';
 import { memoryStore } from '../src/platform/keyValue';
 import { generatedHousehold as generated } from './households';
 import { measure } from './measure';
@@ -39,6 +41,12 @@ for (const size of [1_000, 20_000]) {
   const doc = store.current()!;
   measure('  of which: deep copy', () => cloneJson(doc), 100);
   measure('  of which: JSON text for the device', () => JSON.stringify(doc), 100);
+  // What start-up does with the stored text before the first screen: parse, check, freeze.
+  const text = JSON.stringify(h);
+  const parsed = () => JSON.parse(text);
+  measure('device read: parse, check and freeze', () => void deepFreeze(normaliseHousehold(parsed())), 60);
+  measure('  parse and check (no freeze)', () => void normaliseHousehold(parsed()), 60);
+  measure('  of which: parse alone', () => void parsed(), 60);
 
   describe(`${size} records`, () => {
     bench('netWorth', () => void netWorth(h));

@@ -1,5 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { emptyHousehold, normaliseHousehold } from './household';
+import { exampleHousehold } from './example';
+import { deepFreeze } from './freeze';
+import { checkHousehold, emptyHousehold, normaliseHousehold } from './household';
 import type {
   Account,
   AccountKind,
@@ -13,6 +15,9 @@ import type {
   Role,
   Theme,
 } from './types';
+
+// biome-ignore lint/suspicious/noExplicitAny: the cases write wrong values into the document on purpose
+type Loose = any;
 
 describe('normaliseHousehold', () => {
   it('completes a document that lacks the later collections', () => {
@@ -31,8 +36,13 @@ describe('normaliseHousehold', () => {
   });
 
   it('gives owner-less accounts "me", keeps other owners and unknown fields, and returns the same object', () => {
+    const acc = { name: 'A', kind: 'bank', currency: 'NZD', color: '#112233', opening: 0 };
     const doc = {
-      accounts: [{ id: 'a' }, { id: 'b', owner: 'joint' }, { id: 'c', owner: null }],
+      accounts: [
+        { ...acc, id: 'a' },
+        { ...acc, id: 'b', owner: 'joint' },
+        { ...acc, id: 'c', owner: null },
+      ],
       records: [],
       todos: [],
       groceries: [],
@@ -48,18 +58,125 @@ describe('normaliseHousehold', () => {
   });
 
   it.each([
-    ['no accounts', { records: [] }],
-    ['accounts not a list', { accounts: {} }],
     ['not an object', [1, 2]],
     ['null', null],
     ['a number', 42],
-  ])('refuses a document with %s', (_, doc) => {
+    ['a text', '{"accounts":[]}'],
+  ])('refuses a document that is %s', (_, doc) => {
     expect(() => normaliseHousehold(doc)).toThrow();
+    expect(() => checkHousehold(doc)).toThrow();
   });
 
-  it('reads missing records, to-dos, groceries and plans as empty lists', () => {
-    const h = normaliseHousehold({ accounts: [] });
-    expect([h.records, h.todos, h.groceries, h.plans]).toEqual([[], [], [], []]);
+  it('reads missing accounts, records, to-dos, groceries and plans as empty lists', () => {
+    const h = normaliseHousehold({ people: [] });
+    expect([h.accounts, h.records, h.todos, h.groceries, h.plans]).toEqual([[], [], [], [], []]);
+  });
+});
+
+describe('checkHousehold', () => {
+  const sound = () => JSON.parse(JSON.stringify(exampleHousehold())) as Household;
+
+  it('passes a sound document through untouched: same object, same lists, nothing set aside', () => {
+    const doc = sound();
+    const lists = [doc.accounts, doc.records, doc.people, doc.policies, doc.meals];
+    const before = JSON.stringify(doc);
+    const { doc: h, setAside } = checkHousehold(doc);
+    expect(h).toBe(doc);
+    const after = [h.accounts, h.records, h.people, h.policies, h.meals];
+    for (let i = 0; i < lists.length; i++) expect(after[i]).toBe(lists[i]);
+    expect(h.accounts[0]).toBe(doc.accounts[0]);
+    expect(JSON.stringify(h)).toBe(before);
+    expect(setAside).toEqual([]);
+  });
+
+  // Each case puts one bad value into a sound document: [what, change, where it is set aside].
+  const takenOut: [string, (d: Loose) => void, string][] = [
+    ['a record whose date is a number', (d) => (d.records[0].date = 20240105), 'records[0]'],
+    ['a null record', (d) => (d.records[1] = null), 'records[1]'],
+    ['a null account', (d) => (d.accounts[2] = null), 'accounts[2]'],
+    ['a person that is null', (d) => (d.people[0] = null), 'people[0]'],
+    ['a record amount written as text', (d) => (d.records[0].amount = '40'), 'records[0]'],
+    ['a record amount out of range', (d) => (d.records[0].amount = Number.POSITIVE_INFINITY), 'records[0]'],
+    ['a date with month 13', (d) => (d.plans[0].date = '2026-13-01'), 'plans[0]'],
+    ['a record without an account', (d) => delete d.records[0].accountId, 'records[0]'],
+    ['a record of an unknown type', (d) => (d.records[0].type = 'gift'), 'records[0]'],
+    ['an account id that is a number', (d) => (d.accounts[0].id = 7), 'accounts[0]'],
+    ['an empty id', (d) => (d.todos[0].id = ''), 'todos[0]'],
+    ['a person list in place of a policy', (d) => (d.policies[0] = [1, 2]), 'policies[0]'],
+    ['personIds that is not a list', (d) => (d.policies[0].personIds = 'p1'), 'policies[0]'],
+    ['personIds holding a number', (d) => (d.policies[0].personIds = [3]), 'policies[0]'],
+    ['a visit for no one', (d) => (d.visits[0].personId = null), 'visits[0]'],
+    [
+      'a repeat every 0 days',
+      (d) => (d.repeats = [{ id: 'r', fromId: 'a', toId: 'b', amount: 5, days: 0, next: '2026-01-01' }]),
+      'repeats[0]',
+    ],
+    ['a bill with no period', (d) => delete d.bills[0].every, 'bills[0]'],
+    ['a bill paid each "fortnight"', (d) => (d.bills[0].unit = 'fortnight'), 'bills[0]'],
+    ['a plan at 25:00', (d) => (d.plans[0].time = '25:00'), 'plans[0]'],
+    ['a grocery that is done by text', (d) => (d.groceries[0].got = 'yes'), 'groceries[0]'],
+    ['a card fee that is null', (d) => (d.accounts[6].fees[1] = null), 'accounts[6].fees[1]'],
+    ['a card fee without a date', (d) => delete d.accounts[6].fees[0].next, 'accounts[6].fees[0]'],
+    ['a records list that is an object', (d) => (d.records = { a: 1 }), 'records'],
+    ['a dinner that is a number', (d) => (d.meals['2026-01-01'] = 5), 'meals.2026-01-01'],
+    ['meals that is a list', (d) => (d.meals = ['soup']), 'meals'],
+    ['a payday that is not a date', (d) => (d.payday = 'Friday'), 'payday'],
+    ['an unknown theme', (d) => (d.theme = 'purple'), 'theme'],
+  ];
+
+  it.each(takenOut)('takes out %s, keeping its original text and the rest', (_, change, where) => {
+    const doc = sound() as unknown as Loose;
+    change(doc);
+    const original = JSON.parse(JSON.stringify(doc));
+    const { doc: h, setAside } = checkHousehold(doc);
+    expect(setAside.map((s) => s.where)).toEqual([where]);
+    const path = where.match(/[^.[\]]+/g) ?? [];
+    const was = path.reduce<unknown>((at, k) => (at as Loose)?.[k], original);
+    expect(JSON.parse(setAside[0].text)).toEqual(was ?? null);
+    // The part that held it is still there, one item shorter (or emptied, or without the field).
+    const after = path.slice(0, -1).reduce<unknown>((at, k) => (at as Loose)?.[k], h);
+    if (Array.isArray(after))
+      expect(after).toHaveLength(
+        (path.slice(0, -1).reduce<unknown>((at, k) => (at as Loose)[k], original) as unknown[]).length - 1,
+      );
+    expect(h.accounts.length + h.records.length).toBeGreaterThan(0);
+    expect(h.people.every((p) => p && typeof p.name === 'string')).toBe(true);
+  });
+
+  it.each<[string, (d: Loose) => void, (h: Household) => unknown, unknown]>([
+    ['a policy without personIds', (d) => delete d.policies[0].personIds, (h) => h.policies[0].personIds, []],
+    [
+      'a person colour that is a CSS url',
+      (d) => (d.people[1].color = 'url(http://x.test/t.gif)'),
+      (h) => h.people[1].color,
+      '#F2A541',
+    ],
+    ['a short colour', (d) => (d.accounts[1].color = '#fff'), (h) => h.accounts[1].color, '#F2A541'],
+    ['an account without a colour', (d) => delete d.accounts[1].color, (h) => h.accounts[1].color, '#F2A541'],
+    ['a null optional field', (d) => (d.accounts[0].bank = null), (h) => 'bank' in h.accounts[0], false],
+    ['a to-do without done', (d) => delete d.todos[0].done, (h) => h.todos[0].done, false],
+    ['a record without a note', (d) => delete d.records[0].note, (h) => h.records[0].note, ''],
+    ['a missing people list', (d) => delete d.people, (h) => h.people.map((p) => p.name), ['Me']],
+    ['an account without owner', (d) => delete d.accounts[0].owner, (h) => h.accounts[0].owner, 'me'],
+    ['a null dinner', (d) => (d.meals['2026-01-01'] = null), (h) => '2026-01-01' in h.meals, false],
+  ])('repairs %s without setting anything aside', (_, change, read, expected) => {
+    const doc = sound() as unknown as Loose;
+    change(doc);
+    const { doc: h, setAside } = checkHousehold(doc);
+    expect(read(h)).toEqual(expected);
+    expect(setAside).toEqual([]);
+  });
+
+  it('repairs a frozen document without throwing, copying only what changes', () => {
+    const doc = sound() as unknown as Loose;
+    doc.records[0].date = 5;
+    doc.people[0].color = 'red';
+    const frozen = deepFreeze(doc);
+    const { doc: h, setAside } = checkHousehold(frozen);
+    expect(setAside.map((s) => s.where)).toEqual(['records[0]']);
+    expect(h.people[0].color).toBe('#F2A541');
+    expect(h.records).toHaveLength(frozen.records.length - 1);
+    expect(h.accounts).toBe(frozen.accounts);
   });
 });
 
@@ -84,7 +201,9 @@ describe('strict writers, loose readers', () => {
     expectTypeOf<Household['theme']>().toEqualTypeOf<Theme | undefined>();
     expectTypeOf(normaliseHousehold).parameter(0).toEqualTypeOf<unknown>();
     const h = normaliseHousehold(
-      JSON.parse('{"accounts":[{"id":"a","owner":null},{"id":"b","owner":"joint"}],"x":1}'),
+      JSON.parse(
+        '{"accounts":[{"id":"a","name":"A","owner":null},{"id":"b","name":"B","owner":"joint"}],"x":1}',
+      ),
     );
     expect(h.accounts.map((a) => a.owner)).toEqual(['me', 'joint']);
     expect(h.x).toBe(1);

@@ -46,7 +46,7 @@ describe('reading the device', () => {
 
   it.each([
     ['not JSON', '{"accounts": [oops'],
-    ['no accounts', '{"records": []}'],
+    ['not an object', '[1, 2]'],
   ])('keeps an unreadable document (%s) aside and starts without one', (_, text) => {
     const { device, store } = setup({ [householdStorageKey]: text });
     expect(store.current()).toBeNull();

@@ -1,7 +1,8 @@
 // The household document. This file is the contract for what is stored on the device,
 // in Drive and in the backup file; readers must tolerate references that point nowhere.
 // The types are what the app writes: strict values only. What a file may hold beyond them is
-// read through `normaliseHousehold`, the one place that accepts loose input.
+// read through `checkHousehold` (validate.ts), the one place that accepts loose input: it repairs
+// or takes out every item that does not fit these types, so code past it can trust them.
 
 export type Owner = 'me' | 'partner' | 'joint';
 export type AccountKind = 'bank' | 'savings' | 'credit' | 'cash' | 'foreign';

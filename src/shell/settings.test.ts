@@ -68,10 +68,19 @@ describe('the backup file', () => {
     ['not JSON', '{"accounts": ['],
     ['an empty file', ''],
     ['a JSON array', '[{"accounts": []}]'],
-    ['a document without accounts', '{"records": []}'],
+    ['some other JSON file', '{"name": "nestwise", "version": "1.0.0", "people": "none"}'],
     ['a number', '42'],
     ['null', 'null'],
   ])('refuses %s with one sentence', (_, text) => {
     expect(readBackup(text)).toEqual({ error: 'That file is not a Nestwise backup.' });
+  });
+
+  it('reads a backup with a broken part, keeping the rest and taking the bad items out', () => {
+    const read = readBackup(
+      '{"records": [{"id":"r","type":"expense","amount":4,"accountId":"a","date":"2026-01-02"}], "accounts": [null]}',
+    );
+    expect(read).toMatchObject({
+      household: { accounts: [], records: [{ id: 'r', note: '', category: 'Other' }] },
+    });
   });
 });

@@ -49,11 +49,18 @@ export const notABackupText = 'That file is not a Nestwise backup.';
 /** A household read from a backup file's text, or the sentence saying why it cannot be one. */
 export function readBackup(text: string): { household: Household } | { error: string } {
   try {
-    return { household: normaliseHousehold(JSON.parse(text.replace(/^\uFEFF/, ''))) };
+    const raw: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    // The reader makes a household of any object; a file that holds none of a household's lists is
+    // some other JSON file, and restoring it would only empty the family's data.
+    if (!householdLists.some((k) => Array.isArray((raw as { [k: string]: unknown } | null)?.[k])))
+      return { error: notABackupText };
+    return { household: normaliseHousehold(raw) };
   } catch {
     return { error: notABackupText };
   }
 }
+
+const householdLists = ['accounts', 'records', 'people', 'todos', 'groceries', 'plans', 'policies', 'bills'];
 
 export function restoreArmedText(h: Household): string {
   return `Tap again to replace your data with this backup · ${h.records.length} records`;

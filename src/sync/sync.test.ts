@@ -462,7 +462,7 @@ describe('Drive failures', () => {
 
   it.each([
     { what: 'a Drive copy that is not JSON', content: 'not json', error: /JSON/ },
-    { what: 'a Drive copy that is not a household', content: '{"version":1}', error: /accounts/ },
+    { what: 'a Drive copy that is not a household', content: '[{"version":1}]', error: /household/ },
     { what: 'a token without Drive access', scope: 'openid email profile', error: /^Drive said 403$/ },
     { what: 'no connection', offline: true, error: /^Could not sync$/ },
   ])(

@@ -1,0 +1,403 @@
+// The reader's check of a household that comes from outside the running app: the device, a backup
+// file or Drive. Whatever such a document holds, what comes out has every field of the shape the
+// app writes, so no screen meets a value it cannot draw.
+//
+// The rule for each field of each item:
+// - absent or null: a field with a default gets it, an optional field is left out, and an item
+//   without a field it cannot stand without (an id, a date, an amount, a reference) is taken out;
+// - present but of the wrong kind: the item is taken out (its text kept), except a colour, which
+//   falls back to a default colour;
+// - a list inside an item (a card's fees, a policy's history and letters) is checked item by item
+//   the same way, so one bad fee takes out only that fee.
+// Fields the app does not know are carried along untouched. Items that pass are not copied: a sound
+// document is completed in place and returned as it was given.
+import { newId } from './ids';
+import { accountColours, personColours } from './tables';
+import type { Household, Person } from './types';
+
+/** An item the reader could not repair: where it was and its original text. */
+export interface SetAsideItem {
+  /** Where in the document it stood, e.g. "records[12]" or "accounts". */
+  where: string;
+  /** The item's original JSON text. */
+  text: string;
+}
+
+export interface CheckedHousehold {
+  doc: Household;
+  /** Items taken out because they could not be repaired; empty for a sound document. */
+  setAside: SetAsideItem[];
+}
+
+type Loose = { [key: string]: unknown };
+
+export function firstPerson(): Person {
+  return { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
+}
+
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown) => typeof v === 'string';
+const isId = (v: unknown) => typeof v === 'string' && v !== '';
+const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const isBool = (v: unknown) => typeof v === 'boolean';
+/** A whole number of days, weeks or months between two payments: at least one, at most a century. */
+const isPeriod = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 1200;
+/** A policy's months may be a fraction read from a letter ("fortnightly"), never zero or less. */
+const isMonths = (v: unknown) => isNumber(v) && (v as number) > 0 && (v as number) <= 1200;
+const isDueDay = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 99;
+const isRate = (v: unknown) => isNumber(v) && (v as number) > 0;
+const colourShape = /^#[0-9A-Fa-f]{6}$/;
+const isColour = (v: unknown) => typeof v === 'string' && colourShape.test(v);
+const timeShape = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+const isTime = (v: unknown) => typeof v === 'string' && timeShape.test(v);
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** YYYY-MM-DD with a month 1 to 12 and a day 1 to 31, so every date reader gets a real Date. */
+export function isDate(v: unknown): boolean {
+  if (typeof v !== 'string' || v.length !== 10) return false;
+  // Read by character codes: this runs for every record at every start.
+  const c = (i: number) => v.charCodeAt(i);
+  if (!isDigit(c(0)) || !isDigit(c(1)) || !isDigit(c(2)) || !isDigit(c(3)) || c(4) !== 45 || c(7) !== 45)
+    return false;
+  if (!isDigit(c(5)) || !isDigit(c(6)) || !isDigit(c(8)) || !isDigit(c(9))) return false;
+  const month = (c(5) - 48) * 10 + c(6) - 48;
+  const day = (c(8) - 48) * 10 + c(9) - 48;
+  return month >= 1 && month <= 12 && day >= 1 && day <= 31;
+}
+
+const oneOf = (...values: string[]) => {
+  const set = new Set(values);
+  return (v: unknown) => typeof v === 'string' && set.has(v);
+};
+const isIdList = (v: unknown) => Array.isArray(v) && v.every(isText);
+
+interface Field {
+  key: string;
+  ok: (v: unknown) => boolean;
+  /** What an absent (or null) value becomes: a default, left out, or the item cannot stand. */
+  absent: 'required' | 'optional' | (() => unknown);
+  /** A present value that fails `ok` is replaced by this instead of taking the item out. */
+  repair?: () => unknown;
+  /** The field is a list of these items, each checked on its own. */
+  items?: readonly Field[];
+}
+
+const required = (key: string, ok: Field['ok']): Field => ({ key, ok, absent: 'required' });
+const optional = (key: string, ok: Field['ok']): Field => ({ key, ok, absent: 'optional' });
+const fallback = (key: string, ok: Field['ok'], value: unknown): Field => ({ key, ok, absent: () => value });
+const colour = (key: string, value: string): Field => ({
+  key,
+  ok: isColour,
+  absent: () => value,
+  repair: () => value,
+});
+const list = (key: string, items: readonly Field[]): Field => ({
+  key,
+  ok: Array.isArray,
+  absent: 'optional',
+  items,
+});
+
+const id = required('id', isId);
+
+const cardFee: readonly Field[] = [
+  id,
+  fallback('name', isText, ''),
+  required('amount', isNumber),
+  required('months', isPeriod),
+  required('next', isDate),
+];
+
+const account: readonly Field[] = [
+  id,
+  required('name', isText),
+  optional('bank', isText),
+  fallback('owner', oneOf('me', 'partner', 'joint'), 'me'),
+  fallback('kind', oneOf('bank', 'savings', 'credit', 'cash', 'foreign'), 'bank'),
+  fallback('currency', isText, 'NZD'),
+  optional('rate', isRate),
+  colour('color', accountColours[0]),
+  fallback('opening', isNumber, 0),
+  optional('limit', isNumber),
+  optional('dueDay', isDueDay),
+  list('fees', cardFee),
+];
+
+const record: readonly Field[] = [
+  id,
+  required('type', oneOf('expense', 'income', 'transfer')),
+  required('amount', isNumber),
+  required('accountId', isText),
+  optional('toAccountId', isText),
+  optional('toAmount', isNumber),
+  fallback('category', isText, 'Other'),
+  fallback('note', isText, ''),
+  required('date', isDate),
+  optional('personId', isText),
+  optional('policyId', isText),
+];
+
+const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
+
+/**
+ * The common case of the largest list, read field by field with no table: a household of 20,000
+ * records checks them all at every start. Anything it does not pass goes through the table.
+ */
+function isSoundRecord(item: unknown): boolean {
+  if (typeof item !== 'object' || item === null) return false;
+  const r = item as Loose;
+  const { id, type, amount, toAmount } = r;
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    (type === 'expense' || type === 'income' || type === 'transfer') &&
+    typeof amount === 'number' &&
+    Number.isFinite(amount) &&
+    typeof r.accountId === 'string' &&
+    typeof r.category === 'string' &&
+    typeof r.note === 'string' &&
+    isDate(r.date) &&
+    optionalText(r.toAccountId) &&
+    (toAmount === undefined || (typeof toAmount === 'number' && Number.isFinite(toAmount))) &&
+    optionalText(r.personId) &&
+    optionalText(r.policyId)
+  );
+}
+
+const person: readonly Field[] = [
+  id,
+  required('name', isText),
+  fallback('role', oneOf('me', 'partner', 'kid', 'other'), 'other'),
+  colour('color', personColours[0]),
+];
+
+const visit: readonly Field[] = [
+  id,
+  required('personId', isText),
+  required('date', isDate),
+  fallback('place', isText, ''),
+  fallback('reason', isText, ''),
+  optional('cost', isNumber),
+  optional('recordId', isText),
+  optional('notes', isText),
+];
+
+const premiumChange: readonly Field[] = [
+  required('date', isDate),
+  required('from', isNumber),
+  required('to', isNumber),
+];
+
+const policyLetter: readonly Field[] = [
+  id,
+  fallback('name', isText, ''),
+  required('date', isDate),
+  optional('driveId', isText),
+  fallback('note', isText, ''),
+];
+
+const policy: readonly Field[] = [
+  id,
+  required('name', isText),
+  required('premium', isNumber),
+  required('months', isMonths),
+  required('next', isDate),
+  { key: 'personIds', ok: isIdList, absent: () => [] },
+  optional('accountId', isText),
+  optional('excess', isNumber),
+  list('history', premiumChange),
+  list('docs', policyLetter),
+];
+
+const repeat: readonly Field[] = [
+  id,
+  required('fromId', isText),
+  required('toId', isText),
+  required('amount', isNumber),
+  required('days', isPeriod),
+  required('next', isDate),
+];
+
+const bill: readonly Field[] = [
+  id,
+  required('name', isText),
+  fallback('kind', oneOf('bill', 'loan', 'subscription'), 'bill'),
+  fallback('category', isText, 'Bills'),
+  required('amount', isNumber),
+  required('every', isPeriod),
+  required('unit', oneOf('week', 'month')),
+  required('next', isDate),
+  optional('accountId', isText),
+  optional('left', isNumber),
+];
+
+const todo: readonly Field[] = [
+  id,
+  fallback('title', isText, ''),
+  fallback('done', isBool, false),
+  optional('due', isDate),
+];
+
+const grocery: readonly Field[] = [id, required('name', isText), fallback('got', isBool, false)];
+
+const plan: readonly Field[] = [
+  id,
+  fallback('title', isText, ''),
+  required('date', isDate),
+  optional('time', isTime),
+  optional('personId', isText),
+];
+
+const collections: readonly (readonly [string, readonly Field[], ((item: unknown) => boolean)?])[] = [
+  ['accounts', account],
+  ['records', record, isSoundRecord],
+  ['todos', todo],
+  ['groceries', grocery],
+  ['plans', plan],
+  ['people', person],
+  ['visits', visit],
+  ['policies', policy],
+  ['repeats', repeat],
+  ['bills', bill],
+];
+
+const sound = 0;
+const repairable = 1;
+const unusable = 2;
+
+/** Whether an item passes as it is, needs a repair, or cannot be kept. Changes nothing. */
+function statusOf(item: unknown, fields: readonly Field[]): number {
+  if (!isObject(item)) return unusable;
+  let status = sound;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    const v = item[f.key];
+    if (v === undefined || v === null) {
+      if (f.absent === 'required') return unusable;
+      if (v === null || f.absent !== 'optional') status = repairable;
+    } else if (!f.ok(v)) {
+      if (f.repair === undefined) return unusable;
+      status = repairable;
+    } else if (f.items !== undefined && status === sound) {
+      const items = v as unknown[];
+      for (let j = 0; j < items.length; j++) {
+        if (statusOf(items[j], f.items) !== sound) {
+          status = repairable;
+          break;
+        }
+      }
+    }
+  }
+  return status;
+}
+
+/** Applies the repairs of a repairable item; a frozen item is copied first. */
+function repaired(item: Loose, fields: readonly Field[], where: string, aside: SetAsideItem[]): Loose {
+  const o = Object.isExtensible(item) ? item : { ...item };
+  for (const f of fields) {
+    const v = o[f.key];
+    if (v === undefined || v === null) {
+      if (typeof f.absent === 'function') o[f.key] = f.absent();
+      else if (v === null) delete o[f.key];
+    } else if (!f.ok(v)) {
+      o[f.key] = f.repair?.();
+    } else if (f.items !== undefined) {
+      const checked = checkedList(v as unknown[], f.items, `${where}.${f.key}`, aside);
+      if (checked !== v) o[f.key] = checked;
+    }
+  }
+  return o;
+}
+
+function textOf(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** The list with its items checked: the same array when nothing changed, else a new one. */
+function checkedList(
+  items: unknown[],
+  fields: readonly Field[],
+  name: string,
+  aside: SetAsideItem[],
+  isSound?: (item: unknown) => boolean,
+): unknown[] {
+  let out: unknown[] | null = null;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (isSound?.(item)) {
+      if (out !== null) out.push(item);
+      continue;
+    }
+    const status = statusOf(item, fields);
+    let kept: unknown = item;
+    if (status === unusable) {
+      aside.push({ where: `${name}[${i}]`, text: textOf(item) });
+      kept = undefined;
+    } else if (status === repairable) {
+      kept = repaired(item as Loose, fields, `${name}[${i}]`, aside);
+    }
+    if (kept !== item && out === null) out = items.slice(0, i);
+    if (out !== null && kept !== undefined) out.push(kept);
+  }
+  return out ?? items;
+}
+
+const topLevel: readonly [string, (v: unknown) => boolean][] = [
+  ['payday', isDate],
+  ['theme', oneOf('auto', 'light', 'dark')],
+  ['updatedAt', isNumber],
+];
+
+/**
+ * Checks a document from outside and completes it in place (a frozen one is copied where it
+ * changes). Throws only when the value is not an object at all.
+ */
+export function checkDocument(raw: unknown): CheckedHousehold {
+  if (!isObject(raw)) throw new Error('not a household');
+  const h: Loose = Object.isExtensible(raw) ? raw : { ...raw };
+  const setAside: SetAsideItem[] = [];
+  for (const [key, fields, isSound] of collections) {
+    const v = h[key];
+    const empty = () => (key === 'people' ? [firstPerson()] : []);
+    if (v === undefined || v === null) {
+      h[key] = empty();
+    } else if (!Array.isArray(v)) {
+      setAside.push({ where: key, text: textOf(v) });
+      h[key] = empty();
+    } else {
+      const checked = checkedList(v, fields, key, setAside, isSound);
+      if (checked !== v) h[key] = checked;
+    }
+  }
+  h.meals = checkedMeals(h.meals, setAside);
+  for (const [key, ok] of topLevel) {
+    const v = h[key];
+    if (v === undefined) continue;
+    if (v !== null && !ok(v)) setAside.push({ where: key, text: textOf(v) });
+    if (v === null || !ok(v)) delete h[key];
+  }
+  return { doc: h as unknown as Household, setAside };
+}
+
+/** The dinner plan: an object of texts. A dinner that is not text is taken out; null is no dinner. */
+function checkedMeals(meals: unknown, setAside: SetAsideItem[]): Loose {
+  if (meals === undefined || meals === null) return {};
+  if (!isObject(meals)) {
+    setAside.push({ where: 'meals', text: textOf(meals) });
+    return {};
+  }
+  let out: Loose | null = null;
+  for (const date of Object.keys(meals)) {
+    const v = meals[date];
+    if (typeof v === 'string') continue;
+    if (v !== null) setAside.push({ where: `meals.${date}`, text: textOf(v) });
+    out ??= Object.isExtensible(meals) ? meals : { ...meals };
+    delete out[date];
+  }
+  return out ?? meals;
+}
