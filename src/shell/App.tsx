@@ -10,6 +10,7 @@ import { lazyPiece } from './lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './nav';
 import { RecordSheetSlot } from './RecordSheetSlot';
 import { screens } from './routes';
+import { ScreenBoundary } from './ScreenError';
 import { SideNav } from './SideNav';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
@@ -86,11 +87,20 @@ export function App({ shell }: { shell: Shell }) {
           data-depth={stack.length}
         >
           <div key={key} ref={screenRef} class={`${column} ${isRoot ? styles.fade : styles.slide}`}>
-            <Screen nav={shell.nav} route={top} isRoot={isRoot} />
+            <ScreenBoundary
+              household={household}
+              back={isRoot ? () => shell.nav.tab('home') : shell.nav.back}
+            >
+              <Screen nav={shell.nav} route={top} isRoot={isRoot} />
+            </ScreenBoundary>
           </div>
         </main>
         {layout === 'phone' && isRoot && <TabBar current={stack[0].name} tab={shell.nav.tab} />}
-        {preset && <RecordSheetSlot preset={preset} onClose={shell.closeRecordSheet} />}
+        {preset && (
+          <ScreenBoundary household={household} back={shell.closeRecordSheet}>
+            <RecordSheetSlot preset={preset} onClose={shell.closeRecordSheet} />
+          </ScreenBoundary>
+        )}
       </div>
     );
   }

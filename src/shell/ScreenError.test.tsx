@@ -1,0 +1,59 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { exampleHousehold, householdStore } from '../core';
+import type { ScreenProps } from './screen';
+
+const downloads = vi.hoisted(() => [] as { name: string; text: string }[]);
+vi.mock('../platform/download', () => ({
+  downloadText: (name: string, _type: string, text: string) => downloads.push({ name, text }),
+}));
+
+// A route table whose Family screen throws while drawing; every other route is a plain page.
+vi.mock('./routes', () => {
+  const page =
+    (title: string) =>
+    ({ nav }: ScreenProps) => (
+      <div>
+        <h1>{title}</h1>
+        <button type="button" onClick={() => nav.go({ name: 'family' })}>
+          Open family
+        </button>
+      </div>
+    );
+  const broken = () => {
+    throw new TypeError('n.date.startsWith is not a function');
+  };
+  const screens = new Proxy({} as { [name: string]: unknown }, {
+    get: (_, name: string) => (name === 'family' ? broken : page(name === 'home' ? 'Home page' : name)),
+  });
+  return { screens };
+});
+
+const { App } = await import('./App');
+const { createShell } = await import('./shellState');
+
+afterEach(cleanup);
+
+describe('a screen that throws while drawing', () => {
+  it('says so with Back and a backup, and the rest of the app keeps working', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = exampleHousehold();
+    householdStore.save(h, true);
+    const shell = createShell({ now: () => 0, hasHousehold: () => true, exitApp: () => {}, toast: () => {} });
+    render(<App shell={shell} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open family' }));
+
+    expect(screen.getByRole('heading', { name: 'This screen could not be drawn.' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save a backup file' }));
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0].name).toMatch(/^nestwise-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(downloads[0].text).records).toHaveLength(h.records.length);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'Home page' })).toBeTruthy();
+    expect(shell.snapshot().stack.map((r) => r.name)).toEqual(['home']);
+    // The failed screen can be opened again, and fails the same contained way.
+    fireEvent.click(screen.getByRole('button', { name: 'Open family' }));
+    expect(screen.getByRole('heading', { name: 'This screen could not be drawn.' })).toBeTruthy();
+  });
+});

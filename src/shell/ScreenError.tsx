@@ -1,0 +1,56 @@
+import { Component, type ComponentChildren } from 'preact';
+import type { Household } from '../core';
+import { downloadText } from '../platform/download';
+import { Button } from '../ui';
+import styles from './ScreenError.module.css';
+import { backupFileName, backupText } from './settings';
+
+export const screenDrawFailedText = 'This screen could not be drawn.';
+
+export interface ScreenBoundaryProps {
+  /** Leaves the screen that failed. */
+  back: () => void;
+  /** The household drawn; a new one (a change, a copy from Drive) tries the screen again. */
+  household: Household;
+  children: ComponentChildren;
+}
+
+/**
+ * Keeps a screen that throws while drawing from taking the app with it: the rest of the app stays
+ * as it was, and this says so with a way out and a way to keep the data safe.
+ */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, { failedOn: Household | null }> {
+  override state = { failedOn: null as Household | null };
+
+  override componentDidCatch(error: unknown) {
+    console.error('A screen could not be drawn', error);
+    this.setState({ failedOn: this.props.household });
+  }
+
+  override render() {
+    const { failedOn } = this.state;
+    if (failedOn === null || failedOn !== this.props.household) return this.props.children;
+    const { back, household } = this.props;
+    return (
+      <section class={styles.failed} aria-labelledby="screen-error-title">
+        <h1 id="screen-error-title" class={styles.title}>
+          {screenDrawFailedText}
+        </h1>
+        <div class={styles.actions}>
+          <Button
+            variant="primary"
+            onClick={() => {
+              this.setState({ failedOn: null });
+              back();
+            }}
+          >
+            Back
+          </Button>
+          <Button onClick={() => downloadText(backupFileName(), 'application/json', backupText(household))}>
+            Save a backup file
+          </Button>
+        </div>
+      </section>
+    );
+  }
+}
