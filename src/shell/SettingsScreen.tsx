@@ -15,6 +15,7 @@ import {
   accountLine,
   backupFileName,
   backupText,
+  isGooglePhoto,
   largestBackupBytes,
   notABackupText,
   readBackup,
@@ -85,7 +86,7 @@ function GoogleAccount() {
   return (
     <div class={styles.card}>
       <div class={styles.person}>
-        {person.photo && person.photo !== brokenPhoto ? (
+        {isGooglePhoto(person.photo) && person.photo !== brokenPhoto ? (
           <img
             class={styles.photo}
             src={person.photo}

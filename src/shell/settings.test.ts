@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Account, type AccountKind, emptyHousehold, exampleHousehold, type Household } from '../core';
-import { accountLine, backupFileName, backupText, readBackup, savedAgo } from './settings';
+import { accountLine, backupFileName, backupText, isGooglePhoto, readBackup, savedAgo } from './settings';
 
 describe('the age of the last save', () => {
   const now = new Date(2026, 2, 5, 14, 7, 0).getTime();
@@ -82,5 +82,26 @@ describe('the backup file', () => {
     expect(read).toMatchObject({
       household: { accounts: [], records: [{ id: 'r', note: '', category: 'Other' }] },
     });
+  });
+});
+
+describe('isGooglePhoto', () => {
+  it.each([
+    ['https://lh3.googleusercontent.com/a/ACg8ocK=s96-c', true],
+    ['https://lh6.googleusercontent.com/-abc/photo.jpg', true],
+    ['http://lh3.googleusercontent.com/a/x', false],
+    ['https://googleusercontent.com/a/x', false],
+    ['https://lh3.googleusercontent.com.tracker.test/a', false],
+    ['https://tracker.test/?lh3.googleusercontent.com', false],
+    ['https://x@tracker.test/.googleusercontent.com', false],
+    ['https://lh3.googleusercontent.com:8443/a', false],
+    ['https://user@lh3.googleusercontent.com/a', false],
+    ['javascript:alert(1)//.googleusercontent.com', false],
+    ['data:image/svg+xml,<svg/>', false],
+    ['url(http://tracker.test/t.gif)', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (address, drawn) => {
+    expect(isGooglePhoto(address)).toBe(drawn);
   });
 });

@@ -32,6 +32,28 @@ export function accountLine(h: Household, account: Account): string {
   return `${accountKindLabel(account.kind)} · ${account.currency} · ${amount}`;
 }
 
+/**
+ * Whether an account picture's address may be drawn: only Google's own picture host over https
+ * (lh3.googleusercontent.com and its siblings). Anything else stored beside the sign-in could
+ * make the page call an address of someone else's choosing.
+ */
+export function isGooglePhoto(address: string | undefined): address is string {
+  if (!address) return false;
+  try {
+    const url = new URL(address);
+    const host = url.hostname;
+    return (
+      url.protocol === 'https:' &&
+      url.port === '' &&
+      url.username === '' &&
+      url.password === '' &&
+      host.endsWith('.googleusercontent.com')
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function backupFileName(date = new Date()): string {
   return `nestwise-backup-${localDate(date)}.json`;
 }
