@@ -146,11 +146,107 @@ export function fullExample(): Household {
   return JSON.parse(JSON.stringify(h)) as Household;
 }
 
-/** The full example household with one to four changes applied. */
+const money = [0, -0.005, -5000, 1e308, 1e-9, 123456789.125];
+const dates = ['0001-01-01', '9999-12-31', '2026-02-31', '2024-02-29'];
+const texts = ['', ' ', 'x'.repeat(400), '<img src=x onerror=alert(1)>', '\u202Eevil', 'Other'];
+const refs = ['', 'nowhere'];
+
+/** Values the reader lets through that are still odd: edges of each field's range. */
+const edges: { [field: string]: readonly unknown[] } = {
+  amount: money,
+  opening: money,
+  premium: money,
+  cost: money,
+  left: money,
+  limit: money,
+  toAmount: money,
+  excess: money,
+  from: money,
+  to: money,
+  date: dates,
+  next: dates,
+  due: dates,
+  currency: ['', 'XYZ', 'inr', 'INR', 'USD'],
+  rate: [1e-9, 1e9],
+  dueDay: [1, 31, 99],
+  months: [0.001, 1200, 7],
+  every: [1, 1200],
+  days: [1, 1200],
+  time: ['00:00', '23:59'],
+  kind: ['bank', 'savings', 'credit', 'cash', 'foreign', 'bill', 'loan', 'subscription'],
+  type: ['expense', 'income', 'transfer'],
+  role: ['me', 'partner', 'kid', 'other'],
+  owner: ['me', 'partner', 'joint'],
+  unit: ['week', 'month'],
+  personIds: [[], ['nowhere'], ['', '']],
+};
+const fieldsOf: { [list: string]: string[] } = {
+  accounts: ['name', 'bank', 'owner', 'kind', 'currency', 'rate', 'opening', 'limit', 'dueDay', 'id'],
+  records: [
+    'type',
+    'amount',
+    'accountId',
+    'toAccountId',
+    'toAmount',
+    'category',
+    'note',
+    'date',
+    'personId',
+    'policyId',
+    'id',
+  ],
+  people: ['name', 'role', 'id'],
+  visits: ['personId', 'date', 'place', 'reason', 'cost', 'recordId', 'notes'],
+  policies: ['name', 'premium', 'months', 'next', 'personIds', 'accountId', 'excess', 'id'],
+  repeats: ['fromId', 'toId', 'amount', 'days', 'next'],
+  bills: ['name', 'kind', 'category', 'amount', 'every', 'unit', 'next', 'accountId', 'left', 'id'],
+  todos: ['title', 'due', 'id'],
+  groceries: ['name', 'id'],
+  plans: ['title', 'date', 'time', 'personId', 'id'],
+};
+
+export interface EdgeChange {
+  list: string;
+  item: number;
+  field: number;
+  value: number;
+  /** Also put a copy of the item beside it, so two items share one id. */
+  twin: boolean;
+}
+
+export const edgeChange: fc.Arbitrary<EdgeChange> = fc.record({
+  list: fc.constantFrom(...Object.keys(fieldsOf)),
+  item: fc.nat(),
+  field: fc.nat(),
+  value: fc.nat(),
+  twin: fc.boolean(),
+});
+
+/** Sets one field of one item to an edge of its range (an id to another item's id). */
+export function applyEdge(doc: { [key: string]: unknown }, c: EdgeChange): void {
+  const items = doc[c.list];
+  if (!Array.isArray(items) || items.length === 0) return;
+  const item = items[c.item % items.length] as { [key: string]: unknown };
+  if (typeof item !== 'object' || item === null) return;
+  const fields = fieldsOf[c.list];
+  const field = fields[c.field % fields.length];
+  const other = items[(c.item + 1) % items.length] as { id?: unknown } | null;
+  const choices =
+    field === 'id'
+      ? [other?.id ?? 'x']
+      : (edges[field] ?? (field.endsWith('Id') || field === 'recordId' ? refs : texts));
+  item[field] = structuredClone(choices[c.value % choices.length]);
+  if (c.twin) items.splice(c.item % items.length, 0, structuredClone(item));
+}
+
+/** The full example household with one to four changes applied: any JSON anywhere, or field edges. */
 export const oddHousehold: fc.Arbitrary<{ [key: string]: unknown }> = fc
-  .array(change, { minLength: 1, maxLength: 4 })
+  .array(fc.oneof(change, edgeChange), { minLength: 1, maxLength: 4 })
   .map((changes) => {
     const doc = fullExample() as unknown as { [key: string]: unknown };
-    for (const c of changes) applyChange(doc, c);
+    for (const c of changes) {
+      if ('how' in c) applyChange(doc, c);
+      else applyEdge(doc, c);
+    }
     return doc;
   });
