@@ -103,8 +103,9 @@ describe('checkHousehold', () => {
     ['an account id that is a number', (d) => (d.accounts[0].id = 7), 'accounts[0]'],
     ['an empty id', (d) => (d.todos[0].id = ''), 'todos[0]'],
     ['a person list in place of a policy', (d) => (d.policies[0] = [1, 2]), 'policies[0]'],
-    ['personIds that is not a list', (d) => (d.policies[0].personIds = 'p1'), 'policies[0]'],
-    ['personIds holding a number', (d) => (d.policies[0].personIds = [3]), 'policies[0]'],
+    ['personIds that is not a list', (d) => (d.policies[0].personIds = 'p1'), 'policies[0].personIds'],
+    ['personIds holding a number', (d) => (d.policies[0].personIds = [3]), 'policies[0].personIds'],
+    ['card fees that are not a list', (d) => (d.accounts[6].fees = { annual: 65 }), 'accounts[6].fees'],
     ['a visit for no one', (d) => (d.visits[0].personId = null), 'visits[0]'],
     [
       'a repeat every 0 days',
@@ -139,6 +140,8 @@ describe('checkHousehold', () => {
       expect(after).toHaveLength(
         (path.slice(0, -1).reduce<unknown>((at, k) => (at as Loose)[k], original) as unknown[]).length - 1,
       );
+    // A field set aside on its own is gone or empty; the item that held it stays.
+    else expect([undefined, [], {}]).toContainEqual((after as Loose)[path[path.length - 1]]);
     expect(h.accounts.length + h.records.length).toBeGreaterThan(0);
     expect(h.people.every((p) => p && typeof p.name === 'string')).toBe(true);
   });

@@ -7,8 +7,9 @@
 //   without a field it cannot stand without (an id, a date, an amount, a reference) is taken out;
 // - present but of the wrong kind: the item is taken out (its text kept), except a colour, which
 //   falls back to a default colour;
-// - a list inside an item (a card's fees, a policy's history and letters) is checked item by item
-//   the same way, so one bad fee takes out only that fee.
+// - a list inside an item (a card's fees, a policy's history, letters and people covered) is
+//   checked item by item the same way, so one bad fee takes out only that fee; such a list that is
+//   not a list at all is set aside alone and read as absent.
 // Fields the app does not know are carried along untouched. Items that pass are not copied: a sound
 // document is completed in place and returned as it was given.
 import { newId } from './ids';
@@ -79,6 +80,11 @@ interface Field {
   absent: 'required' | 'optional' | (() => unknown);
   /** A present value that fails `ok` is replaced by this instead of taking the item out. */
   repair?: () => unknown;
+  /**
+   * A present value that fails `ok` is set aside on its own and the field read as absent: a list
+   * inside an item, which the item can do without.
+   */
+  asideAlone?: true;
   /** The field is a list of these items, each checked on its own. */
   items?: readonly Field[];
 }
@@ -96,6 +102,7 @@ const list = (key: string, items: readonly Field[]): Field => ({
   key,
   ok: Array.isArray,
   absent: 'optional',
+  asideAlone: true,
   items,
 });
 
@@ -203,7 +210,7 @@ const policy: readonly Field[] = [
   required('premium', isNumber),
   required('months', isMonths),
   required('next', isDate),
-  { key: 'personIds', ok: isIdList, absent: () => [] },
+  { key: 'personIds', ok: isIdList, absent: () => [], asideAlone: true },
   optional('accountId', isText),
   optional('excess', isNumber),
   list('history', premiumChange),
@@ -277,7 +284,7 @@ function statusOf(item: unknown, fields: readonly Field[]): number {
       if (f.absent === 'required') return unusable;
       if (v === null || f.absent !== 'optional') status = repairable;
     } else if (!f.ok(v)) {
-      if (f.repair === undefined) return unusable;
+      if (f.repair === undefined && f.asideAlone === undefined) return unusable;
       status = repairable;
     } else if (f.items !== undefined && status === sound) {
       const items = v as unknown[];
@@ -293,7 +300,7 @@ function statusOf(item: unknown, fields: readonly Field[]): number {
 }
 
 /** Applies the repairs of a repairable item; a frozen item is copied first. */
-function repaired(item: Loose, fields: readonly Field[], where: string, aside: SetAsideItem[]): Loose {
+function repaired(item: Loose, fields: readonly Field[], where: string, setAside: SetAsideItem[]): Loose {
   const o = Object.isExtensible(item) ? item : { ...item };
   for (const f of fields) {
     const v = o[f.key];
@@ -301,9 +308,15 @@ function repaired(item: Loose, fields: readonly Field[], where: string, aside: S
       if (typeof f.absent === 'function') o[f.key] = f.absent();
       else if (v === null) delete o[f.key];
     } else if (!f.ok(v)) {
-      o[f.key] = f.repair?.();
+      if (f.repair !== undefined) {
+        o[f.key] = f.repair();
+        continue;
+      }
+      setAside.push({ where: `${where}.${f.key}`, text: textOf(v) });
+      if (typeof f.absent === 'function') o[f.key] = f.absent();
+      else delete o[f.key];
     } else if (f.items !== undefined) {
-      const checked = checkedList(v as unknown[], f.items, `${where}.${f.key}`, aside);
+      const checked = checkedList(v as unknown[], f.items, `${where}.${f.key}`, setAside);
       if (checked !== v) o[f.key] = checked;
     }
   }
