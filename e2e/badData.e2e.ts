@@ -173,6 +173,7 @@ test('an account picture from anywhere but Google is never fetched; the initial 
   );
   await seedHousehold(page, household());
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
   await go(page, { name: 'settings' });
   await expect(page.getByText('pat@example.com')).toBeVisible();
   await expect(page.getByTestId('screen').getByText('P', { exact: true })).toBeVisible();
