@@ -19,6 +19,7 @@ export function emptyHousehold(): Household {
 }
 
 export type { CheckedHousehold, SetAsideItem } from './validate';
+export { holdsHouseholdLists } from './validate';
 
 /**
  * Reads a document from outside (the device, a backup file, Drive): repairs what it can and takes

@@ -21,6 +21,7 @@ export {
   type CheckedHousehold,
   checkHousehold,
   emptyHousehold,
+  holdsHouseholdLists,
   normaliseHousehold,
   type SetAsideItem,
 } from './household';

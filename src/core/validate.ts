@@ -367,6 +367,16 @@ const topLevel: readonly [string, (v: unknown) => boolean][] = [
 ];
 
 /**
+ * Whether a value holds at least one of a household's lists: the reader makes a household of any
+ * object, so a file offered as a household (a backup, a copy from elsewhere) is asked this first.
+ */
+export function holdsHouseholdLists(raw: unknown): boolean {
+  if (!isObject(raw)) return false;
+  for (const [key] of collections) if (Array.isArray(raw[key])) return true;
+  return false;
+}
+
+/**
  * Checks a document from outside and completes it in place (a frozen one is copied where it
  * changes). Throws only when the value is not an object at all.
  */

@@ -43,7 +43,8 @@ describe('a screen that throws while drawing', () => {
     render(<App shell={shell} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open family' }));
 
-    expect(screen.getByRole('heading', { name: 'This screen could not be drawn.' })).toBeTruthy();
+    const heading = screen.getByRole('heading', { name: 'This screen could not be drawn.' });
+    expect(document.activeElement).toBe(heading);
     fireEvent.click(screen.getByRole('button', { name: 'Save a backup file' }));
     expect(downloads).toHaveLength(1);
     expect(downloads[0].name).toMatch(/^nestwise-backup-\d{4}-\d{2}-\d{2}\.json$/);

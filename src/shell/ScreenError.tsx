@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, createRef } from 'preact';
 import type { Household } from '../core';
 import { downloadText } from '../platform/download';
 import { Button } from '../ui';
@@ -22,8 +22,19 @@ export interface ScreenBoundaryProps {
 export class ScreenBoundary extends Component<ScreenBoundaryProps, { failedOn: Household | null }> {
   override state = { failedOn: null as Household | null };
 
+  private heading = createRef<HTMLHeadingElement>();
+  private justFailed = false;
+
+  // The message replaces what was drawn: keyboard and reader follow it rather than the page's top.
+  override componentDidUpdate() {
+    if (!this.justFailed || !this.heading.current) return;
+    this.justFailed = false;
+    this.heading.current.focus({ preventScroll: true });
+  }
+
   override componentDidCatch(error: unknown) {
     console.error('A screen could not be drawn', error);
+    this.justFailed = true;
     this.setState({ failedOn: this.props.household });
   }
 
@@ -33,7 +44,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failedOn: H
     const { back, household } = this.props;
     return (
       <section class={styles.failed} aria-labelledby="screen-error-title">
-        <h1 id="screen-error-title" class={styles.title}>
+        <h1 id="screen-error-title" ref={this.heading} tabIndex={-1} class={styles.title}>
           {screenDrawFailedText}
         </h1>
         <div class={styles.actions}>

@@ -1,7 +1,15 @@
 // The Settings screen's rules: the age of the last save, the account rows, and the backup file
 // written and read back. Pure; the screen draws them.
 
-import { type Account, balanceOf, formatMoney, type Household, localDate, normaliseHousehold } from '../core';
+import {
+  type Account,
+  balanceOf,
+  formatMoney,
+  type Household,
+  holdsHouseholdLists,
+  localDate,
+  normaliseHousehold,
+} from '../core';
 import { accountKindLabel } from '../money/accountKinds';
 
 const minuteMs = 60_000;
@@ -72,17 +80,13 @@ export const notABackupText = 'That file is not a Nestwise backup.';
 export function readBackup(text: string): { household: Household } | { error: string } {
   try {
     const raw: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
-    // The reader makes a household of any object; a file that holds none of a household's lists is
-    // some other JSON file, and restoring it would only empty the family's data.
-    if (!householdLists.some((k) => Array.isArray((raw as { [k: string]: unknown } | null)?.[k])))
-      return { error: notABackupText };
+    // Some other JSON file: restoring it would only empty the family's data.
+    if (!holdsHouseholdLists(raw)) return { error: notABackupText };
     return { household: normaliseHousehold(raw) };
   } catch {
     return { error: notABackupText };
   }
 }
-
-const householdLists = ['accounts', 'records', 'people', 'todos', 'groceries', 'plans', 'policies', 'bills'];
 
 export function restoreArmedText(h: Household): string {
   return `Tap again to replace your data with this backup · ${h.records.length} records`;
