@@ -2,8 +2,8 @@ import { Component, type ComponentChildren, createRef } from 'preact';
 import type { Household } from '../core';
 import { downloadText } from '../platform/download';
 import { Button } from '../ui';
+import { backupFileName, backupText } from './backupFile';
 import styles from './ScreenError.module.css';
-import { backupFileName, backupText } from './settings';
 
 export const screenDrawFailedText = 'This screen could not be drawn.';
 

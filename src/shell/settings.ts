@@ -62,14 +62,9 @@ export function isGooglePhoto(address: string | undefined): address is string {
   }
 }
 
-export function backupFileName(date = new Date()): string {
-  return `nestwise-backup-${localDate(date)}.json`;
-}
-
-/** The whole document and nothing else, as people can read it. */
-export function backupText(h: Household): string {
-  return JSON.stringify(h, null, 2);
-}
+// Beside the other backup rules here; kept apart so the app's first screen can offer a backup
+// without the rest of this module.
+export { backupFileName, backupText } from './backupFile';
 
 /** Larger than any household a family could keep: a file this big is something else. */
 export const largestBackupBytes = 64 * 1024 * 1024;
