@@ -47,6 +47,9 @@ for (const size of [1_000, 20_000]) {
   measure('device read: parse, check and freeze', () => void deepFreeze(normaliseHousehold(parsed())), 60);
   measure('  parse and check (no freeze)', () => void normaliseHousehold(parsed()), 60);
   measure('  of which: parse alone', () => void parsed(), 60);
+  // A sound document passes through unchanged, so one parsed copy can be checked again and again.
+  const once = parsed();
+  measure('  of which: the check alone', () => void normaliseHousehold(once), 200);
 
   describe(`${size} records`, () => {
     bench('netWorth', () => void netWorth(h));
