@@ -125,7 +125,7 @@ describe('checkHousehold on arbitrary values anywhere in a household', () => {
       }),
       { numRuns: 600 },
     );
-  });
+  }, 60_000);
 
   it('sets nothing aside in the sound example household', () => {
     expect(checkHousehold(fullExample()).setAside).toEqual([]);

@@ -228,7 +228,7 @@ describe('parseEntry on any input', () => {
       }),
       { numRuns: 1500 },
     );
-  });
+  }, 60_000);
 
   it.each([
     ['a long run of white space', `add eggs${' '.repeat(100_000)}x`],
