@@ -57,7 +57,7 @@ test('signing in on the welcome takes the household from Drive; after a reload t
     .poll(async () => (await google.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
     .toEqual(['GET /oauth2/v3/userinfo', `GET /drive/v3/files/${file.id}`]);
   // Only the file's version was asked: Drive and the device still hold what they agreed at sign-in.
-  expect((await google.requests()).at(-1)?.query.fields).toBe('version,modifiedTime');
+  expect((await google.requests()).at(-1)?.query.fields).toBe('version,trashed');
   expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['select_account', '']);
 });
 
