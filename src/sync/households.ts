@@ -40,7 +40,7 @@ const entryLists = [
 export function isUntouchedStarter(doc: Household): boolean {
   if (doc.accounts.length !== 1 || doc.people.length > 1) return false;
   const a = doc.accounts[0];
-  if (!a || a.name !== 'Everyday' || a.kind !== 'bank' || a.bank || a.opening !== 0) return false;
+  if (a?.name !== 'Everyday' || a.kind !== 'bank' || a.bank || a.opening !== 0) return false;
   if (a.fees?.length || a.limit !== undefined || a.dueDay !== undefined) return false;
   const p = doc.people[0];
   if (p && (p.name !== 'Me' || p.role !== 'me')) return false;

@@ -437,38 +437,57 @@ export function matchOnto(local: Household, remote: Household): Household {
   return out as Household;
 }
 
-/** How many of this device's items, per list, a merge's result no longer holds. */
-export function takenAway(
-  local: Household,
-  result: Household,
-): { [list: string]: { had: number; lost: number } } {
-  const out: { [list: string]: { had: number; lost: number } } = {};
+/** Per list: this device's items, and how many of them a merge's result no longer holds. */
+export interface Loss {
+  [list: string]: { had: number; lost: number; agreed: number; lostAgreed: number };
+}
+
+/**
+ * How many of this device's items, per list, a merge's result no longer holds; `agreed` counts
+ * only the items the base held too (not added here since), when there is a base.
+ */
+export function takenAway(local: Household, result: Household, base?: Household | null): Loss {
+  const out: Loss = {};
   const l = local as Obj;
   const r = result as Obj;
+  const keysIn = (list: unknown) => {
+    const items = itemsOf(list);
+    const keys = new Set<string>();
+    for (let i = 0; i < items.length; i++) keys.add(keyOf(items[i], i));
+    return keys;
+  };
   for (const list of Object.keys(itemLists)) {
     const mine = itemsOf(l[list]);
     if (!mine.length) continue;
-    const kept = new Set<string>();
-    const theirs = itemsOf(r[list]);
-    for (let i = 0; i < theirs.length; i++) kept.add(keyOf(theirs[i], i));
-    let lost = 0;
-    for (let i = 0; i < mine.length; i++) if (!kept.has(keyOf(mine[i], i))) lost++;
-    out[list] = { had: mine.length, lost };
+    const kept = keysIn(r[list]);
+    const before = base ? keysIn((base as Obj)[list]) : null;
+    const loss = { had: mine.length, lost: 0, agreed: 0, lostAgreed: 0 };
+    for (let i = 0; i < mine.length; i++) {
+      const key = keyOf(mine[i], i);
+      const gone = !kept.has(key);
+      if (gone) loss.lost++;
+      if (!before || before.has(key)) {
+        loss.agreed++;
+        if (gone) loss.lostAgreed++;
+      }
+    }
+    out[list] = loss;
   }
   return out;
 }
 
 /** Whether anything of this device's is missing from the result. */
-export function takesAnything(loss: ReturnType<typeof takenAway>): boolean {
+export function takesAnything(loss: Loss): boolean {
   return Object.values(loss).some((l) => l.lost > 0);
 }
 
 /**
  * A loss too large to be a family's own deletions: more than half of this device's records, or
- * every item of a list that held five or more. Such a merge is not applied.
+ * every item of a list that held five or more (what was there before; entries added here since
+ * do not hide it). Such a merge is not applied.
  */
-export function implausible(loss: ReturnType<typeof takenAway>): boolean {
+export function implausible(loss: Loss): boolean {
   const records = loss.records;
   if (records && records.lost * 2 > records.had) return true;
-  return Object.values(loss).some((l) => l.had >= 5 && l.lost === l.had);
+  return Object.values(loss).some((l) => l.agreed >= 5 && l.lostAgreed === l.agreed);
 }

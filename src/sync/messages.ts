@@ -20,6 +20,7 @@ export const messages = {
   /** Said after the saved line when Drive's copy would have taken too much away. */
   keptLocal: "kept this device's entries that Drive no longer had",
   unreadable: 'The household file in your Drive cannot be read.',
+  couldNotErase: 'Could not delete the copy in your Drive',
   couldNotKeepAside: "Could not keep a copy of this device's data, so nothing was combined with Drive.",
 } as const;
 

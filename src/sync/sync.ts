@@ -2,7 +2,7 @@
 //
 // One instance runs in the app (see index.ts); tests make their own with a fresh store, device
 // and platform. Everything runs on the one UI thread; requests wait without blocking it.
-import type { Household, HouseholdStore } from '../core';
+import { type Household, type HouseholdStore, localDate } from '../core';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
 import { createKeyValueBaseDevice } from '../platform/syncBaseDb';
@@ -61,7 +61,23 @@ export interface Sync {
   uploadDoc(file: { name: string; type: string; bytes: Uint8Array }): Promise<string | undefined>;
   /** The store's after-save action: restarts the upload pause while someone is signed in. */
   afterSave(): void;
+  /**
+   * Drive's household file cannot be read: it is renamed aside in its folder and this device's copy
+   * becomes the household file. A file that reads again meanwhile is met as usual instead.
+   */
+  replaceDriveCopy(): Promise<void>;
+  /**
+   * Moves the household file and the letters in the app's folder to Drive's trash, then clears the
+   * device and signs out. Rejects with the user's sentence, having deleted nothing on the device.
+   */
+  eraseDriveCopy(): Promise<void>;
   loadIdentityScript(): Promise<void>;
+}
+
+/** Household files and folders a race between devices left beside the household's own. */
+interface Leftovers {
+  files: string[];
+  folders: string[];
 }
 
 /** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and what the saved line adds. */
@@ -224,21 +240,23 @@ export function createSync(deps: SyncDeps): Sync {
     gen: number,
     mode: 'signIn' | 'sync' | 'upload',
     retry = true,
-    extraFiles: string[] = [],
+    left: Leftovers = { files: [], folders: [] },
   ): Promise<Outcome> {
     const found = await drive.findFile(gen);
-    found.extraFiles.push(
-      ...extraFiles.filter((id) => id !== found.fileId && !found.extraFiles.includes(id)),
-    );
+    for (const id of left.files)
+      if (id !== found.fileId && !found.extraFiles.includes(id)) found.extraFiles.push(id);
+    for (const id of left.folders)
+      if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
     const { folderId, fileId } = found;
-    if (!fileId) return create(gen, folderId, false, mode);
+    if (!fileId) return create(gen, found, false, mode);
     const account = state.person?.email ?? '';
     const base = await bases.read(account, fileId);
     const version = await drive.versionOf(gen, fileId);
     // The file is gone or in the trash: look again (another device may have made or adopted one).
-    if (version === null) return retry ? exchange(gen, mode, false) : create(gen, folderId, true, mode);
+    if (version === null) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
     const extras = found.extraFiles;
     if (base && version !== '' && base.version === version && extras.length === 0) {
+      await tidy(gen, found, []);
       unreadableAt = null;
       // Nobody wrote since the last exchange; unchanged here too means nothing to send.
       const local = store.current();
@@ -258,7 +276,7 @@ export function createSync(deps: SyncDeps): Sync {
       }
       throw e;
     }
-    if (!fromDrive) return retry ? exchange(gen, mode, false) : create(gen, folderId, true, mode);
+    if (!fromDrive) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
     unreadableAt = null;
     if (state.unreadable) remember(gen, { unreadable: undefined });
     // The merge is loaded only when another device wrote, and before this device's copy is read.
@@ -335,7 +353,7 @@ export function createSync(deps: SyncDeps): Sync {
       }
     } else {
       result = m.mergeHouseholds(base.doc, local, remote);
-      if (m.implausible(m.takenAway(local, result))) {
+      if (m.implausible(m.takenAway(local, result, base.doc))) {
         result = m.mergeHouseholds(null, local, remote);
         note = messages.keptLocal;
       } else if (!deepEqual(result, local) && !deepEqual(result, remote)) note = messages.combined;
@@ -370,20 +388,30 @@ export function createSync(deps: SyncDeps): Sync {
    */
   async function create(
     gen: number,
-    folderId: string,
+    found: Found,
     hadCloudData: boolean,
     mode: 'signIn' | 'sync' | 'upload',
   ): Promise<Outcome> {
+    const { folderId } = found;
     const local = store.current();
-    if (!local) return { hadCloudData, sent: true };
+    if (!local) {
+      await tidy(gen, found, []);
+      return { hadCloudData, sent: true };
+    }
     const made = await drive.createHousehold(gen, folderId, local);
     await keepBase(gen, made.id, made.version, local);
     const files = await drive.householdFiles(gen, folderId);
     if (!files.includes(made.id)) files.push(made.id);
-    if (files.length === 1) return { hadCloudData, sent: true };
+    if (files.length === 1) {
+      await tidy(gen, found, []);
+      return { hadCloudData, sent: true };
+    }
     // The oldest is the household's: every other file's entries join it, then those files go.
     remember(gen, { fileId: files[0] });
-    const outcome = await exchange(gen, mode, false, files.slice(1));
+    const outcome = await exchange(gen, mode, false, {
+      files: [...found.extraFiles, ...files.slice(1)],
+      folders: found.extraFolders,
+    });
     return { ...outcome, hadCloudData: hadCloudData || files[0] !== made.id };
   }
 
@@ -481,6 +509,71 @@ export function createSync(deps: SyncDeps): Sync {
     uploadTimer = setTimeout(uploadAfterPause, uploadPause);
   }
 
+  /** A token for work the user asked for with a tap: renewed with that tap when there is none. */
+  async function tokenForTap(gen: number): Promise<number> {
+    if (tokens.valid() || !state.person) return gen;
+    const info = native
+      ? await tokens.nativeSignIn(true)
+      : await tokens.webSignIn(false, state.person.email || undefined);
+    if (gen !== session) throw new Superseded();
+    adoptAccount(info);
+    return session;
+  }
+
+  async function replaceDriveCopy(): Promise<void> {
+    if (!state.person) return;
+    let gen = session;
+    update({ status: 'working', error: undefined });
+    try {
+      gen = await tokenForTap(gen);
+      const outcome = await queue.run(async () => {
+        const { folderId, fileId } = await drive.findFile(gen);
+        let unreadable = false;
+        if (fileId) {
+          try {
+            // Readable again (another device replaced it, say): met as usual, nothing renamed.
+            if (await drive.download(gen, fileId)) return exchange(gen, 'sync');
+          } catch (e) {
+            if (!(e instanceof UnreadableDriveCopy)) throw e;
+            unreadable = true;
+          }
+        }
+        if (fileId && unreadable) {
+          await drive.rename(gen, fileId, `nestwise-data-unreadable-${localDate(new Date())}.json`);
+          remember(gen, { fileId: undefined });
+        }
+        unreadableAt = null;
+        remember(gen, { unreadable: undefined });
+        return create(gen, { folderId, extraFiles: [], extraFolders: [] }, fileId !== undefined, 'sync');
+      });
+      exchanged(gen, outcome);
+    } catch (e) {
+      failed(gen, e, messages.couldNotSync);
+    }
+  }
+
+  async function eraseDriveCopy(): Promise<void> {
+    if (!state.person) return;
+    let gen = session;
+    try {
+      gen = await tokenForTap(gen);
+      await queue.run(async () => {
+        const { folderId } = await drive.findFile(gen);
+        // The household file, any set aside beside it, and the letters: all of the app's own files.
+        for (const id of await drive.childrenOf(gen, folderId)) await drive.trash(gen, id);
+        await drive.trash(gen, folderId);
+      });
+    } catch (e) {
+      const message = messageOf(e, messages.couldNotErase);
+      if (gen === session) update({ status: 'error', error: message });
+      throw new Error(message);
+    }
+    if (gen !== session) return;
+    store.clear();
+    await bases.clear();
+    signOut();
+  }
+
   function startSync(): void {
     if (!state.person) return;
     if (native) {
@@ -517,6 +610,8 @@ export function createSync(deps: SyncDeps): Sync {
     startSync,
     uploadDoc,
     afterSave,
+    replaceDriveCopy,
+    eraseDriveCopy,
     loadIdentityScript: tokens.loadIdentityScript,
   };
 }
