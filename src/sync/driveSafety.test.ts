@@ -98,6 +98,30 @@ describe('deletions from Drive', () => {
   });
 });
 
+describe('a base newer than the device’s copy', () => {
+  it('(agreed by another tab that this one has not caught up with) takes nothing away', async () => {
+    const { a } = await twoDevices(['milk']);
+    // Another tab of this device agreed a copy holding "eggs" with Drive; this tab's store lags.
+    const stored = JSON.parse(a.device.read('nestwise.sync.base')!);
+    const agreed = {
+      ...stored.doc,
+      groceries: [...stored.doc.groceries, { id: 'g-eggs', name: 'eggs', got: false }],
+      updatedAt: Date.now() + 60_000,
+    };
+    await writeDrive(a, JSON.stringify(agreed));
+    const version = (await a.google.files()).find((f) => f.name === 'nestwise-data.json')!;
+    const res = await fetch(`${a.config.driveApi}/files/${version.id}?fields=version`, {
+      headers: { Authorization: `Bearer ${await a.google.issueToken()}` },
+    });
+    const meta = { ...stored.meta, version: (await res.json()).version, tag: 'other-tab' };
+    a.device.write('nestwise.sync.base', JSON.stringify({ meta, doc: agreed }));
+    addGrocery(a, 'rice');
+    await afterPause(a);
+    expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
+    expect((await a.driveCopy()).doc?.groceries.map((g) => g.name).sort()).toEqual(['eggs', 'milk', 'rice']);
+  });
+});
+
 describe('a device without a base', () => {
   it('never uploads blind: a fresh start after "Delete all data" meets Drive’s copy', async () => {
     const { a, b } = await twoDevices(['milk']);

@@ -87,6 +87,15 @@ interface Outcome {
   note?: string;
 }
 
+function stampOf(doc: Household): number {
+  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
+}
+
+/** Whether `doc` was saved before `than`: it cannot hold what `than` holds. */
+function olderThan(doc: Household, than: Household): boolean {
+  return stampOf(doc) < stampOf(than);
+}
+
 function personOf(info: UserInfo): PersonRecord {
   const email = info.email ?? '';
   const person: PersonRecord = { email, name: info.name ?? email };
@@ -261,7 +270,9 @@ export function createSync(deps: SyncDeps): Sync {
       // Nobody wrote since the last exchange; unchanged here too means nothing to send.
       const local = store.current();
       if (!local || deepEqual(local, base.doc)) return { hadCloudData: true, sent: true };
-      return overwrite(gen, fileId, local);
+      // Older than the agreed copy (another tab agreed it, or the device lost a write): never sent
+      // over it, but met below, where nothing of either is taken away.
+      if (!olderThan(local, base.doc)) return overwrite(gen, fileId, local);
     }
     // Known unreadable at this very version: said again without downloading it again.
     if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version)
@@ -340,6 +351,8 @@ export function createSync(deps: SyncDeps): Sync {
     remote: Household,
   ): { local: Household | null; result: Household; note?: string; setAside: boolean } {
     if (!local) return { local, result: remote, setAside: false };
+    // A base newer than this device's copy would make what the copy lacks look deleted here.
+    if (base && olderThan(local, base.doc)) base = null;
     let result: Household;
     let note: string | undefined;
     if (!base) {
