@@ -279,3 +279,26 @@ test('a 90,000-record household keeps its base copy, so its next upload combines
   const added = inDrive.records.filter((r) => !r.id.startsWith('big-') && r.id !== 'other');
   expect(added.map((r) => r.amount)).toEqual([4]);
 });
+
+test('"Delete all data" deletes in Drive only on the second choice, then signs out', async ({ browser }) => {
+  const google = fakeGoogle('erase');
+  const a = await phoneA(browser, google);
+  await a.getByRole('button', { name: 'Delete all data' }).click();
+  await a.getByRole('button', { name: 'Tap again to delete everything' }).click();
+  // Nothing is gone yet, on the device or in Drive, until one of the two is chosen.
+  await a.getByRole('button', { name: 'Cancel' }).click();
+  expect(amounts(await storedHousehold(a))).toEqual([10, 20, 30]);
+  expect((await google.files()).every((f) => !f.trashed)).toBe(true);
+
+  await a.getByRole('button', { name: 'Delete all data' }).click();
+  await a.getByRole('button', { name: 'Tap again to delete everything' }).click();
+  await a.getByRole('button', { name: 'Delete the copy in your Drive too' }).click();
+  await expect(a.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expect.poll(() => storedHousehold(a)).toBeNull();
+  const files = await google.files();
+  expect(files.filter((f) => f.name === 'nestwise-data.json').map((f) => f.trashed)).toEqual([true]);
+  expect(
+    await a.evaluate(() => JSON.parse(localStorage.getItem('nestwise.account.v1') ?? 'null')?.person),
+  ).toBeNull();
+  expect(await storedBase(a)).toBeNull();
+});
