@@ -35,6 +35,7 @@ export function DeleteChoice({ onCancel }: { onCancel: () => void }) {
 
   return (
     <div class={styles.stack}>
+      <p class={styles.text}>This device will be emptied. Your household is also in your Google Drive.</p>
       <Button full disabled={busy} onClick={() => householdStore.clear()}>
         Keep the copy in your Drive
       </Button>
