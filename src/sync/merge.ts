@@ -16,7 +16,7 @@
 import type { Household } from '../core';
 import { deepEqual } from './deepEqual';
 
-export { holdsNothingOwn } from './households';
+export { holdsNothingOwn, isExampleHousehold } from './households';
 
 type Obj = { [key: string]: unknown };
 

@@ -122,6 +122,8 @@ describe('a device without a base meets Drive’s copy', () => {
     await h.sync.signIn();
     expect(markOf(h.store.current())).toBe('Local');
     expect((await h.driveCopy()).doc).toEqual(h.store.current());
+    // The example may have been in use: it is kept aside before it is replaced.
+    expect(h.keptAside.map((k) => [k.kind, k.doc.example])).toEqual([['before-drive', true]]);
   });
 
   it('a device that cannot keep its copy aside combines nothing', async () => {

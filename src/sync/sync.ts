@@ -256,7 +256,7 @@ export function createSync(deps: SyncDeps): Sync {
       if (id !== found.fileId && !found.extraFiles.includes(id)) found.extraFiles.push(id);
     for (const id of left.folders)
       if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
-    const { folderId, fileId } = found;
+    const { fileId } = found;
     if (!fileId) return create(gen, found, false, mode);
     const account = state.person?.email ?? '';
     const base = await bases.read(account, fileId);
@@ -318,6 +318,9 @@ export function createSync(deps: SyncDeps): Sync {
     }
     let { result } = plan;
     const { local, note } = plan;
+    // An example someone tried in Drive gives way to this device's own household, but the family
+    // may have kept using it: it is kept aside before it is replaced.
+    if (plan.replacesDriveExample) await setAside(remote);
 
     if (result === remote || deepEqual(result, remote)) {
       if (!local || !deepEqual(local, remote)) store.save(remote, true);
@@ -349,7 +352,13 @@ export function createSync(deps: SyncDeps): Sync {
     base: { doc: Household } | null,
     local: Household | null,
     remote: Household,
-  ): { local: Household | null; result: Household; note?: string; setAside: boolean } {
+  ): {
+    local: Household | null;
+    result: Household;
+    note?: string;
+    setAside: boolean;
+    replacesDriveExample?: boolean;
+  } {
     if (!local) return { local, result: remote, setAside: false };
     // A base newer than this device's copy would make what the copy lacks look deleted here.
     if (base && olderThan(local, base.doc)) base = null;
@@ -359,8 +368,11 @@ export function createSync(deps: SyncDeps): Sync {
       const localOwn = !m.holdsNothingOwn(local);
       const remoteOwn = !m.holdsNothingOwn(remote);
       if (!localOwn) result = remote;
-      else if (!remoteOwn) result = local;
-      else {
+      else if (!remoteOwn) {
+        result = local;
+        if (m.isExampleHousehold(remote))
+          return { local, result, setAside: false, replacesDriveExample: true };
+      } else {
         result = m.mergeHouseholds(null, local, remote);
         note = messages.firstContact;
       }
