@@ -307,20 +307,25 @@ export function createSync(deps: SyncDeps): Sync {
     }
     if (gen !== session) throw new Superseded();
 
+    // Copies aside are kept first; the plan is then made again from the device's copy of that
+    // moment, with no wait between it and the save, so a change made meanwhile is never lost.
     let plan = planMerge(merging, base, store.current(), remote);
-    // The copy aside is of the device's document as merged; a change saved meanwhile is merged again.
-    for (let tries = 0; plan.setAside && tries < 3; tries++) {
-      const local = plan.local as Household;
-      await setAside(local);
-      if (gen !== session) throw new Superseded();
-      if (store.current() === local) break;
-      plan = planMerge(merging, base, store.current(), remote);
-    }
-    let { result } = plan;
-    const { local, note } = plan;
     // An example someone tried in Drive gives way to this device's own household, but the family
     // may have kept using it: it is kept aside before it is replaced.
-    if (plan.replacesDriveExample) await setAside(remote);
+    if (plan.replacesDriveExample) {
+      await setAside(remote);
+      plan = planMerge(merging, base, store.current(), remote);
+    }
+    let asideOf: Household | null = null;
+    for (let tries = 0; tries < 3 && plan.setAside && plan.local !== asideOf; tries++) {
+      asideOf = plan.local;
+      await setAside(plan.local as Household);
+      if (gen !== session) throw new Superseded();
+      plan = planMerge(merging, base, store.current(), remote);
+    }
+    if (gen !== session) throw new Superseded();
+    let { result } = plan;
+    const { local, note } = plan;
 
     if (result === remote || deepEqual(result, remote)) {
       if (!local || !deepEqual(local, remote)) store.save(remote, true);
