@@ -22,6 +22,24 @@ export interface Bases {
   clear(): Promise<void>;
 }
 
+/** A base device whose code loads on first use: the base is needed only when Drive is asked. */
+export function lazyBaseDevice(load: () => Promise<BaseDevice>): BaseDevice {
+  let loading: Promise<BaseDevice> | null = null;
+  const device = () => {
+    loading ??= load().catch((e) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  return {
+    readMeta: async () => (await device()).readMeta(),
+    readDoc: async () => (await device()).readDoc(),
+    write: async (meta, doc) => (await device()).write(meta, doc),
+    clear: async () => (await device()).clear(),
+  };
+}
+
 export function createBases(device: BaseDevice): Bases {
   // The document last read or written, so a large household is not read back on every exchange.
   let held: { tag: string; doc: Household } | null = null;

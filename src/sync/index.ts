@@ -5,8 +5,7 @@ import { flushHousehold, type Household, householdStore } from '../core';
 import { deviceStore } from '../platform/keyValue';
 import { DriveAuth, isNativePlatform } from '../platform/native';
 import { onPressAnywhere } from '../platform/pressAnywhere';
-import { createBaseDevice } from '../platform/syncBaseDb';
-import { createBases } from './base';
+import { createBases, lazyBaseDevice } from './base';
 import { syncConfig } from './config';
 import { loadScriptElement } from './identity';
 import { createQueue, type Locks } from './queue';
@@ -39,7 +38,9 @@ const sync = createSync({
   loadScript: loadScriptElement,
   onPressAnywhere,
   queue: createQueue(locks),
-  bases: createBases(createBaseDevice(deviceStore)),
+  bases: createBases(
+    lazyBaseDevice(() => import('../platform/syncBaseDb').then((m) => m.createBaseDevice(deviceStore))),
+  ),
   flushed: flushHousehold,
   keepAside: (kind, doc) => (keepAside ? keepAside(kind, doc) : Promise.resolve()),
 });

@@ -17,6 +17,7 @@ import type { Household } from '../core';
 import { deepEqual } from './deepEqual';
 
 export { holdsNothingOwn, isExampleHousehold } from './households';
+export { meet, planMerge } from './plan';
 
 type Obj = { [key: string]: unknown };
 

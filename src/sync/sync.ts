@@ -2,11 +2,10 @@
 //
 // One instance runs in the app (see index.ts); tests make their own with a fresh store, device
 // and platform. Everything runs on the one UI thread; requests wait without blocking it.
-import { type Household, type HouseholdStore, localDate } from '../core';
+import type { Household, HouseholdStore } from '../core';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
-import { createKeyValueBaseDevice } from '../platform/syncBaseDb';
-import { type Bases, createBases } from './base';
+import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
 import { deepEqual } from './deepEqual';
 import { createDrive, type Found, UnreadableDriveCopy } from './drive';
@@ -81,7 +80,7 @@ interface Leftovers {
 }
 
 /** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and what the saved line adds. */
-interface Outcome {
+export interface Outcome {
   hadCloudData: boolean;
   sent: boolean;
   note?: string;
@@ -107,7 +106,11 @@ export function createSync(deps: SyncDeps): Sync {
   const { store, device, native } = deps;
   const send = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const queue = deps.queue ?? createQueue();
-  const bases = deps.bases ?? createBases(createKeyValueBaseDevice(device));
+  const bases =
+    deps.bases ??
+    createBases(
+      lazyBaseDevice(() => import('../platform/syncBaseDb').then((m) => m.createKeyValueBaseDevice(device))),
+    );
   const flushed = deps.flushed ?? (() => Promise.resolve());
   // Drive's household file as last found unreadable, so each change does not download it again.
   let unreadableAt: { fileId: string; version: string } | null = null;
@@ -291,119 +294,27 @@ export function createSync(deps: SyncDeps): Sync {
     unreadableAt = null;
     if (state.unreadable) remember(gen, { unreadable: undefined });
     // The merge is loaded only when another device wrote, and before this device's copy is read.
-    const merging = await import('./merge');
+    const { meet } = await import('./merge');
     if (gen !== session) throw new Superseded();
-    // Household files another device made in a race: their entries join Drive's copy.
-    let remote = fromDrive;
-    for (const extra of extras) {
-      try {
-        const other = await drive.download(gen, extra);
-        if (other) remote = merging.mergeHouseholds(null, other, remote);
-      } catch (e) {
-        // One that cannot be read stays where it is, untouched.
-        if (!(e instanceof UnreadableDriveCopy)) throw e;
-        extras.splice(extras.indexOf(extra), 1);
-      }
-    }
-    if (gen !== session) throw new Superseded();
-
-    // Copies aside are kept first; the plan is then made again from the device's copy of that
-    // moment, with no wait between it and the save, so a change made meanwhile is never lost.
-    let plan = planMerge(merging, base, store.current(), remote);
-    // An example someone tried in Drive gives way to this device's own household, but the family
-    // may have kept using it: it is kept aside before it is replaced.
-    if (plan.replacesDriveExample) {
-      await setAside(remote);
-      plan = planMerge(merging, base, store.current(), remote);
-    }
-    let asideOf: Household | null = null;
-    for (let tries = 0; tries < 3 && plan.setAside && plan.local !== asideOf; tries++) {
-      asideOf = plan.local;
-      await setAside(plan.local as Household);
-      if (gen !== session) throw new Superseded();
-      plan = planMerge(merging, base, store.current(), remote);
-    }
-    if (gen !== session) throw new Superseded();
-    let { result } = plan;
-    const { local, note } = plan;
-
-    if (result === remote || deepEqual(result, remote)) {
-      if (!local || !deepEqual(local, remote)) store.save(remote, true);
-      if (remote !== fromDrive) {
-        const written = await drive.writeHousehold(gen, fileId, remote);
-        await keepBase(gen, fileId, written, remote);
-      } else await keepBase(gen, fileId, version, remote);
-      await tidy(gen, found, extras);
-      return { hadCloudData: true, sent: true, note };
-    }
-    if (local === null || !deepEqual(result, local)) {
-      // Kept here as a change of this moment, so screens redraw and the next exchange sees it as newest.
-      result = { ...result, updatedAt: Date.now() };
-      store.save(result, true);
-    }
-    const written = await drive.writeHousehold(gen, fileId, result);
-    await keepBase(gen, fileId, written, result);
-    await tidy(gen, found, extras);
-    return { hadCloudData: true, sent: true, note };
-  }
-
-  /**
-   * What to keep of the two copies. No base: first contact, where an example or an untouched fresh
-   * start gives way to a real household whole, and two real ones are combined. With a base: the
-   * three-way merge, unless it would take away implausibly much, in which case both are kept.
-   */
-  function planMerge(
-    m: typeof import('./merge'),
-    base: { doc: Household } | null,
-    local: Household | null,
-    remote: Household,
-  ): {
-    local: Household | null;
-    result: Household;
-    note?: string;
-    setAside: boolean;
-    replacesDriveExample?: boolean;
-  } {
-    if (!local) return { local, result: remote, setAside: false };
-    // A base newer than this device's copy would make what the copy lacks look deleted here.
-    if (base && olderThan(local, base.doc)) base = null;
-    let result: Household;
-    let note: string | undefined;
-    if (!base) {
-      const localOwn = !m.holdsNothingOwn(local);
-      const remoteOwn = !m.holdsNothingOwn(remote);
-      if (!localOwn) result = remote;
-      else if (!remoteOwn) {
-        result = local;
-        if (m.isExampleHousehold(remote))
-          return { local, result, setAside: false, replacesDriveExample: true };
-      } else {
-        result = m.mergeHouseholds(null, local, remote);
-        note = messages.firstContact;
-      }
-    } else {
-      result = m.mergeHouseholds(base.doc, local, remote);
-      if (m.implausible(m.takenAway(local, result, base.doc))) {
-        result = m.mergeHouseholds(null, local, remote);
-        note = messages.keptLocal;
-      } else if (!deepEqual(result, local) && !deepEqual(result, remote)) note = messages.combined;
-    }
-    // Kept aside also when a loss was refused: the family may have meant it, and restore from there.
-    const setAside =
-      note === messages.keptLocal || (result !== local && m.takesAnything(m.takenAway(local, result)));
-    return { local, result, note, setAside };
+    return meet(
+      {
+        drive,
+        gen,
+        store,
+        alive: () => gen === session,
+        setAside,
+        keepBase: (id, v, doc) => keepBase(gen, id, v, doc),
+        tidy: (extras) => tidy(gen, found, extras),
+      },
+      { fileId, version, base, fromDrive, extras },
+    );
   }
 
   /** After a race between devices: the extra household files and empty extra folders go to the trash. */
   async function tidy(gen: number, found: Found, extras: string[]): Promise<void> {
-    try {
-      for (const id of extras) await drive.trash(gen, id);
-      for (const folder of found.extraFolders)
-        if ((await drive.childrenOf(gen, folder)).length === 0) await drive.trash(gen, folder);
-    } catch (e) {
-      // The household is saved; what is left over is tidied by whichever device looks next.
-      if (e instanceof Superseded) throw e;
-    }
+    if (!extras.length && !found.extraFolders.length) return;
+    const { tidyUp } = await import('./upkeep');
+    await tidyUp(drive, gen, found, extras);
   }
 
   /** The local document replaces Drive's copy, which is still the one this device agreed. */
@@ -556,26 +467,18 @@ export function createSync(deps: SyncDeps): Sync {
     update({ status: 'working', error: undefined });
     try {
       gen = await tokenForTap(gen);
-      const outcome = await queue.run(async () => {
-        const { folderId, fileId } = await drive.findFile(gen);
-        let unreadable = false;
-        if (fileId) {
-          try {
-            // Readable again (another device replaced it, say): met as usual, nothing renamed.
-            if (await drive.download(gen, fileId)) return exchange(gen, 'sync');
-          } catch (e) {
-            if (!(e instanceof UnreadableDriveCopy)) throw e;
-            unreadable = true;
-          }
-        }
-        if (fileId && unreadable) {
-          await drive.rename(gen, fileId, `nestwise-data-unreadable-${localDate(new Date())}.json`);
-          remember(gen, { fileId: undefined });
-        }
-        unreadableAt = null;
-        remember(gen, { unreadable: undefined });
-        return create(gen, { folderId, extraFiles: [], extraFolders: [] }, fileId !== undefined, 'sync');
-      });
+      const { replaceUnreadable } = await import('./upkeep');
+      const outcome = await queue.run(() =>
+        replaceUnreadable(drive, gen, {
+          exchange: () => exchange(gen, 'sync'),
+          create: (found, hadCloudData) => create(gen, found, hadCloudData, 'sync'),
+          forgetFile: () => remember(gen, { fileId: undefined }),
+          readable: () => {
+            unreadableAt = null;
+            remember(gen, { unreadable: undefined });
+          },
+        }),
+      );
       exchanged(gen, outcome);
     } catch (e) {
       failed(gen, e, messages.couldNotSync);
@@ -587,12 +490,8 @@ export function createSync(deps: SyncDeps): Sync {
     let gen = session;
     try {
       gen = await tokenForTap(gen);
-      await queue.run(async () => {
-        const { folderId } = await drive.findFile(gen);
-        // The household file, any set aside beside it, and the letters: all of the app's own files.
-        for (const id of await drive.childrenOf(gen, folderId)) await drive.trash(gen, id);
-        await drive.trash(gen, folderId);
-      });
+      const { trashFolder } = await import('./upkeep');
+      await queue.run(() => trashFolder(drive, gen));
     } catch (e) {
       const message = messageOf(e, messages.couldNotErase);
       if (gen === session) update({ status: 'error', error: message });
