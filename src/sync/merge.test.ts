@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Account, emptyHousehold, type Household } from '../core';
-import { mergeHouseholds } from './merge';
+import { implausible, mergeHouseholds, takenAway } from './merge';
 
 const grocery = (id: string, name = id, got = false) => ({ id, name, got });
 
@@ -479,5 +479,53 @@ describe('mergeHouseholds, for edit scripts inside items, on meals and on payday
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('a merge that takes away too much', () => {
+  const list = (n: number, prefix = 'g') => Array.from({ length: n }, (_, i) => grocery(`${prefix}${i}`));
+  const rec = (id: string) => ({
+    id,
+    type: 'expense' as const,
+    amount: 1,
+    accountId: 'a',
+    category: 'Food',
+    note: '',
+    date: '2025-03-01',
+  });
+  it.each([
+    { case: 'every grocery of five gone', base: list(5), local: list(5), remote: [], refused: true },
+    { case: 'every grocery of four gone', base: list(4), local: list(4), remote: [], refused: false },
+    {
+      case: 'every grocery of five gone, one added here since',
+      base: list(5),
+      local: [...list(5), grocery('new')],
+      remote: [],
+      refused: true,
+    },
+    {
+      case: 'four of five gone (the ticked ones cleared)',
+      base: list(5),
+      local: list(5),
+      remote: list(1),
+      refused: false,
+    },
+  ])('$case: refused $refused', ({ base, local, remote, refused }) => {
+    const b = doc(100, { groceries: base });
+    const l = doc(200, { groceries: local });
+    const result = mergeHouseholds(b, l, doc(300, { groceries: remote }));
+    expect(implausible(takenAway(l, result, b))).toBe(refused);
+  });
+
+  it.each([
+    { had: 4, left: 2, refused: false },
+    { had: 4, left: 1, refused: true },
+    { had: 1, left: 0, refused: true },
+  ])('records: $left of $had left is refused: $refused', ({ had, left, refused }) => {
+    const records = Array.from({ length: had }, (_, i) => rec(`r${i}`));
+    const b = doc(100, { records });
+    const l = doc(200, { records });
+    const result = mergeHouseholds(b, l, doc(300, { records: records.slice(0, left) }));
+    expect(implausible(takenAway(l, result, b))).toBe(refused);
   });
 });
