@@ -12,6 +12,11 @@ export interface BaseCopy {
   fileId: string;
   version: string;
   doc: Household;
+  /**
+   * Written by this tab in this run, after its own household held `doc`. Any other base (another
+   * tab's, an earlier run's) may be newer than this tab's household.
+   */
+  mine?: boolean;
 }
 
 export interface Bases {
@@ -43,6 +48,8 @@ export function lazyBaseDevice(load: () => Promise<BaseDevice>): BaseDevice {
 export function createBases(device: BaseDevice): Bases {
   // The document last read or written, so a large household is not read back on every exchange.
   let held: { tag: string; doc: Household } | null = null;
+  // The tag of the base this tab last wrote.
+  let written: string | null = null;
 
   async function clear(): Promise<void> {
     held = null;
@@ -64,13 +71,14 @@ export function createBases(device: BaseDevice): Bases {
       if (!meta || meta.fileId !== fileId || typeof meta.version !== 'string') return null;
       // A base from before accounts were written down belongs to whoever holds the file.
       if (meta.account && meta.account !== account) return null;
-      if (held?.tag === meta.tag) return { fileId, version: meta.version, doc: held.doc };
+      const mine = written === meta.tag;
+      if (held?.tag === meta.tag) return { fileId, version: meta.version, doc: held.doc, mine };
       try {
         const raw = await device.readDoc();
         if (raw === null || typeof raw !== 'object') return null;
         const doc = normaliseHousehold(raw);
         held = { tag: meta.tag, doc };
-        return { fileId, version: meta.version, doc };
+        return { fileId, version: meta.version, doc, mine };
       } catch {
         return null;
       }
@@ -80,6 +88,7 @@ export function createBases(device: BaseDevice): Bases {
       try {
         await device.write(meta, copy.doc);
         held = { tag: meta.tag, doc: copy.doc };
+        written = meta.tag;
       } catch {
         await clear();
       }

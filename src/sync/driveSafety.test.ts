@@ -122,6 +122,33 @@ describe('a base newer than the device’s copy', () => {
   });
 });
 
+describe('a phone whose clock is behind the other’s', () => {
+  it('still sends its deletions after taking the other’s copy', async () => {
+    const { a } = await twoDevices(['milk']);
+    const doc = a.store.current()!;
+    // Written by a phone whose clock runs a minute ahead.
+    await writeDrive(
+      a,
+      JSON.stringify({
+        ...doc,
+        groceries: [...doc.groceries, { id: 'g-eggs', name: 'eggs', got: false }],
+        updatedAt: Date.now() + 60_000,
+      }),
+    );
+    await a.sync.syncNow(false);
+    expect(groceries(a)).toEqual(['eggs', 'milk']);
+    // Taken as it came, with the other phone's time on it.
+    expect(a.store.current()?.updatedAt).toBe(Date.now() + 60_000);
+    vi.advanceTimersByTime(10);
+    a.store.update((h) => {
+      h.groceries = h.groceries.filter((g) => g.name !== 'milk');
+    });
+    await afterPause(a);
+    expect((await a.driveCopy()).doc?.groceries.map((g) => g.name)).toEqual(['eggs']);
+    expect(groceries(a)).toEqual(['eggs']);
+  });
+});
+
 describe('a device without a base', () => {
   it('never uploads blind: a fresh start after "Delete all data" meets Drive’s copy', async () => {
     const { a, b } = await twoDevices(['milk']);

@@ -23,7 +23,7 @@ export function olderThan(doc: Household, than: Household): boolean {
  * three-way merge, unless it would take away implausibly much, in which case both are kept.
  */
 export function planMerge(
-  base: { doc: Household } | null,
+  base: { doc: Household; mine?: boolean } | null,
   local: Household | null,
   remote: Household,
 ): {
@@ -35,7 +35,8 @@ export function planMerge(
 } {
   if (!local) return { local, result: remote, setAside: false };
   // A base newer than this device's copy would make what the copy lacks look deleted here.
-  if (base && olderThan(local, base.doc)) base = null;
+  // A base this tab wrote itself followed its own household, whatever the clocks say.
+  if (base && !base.mine && olderThan(local, base.doc)) base = null;
   let result: Household;
   let note: string | undefined;
   if (!base) {
@@ -84,7 +85,7 @@ export async function meet(
   at: {
     fileId: string;
     version: string;
-    base: { doc: Household } | null;
+    base: { doc: Household; mine?: boolean } | null;
     fromDrive: Household;
     extras: string[];
   },

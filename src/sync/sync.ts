@@ -275,7 +275,7 @@ export function createSync(deps: SyncDeps): Sync {
       if (!local || deepEqual(local, base.doc)) return { hadCloudData: true, sent: true };
       // Older than the agreed copy (another tab agreed it, or the device lost a write): never sent
       // over it, but met below, where nothing of either is taken away.
-      if (!olderThan(local, base.doc)) return overwrite(gen, fileId, local);
+      if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local);
     }
     // Known unreadable at this very version: said again without downloading it again.
     if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version)
