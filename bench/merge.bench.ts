@@ -23,8 +23,30 @@ const remote = changed(base, 'b', 3);
 console.log('\nthree-way merge, 20,000 records, 10 changes on each side');
 measure('mergeHouseholds', () => mergeHouseholds(base, local, remote), 50, 5);
 
+// First contact: two households made apart (every id different), each with its own 20,000
+// records on accounts the other has under other ids, so every record's account moves over.
+/** The generated household with every id its own, as if made on another phone. */
+function madeOn(phone: string): Household {
+  const text = JSON.stringify(generatedHousehold(20_000)).replace(
+    /"(acc|rec|bill|pol|fee)-(\d+)"/g,
+    `"${phone}-$1-$2"`,
+  );
+  const h: Household = JSON.parse(text);
+  h.people[0].id = `${phone}-me`;
+  return h;
+}
+const phoneA = madeOn('a');
+const phoneB = madeOn('b');
+phoneA.updatedAt = 2;
+phoneB.updatedAt = 3;
+console.log('\nfirst-contact merge, two households of 20,000 records each (target under 40 ms)');
+measure('mergeHouseholds without a base', () => mergeHouseholds(null, phoneA, phoneB), 50, 5);
+
 describe('merge', () => {
   bench('mergeHouseholds, 20,000 records', () => {
     mergeHouseholds(base, local, remote);
+  });
+  bench('first contact, two households of 20,000 records', () => {
+    mergeHouseholds(null, phoneA, phoneB);
   });
 });

@@ -40,8 +40,8 @@ test('signing in on the welcome takes the household from Drive; after a reload t
       folderId: folder.id,
       fileId: file.id,
     });
+  await expect.poll(async () => (await storedHousehold(page))?.people[0].name).toBe('From Drive');
   const local = (await storedHousehold(page))!;
-  expect(local.people[0].name).toBe('From Drive');
   expect(local.updatedAt).toBe(fromDrive.updatedAt);
   const [ask] = await google.tokenRequests();
   expect(ask).toMatchObject({ prompt: 'select_account', client_id: expect.stringMatching(/\S/) });
@@ -57,7 +57,7 @@ test('signing in on the welcome takes the household from Drive; after a reload t
     .poll(async () => (await google.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
     .toEqual(['GET /oauth2/v3/userinfo', `GET /drive/v3/files/${file.id}`]);
   // Only the file's version was asked: Drive and the device still hold what they agreed at sign-in.
-  expect((await google.requests()).at(-1)?.query.fields).toBe('version,modifiedTime');
+  expect((await google.requests()).at(-1)?.query.fields).toBe('version,trashed');
   expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['select_account', '']);
 });
 
@@ -80,7 +80,16 @@ test.describe('on a touch screen', () => {
         },
       ],
     });
-    await seedHousehold(page, smallHousehold({ updatedAt: 2_000 }));
+    const fuel = {
+      id: 'r1',
+      type: 'expense',
+      amount: 40,
+      accountId: 'a1',
+      category: 'Fuel',
+      note: '',
+      date: '2025-03-01',
+    };
+    await seedHousehold(page, smallHousehold({ updatedAt: 2_000, records: [fuel] }));
     await page.addInitScript(
       (account) => localStorage.setItem('nestwise.account.v1', JSON.stringify(account)),
       { person: { email: 'pat@example.com', name: 'Pat Example' }, folderId, fileId: file.id },
@@ -101,6 +110,8 @@ test.describe('on a touch screen', () => {
       ]);
     expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['']);
     const inDrive = JSON.parse((await google.files()).find((f) => f.id === file.id)!.content);
-    expect(inDrive).toMatchObject({ updatedAt: 2_000, accounts: [{ id: 'a1', name: 'Everyday' }] });
+    // This device had no base copy: it met Drive's copy and kept both, one account for both sides.
+    expect(inDrive).toMatchObject({ accounts: [{ id: 'a1', name: 'Everyday' }], records: [fuel] });
+    expect(inDrive.accounts).toHaveLength(1);
   });
 });

@@ -1,6 +1,15 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type FakeGoogle, fakeGoogle } from './fakes/google/client';
-import { activityOf, driveStatus, groceryRows, openHome, openSettings, phone, say } from './support/devices';
+import {
+  activityOf,
+  driveStatus,
+  groceryRows,
+  openHome,
+  openSettings,
+  phone,
+  say,
+  storedBase,
+} from './support/devices';
 import { smallHousehold, storedHousehold } from './support/household';
 
 // Two devices of one family, each with its own browser storage, signed in to one Google account.
@@ -50,9 +59,9 @@ async function pressAndSync(page: Page, google: FakeGoogle) {
       (await google.requests()).slice(before).some((r) => r.method === 'PATCH' || r.query.alt === 'media'),
     )
     .toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('nestwise.household.base') !== null))
-    .toBe(true);
+  // The base agreed in this exchange moved out of the key-value store into its own database.
+  await expect.poll(async () => (await storedBase(page))?.version).not.toBe('1');
+  expect(await page.evaluate(() => localStorage.getItem('nestwise.household.base'))).toBeNull();
 }
 
 test('a copy agreed before a reload lets the press after it combine, and then nothing is left to send', async ({

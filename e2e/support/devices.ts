@@ -57,3 +57,33 @@ export async function groceryRows(page: Page) {
   await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'groceries');
   return page.getByRole('button', { name: /^Mark (not )?done: / });
 }
+
+/** The base copy's identifying part as the device keeps it (its own IndexedDB database), or null. */
+export async function storedBase(
+  page: Page,
+): Promise<{ account: string; fileId: string; version: string; records?: number } | null> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('nestwise-sync');
+        open.onerror = () => resolve(null);
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('base')) {
+            db.close();
+            return resolve(null);
+          }
+          const tx = db.transaction('base');
+          const meta = tx.objectStore('base').get('meta');
+          const doc = tx.objectStore('base').get('doc');
+          tx.oncomplete = () => {
+            db.close();
+            const records = (doc.result as { records?: unknown[] } | undefined)?.records?.length;
+            resolve(meta.result ? { ...meta.result, records } : null);
+          };
+          tx.onerror = () => resolve(null);
+        };
+      }),
+  );
+}

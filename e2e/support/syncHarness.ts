@@ -81,6 +81,8 @@ export interface HarnessOptions {
   intercept?: (url: string, init: RequestInit | undefined) => Promise<Response> | undefined;
   /** Another device's fake Google, so both use one Drive. */
   google?: FakeGoogle;
+  /** Stands in for the store's copies aside; by default each copy is recorded in `keptAside`. */
+  keepAside?: (kind: 'before-drive', doc: Household) => Promise<void>;
 }
 
 /** A fetch that never answers, ending only when its signal aborts, as over a dead connection. */
@@ -116,6 +118,12 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
     driveUploadApi: google.driveUploadApi,
   };
   const queue = createQueue();
+  const keptAside: { kind: string; doc: Household }[] = [];
+  const keepAside =
+    options.keepAside ??
+    (async (kind: 'before-drive', doc: Household) => {
+      keptAside.push({ kind, doc: JSON.parse(JSON.stringify(doc)) });
+    });
   const intercept = options.intercept;
   const send: typeof fetch = (input, init) => intercept?.(String(input), init) ?? fetch(input, init);
   const core = createSync({
@@ -131,12 +139,14 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
     },
     fetch: send,
     queue,
+    keepAside,
   });
   // Tests also wait for every queued Drive exchange to end.
   const sync = Object.assign(core, { whenIdle: queue.idle });
   store.setAfterSaveAction(sync.afterSave);
   return {
     google,
+    keptAside,
     device,
     store,
     sync,

@@ -115,6 +115,8 @@ export function exampleHousehold(): Household {
   });
   return {
     version: 1,
+    // Marks the example for good, so it never mixes into a family's own household in Drive.
+    example: true,
     payday: d(16),
     accounts: [everyday, savings, joint, partnerEveryday, india, cash, visa],
     people: [me, wife, kid],

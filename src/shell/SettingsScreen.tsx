@@ -8,6 +8,7 @@ import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
 import { BackHeader } from './BackHeader';
+import { DeleteChoice, ReplaceDriveCopy } from './DriveCopyActions';
 import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
 import type { ScreenProps } from './screen';
@@ -121,6 +122,7 @@ function GoogleAccount() {
         </Button>
         <Button onClick={signOut}>Sign out</Button>
       </div>
+      <ReplaceDriveCopy />
     </div>
   );
 }
@@ -159,6 +161,7 @@ type Restore =
 function YourData({ household, nav }: { household: Household; nav: ScreenProps['nav'] }) {
   const sync = useSync();
   const [deleteArmed, setDeleteArmed] = useState(false);
+  const [deleteChoosing, setDeleteChoosing] = useState(false);
   const [restore, setRestore] = useState<Restore>({ state: 'idle' });
   const picker = useRef<HTMLInputElement>(null);
   const signedIn = sync.person !== null;
@@ -248,13 +251,28 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
             {restore.text}
           </p>
         )}
-        <Button
-          full
-          class={deleteArmed ? styles.deleteArmed : styles.delete}
-          onClick={() => (deleteArmed ? householdStore.clear() : setDeleteArmed(true))}
-        >
-          {deleteArmed ? 'Tap again to delete everything' : 'Delete all data'}
-        </Button>
+        {deleteChoosing && signedIn ? (
+          <DeleteChoice
+            onCancel={() => {
+              setDeleteChoosing(false);
+              setDeleteArmed(false);
+            }}
+          />
+        ) : (
+          <Button
+            full
+            class={deleteArmed ? styles.deleteArmed : styles.delete}
+            onClick={() =>
+              !deleteArmed
+                ? setDeleteArmed(true)
+                : signedIn
+                  ? setDeleteChoosing(true)
+                  : householdStore.clear()
+            }
+          >
+            {deleteArmed ? 'Tap again to delete everything' : 'Delete all data'}
+          </Button>
+        )}
       </div>
     </>
   );

@@ -8,20 +8,20 @@ describe('driveStatusLine', () => {
     ['saved just now', { status: 'saved', lastSaved: now - 20_000 }, 'Saved to your Drive just now'],
     [
       'saved after combining',
-      { status: 'saved', lastSaved: now - 20_000, combined: true },
+      { status: 'saved', lastSaved: now - 20_000, combined },
       `Saved to your Drive just now · ${combined}`,
     ],
     [
       'combined a while ago',
-      { status: 'saved', lastSaved: now - 12 * 60_000, combined: true },
+      { status: 'saved', lastSaved: now - 12 * 60_000, combined },
       `Saved to your Drive 12 min ago · ${combined}`,
     ],
     ['never saved', { status: 'saved' }, 'Saved to your Drive '],
-    ['never saved, yet combined', { status: 'saved', combined: true }, `Saved to your Drive · ${combined}`],
-    ['working, even after a merge', { status: 'working', combined: true }, 'Saving to your Drive…'],
+    ['never saved, yet combined', { status: 'saved', combined }, `Saved to your Drive · ${combined}`],
+    ['working, even after a merge', { status: 'working', combined }, 'Saving to your Drive…'],
     [
       'a failure wins over an earlier merge',
-      { status: 'error', error: 'Drive said 500', combined: true },
+      { status: 'error', error: 'Drive said 500', combined },
       'Drive said 500',
     ],
   ] as const)('%s', (_case, state, line) => {

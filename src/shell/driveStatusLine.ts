@@ -1,5 +1,4 @@
 // The line under the Google account in Settings: what the last exchange with Drive did.
-import { messages } from '../sync/messages';
 import type { SyncState } from '../sync/state';
 import { savedAgo } from './settings';
 
@@ -12,5 +11,5 @@ export function driveStatusLine(
   const ago = savedAgo(sync.lastSaved, now);
   const saved = ago ? `Saved to your Drive ${ago}` : 'Saved to your Drive ';
   // Said only after a saved line: a merge that failed to go up was not a save.
-  return sync.combined ? `${saved.trimEnd()} · ${messages.combined}` : saved;
+  return sync.combined ? `${saved.trimEnd()} · ${sync.combined}` : saved;
 }

@@ -1,9 +1,10 @@
 // Two devices with their own stores and one Drive: changes made apart are combined, never lost.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningFakeGoogle, startFakeGoogle } from '../../e2e/fakes/google/server.mjs';
-import { type Harness, harness } from '../../e2e/support/syncHarness';
+import { type Harness, harness, until } from '../../e2e/support/syncHarness';
 import { emptyHousehold } from '../core';
-import { baseStorageKey } from './base';
+import { kvBaseKey as baseStorageKey } from '../platform/syncBaseDb';
+import { messages } from './messages';
 
 let server: RunningFakeGoogle;
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('two devices', () => {
     setOffline();
 
     await b.sync.syncNow(false);
-    expect(b.sync.state()).toMatchObject({ status: 'saved', combined: true });
+    expect(b.sync.state()).toMatchObject({ status: 'saved', combined: messages.combined });
     await a.sync.syncNow(false);
     expect(groceries(a)).toEqual(['eggs', 'milk']);
     expect(a.store.current()).toEqual(b.store.current());
@@ -108,7 +109,7 @@ describe('two devices', () => {
     await afterPause(a);
     addGrocery(b, 'eggs');
     await afterPause(b);
-    expect(b.sync.state().combined).toBe(true);
+    expect(b.sync.state().combined).toBe(messages.combined);
     const [file] = (await a.driveCopy()).files;
     await fetch(`${a.config.driveApi}/files/${file.id}`, {
       method: 'DELETE',
@@ -132,10 +133,14 @@ describe('two devices', () => {
   it('keeps the base copy beside the household, for this file only', async () => {
     const { a } = await twoDevices();
     const stored = JSON.parse(a.device.read(baseStorageKey)!);
-    expect(stored).toMatchObject({ fileId: a.sync.state().fileId, version: expect.stringMatching(/^\d+$/) });
+    expect(stored.meta).toMatchObject({
+      account: 'pat@example.com',
+      fileId: a.sync.state().fileId,
+      version: expect.stringMatching(/^\d+$/),
+    });
     expect(stored.doc).toEqual(a.store.current());
     a.store.clear();
-    expect(a.device.read(baseStorageKey)).toBeNull();
+    await until(() => a.device.read(baseStorageKey) === null, 'the base to go');
   });
 
   it('gives up the base copy when the device has no room for the household', async () => {
@@ -145,6 +150,6 @@ describe('two devices', () => {
     a.device.write = (key, value) => (key === 'nestwise.household.v1' ? false : write(key, value));
     addGrocery(a, 'milk');
     expect(a.store.deviceWriteFailed()).toBe(true);
-    expect(a.device.read(baseStorageKey)).toBeNull();
+    await until(() => a.device.read(baseStorageKey) === null, 'the base to go');
   });
 });

@@ -27,13 +27,44 @@ interface RequestInit {
   body?: string | Uint8Array<ArrayBuffer>;
 }
 
+/** Where the household lives in Drive, and what a race between devices left beside it. */
+export interface Found {
+  folderId: string;
+  fileId?: string;
+  /** Other household files (in the adopted folder or in extra ones): merged in, then trashed. */
+  extraFiles: string[];
+  /** Other "Nestwise" folders: trashed once they hold nothing else. */
+  extraFolders: string[];
+}
+
+/** Drive's household file could not be read as a household: never merged, never overwritten unseen. */
+export class UnreadableDriveCopy extends Error {
+  constructor() {
+    super(messages.unreadable);
+  }
+}
+
 export interface Drive {
-  /** The app's folder (made when missing) and the household file in it, if there is one. */
-  findFile(gen: number): Promise<{ folderId: string; fileId?: string }>;
-  /** The file's version, or null when it is gone (its id is then forgotten). */
+  /**
+   * The app's folder (made when missing) and the household file in it, if there is one. When a
+   * lookup finds more than one of either, the oldest (by creation, then id) is the household's.
+   */
+  findFile(gen: number): Promise<Found>;
+  /** The household files of a folder, oldest first. */
+  householdFiles(gen: number, folderId: string): Promise<string[]>;
+  /** The file's version, or null when it is gone or in the trash (its ids are then forgotten). */
   versionOf(gen: number, fileId: string): Promise<string | null>;
-  /** Drive's copy of the household, or null when the file is gone (its id is then forgotten). */
+  /**
+   * Drive's copy of the household, or null when the file is gone (its id is then forgotten).
+   * A copy that is not a household fails with `UnreadableDriveCopy`.
+   */
   download(gen: number, fileId: string): Promise<Household | null>;
+  /** Gives a file a new name in its folder. */
+  rename(gen: number, fileId: string, name: string): Promise<void>;
+  /** Moves a file or folder to Drive's trash; one already gone counts as done. */
+  trash(gen: number, id: string): Promise<void>;
+  /** The files in a folder that are not in the trash. */
+  childrenOf(gen: number, folderId: string): Promise<string[]>;
   /** Replaces the file's content; gives the new version. */
   writeHousehold(gen: number, fileId: string, doc: Household): Promise<string>;
   /** Makes the household file in the folder; gives its id and version. */
@@ -50,6 +81,7 @@ export function createDrive(deps: DriveDeps): Drive {
     path: string,
     init: RequestInit,
     upload = false,
+    renewed = false,
   ): Promise<Response> {
     if (gen !== deps.session()) throw new Superseded();
     const accessToken = await tokens.forRequest();
@@ -66,6 +98,8 @@ export function createDrive(deps: DriveDeps): Drive {
     if (res.status === 401) {
       // Only the refused token goes: a newer one, from a renewal meanwhile, stays.
       tokens.refused(accessToken);
+      // In the native shell a quiet renewal needs nobody: the request goes again at once, once.
+      if (tokens.native && !renewed) return driveRequest(gen, path, init, upload, true);
       throw new Error(messages.ranOut);
     }
     if (res.status < 200 || res.status > 299) throw new Error(`Drive said ${res.status}`);
@@ -88,14 +122,24 @@ export function createDrive(deps: DriveDeps): Drive {
     return (await fieldsFrom(res)).id;
   }
 
-  /** The id of the first file Drive lists for this query. */
-  async function firstListed(gen: number, q: string): Promise<string | undefined> {
-    const res = await driveRequest(gen, `/files?q=${encodeQuery(q)}&fields=files(id)&spaces=drive`, {
-      method: 'GET',
-    });
-    const body = (await bodyOf(res, (r) => r.json())) as { files?: { id?: unknown }[] } | null;
-    const first = Array.isArray(body?.files) ? body.files[0] : undefined;
-    return text(first?.id);
+  /** The files Drive lists for this query, oldest first (by creation time, then id). */
+  async function listed(gen: number, q: string): Promise<string[]> {
+    const res = await driveRequest(
+      gen,
+      `/files?q=${encodeQuery(q)}&fields=${encodeQuery('files(id,createdTime)')}&spaces=drive`,
+      { method: 'GET' },
+    );
+    const body = (await bodyOf(res, (r) => r.json())) as {
+      files?: { id?: unknown; createdTime?: unknown }[];
+    } | null;
+    const files: { id: string; at: string }[] = [];
+    for (const f of Array.isArray(body?.files) ? body.files : []) {
+      const id = text(f?.id);
+      if (id) files.push({ id, at: text(f?.createdTime) ?? '' });
+    }
+    // Creation times are RFC 3339 in UTC with a fixed width, so they compare as text.
+    files.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return files.map((f) => f.id);
   }
 
   /** Creates a file with its metadata and content in one multipart request; gives its id and version. */
@@ -118,62 +162,135 @@ export function createDrive(deps: DriveDeps): Drive {
     );
   }
 
-  async function findOrCreateFolder(gen: number): Promise<string> {
+  const folderQuery = `name=${quoted(folderName)} and mimeType=${quoted(folderMimeType)} and trashed=false and 'me' in owners`;
+
+  /** The app's folders, oldest first; the first is the household's. */
+  async function findOrCreateFolder(
+    gen: number,
+  ): Promise<{ folderId: string; extraFolders: string[]; remembered: boolean }> {
     const known = deps.state().folderId;
-    if (known) return known;
-    let id = await firstListed(
-      gen,
-      `name=${quoted(folderName)} and mimeType=${quoted(folderMimeType)} and trashed=false and 'me' in owners`,
-    );
-    if (!id) {
-      id = await idFrom(
+    if (known) return { folderId: known, extraFolders: [], remembered: true };
+    let ids = await listed(gen, folderQuery);
+    if (!ids.length) {
+      const made = await idFrom(
         await driveRequest(gen, '/files?fields=id', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ name: folderName, mimeType: folderMimeType }),
         }),
       );
+      if (!made) throw new Error();
+      // Another device may have made one at the same moment: every device adopts the oldest.
+      ids = await listed(gen, folderQuery);
+      if (!ids.includes(made)) ids.push(made);
     }
-    if (!id) throw new Error();
-    deps.remember(gen, { folderId: id });
-    return id;
+    const [folderId, ...extraFolders] = ids;
+    deps.remember(gen, { folderId });
+    return { folderId, extraFolders, remembered: false };
   }
 
-  async function findDataFile(gen: number, folderId: string): Promise<string | undefined> {
+  const fileQuery = (folderId: string) =>
+    `name=${quoted(dataFileName)} and ${quoted(folderId)} in parents and trashed=false`;
+
+  async function householdFiles(gen: number, folderId: string): Promise<string[]> {
+    return listed(gen, fileQuery(folderId));
+  }
+
+  /** Whether a remembered folder is still there and out of the trash. */
+  async function folderUsable(gen: number, folderId: string): Promise<boolean> {
+    const res = await onFile(gen, folderId, `?fields=${encodeQuery('id,trashed')}`, false);
+    if (!res) return false;
+    const body = (await bodyOf(res, (r) => r.json())) as { trashed?: unknown } | null;
+    return body?.trashed !== true;
+  }
+
+  async function findFile(gen: number, again = true): Promise<Found> {
+    const { folderId, extraFolders, remembered } = await findOrCreateFolder(gen);
     const known = deps.state().fileId;
-    if (known) return known;
-    const id = await firstListed(
-      gen,
-      `name=${quoted(dataFileName)} and ${quoted(folderId)} in parents and trashed=false`,
-    );
-    if (id) deps.remember(gen, { fileId: id });
-    return id;
+    if (known) return { folderId, fileId: known, extraFiles: [], extraFolders };
+    const [fileId, ...extraFiles] = await householdFiles(gen, folderId);
+    if (!fileId && again && remembered && !(await folderUsable(gen, folderId))) {
+      // The remembered folder went to the trash (another device adopted an older one): look again.
+      deps.remember(gen, { folderId: undefined });
+      return findFile(gen, false);
+    }
+    // A household file in an extra folder is merged in too; the first of them when the adopted folder has none.
+    for (const extra of extraFolders) extraFiles.push(...(await householdFiles(gen, extra)));
+    const chosen = fileId ?? extraFiles.shift();
+    if (chosen) deps.remember(gen, { fileId: chosen });
+    return { folderId, fileId: chosen, extraFiles, extraFolders };
   }
 
-  async function findFile(gen: number): Promise<{ folderId: string; fileId?: string }> {
-    const folderId = await findOrCreateFolder(gen);
-    return { folderId, fileId: await findDataFile(gen, folderId) };
-  }
-
-  /** A request on the household file; a 404 forgets the file's id and gives null. */
-  async function onFile(gen: number, fileId: string, path: string): Promise<Response | null> {
+  /** A request on a file; a 404 gives null (and forgets the household file's id). */
+  async function onFile(
+    gen: number,
+    fileId: string,
+    path: string,
+    household = true,
+  ): Promise<Response | null> {
     try {
       return await driveRequest(gen, `/files/${encodeURIComponent(fileId)}${path}`, { method: 'GET' });
     } catch (e) {
       if (e instanceof Superseded || !messageOf(e, '').includes('404')) throw e;
-      deps.remember(gen, { fileId: undefined });
+      if (household) deps.remember(gen, { fileId: undefined });
       return null;
     }
   }
 
   async function versionOf(gen: number, fileId: string): Promise<string | null> {
-    const res = await onFile(gen, fileId, `?fields=${encodeQuery('version,modifiedTime')}`);
-    return res ? ((await fieldsFrom(res)).version ?? '') : null;
+    const res = await onFile(gen, fileId, `?fields=${encodeQuery('version,trashed')}`);
+    if (!res) return null;
+    const body = (await bodyOf(res, (r) => r.json())) as { version?: unknown; trashed?: unknown } | null;
+    if (body?.trashed === true) {
+      // In the trash: another device adopted an older file, or the family removed it. Look again.
+      deps.remember(gen, { fileId: undefined, folderId: undefined });
+      return null;
+    }
+    return text(body?.version) ?? '';
   }
 
   async function download(gen: number, fileId: string): Promise<Household | null> {
     const res = await onFile(gen, fileId, '?alt=media');
-    return res ? normaliseHousehold(JSON.parse(await bodyOf(res, (r) => r.text()))) : null;
+    if (!res) return null;
+    const body = await bodyOf(res, (r) => r.text());
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      throw new UnreadableDriveCopy();
+    }
+    // Not a household at all (no accounts list): reading it as one would empty the device.
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new UnreadableDriveCopy();
+    if (!Array.isArray((value as { accounts?: unknown }).accounts)) throw new UnreadableDriveCopy();
+    try {
+      return normaliseHousehold(value);
+    } catch {
+      throw new UnreadableDriveCopy();
+    }
+  }
+
+  async function patchMetadata(gen: number, id: string, metadata: object): Promise<void> {
+    await driveRequest(gen, `/files/${encodeURIComponent(id)}?fields=id`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(metadata),
+    });
+  }
+
+  async function rename(gen: number, fileId: string, name: string): Promise<void> {
+    await patchMetadata(gen, fileId, { name });
+  }
+
+  async function trash(gen: number, id: string): Promise<void> {
+    try {
+      await patchMetadata(gen, id, { trashed: true });
+    } catch (e) {
+      if (e instanceof Superseded || !messageOf(e, '').includes('404')) throw e;
+    }
+  }
+
+  async function childrenOf(gen: number, folderId: string): Promise<string[]> {
+    return listed(gen, `${quoted(folderId)} in parents and trashed=false`);
   }
 
   async function writeHousehold(gen: number, fileId: string, doc: Household): Promise<string> {
@@ -202,7 +319,7 @@ export function createDrive(deps: DriveDeps): Drive {
   }
 
   async function uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }) {
-    const folderId = await findOrCreateFolder(gen);
+    const { folderId } = await findOrCreateFolder(gen);
     const { id } = await createWithContent(
       gen,
       'nestwiseletter',
@@ -214,5 +331,16 @@ export function createDrive(deps: DriveDeps): Drive {
     return id;
   }
 
-  return { findFile, versionOf, download, writeHousehold, createHousehold, uploadFile };
+  return {
+    findFile: (gen) => findFile(gen),
+    householdFiles,
+    versionOf,
+    download,
+    rename,
+    trash,
+    childrenOf,
+    writeHousehold,
+    createHousehold,
+    uploadFile,
+  };
 }

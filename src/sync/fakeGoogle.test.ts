@@ -187,6 +187,65 @@ describe('files.list', () => {
   });
 });
 
+describe('trash and creation times', () => {
+  it('trashing a folder trashes what is in it, and taking it out brings that back', async () => {
+    const { google, call, folderId } = await signedIn();
+    const [inside, own] = await google.seed({
+      files: [
+        { name: 'nestwise-data.json', mimeType: 'application/json', parents: [folderId], content: '{}' },
+        { name: 'old.json', mimeType: 'application/json', parents: [folderId], trashed: true },
+      ],
+    });
+    const patch = (id: string, meta: object) =>
+      call(`/drive/v3/files/${id}?fields=id`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(meta),
+      });
+    const meta = async (id: string) =>
+      (await call(`/drive/v3/files/${id}?fields=trashed,explicitlyTrashed,name`)).json();
+    const listed = async () =>
+      (
+        await (
+          await call(
+            `/drive/v3/files?q=${encodeURIComponent(`'${folderId}' in parents and trashed=false`)}&fields=files(id)`,
+          )
+        ).json()
+      ).files;
+
+    expect((await patch(folderId, { trashed: true })).status).toBe(200);
+    expect(await meta(inside.id)).toEqual({
+      trashed: true,
+      explicitlyTrashed: false,
+      name: 'nestwise-data.json',
+    });
+    expect(await listed()).toEqual([]);
+    await patch(folderId, { trashed: false });
+    expect(await meta(inside.id)).toMatchObject({ trashed: false });
+    // What was trashed on its own stays in the trash.
+    expect(await meta(own.id)).toMatchObject({ trashed: true, explicitlyTrashed: true });
+    await patch(inside.id, { name: 'renamed.json' });
+    expect(await meta(inside.id)).toMatchObject({ name: 'renamed.json' });
+  });
+
+  it('gives every file its creation time, or the one it was made with', async () => {
+    const { google, call } = await signedIn();
+    const [seeded] = await google.seed({
+      files: [{ name: 'a', mimeType: 'text/plain', createdTime: '2020-01-02T03:04:05.000Z' }],
+    });
+    const res = await call(`/drive/v3/files/${seeded.id}?fields=createdTime`);
+    expect(await res.json()).toEqual({ createdTime: '2020-01-02T03:04:05.000Z' });
+    const made = await call('/drive/v3/files?fields=id,createdTime', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'b', mimeType: 'application/vnd.google-apps.folder' }),
+    });
+    const at = Date.parse((await made.json()).createdTime);
+    expect(Math.abs(at - Date.now())).toBeLessThan(5000);
+    expect(at).toBeGreaterThan(Date.parse('2020-01-02T03:04:05.000Z'));
+  });
+});
+
 describe('tokens, ids and the browser', () => {
   it('answers 401 without a live token, 403 without Drive scope and 404 for an unknown id', async () => {
     const { google, call, token } = await signedIn();

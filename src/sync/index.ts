@@ -1,12 +1,14 @@
 // The app's Drive sync. Loading this module reads the remembered sign-in state from the device and
 // installs the upload after every local save into the household store.
 import { useEffect, useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { flushHousehold, type Household, householdStore } from '../core';
 import { deviceStore } from '../platform/keyValue';
 import { DriveAuth, isNativePlatform } from '../platform/native';
 import { onPressAnywhere } from '../platform/pressAnywhere';
+import { createBases, lazyBaseDevice } from './base';
 import { syncConfig } from './config';
 import { loadScriptElement } from './identity';
+import { createQueue, type Locks } from './queue';
 import type { SyncState } from './state';
 import { createSync } from './sync';
 
@@ -17,6 +19,16 @@ export { syncConfig } from './config';
 export { messages } from './messages';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
 
+type KeepAside = (kind: 'before-drive', doc: Household) => Promise<void>;
+let keepAside: KeepAside | null = null;
+
+/** Where a copy of this device's household goes before a merge with Drive takes anything of it away. */
+export function setKeepAside(action: KeepAside): void {
+  keepAside = action;
+}
+
+const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
+
 const sync = createSync({
   store: householdStore,
   device: deviceStore,
@@ -25,6 +37,12 @@ const sync = createSync({
   driveAuth: DriveAuth,
   loadScript: loadScriptElement,
   onPressAnywhere,
+  queue: createQueue(locks),
+  bases: createBases(
+    lazyBaseDevice(() => import('../platform/syncBaseDb').then((m) => m.createBaseDevice(deviceStore))),
+  ),
+  flushed: flushHousehold,
+  keepAside: (kind, doc) => (keepAside ? keepAside(kind, doc) : Promise.resolve()),
 });
 
 householdStore.setAfterSaveAction(() => sync.afterSave());
@@ -42,6 +60,16 @@ export function signIn(): Promise<{ hadCloudData: boolean }> {
 export function prepareSignIn(): void {
   if (isNativePlatform() || !syncConfig.webClientId) return;
   sync.loadIdentityScript().catch(() => undefined);
+}
+
+/** Drive's household file cannot be read: renames it aside and puts this device's copy in its place. */
+export function replaceDriveCopy(): Promise<void> {
+  return sync.replaceDriveCopy();
+}
+
+/** Moves the Drive copy and the letters to Drive's trash, clears the device and signs out. */
+export function eraseDriveCopy(): Promise<void> {
+  return sync.eraseDriveCopy();
 }
 
 /** Forgets the account; the household on the device stays as it is and nothing is sent. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Account, emptyHousehold, type Household } from '../core';
-import { mergeHouseholds } from './merge';
+import { implausible, mergeHouseholds, takenAway } from './merge';
 
 const grocery = (id: string, name = id, got = false) => ({ id, name, got });
 
@@ -163,11 +163,163 @@ describe('mergeHouseholds', () => {
     expect(mergeHouseholds(old, doc(200), { ...doc(300), legacy: 'kept' } as Household).legacy).toBe('kept');
   });
 
-  it('without a base takes the later copy whole', () => {
-    const l = doc(200, { groceries: [grocery('l')] });
-    const r = doc(300, { groceries: [grocery('r')] });
-    expect(mergeHouseholds(null, l, r)).toBe(r);
-    expect(mergeHouseholds(null, { ...l, updatedAt: 400 }, r).groceries).toEqual(l.groceries);
+  it('first contact keeps every item of either side, whichever copy is later', () => {
+    const l = doc(200, { groceries: [grocery('l'), grocery('both', 'Milk')] });
+    const r = doc(300, { groceries: [grocery('r'), grocery('both', 'Milk', true)] });
+    for (const [a, b] of [
+      [l, r],
+      [{ ...l, updatedAt: 400 }, r],
+    ]) {
+      const out = mergeHouseholds(null, a, b);
+      expect(out.groceries.map((g) => g.id).sort()).toEqual(['both', 'l', 'r']);
+    }
+    // An item both sides hold, differing: the later side's value for each field that differs.
+    expect(mergeHouseholds(null, l, r).groceries.find((g) => g.id === 'both')?.got).toBe(true);
+    expect(
+      mergeHouseholds(null, { ...l, updatedAt: 400 }, r).groceries.find((g) => g.id === 'both')?.got,
+    ).toBe(false);
+  });
+
+  const acct = (id: string, a: Partial<Account> = {}): Account => ({
+    id,
+    name: 'Everyday',
+    bank: 'ASB',
+    owner: 'me',
+    kind: 'bank',
+    currency: 'NZD',
+    color: '#000',
+    opening: 0,
+    ...a,
+  });
+  const rec = (id: string, accountId: string, extra: object = {}) => ({
+    id,
+    type: 'expense' as const,
+    amount: 5,
+    accountId,
+    category: 'Food',
+    note: id,
+    date: '2025-03-01',
+    ...extra,
+  });
+  it.each([
+    { case: 'same bank, name, kind and currency', local: acct('L'), matched: true },
+    {
+      case: 'another colour and opening still match',
+      local: acct('L', { color: '#fff', opening: 9 }),
+      matched: true,
+    },
+    { case: 'another bank', local: acct('L', { bank: 'BNZ' }), matched: false },
+    { case: 'no bank against a bank', local: acct('L', { bank: undefined }), matched: false },
+    { case: 'another name', local: acct('L', { name: 'Savings' }), matched: false },
+    { case: 'another kind', local: acct('L', { kind: 'savings' }), matched: false },
+    { case: 'another currency', local: acct('L', { currency: 'INR' }), matched: false },
+  ])('first contact, accounts: $case', ({ local, matched }) => {
+    const l = doc(200, {
+      accounts: [local],
+      records: [rec('r1', 'L', { toAccountId: 'L' })],
+      bills: [
+        {
+          id: 'b1',
+          name: 'Rent',
+          kind: 'bill',
+          category: 'Bills',
+          amount: 1,
+          every: 1,
+          unit: 'week',
+          next: '2025-03-02',
+          accountId: 'L',
+        },
+      ],
+      repeats: [{ id: 'p1', fromId: 'L', toId: 'L', amount: 1, days: 7, next: '2025-03-02' }],
+      policies: [
+        { id: 'i1', name: 'Cover', premium: 1, months: 1, next: '2025-03-02', personIds: [], accountId: 'L' },
+      ],
+    });
+    const r = doc(300, { accounts: [acct('D')], records: [rec('r2', 'D')] });
+    const out = mergeHouseholds(null, l, r);
+    const to = matched ? 'D' : 'L';
+    expect(out.accounts.map((a) => a.id)).toEqual(matched ? ['D'] : ['L', 'D']);
+    expect(out.records.find((x) => x.id === 'r1')).toMatchObject({ accountId: to, toAccountId: to });
+    expect(out.records.find((x) => x.id === 'r2')?.accountId).toBe('D');
+    expect(out.bills[0].accountId).toBe(to);
+    expect(out.repeats[0]).toMatchObject({ fromId: to, toId: to });
+    expect(out.policies[0].accountId).toBe(to);
+  });
+
+  it('first contact, accounts: each of Drive’s accounts takes one of the device’s at most', () => {
+    const l = doc(200, { accounts: [acct('L1'), acct('L2')] });
+    const r = doc(300, { accounts: [acct('D1')] });
+    expect(
+      mergeHouseholds(null, l, r)
+        .accounts.map((a) => a.id)
+        .sort(),
+    ).toEqual(['D1', 'L2']);
+  });
+
+  const person = (id: string, name: string, role: 'me' | 'partner' | 'kid' = 'me') => ({
+    id,
+    name,
+    role,
+    color: '#000',
+  });
+  it.each([
+    { case: 'same name and role', local: person('pl', 'Me'), matched: true },
+    { case: 'same name, another role', local: person('pl', 'Me', 'partner'), matched: false },
+    { case: 'another name', local: person('pl', 'Pat'), matched: false },
+  ])('first contact, people: $case', ({ local, matched }) => {
+    const l = doc(200, {
+      people: [local],
+      records: [rec('r1', 'x', { personId: 'pl' })],
+      visits: [{ id: 'v1', personId: 'pl', date: '2025-01-01', place: 'GP', reason: 'Cold' }],
+      plans: [{ id: 'pn1', title: 'Dentist', date: '2025-03-03', personId: 'pl' }],
+      policies: [
+        { id: 'i1', name: 'Cover', premium: 1, months: 1, next: '2025-03-02', personIds: ['pl', 'other'] },
+      ],
+    });
+    const r = doc(300, { people: [person('pd', 'Me')] });
+    const out = mergeHouseholds(null, l, r);
+    const to = matched ? 'pd' : 'pl';
+    expect(out.people.map((p) => p.id).sort()).toEqual(matched ? ['pd'] : ['pd', 'pl']);
+    expect(out.records[0].personId).toBe(to);
+    expect(out.visits[0].personId).toBe(to);
+    expect(out.plans[0].personId).toBe(to);
+    expect(out.policies[0].personIds).toEqual([to, 'other']);
+  });
+
+  it.each([
+    {
+      case: 'a tick on one side and a rename on the other keep both',
+      local: { id: 'm', name: 'Milk', got: true },
+      remote: { id: 'm', name: 'Oat milk', got: false },
+      want: { id: 'm', name: 'Oat milk', got: true },
+    },
+    {
+      case: 'the same field changed on both takes the later side (Drive)',
+      local: { id: 'm', name: 'Milk 2L', got: false },
+      remote: { id: 'm', name: 'Oat milk', got: true },
+      want: { id: 'm', name: 'Oat milk', got: true },
+    },
+    {
+      case: 'the same field changed on both takes the later side (device)',
+      local: { id: 'm', name: 'Milk 2L', got: false },
+      remote: { id: 'm', name: 'Oat milk', got: true },
+      localLater: true,
+      want: { id: 'm', name: 'Milk 2L', got: true },
+    },
+  ])('field by field: $case', ({ local, remote, localLater, want }) => {
+    const b = doc(100, { groceries: [{ id: 'm', name: 'Milk', got: false }] });
+    const l = doc(localLater ? 400 : 200, { groceries: [local] });
+    const r = doc(300, { groceries: [remote] });
+    expect(mergeHouseholds(b, l, r).groceries).toEqual([want]);
+    // The same whichever side is called the device.
+    expect(mergeHouseholds(b, r, l).groceries).toEqual([want]);
+  });
+
+  it('field by field: a field removed on one side stays removed; one added on the other is kept', () => {
+    const b = doc(100, { todos: [{ id: 't', title: 'Pay rent', done: false, due: '2025-03-02' }] });
+    const l = doc(200, { todos: [{ id: 't', title: 'Pay rent', done: true }] });
+    const r = doc(300, { todos: [{ id: 't', title: 'Pay the rent', done: false, due: '2025-03-02' }] });
+    expect(mergeHouseholds(b, l, r).todos).toEqual([{ id: 't', title: 'Pay the rent', done: true }]);
   });
 
   it('never changes its inputs', () => {
@@ -327,5 +479,53 @@ describe('mergeHouseholds, for edit scripts inside items, on meals and on payday
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('a merge that takes away too much', () => {
+  const list = (n: number, prefix = 'g') => Array.from({ length: n }, (_, i) => grocery(`${prefix}${i}`));
+  const rec = (id: string) => ({
+    id,
+    type: 'expense' as const,
+    amount: 1,
+    accountId: 'a',
+    category: 'Food',
+    note: '',
+    date: '2025-03-01',
+  });
+  it.each([
+    { case: 'every grocery of five gone', base: list(5), local: list(5), remote: [], refused: true },
+    { case: 'every grocery of four gone', base: list(4), local: list(4), remote: [], refused: false },
+    {
+      case: 'every grocery of five gone, one added here since',
+      base: list(5),
+      local: [...list(5), grocery('new')],
+      remote: [],
+      refused: true,
+    },
+    {
+      case: 'four of five gone (the ticked ones cleared)',
+      base: list(5),
+      local: list(5),
+      remote: list(1),
+      refused: false,
+    },
+  ])('$case: refused $refused', ({ base, local, remote, refused }) => {
+    const b = doc(100, { groceries: base });
+    const l = doc(200, { groceries: local });
+    const result = mergeHouseholds(b, l, doc(300, { groceries: remote }));
+    expect(implausible(takenAway(l, result, b))).toBe(refused);
+  });
+
+  it.each([
+    { had: 4, left: 2, refused: false },
+    { had: 4, left: 1, refused: true },
+    { had: 1, left: 0, refused: true },
+  ])('records: $left of $had left is refused: $refused', ({ had, left, refused }) => {
+    const records = Array.from({ length: had }, (_, i) => rec(`r${i}`));
+    const b = doc(100, { records });
+    const l = doc(200, { records });
+    const result = mergeHouseholds(b, l, doc(300, { records: records.slice(0, left) }));
+    expect(implausible(takenAway(l, result, b))).toBe(refused);
   });
 });

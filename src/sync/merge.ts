@@ -2,12 +2,22 @@
 // (local) and Drive's copy (remote). Pure: no I/O, inputs are never changed.
 //
 // Per list of items: an item added on either side is kept; one deleted on one side and unchanged
-// on the other is deleted; one changed on one side takes that change; one changed on both sides, or
-// changed on one and deleted on the other, takes the side whose document is later (a change beats a
-// delete when the changing side is the later, and on a tie). Nested lists inside an item merge the
-// same way. Plain fields and each date of `meals` merge key by key.
+// on the other is deleted; one changed on one side takes that change; one changed on both sides
+// merges field by field (a field changed on one side keeps that change, one changed on both takes
+// the later side's value); one changed on one side and deleted on the other takes the side whose
+// document is later (a change beats a delete when the changing side is the later, and on a tie).
+// Nested lists inside an item merge the same way. Plain fields and each date of `meals` merge key
+// by key.
+//
+// Without a base (first contact: a device that never agreed a copy with this Drive file) the base
+// counts as empty, so every item of either side is kept; an account with the same bank, name,
+// kind and currency on both sides is one account, and a person with the same name and role is one
+// person (this device's references move onto Drive's ids).
 import type { Household } from '../core';
 import { deepEqual } from './deepEqual';
+
+export { holdsNothingOwn, isExampleHousehold } from './households';
+export { meet, planMerge } from './plan';
 
 type Obj = { [key: string]: unknown };
 
@@ -227,7 +237,11 @@ function mergeList(
   return out;
 }
 
-/** An item changed on both sides: the winner's fields, with its nested lists merged. */
+/**
+ * An item changed on both sides, field by field: a field changed on one side keeps that change; one
+ * changed on both takes the winner's value (the winner is the later side, or on a tie the one the
+ * content picks). Nested lists merge as lists.
+ */
 function mergeNested(
   b: Maybe<unknown>,
   won: unknown,
@@ -236,24 +250,36 @@ function mergeNested(
   later: Later,
   nested: string[],
 ): unknown {
-  if (!nested.length || !isObj(won) || !isObj(lost)) return won;
-  const out: Obj = { ...won };
+  if (!isObj(won) || !isObj(lost)) return won;
   const base = isObj(b) ? b : {};
-  for (const key of nested) {
-    if (!(key in won) && !(key in lost)) continue;
-    const [l, r] = wonIsLocal ? [won[key], lost[key]] : [lost[key], won[key]];
-    const merged = mergeList(base[key], l, r, later, []);
-    if (merged.length || key in won) out[key] = merged;
+  const [l, r] = wonIsLocal ? [won, lost] : [lost, won];
+  const fieldLater: Later = wonIsLocal ? 'local' : 'remote';
+  const out: Obj = {};
+  const at = (o: Obj, key: string) => (Object.hasOwn(o, key) ? o[key] : missing);
+  for (const key of new Set([...Object.keys(won), ...Object.keys(lost)])) {
+    if (nested.includes(key)) {
+      const merged = mergeList(base[key], l[key], r[key], later, []);
+      if (merged.length || key in won) out[key] = merged;
+      continue;
+    }
+    const v = mergeValue(at(base, key), at(l, key), at(r, key), fieldLater);
+    if (v !== missing) out[key] = v;
   }
   return out;
 }
 
-/** Merges the household three ways; without a base the later copy is taken whole. */
+/**
+ * Merges the household three ways. Without a base (first contact) nothing of either side is
+ * taken away, and this device's accounts and people that Drive already has become Drive's.
+ */
 export function mergeHouseholds(base: Household | null, local: Household, remote: Household): Household {
   const ls = stampOf(local);
   const rs = stampOf(remote);
-  if (!base) return ls >= rs ? local : remote;
   const later: Later = ls > rs ? 'local' : rs > ls ? 'remote' : 'tie';
+  if (!base) {
+    local = matchOnto(local, remote);
+    base = {} as Household;
+  }
 
   const out: Obj = {};
   const b = base as Obj;
@@ -290,4 +316,179 @@ export function mergeHouseholds(base: Household | null, local: Household, remote
   out.version = Math.max(Number(local.version) || 1, Number(remote.version) || 1);
   out.updatedAt = Math.max(ls, rs);
   return out as Household;
+}
+
+/** What makes two accounts one at first contact. */
+function accountSign(a: Obj): string {
+  return canonical([a.bank ?? '', a.name ?? '', a.kind ?? '', a.currency ?? ''].map((v) => String(v).trim()));
+}
+
+function personSign(p: Obj): string {
+  return canonical([String(p.name ?? '').trim(), p.role ?? '']);
+}
+
+/**
+ * For each item of `mine` with a partner in `theirs` (the same sign, not already the same id): the
+ * partner's id. Each partner is taken once, in order.
+ */
+function partners(mine: unknown[], theirs: unknown[], sign: (o: Obj) => string): Map<string, string> {
+  const theirIds = new Set<string>();
+  const free = new Map<string, string[]>();
+  for (const t of theirs) {
+    const id = idOf(t);
+    if (id === undefined || !isObj(t)) continue;
+    theirIds.add(id);
+  }
+  const mineIds = new Set<string>();
+  for (const m of mine) {
+    const id = idOf(m);
+    if (id !== undefined) mineIds.add(id);
+  }
+  for (const t of theirs) {
+    const id = idOf(t);
+    // An item both sides already share by id is matched already.
+    if (id === undefined || !isObj(t) || mineIds.has(id)) continue;
+    const key = sign(t);
+    const list = free.get(key);
+    if (list) list.push(id);
+    else free.set(key, [id]);
+  }
+  const out = new Map<string, string>();
+  for (const m of mine) {
+    const id = idOf(m);
+    if (id === undefined || !isObj(m) || theirIds.has(id)) continue;
+    const list = free.get(sign(m));
+    const partner = list?.shift();
+    if (partner !== undefined) out.set(id, partner);
+  }
+  return out;
+}
+
+/** The fields that point at an account or a person, per list. */
+const accountRefs: { [list: string]: string[] } = {
+  records: ['accountId', 'toAccountId'],
+  policies: ['accountId'],
+  repeats: ['fromId', 'toId'],
+  bills: ['accountId'],
+};
+const personRefs: { [list: string]: string[] } = {
+  records: ['personId'],
+  visits: ['personId'],
+  plans: ['personId'],
+};
+
+/** Rewrites the given fields of every item of a list through `ids`; untouched items are shared. */
+function remapList(list: unknown, fields: string[], ids: Map<string, string>, many?: string): unknown {
+  if (!Array.isArray(list) || ids.size === 0) return list;
+  let out: unknown[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!isObj(item)) continue;
+    let next: Obj | null = null;
+    for (const f of fields) {
+      const v = item[f];
+      const to = typeof v === 'string' ? ids.get(v) : undefined;
+      if (to !== undefined) {
+        next ??= { ...item };
+        next[f] = to;
+      }
+    }
+    if (many && Array.isArray(item[many])) {
+      const arr = item[many] as unknown[];
+      if (arr.some((v) => typeof v === 'string' && ids.has(v))) {
+        next ??= { ...item };
+        next[many] = arr.map((v) => (typeof v === 'string' ? (ids.get(v) ?? v) : v));
+      }
+    }
+    if (next) {
+      out ??= list.slice();
+      out[i] = next;
+    }
+  }
+  return out ?? list;
+}
+
+/**
+ * This device's document with its accounts and people that Drive's copy already has (the same bank,
+ * name, kind and currency; the same name and role) given Drive's ids, and every reference to them
+ * moved along. Nothing else changes; the input is left as it was.
+ */
+export function matchOnto(local: Household, remote: Household): Household {
+  const l = local as Obj;
+  const r = remote as Obj;
+  const accountIds = partners(itemsOf(l.accounts), itemsOf(r.accounts), accountSign);
+  const personIds = partners(itemsOf(l.people), itemsOf(r.people), personSign);
+  if (accountIds.size === 0 && personIds.size === 0) return local;
+  const out: Obj = { ...l };
+  const rename = (list: unknown, ids: Map<string, string>) =>
+    ids.size === 0
+      ? list
+      : itemsOf(list).map((item) => {
+          const id = idOf(item);
+          const to = id === undefined ? undefined : ids.get(id);
+          return to === undefined ? item : { ...(item as Obj), id: to };
+        });
+  out.accounts = rename(l.accounts, accountIds);
+  out.people = rename(l.people, personIds);
+  for (const [list, fields] of Object.entries(accountRefs))
+    out[list] = remapList(out[list], fields, accountIds);
+  for (const [list, fields] of Object.entries(personRefs))
+    out[list] = remapList(out[list], fields, personIds);
+  out.policies = remapList(out.policies, [], personIds, 'personIds');
+  return out as Household;
+}
+
+/** Per list: this device's items, and how many of them a merge's result no longer holds. */
+export interface Loss {
+  [list: string]: { had: number; lost: number; agreed: number; lostAgreed: number };
+}
+
+/**
+ * How many of this device's items, per list, a merge's result no longer holds; `agreed` counts
+ * only the items the base held too (not added here since), when there is a base.
+ */
+export function takenAway(local: Household, result: Household, base?: Household | null): Loss {
+  const out: Loss = {};
+  const l = local as Obj;
+  const r = result as Obj;
+  const keysIn = (list: unknown) => {
+    const items = itemsOf(list);
+    const keys = new Set<string>();
+    for (let i = 0; i < items.length; i++) keys.add(keyOf(items[i], i));
+    return keys;
+  };
+  for (const list of Object.keys(itemLists)) {
+    const mine = itemsOf(l[list]);
+    if (!mine.length) continue;
+    const kept = keysIn(r[list]);
+    const before = base ? keysIn((base as Obj)[list]) : null;
+    const loss = { had: mine.length, lost: 0, agreed: 0, lostAgreed: 0 };
+    for (let i = 0; i < mine.length; i++) {
+      const key = keyOf(mine[i], i);
+      const gone = !kept.has(key);
+      if (gone) loss.lost++;
+      if (!before || before.has(key)) {
+        loss.agreed++;
+        if (gone) loss.lostAgreed++;
+      }
+    }
+    out[list] = loss;
+  }
+  return out;
+}
+
+/** Whether anything of this device's is missing from the result. */
+export function takesAnything(loss: Loss): boolean {
+  return Object.values(loss).some((l) => l.lost > 0);
+}
+
+/**
+ * A loss too large to be a family's own deletions: more than half of this device's records, or
+ * every item of a list that held five or more (what was there before; entries added here since
+ * do not hide it). Such a merge is not applied.
+ */
+export function implausible(loss: Loss): boolean {
+  const records = loss.records;
+  if (records && records.lost * 2 > records.had) return true;
+  return Object.values(loss).some((l) => l.agreed >= 5 && l.lostAgreed === l.agreed);
 }

@@ -15,6 +15,13 @@ export const messages = {
   noAnswer: 'Could not sync. Check your connection and tap Sync now.',
   /** Joined with " · " after the saved line while `SyncState.combined` is set. */
   combined: 'combined with changes from another device',
+  /** Said after the saved line when a device first met the household already in Drive. */
+  firstContact: 'combined with the household already in your Drive',
+  /** Said after the saved line when Drive's copy would have taken too much away. */
+  keptLocal: "kept this device's entries that Drive no longer had",
+  unreadable: 'The household file in your Drive cannot be read.',
+  couldNotErase: 'Could not delete the copy in your Drive',
+  couldNotKeepAside: "Could not keep a copy of this device's data, so nothing was combined with Drive.",
 } as const;
 
 /** Ends an exchange that a sign-out or a change of account made pointless; never shown. */

@@ -1,4 +1,6 @@
-// Drive exchanges run one after another, so two of them can never both create the folder or the file.
+// Drive exchanges run one after another, so two of them can never both create the folder or the
+// file. Across the tabs and windows of one device they also take turns, under one Web Lock: each
+// tab still sends its own changes, never two at once over the same base copy.
 
 export interface WorkQueue {
   /** Runs `work` once everything queued before it has ended, whether it worked or not. */
@@ -7,11 +9,24 @@ export interface WorkQueue {
   idle(): Promise<void>;
 }
 
-export function createQueue(): WorkQueue {
+/** The part of `navigator.locks` used here. */
+export interface Locks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The lock every tab of this device takes around one exchange with Drive. */
+export const driveLockName = 'nestwise-drive';
+
+export function createQueue(locks?: Locks): WorkQueue {
   let tail: Promise<unknown> = Promise.resolve();
+  const turn = <T>(work: () => Promise<T>): Promise<T> =>
+    locks ? locks.request(driveLockName, () => work()) : work();
   return {
     run(work) {
-      const run = tail.then(work, work);
+      const run = tail.then(
+        () => turn(work),
+        () => turn(work),
+      );
       tail = run.catch(() => undefined);
       return run;
     },

@@ -19,10 +19,12 @@ export interface SyncState {
   folderId?: string;
   fileId?: string;
   /**
-   * Set when the last exchange combined this device's changes with changes another device had made
-   * in Drive meanwhile; cleared by the next exchange that did not need to. Never stored.
+   * What the saved line adds about the last exchanges ("combined with changes from another
+   * device", ...), joined with " · "; cleared by the next exchange that did not need one. Never stored.
    */
-  combined?: boolean;
+  combined?: string;
+  /** Drive's household file could not be read: Settings offers to replace it. Never stored. */
+  unreadable?: boolean;
 }
 
 /** Fields to merge into the state; a field given as undefined is removed. */

@@ -8,7 +8,7 @@ import {
   until,
   withFakeGoogle,
 } from '../../e2e/support/syncHarness';
-import { householdStorageKey } from '../core';
+import { emptyHousehold, exampleHousehold, householdStorageKey } from '../core';
 import { memoryStore } from '../platform/keyValue';
 import { messages } from './messages';
 import { accountStorageKey, readStoredState, storedCopy } from './state';
@@ -30,43 +30,113 @@ async function afterPause(h: Harness) {
   await h.sync.whenIdle();
 }
 
-describe('which copy wins', () => {
-  it.each([
-    { op: 'signIn', drive: 200, local: 100, wins: 'Drive' },
-    { op: 'signIn', drive: 100, local: 100, wins: 'Drive' },
-    { op: 'signIn', drive: 100, local: 200, wins: 'Local' },
-    { op: 'syncNow', drive: 200, local: 100, wins: 'Drive' },
-    { op: 'syncNow', drive: 100, local: 100, wins: 'Local' },
-    { op: 'syncNow', drive: 100, local: 200, wins: 'Local' },
-  ])(
-    '$op with Drive at $drive and the device at $local keeps the $wins copy',
-    async ({ op, drive, local, wins }) => {
-      const h = harness(fake.server, {
-        local: household('Local', local),
-        stored: op === 'syncNow' ? { person: pat } : undefined,
-      });
-      await h.seedDriveCopy(household('Drive', drive));
-      if (op === 'signIn') expect(await h.sync.signIn()).toEqual({ hadCloudData: true });
-      else await h.sync.syncNow(true);
+/** A household of the family's own: its mark, one grocery and one account of its own. */
+function own(mark: string, at: number) {
+  const doc = household(mark, at);
+  doc.groceries.push({ id: `g-${mark}`, name: `from ${mark}`, got: false });
+  doc.accounts.push({
+    id: `a-${mark}`,
+    name: `${mark} account`,
+    owner: 'me',
+    kind: 'bank',
+    currency: 'NZD',
+    color: '#F2A541',
+    opening: 0,
+  });
+  return doc;
+}
 
-      expect(h.sync.state().status).toBe('saved');
-      const { files, doc } = await h.driveCopy();
-      expect(files).toHaveLength(1);
-      if (wins === 'Drive') {
-        expect(markOf(h.store.current())).toBe('Drive');
-        // Taken as it came: no new stamp, and no upload follows.
-        expect(h.store.current()?.updatedAt).toBe(drive);
-        expect(JSON.parse(h.device.read(householdStorageKey)!).updatedAt).toBe(drive);
-        vi.advanceTimersByTime(5000);
-        await h.sync.whenIdle();
-        expect(await h.writes()).toEqual([]);
-      } else {
-        expect(markOf(h.store.current())).toBe('Local');
-        expect(doc).toEqual(h.store.current());
-        expect((await h.writes()).map((r) => r.method)).toEqual(['PATCH']);
-      }
+/** "Use without an account", untouched. */
+function starter(at: number) {
+  const doc = emptyHousehold();
+  doc.accounts.push({
+    id: 'a-starter',
+    name: 'Everyday',
+    owner: 'me',
+    kind: 'bank',
+    currency: 'NZD',
+    color: '#F2A541',
+    opening: 0,
+  });
+  doc.updatedAt = at;
+  return doc;
+}
+
+describe('a device without a base meets Drive’s copy', () => {
+  it.each([
+    { op: 'signIn', drive: 200, local: 100 },
+    { op: 'signIn', drive: 100, local: 100 },
+    { op: 'signIn', drive: 100, local: 200 },
+    { op: 'syncNow', drive: 200, local: 100 },
+    { op: 'syncNow', drive: 100, local: 200 },
+  ])('$op with Drive at $drive and the device at $local keeps both sides', async ({ op, drive, local }) => {
+    const h = harness(fake.server, {
+      local: own('Local', local),
+      stored: op === 'syncNow' ? { person: pat } : undefined,
+    });
+    await h.seedDriveCopy(own('Drive', drive));
+    if (op === 'signIn') expect(await h.sync.signIn()).toEqual({ hadCloudData: true });
+    else await h.sync.syncNow(true);
+
+    expect(h.sync.state()).toMatchObject({ status: 'saved', combined: messages.firstContact });
+    const { files, doc } = await h.driveCopy();
+    expect(files).toHaveLength(1);
+    const here = h.store.current()!;
+    expect(doc).toEqual(here);
+    expect(here.groceries.map((g) => g.name).sort()).toEqual(['from Drive', 'from Local']);
+    expect(here.accounts.map((a) => a.id).sort()).toEqual(['a-Drive', 'a-Local']);
+    expect(here.people.map((p) => p.name).sort()).toEqual(['Drive', 'Local']);
+    // Nothing of the device's was taken away, so nothing needed keeping aside.
+    expect(h.keptAside).toEqual([]);
+  });
+
+  it.each([
+    { case: 'an untouched fresh start', local: () => starter(500) },
+    { case: 'the example household', local: () => ({ ...exampleHousehold(), updatedAt: 500 }) },
+    {
+      case: 'the example household, changed',
+      local: () => {
+        const doc = exampleHousehold();
+        doc.groceries.push({ id: 'g-new', name: 'Bread', got: false });
+        return { ...doc, updatedAt: 500 };
+      },
     },
-  );
+  ])('$case gives way to Drive’s copy whole, kept aside first', async ({ local }) => {
+    const mine = local();
+    const h = harness(fake.server, { local: mine });
+    const drive = own('Drive', 100);
+    await h.seedDriveCopy(drive);
+    await h.sync.signIn();
+
+    expect(h.store.current()).toEqual(drive);
+    expect((await h.driveCopy()).doc).toEqual(drive);
+    // Taken as it came: nothing is written back.
+    expect(await h.writes()).toEqual([]);
+    expect(h.keptAside).toEqual([{ kind: 'before-drive', doc: mine }]);
+    expect(h.sync.state().combined).toBeUndefined();
+  });
+
+  it('a real household is not mixed with an example in Drive: the device’s copy goes up', async () => {
+    const h = harness(fake.server, { local: own('Local', 100) });
+    await h.seedDriveCopy({ ...exampleHousehold(), updatedAt: 900 });
+    await h.sync.signIn();
+    expect(markOf(h.store.current())).toBe('Local');
+    expect((await h.driveCopy()).doc).toEqual(h.store.current());
+    // The example may have been in use: it is kept aside before it is replaced.
+    expect(h.keptAside.map((k) => [k.kind, k.doc.example])).toEqual([['before-drive', true]]);
+  });
+
+  it('a device that cannot keep its copy aside combines nothing', async () => {
+    const h = harness(fake.server, {
+      local: starter(500),
+      keepAside: () => Promise.reject(new Error('full')),
+    });
+    const drive = own('Drive', 100);
+    await h.seedDriveCopy(drive);
+    await expect(h.sync.signIn()).rejects.toThrow(messages.couldNotKeepAside);
+    expect(h.store.current()?.accounts.map((a) => a.id)).toEqual(['a-starter']);
+    expect(await h.writes()).toEqual([]);
+  });
 
   it.each(['signIn', 'syncNow'])(
     '%s with neither copy creates the folder and uploads nothing',
@@ -103,24 +173,31 @@ describe('signing in', () => {
       'GET /oauth2/v3/userinfo 200',
       'GET /drive/v3/files 200',
       'POST /drive/v3/files 200',
-      // No file in the folder: the local copy makes one.
+      // Another device may have made a folder at the same moment: listed again.
+      'GET /drive/v3/files 200',
+      // No file in the folder: the local copy makes one, and the folder is listed again.
       'GET /drive/v3/files 200',
       'POST /upload/drive/v3/files 200',
+      'GET /drive/v3/files 200',
     ]);
+    const folders = {
+      q: "name='Nestwise' and mimeType='application/vnd.google-apps.folder' and trashed=false and 'me' in owners",
+      fields: 'files(id,createdTime)',
+      spaces: 'drive',
+    };
+    const dataFiles = {
+      q: `name='nestwise-data.json' and '${folderId}' in parents and trashed=false`,
+      fields: 'files(id,createdTime)',
+      spaces: 'drive',
+    };
     expect(sent.map((r) => r.query)).toEqual([
       {},
-      {
-        q: "name='Nestwise' and mimeType='application/vnd.google-apps.folder' and trashed=false and 'me' in owners",
-        fields: 'files(id)',
-        spaces: 'drive',
-      },
+      folders,
       { fields: 'id' },
-      {
-        q: `name='nestwise-data.json' and '${folderId}' in parents and trashed=false`,
-        fields: 'files(id)',
-        spaces: 'drive',
-      },
+      folders,
+      dataFiles,
       { uploadType: 'multipart', fields: 'id,version' },
+      dataFiles,
     ]);
     // Spaces and equals signs travel encoded (the URL parser may write the quotes as %27 on the wire).
     expect(sent[1].url).toMatch(
@@ -133,7 +210,7 @@ describe('signing in', () => {
     });
     expect(sent[2].contentType).toBe('application/json');
 
-    const create = sent[4];
+    const create = sent[5];
     const boundary = /^multipart\/related; boundary=([A-Za-z]+\d+)$/.exec(create.contentType ?? '')?.[1];
     expect(boundary).toMatch(/^[A-Za-z]+1740819600000$/);
     const json = JSON.stringify(h.store.current());
@@ -160,7 +237,7 @@ describe('signing in', () => {
     await afterPause(h);
     const patch = (await h.google.requests()).slice(sent.length);
     expect(patch.map((r) => `${r.method} ${r.url}`)).toEqual([
-      `GET /drive/v3/files/${fileId}?fields=version%2CmodifiedTime`,
+      `GET /drive/v3/files/${fileId}?fields=version%2Ctrashed`,
       `PATCH /upload/drive/v3/files/${fileId}?uploadType=media&fields=version`,
     ]);
     expect(patch[1].contentType).toBe('application/json');
@@ -202,7 +279,7 @@ describe('signing in', () => {
     // Remembered ids are used without asking Drive again; an unchanged file and household send nothing.
     expect((await h.google.requests()).slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /oauth2/v3/userinfo',
-      `GET /drive/v3/files/${first.fileId}?fields=version%2CmodifiedTime`,
+      `GET /drive/v3/files/${first.fileId}?fields=version%2Ctrashed`,
     ]);
 
     await h.google.answerNext({ type: 'token', email: 'sam@example.com' });
@@ -276,7 +353,7 @@ describe('signing in', () => {
       ],
     });
     const error = await h.sync.signIn().catch((e: Error) => e);
-    expect((error as Error).message).toMatch(/JSON/);
+    expect((error as Error).message).toBe(messages.unreadable);
     expect(h.sync.state()).toMatchObject({ person: pat, status: 'error', error: (error as Error).message });
     expect(markOf(h.store.current())).toBe('Local');
     expect(h.store.current()?.updatedAt).toBe(100);
@@ -309,7 +386,7 @@ describe('uploading after local changes', () => {
     const sent = (await h.google.requests()).slice(before);
     // Only the file's version is asked first: nobody else wrote, so the local copy goes up.
     expect(sent.map((r) => `${r.method} ${r.query.fields ?? r.query.alt}`)).toEqual([
-      'GET version,modifiedTime',
+      'GET version,trashed',
       'PATCH version',
     ]);
     expect(markOf(JSON.parse(sent[1].body))).toBe('v5');
@@ -443,16 +520,13 @@ describe('uploading after local changes', () => {
 });
 
 describe('Drive failures', () => {
-  it('a 404 on the remembered file fails an upload; the next sync forgets it and creates a new file', async () => {
+  it('a 404 on the remembered file: the upload forgets it, looks again and creates a new file', async () => {
     const stored = { person: pat, folderId: 'folder-1', fileId: 'gone-file' };
     const h = harness(fake.server, { native: true, stored, local: household('Local', 100) });
     await h.google.seed({ files: [{ id: 'folder-1', name: 'Nestwise', mimeType: folderMimeType }] });
 
     await change(h, 'Edited');
     await afterPause(h);
-    expect(h.sync.state()).toMatchObject({ status: 'error', error: 'Drive said 404', fileId: 'gone-file' });
-
-    await h.sync.syncNow(false);
     const { files, doc } = await h.driveCopy();
     expect(files).toHaveLength(1);
     expect(h.sync.state()).toMatchObject({ status: 'saved', folderId: 'folder-1', fileId: files[0].id });
@@ -461,8 +535,21 @@ describe('Drive failures', () => {
   });
 
   it.each([
-    { what: 'a Drive copy that is not JSON', content: 'not json', error: /JSON/ },
-    { what: 'a Drive copy that is not a household', content: '[{"version":1}]', error: /household/ },
+    {
+      what: 'a Drive copy that is not JSON',
+      content: 'not json',
+      error: /^The household file in your Drive cannot be read\.$/,
+    },
+    {
+      what: 'a Drive copy that is not a household',
+      content: '{"version":1}',
+      error: /^The household file in your Drive cannot be read\.$/,
+    },
+    {
+      what: 'a Drive copy that is a list',
+      content: '[{"accounts":[]}]',
+      error: /^The household file in your Drive cannot be read\.$/,
+    },
     { what: 'a token without Drive access', scope: 'openid email profile', error: /^Drive said 403$/ },
     { what: 'no connection', offline: true, error: /^Could not sync$/ },
   ])(

@@ -5,10 +5,10 @@
 import type { Household, HouseholdStore } from '../core';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
-import { baseStorageKey, readBase, writeBase } from './base';
+import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
 import { deepEqual } from './deepEqual';
-import { createDrive } from './drive';
+import { createDrive, type Found, UnreadableDriveCopy } from './drive';
 import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
@@ -39,6 +39,15 @@ export interface SyncDeps {
   fetch?: typeof fetch;
   /** Where Drive exchanges wait their turn; a fresh queue when not given. */
   queue?: WorkQueue;
+  /** Where the base copy lives; the key-value store when not given. */
+  bases?: Bases;
+  /**
+   * Keeps the device's document aside (restorable from Settings) before a merge takes anything of
+   * it away. A rejection stops the merge.
+   */
+  keepAside?: (kind: 'before-drive', doc: Household) => Promise<void>;
+  /** Resolves once the household saved so far is written on the device. */
+  flushed?: () => Promise<void>;
 }
 
 export interface Sync {
@@ -51,18 +60,39 @@ export interface Sync {
   uploadDoc(file: { name: string; type: string; bytes: Uint8Array }): Promise<string | undefined>;
   /** The store's after-save action: restarts the upload pause while someone is signed in. */
   afterSave(): void;
+  /**
+   * Drive's household file cannot be read: it is renamed aside in its folder and this device's copy
+   * becomes the household file. A file that reads again meanwhile is met as usual instead.
+   */
+  replaceDriveCopy(): Promise<void>;
+  /**
+   * Moves the household file and the letters in the app's folder to Drive's trash, then clears the
+   * device and signs out. Rejects with the user's sentence, having deleted nothing on the device.
+   */
+  eraseDriveCopy(): Promise<void>;
   loadIdentityScript(): Promise<void>;
 }
 
-/** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and whether copies were combined. */
-interface Outcome {
-  hadCloudData: boolean;
-  sent: boolean;
-  combined: boolean;
+/** Household files and folders a race between devices left beside the household's own. */
+interface Leftovers {
+  files: string[];
+  folders: string[];
 }
 
-function stamp(doc: Household): number {
-  return typeof doc.updatedAt === 'number' ? doc.updatedAt : 0;
+/** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and what the saved line adds. */
+export interface Outcome {
+  hadCloudData: boolean;
+  sent: boolean;
+  note?: string;
+}
+
+function stampOf(doc: Household): number {
+  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
+}
+
+/** Whether `doc` was saved before `than`: it cannot hold what `than` holds. */
+function olderThan(doc: Household, than: Household): boolean {
+  return stampOf(doc) < stampOf(than);
 }
 
 function personOf(info: UserInfo): PersonRecord {
@@ -76,6 +106,14 @@ export function createSync(deps: SyncDeps): Sync {
   const { store, device, native } = deps;
   const send = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const queue = deps.queue ?? createQueue();
+  const bases =
+    deps.bases ??
+    createBases(
+      lazyBaseDevice(() => import('../platform/syncBaseDb').then((m) => m.createKeyValueBaseDevice(device))),
+    );
+  const flushed = deps.flushed ?? (() => Promise.resolve());
+  // Drive's household file as last found unreadable, so each change does not download it again.
+  let unreadableAt: { fileId: string; version: string } | null = null;
 
   let state: SyncState = readStoredState(device);
   const listeners: (() => void)[] = [];
@@ -87,8 +125,8 @@ export function createSync(deps: SyncDeps): Sync {
   let uploadsWaiting = 0;
   // When an exchange went well but an upload was still waiting behind it.
   let savedAt: number | undefined;
-  // Whether an exchange since the last "saved" combined copies.
-  let combinedSince = false;
+  // What the exchanges since the last "saved" add to the saved line.
+  let notesSince: string[] = [];
 
   const tokens = createTokens({
     config: deps.config,
@@ -107,11 +145,11 @@ export function createSync(deps: SyncDeps): Sync {
     remember,
   });
 
-  // "Delete all data" takes the base copy with the household: a household saved afterwards replaces
-  // Drive's copy whole, as it would on a device that never synced. And when the device is too full
-  // for the household, the base copy makes room: the household matters, the base only saves a merge.
+  // "Delete all data" takes the base copy with the household: a household saved afterwards meets
+  // Drive's copy as a new device would. And a household the device failed to keep must not be
+  // outrun by its base, which would make what it lacks look deleted here.
   store.subscribe(() => {
-    if (!store.current() || store.deviceWriteFailed()) device.remove(baseStorageKey);
+    if (!store.current() || store.deviceWriteFailed()) void bases.clear();
   });
 
   function update(patch: SyncPatch): void {
@@ -128,12 +166,12 @@ export function createSync(deps: SyncDeps): Sync {
   /** An exchange of session `gen` ended well; "saved" waits for the uploads queued behind it. */
   function exchanged(gen: number, outcome: Outcome): void {
     if (outcome.sent) savedAt = Date.now();
-    if (outcome.combined) combinedSince = true;
+    if (outcome.note && !notesSince.includes(outcome.note)) notesSince.push(outcome.note);
     if (uploadsWaiting > 0 || gen !== session) return;
     const at = savedAt;
     savedAt = undefined;
-    const combined = combinedSince;
-    combinedSince = false;
+    const combined = notesSince.join(' · ');
+    notesSince = [];
     if (at !== undefined)
       update({ status: 'saved', lastSaved: at, error: undefined, combined: combined || undefined });
   }
@@ -153,7 +191,9 @@ export function createSync(deps: SyncDeps): Sync {
     const person = personOf(info);
     if (person.email === state.person.email) return;
     session += 1;
-    update({ person, folderId: undefined, fileId: undefined });
+    unreadableAt = null;
+    void bases.clear();
+    update({ person, folderId: undefined, fileId: undefined, unreadable: undefined });
   }
 
   function onPress(): void {
@@ -180,77 +220,140 @@ export function createSync(deps: SyncDeps): Sync {
     deps.onPressAnywhere(onPress);
   }
 
-  function keepBase(fileId: string, version: string, doc: Household): void {
-    writeBase(device, { fileId, version, doc });
+  /** The household as this device wrote it, then the base that agrees with it: never the other way round. */
+  async function keepBase(gen: number, fileId: string, version: string, doc: Household): Promise<void> {
+    await flushed();
+    if (gen !== session || !state.person) return;
+    // A household the device refused to keep must not be outrun by its base.
+    if (store.deviceWriteFailed()) {
+      await bases.clear();
+      return;
+    }
+    await bases.write(state.person.email, { fileId, version, doc });
+  }
+
+  /** The device's copy goes aside before anything of it is taken away; without that, nothing is. */
+  async function setAside(doc: Household): Promise<void> {
+    if (!deps.keepAside) return;
+    try {
+      await deps.keepAside('before-drive', doc);
+    } catch {
+      throw new Error(messages.couldNotKeepAside);
+    }
   }
 
   /**
-   * One exchange with Drive. With a base copy for the file, Drive's version tells whether another
-   * device wrote since: if not, the local document goes up as it is; if so, the three copies are
-   * merged and the result is kept here and sent. Without a base the newer copy wins whole, a tie
-   * going to Drive at sign-in; a debounced upload without one overwrites Drive as it always has.
+   * One exchange with Drive. With a base copy for the file, Drive's version (one small request)
+   * tells whether another device wrote since: if not, the local document goes up as it is; if so,
+   * the three copies are merged and the result is kept here and sent. A device without a base
+   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept).
    */
-  async function exchange(gen: number, mode: 'signIn' | 'sync' | 'upload', retry = true): Promise<Outcome> {
-    const { folderId, fileId } = await drive.findFile(gen);
-    const base = fileId ? readBase(device, fileId) : null;
-    if (!fileId) return create(gen, folderId, false);
-    if (!base && mode === 'upload') return overwrite(gen, fileId);
+  async function exchange(
+    gen: number,
+    mode: 'signIn' | 'sync' | 'upload',
+    retry = true,
+    left: Leftovers = { files: [], folders: [] },
+  ): Promise<Outcome> {
+    const found = await drive.findFile(gen);
+    for (const id of left.files)
+      if (id !== found.fileId && !found.extraFiles.includes(id)) found.extraFiles.push(id);
+    for (const id of left.folders)
+      if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
+    const { fileId } = found;
+    if (!fileId) return create(gen, found, false, mode);
+    const account = state.person?.email ?? '';
+    const base = await bases.read(account, fileId);
     const version = await drive.versionOf(gen, fileId);
-    // The remembered file is gone: look again (another device may have made a new one) before creating.
-    if (version === null)
-      return retry ? exchange(gen, mode === 'upload' ? 'sync' : mode, false) : create(gen, folderId, false);
-    if (base && version !== '' && base.version === version) {
+    // The file is gone or in the trash: look again (another device may have made or adopted one).
+    if (version === null) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    const extras = found.extraFiles;
+    if (base && version !== '' && base.version === version && extras.length === 0) {
+      await tidy(gen, found, []);
+      unreadableAt = null;
       // Nobody wrote since the last exchange; unchanged here too means nothing to send.
       const local = store.current();
-      if (local && deepEqual(local, base.doc)) return { hadCloudData: true, sent: true, combined: false };
-      return overwrite(gen, fileId);
+      if (!local || deepEqual(local, base.doc)) return { hadCloudData: true, sent: true };
+      // Older than the agreed copy (another tab agreed it, or the device lost a write): never sent
+      // over it, but met below, where nothing of either is taken away.
+      if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local);
     }
-
-    const fromDrive = await drive.download(gen, fileId);
-    if (!fromDrive) return create(gen, folderId, true);
+    // Known unreadable at this very version: said again without downloading it again.
+    if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version)
+      throw new UnreadableDriveCopy();
+    let fromDrive: Household | null;
+    try {
+      fromDrive = await drive.download(gen, fileId);
+    } catch (e) {
+      if (e instanceof UnreadableDriveCopy) {
+        unreadableAt = { fileId, version };
+        remember(gen, { unreadable: true });
+      }
+      throw e;
+    }
+    if (!fromDrive) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    unreadableAt = null;
+    if (state.unreadable) remember(gen, { unreadable: undefined });
     // The merge is loaded only when another device wrote, and before this device's copy is read.
-    const { mergeHouseholds } = await import('./merge');
+    const { meet } = await import('./merge');
     if (gen !== session) throw new Superseded();
-    // The device's copy of this moment: nothing is saved between here and the merge's save.
-    const local = store.current();
-    let result: Household;
-    if (!local) result = fromDrive;
-    else if (!base) {
-      const takeDrive =
-        stamp(fromDrive) > stamp(local) || (mode === 'signIn' && stamp(fromDrive) === stamp(local));
-      result = takeDrive ? fromDrive : local;
-    } else result = mergeHouseholds(base.doc, local, fromDrive);
-
-    if (result === fromDrive || deepEqual(result, fromDrive)) {
-      store.save(fromDrive, true);
-      keepBase(fileId, version, fromDrive);
-      return { hadCloudData: true, sent: true, combined: false };
-    }
-    const combined = local !== null && result !== local && !deepEqual(result, local);
-    if (combined) {
-      // Kept here as a change of this moment, so screens redraw and the next exchange sees it as newest.
-      result = { ...result, updatedAt: Date.now() };
-      store.save(result, true);
-    }
-    keepBase(fileId, await drive.writeHousehold(gen, fileId, result), result);
-    return { hadCloudData: true, sent: true, combined };
+    return meet(
+      {
+        drive,
+        gen,
+        store,
+        alive: () => gen === session,
+        setAside,
+        keepBase: (id, v, doc) => keepBase(gen, id, v, doc),
+        tidy: (extras) => tidy(gen, found, extras),
+      },
+      { fileId, version, base, fromDrive, extras },
+    );
   }
 
-  /** The local document replaces Drive's copy. */
-  async function overwrite(gen: number, fileId: string): Promise<Outcome> {
-    const local = store.current();
-    if (!local) return { hadCloudData: true, sent: false, combined: false };
-    keepBase(fileId, await drive.writeHousehold(gen, fileId, local), local);
-    return { hadCloudData: true, sent: true, combined: false };
+  /** After a race between devices: the extra household files and empty extra folders go to the trash. */
+  async function tidy(gen: number, found: Found, extras: string[]): Promise<void> {
+    if (!extras.length && !found.extraFolders.length) return;
+    const { tidyUp } = await import('./upkeep');
+    await tidyUp(drive, gen, found, extras);
   }
 
-  /** No household file (or it was removed in Drive): the local document, if any, makes a new one. */
-  async function create(gen: number, folderId: string, hadCloudData: boolean): Promise<Outcome> {
+  /** The local document replaces Drive's copy, which is still the one this device agreed. */
+  async function overwrite(gen: number, fileId: string, local: Household): Promise<Outcome> {
+    await keepBase(gen, fileId, await drive.writeHousehold(gen, fileId, local), local);
+    return { hadCloudData: true, sent: true };
+  }
+
+  /**
+   * No household file: the local document, if any, makes a new one. Another device may have made
+   * one at the same moment, so the folder is listed again and every device adopts the oldest.
+   */
+  async function create(
+    gen: number,
+    found: Found,
+    hadCloudData: boolean,
+    mode: 'signIn' | 'sync' | 'upload',
+  ): Promise<Outcome> {
+    const { folderId } = found;
     const local = store.current();
-    if (!local) return { hadCloudData, sent: true, combined: false };
+    if (!local) {
+      await tidy(gen, found, []);
+      return { hadCloudData, sent: true };
+    }
     const made = await drive.createHousehold(gen, folderId, local);
-    keepBase(made.id, made.version, local);
-    return { hadCloudData, sent: true, combined: false };
+    await keepBase(gen, made.id, made.version, local);
+    const files = await drive.householdFiles(gen, folderId);
+    if (!files.includes(made.id)) files.push(made.id);
+    if (files.length === 1) {
+      await tidy(gen, found, []);
+      return { hadCloudData, sent: true };
+    }
+    // The oldest is the household's: every other file's entries join it, then those files go.
+    remember(gen, { fileId: files[0] });
+    const outcome = await exchange(gen, mode, false, {
+      files: [...found.extraFiles, ...files.slice(1)],
+      folders: found.extraFolders,
+    });
+    return { ...outcome, hadCloudData: hadCloudData || files[0] !== made.id };
   }
 
   async function signIn(): Promise<{ hadCloudData: boolean }> {
@@ -265,6 +368,9 @@ export function createSync(deps: SyncDeps): Sync {
         // Another account: its own folder and file are looked up, and older exchanges end.
         patch.folderId = undefined;
         patch.fileId = undefined;
+        patch.unreadable = undefined;
+        unreadableAt = null;
+        await bases.clear();
         session += 1;
         gen = session;
       }
@@ -284,7 +390,8 @@ export function createSync(deps: SyncDeps): Sync {
     tokens.forget();
     session += 1;
     savedAt = undefined;
-    combinedSince = false;
+    notesSince = [];
+    unreadableAt = null;
     if (uploadTimer !== undefined) clearTimeout(uploadTimer);
     uploadTimer = undefined;
     update({
@@ -295,6 +402,7 @@ export function createSync(deps: SyncDeps): Sync {
       fileId: undefined,
       error: undefined,
       combined: undefined,
+      unreadable: undefined,
     });
   }
 
@@ -326,7 +434,7 @@ export function createSync(deps: SyncDeps): Sync {
       .run(async () => {
         uploadsWaiting -= 1;
         // The document of this moment, not the one whose save started the pause.
-        if (!store.current() || gen !== session) return { hadCloudData: false, sent: false, combined: false };
+        if (!store.current() || gen !== session) return { hadCloudData: false, sent: false };
         update({ status: 'working', error: undefined });
         return exchange(gen, 'upload');
       })
@@ -340,6 +448,59 @@ export function createSync(deps: SyncDeps): Sync {
     if (!state.person) return;
     if (uploadTimer !== undefined) clearTimeout(uploadTimer);
     uploadTimer = setTimeout(uploadAfterPause, uploadPause);
+  }
+
+  /** A token for work the user asked for with a tap: renewed with that tap when there is none. */
+  async function tokenForTap(gen: number): Promise<number> {
+    if (tokens.valid() || !state.person) return gen;
+    const info = native
+      ? await tokens.nativeSignIn(true)
+      : await tokens.webSignIn(false, state.person.email || undefined);
+    if (gen !== session) throw new Superseded();
+    adoptAccount(info);
+    return session;
+  }
+
+  async function replaceDriveCopy(): Promise<void> {
+    if (!state.person) return;
+    let gen = session;
+    update({ status: 'working', error: undefined });
+    try {
+      gen = await tokenForTap(gen);
+      const { replaceUnreadable } = await import('./upkeep');
+      const outcome = await queue.run(() =>
+        replaceUnreadable(drive, gen, {
+          exchange: () => exchange(gen, 'sync'),
+          create: (found, hadCloudData) => create(gen, found, hadCloudData, 'sync'),
+          forgetFile: () => remember(gen, { fileId: undefined }),
+          readable: () => {
+            unreadableAt = null;
+            remember(gen, { unreadable: undefined });
+          },
+        }),
+      );
+      exchanged(gen, outcome);
+    } catch (e) {
+      failed(gen, e, messages.couldNotSync);
+    }
+  }
+
+  async function eraseDriveCopy(): Promise<void> {
+    if (!state.person) return;
+    let gen = session;
+    try {
+      gen = await tokenForTap(gen);
+      const { trashFolder } = await import('./upkeep');
+      await queue.run(() => trashFolder(drive, gen));
+    } catch (e) {
+      const message = messageOf(e, messages.couldNotErase);
+      if (gen === session) update({ status: 'error', error: message });
+      throw new Error(message);
+    }
+    if (gen !== session) return;
+    store.clear();
+    await bases.clear();
+    signOut();
   }
 
   function startSync(): void {
@@ -378,6 +539,8 @@ export function createSync(deps: SyncDeps): Sync {
     startSync,
     uploadDoc,
     afterSave,
+    replaceDriveCopy,
+    eraseDriveCopy,
     loadIdentityScript: tokens.loadIdentityScript,
   };
 }

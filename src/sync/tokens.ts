@@ -50,6 +50,8 @@ export interface Tokens {
   webSignIn(interactive: boolean, hint?: string): Promise<UserInfo>;
   nativeSignIn(interactive: boolean): Promise<UserInfo>;
   loadIdentityScript(): Promise<void>;
+  /** Inside the native shell, where a renewal asks nobody. */
+  readonly native: boolean;
   /** Drive refused this token: forget it, unless a newer one has replaced it meanwhile. */
   refused(token: string): void;
   /** Sign-out: the token, the pending reconnect and every waiting answer are dropped. */
@@ -74,8 +76,12 @@ export function createTokens(deps: TokenDeps): Tokens {
     webSignIn,
     nativeSignIn,
     loadIdentityScript,
+    native,
     refused(refusedToken) {
-      if (token?.text === refusedToken) token = null;
+      if (token?.text !== refusedToken) return;
+      token = null;
+      // The next press renews and sends what waits, as after a start without a token.
+      if (!native) self.reconnectPending = true;
     },
     forget() {
       token = null;

@@ -32,6 +32,8 @@ export interface SeedFile {
   /** E-mail of the owner; the namespace's first user when left out. */
   owner?: string;
   trashed?: boolean;
+  /** RFC 3339; the moment of seeding when left out. */
+  createdTime?: string;
   content?: string;
   contentBase64?: string;
 }
@@ -43,6 +45,7 @@ export interface StoredFile {
   parents: string[];
   owner: string;
   trashed: boolean;
+  createdTime: string;
   content: string;
   contentBase64: string;
 }

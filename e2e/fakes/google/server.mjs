@@ -15,7 +15,7 @@ const nsPattern = /^[A-Za-z0-9_-]{1,80}$/;
 /**
  * @typedef {{ email: string, name?: string, picture?: string }} User
  * @typedef {{ id: string, name: string, mimeType: string, parents: string[], owner: string,
- *   trashed: boolean, content: Buffer, createdTime: string, modifiedTime: string }} DriveFile
+ *   trashed: boolean, explicitlyTrashed?: boolean, content: Buffer, createdTime: string, modifiedTime: string }} DriveFile
  * @typedef {{ type: 'token', email?: string, expires_in?: number, scope?: string }
  *   | { type: 'error', error: string, error_description?: string }
  *   | { type: 'empty' } | { type: 'popup_failed_to_open' } | { type: 'popup_closed' }} Answer
@@ -312,6 +312,7 @@ const fileFields = new Set([
   'parents',
   'owners',
   'trashed',
+  'explicitlyTrashed',
   'createdTime',
   'modifiedTime',
   'size',
@@ -364,6 +365,7 @@ function resource(f, me) {
     owners: [{ kind: 'drive#user', emailAddress: f.owner, me: f.owner === me }],
     ownedByMe: f.owner === me,
     trashed: f.trashed,
+    explicitlyTrashed: f.explicitlyTrashed === true,
     createdTime: f.createdTime,
     modifiedTime: f.modifiedTime,
     // Drive gives the version as a decimal text; it grows with every change of the file.
@@ -453,9 +455,12 @@ function addFile(s, meta, parents, me, content, fallbackType) {
     mimeType: meta.mimeType ?? fallbackType,
     parents,
     owner: me,
-    trashed: meta.trashed === true,
+    // A file made in a folder that is in the trash is in the trash with it.
+    trashed: meta.trashed === true || parents.some((p) => s.files.get(p)?.trashed === true),
+    explicitlyTrashed: meta.trashed === true,
     content,
-    createdTime: now,
+    // Drive lets a client set the creation time; otherwise it is the moment of creation.
+    createdTime: typeof meta.createdTime === 'string' ? meta.createdTime : now,
     modifiedTime: now,
   };
   s.files.set(f.id, f);
@@ -654,7 +659,7 @@ async function drive(req, res, url, rest, upload, body) {
         throw new HttpError(400, 'Metadata must be sent as application/json.', 'badContent');
       const meta = parseJsonBody(body);
       if (typeof meta.name === 'string') f.name = meta.name;
-      if (typeof meta.trashed === 'boolean') f.trashed = meta.trashed;
+      if (typeof meta.trashed === 'boolean') setTrashed(s, f, meta.trashed);
       f.modifiedTime = new Date().toISOString();
       f.version = (f.version ?? 1) + 1;
       answerFile(f);
@@ -740,12 +745,30 @@ function fileForSeed(s, f, origin) {
     parents: Array.isArray(f.parents) ? f.parents : ['root'],
     owner: f.owner ?? [...usersOf(s, origin).keys()][0],
     trashed: f.trashed === true,
+    explicitlyTrashed: f.trashed === true,
     content,
-    createdTime: now,
+    createdTime: typeof f.createdTime === 'string' ? f.createdTime : now,
     modifiedTime: now,
   };
   s.files.set(file.id, file);
   return file;
+}
+
+/**
+ * Trashing a folder trashes what is in it, as Drive does: those files then list as `trashed` (but
+ * not `explicitlyTrashed`), and come back with the folder when it is taken out of the trash.
+ * @param {Space} s @param {DriveFile} f @param {boolean} trashed
+ */
+function setTrashed(s, f, trashed) {
+  f.trashed = trashed;
+  f.explicitlyTrashed = trashed;
+  if (f.mimeType !== folderMimeType) return;
+  for (const child of s.files.values()) {
+    if (child === f || !child.parents.includes(f.id) || child.explicitlyTrashed) continue;
+    child.modifiedTime = new Date().toISOString();
+    setTrashed(s, child, trashed);
+    child.explicitlyTrashed = false;
+  }
 }
 
 function dumpFile(f) {
@@ -756,6 +779,7 @@ function dumpFile(f) {
     parents: f.parents,
     owner: f.owner,
     trashed: f.trashed,
+    createdTime: f.createdTime,
     content: f.content.toString('utf8'),
     contentBase64: f.content.toString('base64'),
   };

@@ -1,0 +1,55 @@
+// Settings' two choices about the household file in Drive: putting this device's copy in place of
+// one that cannot be read, and whether "Delete all data" takes Drive's copy too.
+import { useState } from 'preact/hooks';
+import { householdStore } from '../core';
+import { eraseDriveCopy, replaceDriveCopy, useSync } from '../sync';
+import { Button } from '../ui';
+import styles from './SettingsScreen.module.css';
+
+/** Shown while Drive's household file cannot be read. */
+export function ReplaceDriveCopy() {
+  const sync = useSync();
+  if (!sync.person || !sync.unreadable) return null;
+  return (
+    <Button full disabled={sync.status === 'working'} onClick={() => void replaceDriveCopy()}>
+      Replace it with this device's copy
+    </Button>
+  );
+}
+
+/** After the second tap of "Delete all data" while signed in: nothing goes in Drive unless chosen here. */
+export function DeleteChoice({ onCancel }: { onCancel: () => void }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  async function eraseBoth() {
+    setBusy(true);
+    setError('');
+    try {
+      await eraseDriveCopy();
+    } catch (e) {
+      setError(e instanceof Error ? e.message : 'Could not delete the copy in your Drive');
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div class={styles.stack}>
+      <p class={styles.text}>This device will be emptied. Your household is also in your Google Drive.</p>
+      <Button full disabled={busy} onClick={() => householdStore.clear()}>
+        Keep the copy in your Drive
+      </Button>
+      <Button full class={styles.deleteArmed} disabled={busy} onClick={() => void eraseBoth()}>
+        Delete the copy in your Drive too
+      </Button>
+      <Button full disabled={busy} onClick={onCancel}>
+        Cancel
+      </Button>
+      {error && (
+        <p class={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

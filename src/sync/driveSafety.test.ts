@@ -1,0 +1,286 @@
+// What no exchange with Drive may do: empty a household, overwrite a copy unseen, merge a file it
+// cannot read, or leave two household files after a race. Two devices share one fake Drive.
+import { describe, expect, it, vi } from 'vitest';
+import { type Harness, harness, markOf, until, withFakeGoogle } from '../../e2e/support/syncHarness';
+import { emptyHousehold, type Household } from '../core';
+import { messages } from './messages';
+
+const fake = withFakeGoogle();
+const pat = { email: 'pat@example.com', name: 'Pat Example' };
+
+function addGrocery(h: Harness, name: string) {
+  vi.advanceTimersByTime(10);
+  h.store.update((doc) => {
+    doc.groceries.push({ id: `g-${name}`, name, got: false });
+  });
+}
+
+const groceries = (h: Harness) => (h.store.current()?.groceries ?? []).map((g) => g.name).sort();
+
+async function afterPause(h: Harness) {
+  vi.advanceTimersByTime(1500);
+  await h.sync.whenIdle();
+}
+
+/** Device A signed in with `names` as groceries; device B signed in after it, holding A's household. */
+async function twoDevices(names: string[]) {
+  const doc = emptyHousehold();
+  doc.groceries = names.map((name) => ({ id: `g-${name}`, name, got: false }));
+  const a = harness(fake.server, { local: doc });
+  await a.sync.signIn();
+  const b = harness(fake.server, { google: a.google });
+  await b.sync.signIn();
+  expect(groceries(b)).toEqual([...names].sort());
+  return { a, b };
+}
+
+/** Writes Drive's household file as another client would. */
+async function writeDrive(h: Harness, content: string) {
+  const [file] = (await h.driveCopy()).files;
+  await fetch(`${h.config.driveUploadApi}/files/${file.id}?uploadType=media`, {
+    method: 'PATCH',
+    headers: { Authorization: `Bearer ${await h.google.issueToken()}`, 'Content-Type': 'application/json' },
+    body: content,
+  });
+  return file;
+}
+
+describe('deletions from Drive', () => {
+  it('one deleted elsewhere is applied here, and the device’s copy is kept aside first', async () => {
+    const { a, b } = await twoDevices(['eggs', 'milk', 'rice']);
+    b.store.update((doc) => {
+      doc.groceries = doc.groceries.filter((g) => g.name !== 'milk');
+    });
+    await afterPause(b);
+    const before = a.store.current();
+    await a.sync.syncNow(false);
+    expect(groceries(a)).toEqual(['eggs', 'rice']);
+    expect(a.keptAside).toEqual([{ kind: 'before-drive', doc: before }]);
+  });
+
+  it.each([
+    { case: 'a nearly empty Drive file', drive: '{"accounts":[],"updatedAt":1}' },
+    {
+      case: 'every grocery gone from a list of five',
+      drive: JSON.stringify({ ...emptyHousehold(), groceries: [], updatedAt: 9e12 }),
+    },
+  ])('$case is not applied: both are kept, and the device’s copy is kept aside', async ({ drive }) => {
+    const { a } = await twoDevices(['a', 'b', 'c', 'd', 'e']);
+    await writeDrive(a, drive);
+    const before = a.store.current();
+    addGrocery(a, 'f');
+    await afterPause(a);
+    expect(groceries(a)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(a.sync.state()).toMatchObject({ status: 'saved', combined: messages.keptLocal });
+    expect((await a.driveCopy()).doc?.groceries).toHaveLength(6);
+    expect(a.keptAside.map((k) => k.kind)).toEqual(['before-drive']);
+    expect(a.keptAside[0].doc.groceries).toHaveLength(6);
+    expect(before?.groceries).toHaveLength(5);
+  });
+
+  it('more than half of the records gone is not applied', async () => {
+    const doc = emptyHousehold();
+    doc.records = [1, 2, 3].map((n) => ({
+      id: `r${n}`,
+      type: 'expense' as const,
+      amount: n,
+      accountId: 'x',
+      category: 'Food',
+      note: '',
+      date: '2025-03-01',
+    }));
+    const a = harness(fake.server, { local: doc });
+    await a.sync.signIn();
+    await writeDrive(a, JSON.stringify({ ...doc, records: doc.records.slice(0, 1), updatedAt: 9e12 }));
+    await a.sync.syncNow(false);
+    expect(a.store.current()?.records.map((r) => r.id)).toEqual(['r1', 'r2', 'r3']);
+    expect(a.sync.state().combined).toBe(messages.keptLocal);
+  });
+});
+
+describe('a base newer than the device’s copy', () => {
+  it('(agreed by another tab that this one has not caught up with) takes nothing away', async () => {
+    const { a } = await twoDevices(['milk']);
+    // Another tab of this device agreed a copy holding "eggs" with Drive; this tab's store lags.
+    const stored = JSON.parse(a.device.read('nestwise.sync.base')!);
+    const agreed = {
+      ...stored.doc,
+      groceries: [...stored.doc.groceries, { id: 'g-eggs', name: 'eggs', got: false }],
+      updatedAt: Date.now() + 60_000,
+    };
+    await writeDrive(a, JSON.stringify(agreed));
+    const version = (await a.google.files()).find((f) => f.name === 'nestwise-data.json')!;
+    const res = await fetch(`${a.config.driveApi}/files/${version.id}?fields=version`, {
+      headers: { Authorization: `Bearer ${await a.google.issueToken()}` },
+    });
+    const meta = { ...stored.meta, version: (await res.json()).version, tag: 'other-tab' };
+    a.device.write('nestwise.sync.base', JSON.stringify({ meta, doc: agreed }));
+    addGrocery(a, 'rice');
+    await afterPause(a);
+    expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
+    expect((await a.driveCopy()).doc?.groceries.map((g) => g.name).sort()).toEqual(['eggs', 'milk', 'rice']);
+  });
+});
+
+describe('a phone whose clock is behind the other’s', () => {
+  it('still sends its deletions after taking the other’s copy', async () => {
+    const { a } = await twoDevices(['milk']);
+    const doc = a.store.current()!;
+    // Written by a phone whose clock runs a minute ahead.
+    await writeDrive(
+      a,
+      JSON.stringify({
+        ...doc,
+        groceries: [...doc.groceries, { id: 'g-eggs', name: 'eggs', got: false }],
+        updatedAt: Date.now() + 60_000,
+      }),
+    );
+    await a.sync.syncNow(false);
+    expect(groceries(a)).toEqual(['eggs', 'milk']);
+    // Taken as it came, with the other phone's time on it.
+    expect(a.store.current()?.updatedAt).toBe(Date.now() + 60_000);
+    vi.advanceTimersByTime(10);
+    a.store.update((h) => {
+      h.groceries = h.groceries.filter((g) => g.name !== 'milk');
+    });
+    await afterPause(a);
+    expect((await a.driveCopy()).doc?.groceries.map((g) => g.name)).toEqual(['eggs']);
+    expect(groceries(a)).toEqual(['eggs']);
+  });
+});
+
+describe('a device without a base', () => {
+  it('never uploads blind: a fresh start after "Delete all data" meets Drive’s copy', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    b.store.clear();
+    await until(() => b.device.read('nestwise.sync.base') === null, 'the base to go');
+    const fresh = emptyHousehold();
+    fresh.groceries.push({ id: 'g-new', name: 'bread', got: false });
+    b.store.save(fresh);
+    await afterPause(b);
+    expect(groceries(b)).toEqual(['bread', 'milk']);
+    expect(b.sync.state().combined).toBe(messages.firstContact);
+    await a.sync.syncNow(false);
+    expect(groceries(a)).toEqual(['bread', 'milk']);
+  });
+});
+
+describe('an unreadable Drive file', () => {
+  it.each([
+    ['not JSON', 'Unexpected {'],
+    ['not a household', '{"version":1}'],
+  ])('(%s) is neither merged nor overwritten; replacing renames it aside first', async (_case, content) => {
+    const { a } = await twoDevices(['milk']);
+    const file = await writeDrive(a, content);
+    addGrocery(a, 'eggs');
+    await afterPause(a);
+    expect(a.sync.state()).toMatchObject({ status: 'error', error: messages.unreadable, unreadable: true });
+    // A second change says so again without downloading the file again.
+    const downloads = async () => (await a.google.requests()).filter((r) => r.query.alt === 'media').length;
+    const seen = await downloads();
+    addGrocery(a, 'rice');
+    await afterPause(a);
+    expect(await downloads()).toBe(seen);
+    expect((await a.google.files()).find((f) => f.id === file.id)?.content).toBe(content);
+
+    vi.setSystemTime(new Date(2025, 2, 7, 10, 0));
+    await a.sync.replaceDriveCopy();
+    expect(a.sync.state()).toMatchObject({ status: 'saved' });
+    expect(a.sync.state().unreadable).toBeUndefined();
+    const files = await a.google.files();
+    expect(files.find((f) => f.id === file.id)).toMatchObject({
+      name: 'nestwise-data-unreadable-2025-03-07.json',
+      content,
+      parents: file.parents,
+    });
+    const { files: current, doc } = await a.driveCopy();
+    expect(current).toHaveLength(1);
+    expect(current[0].parents).toEqual(file.parents);
+    expect(doc).toEqual(a.store.current());
+    expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
+  });
+});
+
+describe('two devices racing to make the folder and the file', () => {
+  it('end on one folder and one file, the oldest, with both sets of entries', async () => {
+    const withGrocery = (name: string): Household => {
+      const doc = emptyHousehold();
+      doc.groceries.push({ id: `g-${name}`, name, got: false });
+      return doc;
+    };
+    // A's folder creation is held back until B has listed (and found nothing).
+    let bListed: () => void = () => {};
+    const listed = new Promise<void>((resolve) => {
+      bListed = resolve;
+    });
+    let aCreating = false;
+    const a = harness(fake.server, {
+      local: withGrocery('from a'),
+      intercept: (url, init) => {
+        if (init?.method !== 'POST' || !url.endsWith('/files?fields=id')) return undefined;
+        aCreating = true;
+        return listed.then(() => fetch(url, init));
+      },
+    });
+    const b = harness(fake.server, {
+      google: a.google,
+      local: withGrocery('from b'),
+      intercept: (url, init) =>
+        init?.method === 'GET' && url.includes('/files?q=') ? fetch(url, init).finally(bListed) : undefined,
+    });
+    const signA = a.sync.signIn();
+    await until(() => aCreating, 'A to make its folder');
+    await Promise.all([signA, b.sync.signIn()]);
+    await a.sync.syncNow(false);
+    await b.sync.syncNow(false);
+
+    const files = (await a.google.files()).filter((f) => !f.trashed);
+    expect(files.filter((f) => f.name === 'Nestwise')).toHaveLength(1);
+    expect(files.filter((f) => f.name === 'nestwise-data.json')).toHaveLength(1);
+    expect(a.sync.state().fileId).toBe(b.sync.state().fileId);
+    expect(groceries(a)).toEqual(['from a', 'from b']);
+    expect(groceries(b)).toEqual(['from a', 'from b']);
+  });
+});
+
+describe('erasing everything', () => {
+  it('moves the household file and the letters to Drive’s trash, then clears the device and signs out', async () => {
+    const { a } = await twoDevices(['milk']);
+    const letter = await a.sync.uploadDoc({
+      name: 'renewal.pdf',
+      type: 'application/pdf',
+      bytes: new Uint8Array([1]),
+    });
+    await a.sync.eraseDriveCopy();
+    const files = await a.google.files();
+    expect(files.every((f) => f.trashed)).toBe(true);
+    expect(files.map((f) => f.id)).toContain(letter);
+    expect(a.store.current()).toBeNull();
+    expect(a.sync.state()).toMatchObject({ person: null, status: 'off' });
+  });
+});
+
+describe('after a 401', () => {
+  it('in a browser the next tap renews and sends the waiting change', async () => {
+    const h = harness(fake.server, { local: emptyHousehold() });
+    await h.sync.signIn();
+    await h.google.expireTokens();
+    addGrocery(h, 'milk');
+    await afterPause(h);
+    expect(h.sync.state()).toMatchObject({ status: 'error', error: messages.ranOut });
+    h.press();
+    await until(() => h.sync.state().status === 'saved', 'the sync after the tap');
+    expect((await h.driveCopy()).doc?.groceries.map((g) => g.name)).toEqual(['milk']);
+  });
+
+  it('in the native shell the change is sent again at once with a quietly renewed token', async () => {
+    const h = harness(fake.server, { native: true, stored: { person: pat }, local: emptyHousehold() });
+    await h.sync.syncNow(false);
+    await h.google.expireTokens();
+    addGrocery(h, 'milk');
+    await afterPause(h);
+    expect(h.sync.state().status).toBe('saved');
+    expect(markOf((await h.driveCopy()).doc)).toBe('Me');
+    expect((await h.driveCopy()).doc?.groceries.map((g) => g.name)).toEqual(['milk']);
+  });
+});
