@@ -35,6 +35,7 @@ export {
   balancesOf,
   formatMoney,
   groupAccounts,
+  maxAmount,
   monthlyCost,
   netWorth,
   type OwnerGroup,
