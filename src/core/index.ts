@@ -14,6 +14,8 @@ export {
   defaultPayingAccount,
   dueItems,
   payDueItem,
+  paymentCategory,
+  paymentFrom,
   recordPayment,
 } from './dueItems';
 export { exampleHousehold } from './example';
