@@ -85,7 +85,7 @@ test.describe('bills screen', () => {
     await expect(loan).toContainText('Wed, 3 Jun · every 2 weeks · ASB Visa · $8,420 left');
     await loan.getByRole('button', { name: 'Paid' }).click();
     const pay = page.getByRole('dialog', { name: 'Car loan paid' });
-    await expect(pay).toContainText('Category: Loan · set already');
+    await expect(pay).toContainText('Category: Bills · set already');
     await expect(pay.getByRole('radio', { name: 'ASB Visa' })).toBeChecked();
     await expect(pay.getByRole('radio')).toHaveCount(3);
     await pay.getByRole('button', { name: 'Record it' }).click();
