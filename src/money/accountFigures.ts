@@ -25,8 +25,10 @@ export function owedOf(balance: number): number {
   return balance === 0 ? 0 : -balance;
 }
 
-/** A row's amount: a card's owed amount with " owed", else the balance; no cents. */
+/** A row's amount: a card's owed amount with " owed" (" in credit" above 0), else the balance; no cents. */
 export function rowAmount(account: Account, balance: number): { text: string; owed: boolean } {
+  if (isCard(account) && balance > 0)
+    return { text: `${formatMoney(balance, account.currency, false)} in credit`, owed: true };
   if (isCard(account))
     return { text: `${formatMoney(owedOf(balance), account.currency, false)} owed`, owed: true };
   return { text: formatMoney(balance, account.currency, false), owed: false };

@@ -8,7 +8,7 @@ import {
   type Household,
   type Owner,
 } from '../core';
-import { ownerGroupsOf } from './accountFigures';
+import { ownerGroupsOf, rowAmount } from './accountFigures';
 import { cardLook } from './cardFace';
 import {
   accountCountText,
@@ -51,6 +51,23 @@ describe('wallet card texts', () => {
   ])('a credit card %o reads %s', (fields, aside) => {
     const card = acc({ id: 'c', kind: 'credit', ...fields });
     expect(cardTexts(household([card]), card).aside).toBe(aside);
+  });
+
+  it.each([
+    [-360, 'You owe', '$360.00'],
+    [360, 'In credit', '$360.00'],
+    [0, 'You owe', '$0.00'],
+  ])('a card with balance %d reads %s %s', (opening, label, amount) => {
+    const card = acc({ id: 'c', kind: 'credit', opening });
+    expect(cardTexts(household([card]), card)).toMatchObject({ label, amount });
+  });
+
+  it.each([
+    [-360.4, '$360 owed'],
+    [360.4, '$360 in credit'],
+    [0, '$0 owed'],
+  ])('a card row with balance %d reads %s', (balance, text) => {
+    expect(rowAmount(acc({ id: 'c', kind: 'credit' }), balance).text).toBe(text);
   });
 
   it('counts records into the balance and names the partner from the people list', () => {

@@ -1,7 +1,8 @@
 // The wallet's rules: owner filter, bank groups and the texts of each card.
 
 import { type Account, formatMoney, type Household, ownerName, toHome } from '../core';
-import { balanceIn, isCard, owedOf } from './accountFigures';
+import { balanceIn, isCard } from './accountFigures';
+import { cardBalanceTexts } from './accountScreen';
 
 export type WalletFilter = 'all' | 'me' | 'partner' | 'joint';
 
@@ -54,7 +55,7 @@ export function accountCountText(n: number): string {
 
 export interface CardTexts {
   badge: string;
-  label: 'You owe' | 'Balance';
+  label: 'You owe' | 'In credit' | 'Balance';
   amount: string;
   /** Bottom right: the free amount of a card, or the home value of a foreign account. */
   aside?: string;
@@ -72,10 +73,5 @@ export function cardTexts(h: Household, a: Account): CardTexts {
   } else if (a.currency !== 'NZD') {
     aside = `≈ ${formatMoney(toHome(a, balance), 'NZD', false)}`;
   }
-  return {
-    badge,
-    label: card ? 'You owe' : 'Balance',
-    amount: formatMoney(card ? owedOf(balance) : balance, a.currency),
-    aside,
-  };
+  return { badge, ...cardBalanceTexts(a, balance), aside };
 }
