@@ -3,6 +3,7 @@
 import { type Account, formatMoney, type Household, ownerName, toHome } from '../core';
 import { balanceIn, isCard } from './accountFigures';
 import { cardBalanceTexts } from './accountScreen';
+import { countText } from './words';
 
 export type WalletFilter = 'all' | 'me' | 'partner' | 'joint';
 
@@ -50,7 +51,7 @@ export function walletGroups(accounts: readonly Account[]): WalletGroup[] {
 }
 
 export function accountCountText(n: number): string {
-  return `${n} ${n === 1 ? 'account' : 'accounts'}`;
+  return countText(n, 'account');
 }
 
 export interface CardTexts {
