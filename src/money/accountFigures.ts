@@ -2,6 +2,7 @@
 
 import {
   type Account,
+  accountLabel,
   type BankGroup,
   balancesOf,
   formatMoney,
@@ -77,4 +78,26 @@ export function ownerGroupsOf(h: Household): OwnerGroup[] {
     groupCache.set(h, groups);
   }
   return groups;
+}
+
+const sharedNames = new WeakMap<readonly Account[], ReadonlySet<string>>();
+
+/**
+ * An account's short name, or its bank and name where another account has the same name (the
+ * example household's ASB and BNZ "Everyday"), so two rows never read alike.
+ */
+export function accountName(h: Household, a: Account): string {
+  let shared = sharedNames.get(h.accounts);
+  if (!shared) {
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    for (const x of h.accounts) {
+      const key = x.name.trim().toLowerCase();
+      if (seen.has(key)) twice.add(key);
+      seen.add(key);
+    }
+    shared = twice;
+    sharedNames.set(h.accounts, shared);
+  }
+  return shared.has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
 }

@@ -8,7 +8,7 @@ import {
   type Household,
   type Owner,
 } from '../core';
-import { ownerGroupsOf, rowAmount } from './accountFigures';
+import { accountName, ownerGroupsOf, rowAmount } from './accountFigures';
 import { cardLook } from './cardFace';
 import {
   accountCountText,
@@ -92,6 +92,21 @@ describe('wallet card texts', () => {
       amount: '$120.50',
       aside: '$380 free',
     });
+  });
+});
+
+describe('account names', () => {
+  it('gives the bank where two accounts share a name', () => {
+    const h = exampleHousehold();
+    expect(h.accounts.map((a) => accountName(h, a))).toEqual([
+      'ASB Everyday',
+      'Savings',
+      'Joint',
+      'BNZ Everyday',
+      'India savings',
+      'Cash',
+      'Visa',
+    ]);
   });
 });
 
