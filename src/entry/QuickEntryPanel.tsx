@@ -150,6 +150,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           type="text"
           aria-label="Type what happened"
           placeholder="Spent 40 on fuel"
+          maxLength={200}
           value={text}
           onInput={(e) => changeText(e.currentTarget.value)}
           ref={field}
@@ -213,7 +214,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
               <div class={styles.chips}>
                 {shown.accounts.chips.map((c) => (
                   <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.chooseAccount(c.id)}>
-                    {c.label}
+                    <span class={styles.chipText}>{c.label}</span>
                   </Chip>
                 ))}
               </div>
@@ -230,7 +231,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
                     selected={c.selected}
                     onClick={() => state.chooseDestination(c.id)}
                   >
-                    {c.label}
+                    <span class={styles.chipText}>{c.label}</span>
                   </Chip>
                 ))}
               </div>
@@ -249,7 +250,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
                 </Chip>
                 {shown.people.chips.map((c) => (
                   <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.choosePerson(c.id)}>
-                    {c.label}
+                    <span class={styles.chipText}>{c.label}</span>
                   </Chip>
                 ))}
               </div>

@@ -53,7 +53,9 @@ export function MoneyScreen({ nav }: ScreenProps) {
 
       {ownerGroupsOf(h).map((g) => (
         <section key={g.owner} aria-label={g.label}>
-          <SectionHeading right={<span class={styles.total}>{nz(g.total)}</span>}>{g.label}</SectionHeading>
+          <SectionHeading right={<span class={styles.total}>{nz(g.total)}</span>}>
+            <span class={styles.ownerName}>{g.label}</span>
+          </SectionHeading>
           {g.banks.map((b) => (
             <div key={b.bank} class={styles.bank}>
               <h3 class={styles.bankName}>{b.bank}</h3>

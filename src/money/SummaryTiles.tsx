@@ -50,7 +50,9 @@ export function SummaryTiles({
       {tiles.map((t) => (
         <li key={t.label} class={styles.tile}>
           <span class={styles.label}>{t.label}</span>
-          <span class={styles.figure}>{t.figure}</span>
+          <span class={styles.figure} style={{ '--chars': t.figure.length }}>
+            {t.figure}
+          </span>
           <span class={t.mint ? styles.mint : styles.line}>{t.line}</span>
         </li>
       ))}
