@@ -193,6 +193,54 @@ test.describe('coming up', () => {
   });
 });
 
+test('a premium and a fee paid from a rupee account are recorded in rupees, under the category named', async ({
+  page,
+}) => {
+  const doc = billsHousehold({
+    bills: [],
+    policies: [
+      {
+        id: 'pol',
+        name: 'Health cover',
+        premium: 50,
+        months: 1,
+        next: '2026-06-01',
+        personIds: [],
+        accountId: 'i1',
+      },
+    ],
+  });
+  const visa = (doc.accounts as { id: string; fees?: object[] }[]).find((a) => a.id === 'v1');
+  if (visa) visa.fees = [{ id: 'f1', name: 'Annual fee', amount: 65, months: 12, next: '2026-06-02' }];
+  await open(page, 'due', doc);
+
+  await row(page, 'Health cover').getByRole('button', { name: 'Paid' }).click();
+  const premium = page.getByRole('dialog', { name: 'Health cover paid' });
+  await expect(premium.getByText('₹2,500', { exact: true })).toBeVisible();
+  await expect(premium).toContainText('$50.00 due · taken in INR');
+  await expect(premium).toContainText('Category: Insurance · set already');
+  await premium.getByRole('button', { name: 'Record it' }).click();
+  expect((await storedHousehold(page))?.records.at(-1)).toMatchObject({
+    type: 'expense',
+    amount: 2500,
+    accountId: 'i1',
+    category: 'Insurance',
+    policyId: 'pol',
+  });
+
+  await row(page, 'ASB Visa annual fee').getByRole('button', { name: 'Paid' }).click();
+  const fee = page.getByRole('dialog', { name: 'ASB Visa annual fee paid' });
+  await expect(fee).toContainText('Category: Bills · set already');
+  await expect(fee.getByText('$65.00', { exact: true })).toBeVisible();
+  await fee.getByRole('button', { name: 'Record it' }).click();
+  expect((await storedHousehold(page))?.records.at(-1)).toMatchObject({
+    type: 'expense',
+    amount: 65,
+    accountId: 'v1',
+    category: 'Bills',
+  });
+});
+
 test('the example household: bills, coming up and spending', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await page.clock.install({ time: new Date('2026-06-10T09:00:00') });

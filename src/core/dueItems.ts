@@ -123,10 +123,20 @@ export function paymentFrom(
   const itemCurrency = own?.currency ?? 'NZD';
   const payer = h.accounts.find((a) => a.id === accountId);
   if (!payer || payer.currency === itemCurrency) return { amount, currency: itemCurrency };
-  const home = own ? toHome(own, amount) : amount;
-  const rate =
-    payer.currency === 'NZD' ? 1 : payer.rate || currencies.find((c) => c.code === payer.currency)?.rate || 1;
-  return { amount: roundCents(home * rate), currency: payer.currency };
+  return { amount: fromHome(payer, own ? toHome(own, amount) : amount), currency: payer.currency };
+}
+
+/** An NZD amount in the account's own currency at its rate (the table's without one), to cents. */
+function fromHome(account: Account, amount: number): number {
+  if (account.currency === 'NZD') return amount;
+  const rate = account.rate || currencies.find((c) => c.code === account.currency)?.rate || 1;
+  return roundCents(amount * rate);
+}
+
+/** What an NZD amount paid from the account takes from it, in its own currency; as given without one. */
+export function inAccountCurrency(h: Household, accountId: string, amount: number): number {
+  const account = h.accounts.find((a) => a.id === accountId);
+  return account ? fromHome(account, amount) : amount;
 }
 
 /** Records the payment (dated today, from the given account) and moves the item's next date on, in one update. */

@@ -13,6 +13,7 @@ export {
   type DueItem,
   defaultPayingAccount,
   dueItems,
+  inAccountCurrency,
   payDueItem,
   paymentCategory,
   paymentFrom,
