@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startWithExample } from './support/home';
 import { seedHousehold, storedHousehold } from './support/household';
 import { moneyHousehold } from './support/money';
 import { choose, go } from './support/taps';
@@ -318,15 +319,15 @@ test('amount fields take at most 999,999,999.99', async ({ page }) => {
 
 test.fixme('"Pay the card" opens a move into the card from the usual paying account', async ({ page }) => {
   // Waits for the record sheet to start from a preset destination (`toAccountId`).
-  await startAtMoney(page);
-  await go(page, { name: 'account', id: 'visa' });
+  await startWithExample(page);
+  const visa = (await storedHousehold(page))?.accounts.find((a) => a.kind === 'credit');
+  await go(page, { name: 'account', id: visa?.id ?? '' });
   await screenEl(page).getByRole('button', { name: 'Pay the card' }).click();
   const sheet = page.getByRole('dialog', { name: 'Move' });
-  await expect(sheet.getByRole('button', { name: 'Everyday', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect(sheet.getByRole('button', { name: 'to Visa' })).toHaveAttribute('aria-pressed', 'true');
+  // The example household's first bank account of mine is ASB Everyday, and Savings comes before the card.
+  await expect(sheet.getByRole('radio', { checked: true }).first()).toHaveAccessibleName('Everyday');
+  await expect(sheet.getByRole('radio', { name: 'to Visa' })).toBeChecked();
+  await expect(sheet.getByRole('radio', { name: 'to Savings' })).not.toBeChecked();
 });
 
 test.describe('long names, a card in credit and two accounts of one name', () => {
