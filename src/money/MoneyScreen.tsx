@@ -34,7 +34,9 @@ export function MoneyScreen({ nav }: ScreenProps) {
       <RootHeader title="Money" />
       <section class={styles.figures} aria-label="All accounts">
         <p class={styles.muted}>All accounts</p>
-        <p class={styles.worth}>{nz(f.worth)}</p>
+        <p class={styles.worth} style={{ '--chars': nz(f.worth).length }}>
+          {nz(f.worth)}
+        </p>
         <p class={styles.line}>
           Spent {nz(f.spent)} this month · bills about {nz(f.bills)} a month
         </p>
