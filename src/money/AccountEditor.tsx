@@ -33,6 +33,7 @@ import {
   wasLine,
 } from './accountEditor';
 import { accountKindLabel, editorAccountKinds } from './accountKinds';
+import { countText } from './words';
 
 const kindOptions = editorAccountKinds.map((k) => ({ value: k, label: accountKindLabel(k) }));
 const currencyOptions = currencies.map((c) => ({ value: c.code, label: c.code }));
@@ -257,7 +258,7 @@ function Editor({
           onClick={remove}
         >
           {armed
-            ? `Tap again: delete it and its ${touchingRecords(h, account.id)} records`
+            ? `Tap again: delete it and its ${countText(touchingRecords(h, account.id), 'record')}`
             : 'Delete account'}
         </Button>
       )}

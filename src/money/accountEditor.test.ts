@@ -238,8 +238,9 @@ describe('saving an existing account', () => {
   it('says what the balance was and how many records stay', () => {
     const card = acc({ kind: 'credit', opening: -400 });
     const h = householdWith([card, acc({ id: 'b' })], [spend('1', 60.8), spend('2', 5, 'b')]);
-    expect(wasLine(h, card, 'credit')).toBe('Was $460.80. Your 1 past records stay as they are.');
-    expect(wasLine(h, card, 'bank')).toBe('Was −$460.80. Your 1 past records stay as they are.');
+    expect(wasLine(h, card, 'credit')).toBe('Was $460.80. Your 1 past record stays as it is.');
+    expect(wasLine(h, card, 'bank')).toBe('Was −$460.80. Your 1 past record stays as it is.');
+    expect(wasLine(h, acc({ id: 'c' }), 'bank')).toBe('Was $0.00. Your 0 past records stay as they are.');
   });
 });
 

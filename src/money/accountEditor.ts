@@ -162,7 +162,9 @@ export function touchingRecords(h: Household, accountId: string): number {
 export function wasLine(h: Household, account: Account, kind: EditorKind): string {
   const balance = balanceOf(h, account);
   const shown = kind === 'credit' ? -balance || 0 : balance;
-  return `Was ${formatMoney(shown, account.currency)}. Your ${touchingRecords(h, account.id)} past records stay as they are.`;
+  const n = touchingRecords(h, account.id);
+  const stay = n === 1 ? '1 past record stays as it is' : `${n} past records stay as they are`;
+  return `Was ${formatMoney(shown, account.currency)}. Your ${stay}.`;
 }
 
 export function rateFor(d: AccountDraft): number | undefined {
