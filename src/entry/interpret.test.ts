@@ -7,7 +7,15 @@ import {
   type Household,
   type Person,
 } from '../core';
-import { capitalise, cleanNote, guessCategory, matchAccount, matchPerson, parseEntry } from './interpret';
+import {
+  amountTooLarge,
+  capitalise,
+  cleanNote,
+  guessCategory,
+  matchAccount,
+  matchPerson,
+  parseEntry,
+} from './interpret';
 
 /** Sets the local clock; months are 1-based here to keep the tables readable. */
 function clock(y: number, m: number, d: number, hour = 10, minute = 0) {
@@ -662,5 +670,20 @@ describe('small text helpers', () => {
     ['iPhone', 'IPhone'],
   ])('capitalise(%j) is %j', (text, result) => {
     expect(capitalise(text)).toBe(result);
+  });
+});
+
+describe('an amount above the largest one', () => {
+  it.each([
+    ['Spent 9999999999999999 on fuel', true],
+    ['Moved 1,000,000,000 to savings', true],
+    [`Got paid ${'9'.repeat(400)}`, true],
+    ['Spent 999999999.99 on fuel', false],
+    // Not money: a long number in a plan or a to-do saves as it is.
+    ['Call 0211234567890 tomorrow', false],
+    ['Remind me to ring 0211234567890', false],
+    ['Spent 40 on fuel', false],
+  ])('%j is money too large: %s', (text, tooLarge) => {
+    expect(amountTooLarge(text)).toBe(tooLarge);
   });
 });

@@ -220,9 +220,27 @@ function readAmount(lower: string): number {
   return n <= maxAmount ? n : 0;
 }
 
-/** Whether the sentence's amount lies above the largest amount, so the panel can say why. */
+/**
+ * Whether the sentence would be money but for an amount above the largest one, so the panel can
+ * say why. A to-do or a plan holding a long number (a phone number) is not money and saves as it is.
+ */
 export function amountTooLarge(text: string): boolean {
-  return writtenAmount(text.trim().toLowerCase()) > maxAmount;
+  const lower = text.trim().toLowerCase();
+  if (writtenAmount(lower) <= maxAmount) return false;
+  if (todoOpeners.some((w) => beginsWithWord(lower, w))) return false;
+  return !planApplies(
+    lower,
+    dayAbbreviations.findIndex((d) => hasWordStartingWith(lower, d)),
+    timePattern.exec(lower),
+  );
+}
+
+/** The plan rule: a weekday, a time, today or tomorrow, and none of the words that stop it. */
+function planApplies(lower: string, weekday: number, time: RegExpExecArray | null): boolean {
+  return (
+    (weekday !== -1 || time !== null || containsWord(lower, 'today') || containsWord(lower, 'tomorrow')) &&
+    !containsAnyWord(lower, planStoppers)
+  );
 }
 
 export function capitalise(text: string): string {
@@ -361,12 +379,7 @@ export function parseEntry(text: string, household: Household): ParsedEntry {
 
   const weekday = dayAbbreviations.findIndex((d) => hasWordStartingWith(lower, d));
   const time = timePattern.exec(lower);
-  if (
-    (weekday !== -1 || time || containsWord(lower, 'today') || containsWord(lower, 'tomorrow')) &&
-    !containsAnyWord(lower, planStoppers)
-  ) {
-    return planEntry(trimmed, lower, weekday, time);
-  }
+  if (planApplies(lower, weekday, time)) return planEntry(trimmed, lower, weekday, time);
 
   if (!amount) return { kind: 'todo', title: capitalise(trimmed) };
 
