@@ -1,9 +1,9 @@
-import { type Account, accountsById, dayLabel, formatMoney, type Household, type Record } from '../core';
+import { type Account, accountsById, dayLabel, formatMoney, type Record } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Card, Dot, List, ListRow, SectionHeading } from '../ui';
-import { accountName } from './accountFigures';
+import { shownName } from './accountFigures';
 import styles from './SpendingScreen.module.css';
 import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
 
@@ -47,7 +47,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
       ) : (
         <List>
           {latest.map((r) => (
-            <LatestRow key={r.id} record={r} accounts={accounts} household={household} />
+            <LatestRow key={r.id} record={r} accounts={accounts} />
           ))}
         </List>
       )}
@@ -55,20 +55,13 @@ export function SpendingScreen({ nav }: ScreenProps) {
   );
 }
 
-function LatestRow({
-  record: r,
-  accounts,
-  household,
-}: {
-  record: Record;
-  accounts: ReadonlyMap<string, Account>;
-  household: Household;
-}) {
+function LatestRow({ record: r, accounts }: { record: Record; accounts: ReadonlyMap<string, Account> }) {
   const from = accounts.get(r.accountId);
   const to = r.toAccountId === undefined ? undefined : accounts.get(r.toAccountId);
   const move = r.type === 'transfer';
-  const named = (a: Account | undefined) => (a ? accountName(household, a) : '');
-  const where = move ? `${named(from)} → ${named(to)}` : named(from);
+  const where = move
+    ? `${shownName(accounts, from)} → ${shownName(accounts, to)}`
+    : shownName(accounts, from);
   const sub = [where, dayLabel(r.date)].filter((p) => p !== '').join(' · ');
   const colour = r.type === 'income' ? 'var(--mint)' : move ? 'var(--sky)' : categoryColour(r.category);
   // Each amount in its own account's currency.

@@ -80,24 +80,31 @@ export function ownerGroupsOf(h: Household): OwnerGroup[] {
   return groups;
 }
 
-const sharedNames = new WeakMap<readonly Account[], ReadonlySet<string>>();
+const sharedNames = new WeakMap<object, ReadonlySet<string>>();
 
-/**
- * An account's short name, or its bank and name where another account has the same name (the
- * example household's ASB and BNZ "Everyday"), so two rows never read alike.
- */
-export function accountName(h: Household, a: Account): string {
-  let shared = sharedNames.get(h.accounts);
+/** The names two or more of the accounts share, found once per accounts list (or map of them). */
+function namesShared(accounts: readonly Account[] | ReadonlyMap<string, Account>): ReadonlySet<string> {
+  let shared = sharedNames.get(accounts);
   if (!shared) {
     const seen = new Set<string>();
     const twice = new Set<string>();
-    for (const x of h.accounts) {
+    for (const x of accounts.values()) {
       const key = x.name.trim().toLowerCase();
       if (seen.has(key)) twice.add(key);
       seen.add(key);
     }
     shared = twice;
-    sharedNames.set(h.accounts, shared);
+    sharedNames.set(accounts, shared);
   }
-  return shared.has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
+  return shared;
+}
+
+/**
+ * An account's short name, or its bank and name where another account has the same name (the
+ * example household's ASB and BNZ "Everyday"), so two rows never read alike. An account that is
+ * gone shows as nothing.
+ */
+export function shownName(accounts: ReadonlyMap<string, Account>, a: Account | undefined): string {
+  if (!a) return '';
+  return namesShared(accounts).has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
 }

@@ -8,7 +8,7 @@ import {
   type Household,
   type Owner,
 } from '../core';
-import { accountName, ownerGroupsOf, rowAmount } from './accountFigures';
+import { ownerGroupsOf, rowAmount, shownName } from './accountFigures';
 import { cardLook } from './cardFace';
 import {
   accountCountText,
@@ -98,7 +98,8 @@ describe('wallet card texts', () => {
 describe('account names', () => {
   it('gives the bank where two accounts share a name', () => {
     const h = exampleHousehold();
-    expect(h.accounts.map((a) => accountName(h, a))).toEqual([
+    const byId = new Map(h.accounts.map((a) => [a.id, a]));
+    expect(h.accounts.map((a) => shownName(byId, a))).toEqual([
       'ASB Everyday',
       'Savings',
       'Joint',
@@ -107,6 +108,7 @@ describe('account names', () => {
       'Cash',
       'Visa',
     ]);
+    expect(shownName(byId, undefined)).toBe('');
   });
 });
 
