@@ -85,7 +85,7 @@ test.describe('bills screen', () => {
     await expect(loan).toContainText('Wed, 3 Jun · every 2 weeks · ASB Visa · $8,420 left');
     await loan.getByRole('button', { name: 'Paid' }).click();
     const pay = page.getByRole('dialog', { name: 'Car loan paid' });
-    await expect(pay).toContainText('Category: Loan · set already');
+    await expect(pay).toContainText('Category: Bills · set already');
     await expect(pay.getByRole('radio', { name: 'ASB Visa' })).toBeChecked();
     await expect(pay.getByRole('radio')).toHaveCount(3);
     await pay.getByRole('button', { name: 'Record it' }).click();
@@ -190,6 +190,54 @@ test.describe('coming up', () => {
     await expect(
       page.getByText("Tap Paid when it's done. Nestwise records it in Money and sets the next date."),
     ).toBeVisible();
+  });
+});
+
+test('a premium and a fee paid from a rupee account are recorded in rupees, under the category named', async ({
+  page,
+}) => {
+  const doc = billsHousehold({
+    bills: [],
+    policies: [
+      {
+        id: 'pol',
+        name: 'Health cover',
+        premium: 50,
+        months: 1,
+        next: '2026-06-01',
+        personIds: [],
+        accountId: 'i1',
+      },
+    ],
+  });
+  const visa = (doc.accounts as { id: string; fees?: object[] }[]).find((a) => a.id === 'v1');
+  if (visa) visa.fees = [{ id: 'f1', name: 'Annual fee', amount: 65, months: 12, next: '2026-06-02' }];
+  await open(page, 'due', doc);
+
+  await row(page, 'Health cover').getByRole('button', { name: 'Paid' }).click();
+  const premium = page.getByRole('dialog', { name: 'Health cover paid' });
+  await expect(premium.getByText('₹2,500', { exact: true })).toBeVisible();
+  await expect(premium).toContainText('$50.00 due · taken in INR');
+  await expect(premium).toContainText('Category: Insurance · set already');
+  await premium.getByRole('button', { name: 'Record it' }).click();
+  expect((await storedHousehold(page))?.records.at(-1)).toMatchObject({
+    type: 'expense',
+    amount: 2500,
+    accountId: 'i1',
+    category: 'Insurance',
+    policyId: 'pol',
+  });
+
+  await row(page, 'ASB Visa annual fee').getByRole('button', { name: 'Paid' }).click();
+  const fee = page.getByRole('dialog', { name: 'ASB Visa annual fee paid' });
+  await expect(fee).toContainText('Category: Bills · set already');
+  await expect(fee.getByText('$65.00', { exact: true })).toBeVisible();
+  await fee.getByRole('button', { name: 'Record it' }).click();
+  expect((await storedHousehold(page))?.records.at(-1)).toMatchObject({
+    type: 'expense',
+    amount: 65,
+    accountId: 'v1',
+    category: 'Bills',
   });
 });
 

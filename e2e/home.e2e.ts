@@ -184,3 +184,121 @@ test.describe('coming up and the wallet', () => {
     await expect(today(page)).toContainText('Nothing planned today.');
   });
 });
+
+test.describe('amounts in a sentence', () => {
+  test('".5" and "-5" read as amounts, rupees show as rupees, and nothing past the largest amount saves', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    const before = await stored(page);
+    const preview = page.getByRole('region', { name: 'Quick entry' });
+
+    await entryField(page).fill('Spent .5 on fuel');
+    await expect(preview.getByText('−$0.50')).toBeVisible();
+    await entryField(page).press('Enter');
+    await expect(homeMessage(page)).toHaveText('Saved');
+    await entryField(page).fill('Spent -5');
+    await expect(preview.getByText('−$5.00')).toBeVisible();
+    await entryField(page).press('Enter');
+    await expect(homeMessage(page)).toHaveText('Saved');
+
+    // Taken from the rupee account, shown in rupees.
+    await entryField(page).fill('Spent 500 from sbi');
+    await expect(preview.getByText('Money · SBI India savings')).toBeVisible();
+    await expect(preview.getByText('−₹500')).toBeVisible();
+
+    await entryField(page).fill('Spent 9999999999999999 on fuel');
+    await expect(preview.getByRole('status')).toHaveText('Amounts go up to $999,999,999.99');
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+    await entryField(page).press('Enter');
+
+    const added = (await stored(page)).records.slice(before.records.length);
+    expect(added.map((r) => [r.amount, r.note])).toEqual([
+      [0.5, 'Fuel'],
+      [5, 'Other'],
+    ]);
+  });
+
+  test('a move\'s "To" chips offer every other account, mark the one the sentence picked and save the one chosen', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    const before = await stored(page);
+    const india = before.accounts.find((a) => a.name === 'India savings');
+    await entryField(page).fill('Moved 50 to india savings');
+    const to = page.getByRole('group', { name: 'To' });
+    await expect(to.getByRole('button')).toHaveText([
+      'ASB Savings',
+      'Westpac Joint',
+      'BNZ Everyday',
+      'SBI India savings',
+      'Cash',
+      'ASB Visa',
+    ]);
+    await expect(to.getByRole('button', { name: 'ASB Savings' })).toHaveAttribute('aria-pressed', 'true');
+    await to.getByRole('button', { name: 'SBI India savings' }).click();
+    await expect(to.getByRole('button', { name: 'SBI India savings' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.getByText('ASB Everyday → SBI India savings')).toBeVisible();
+    await page.getByRole('button', { name: 'Save', exact: true }).first().click();
+    await expect(homeMessage(page)).toHaveText('Moved · not counted as spending');
+    expect((await stored(page)).records.at(-1)).toMatchObject({
+      type: 'transfer',
+      amount: 50,
+      toAccountId: india?.id,
+      toAmount: 2500,
+      note: 'To SBI India savings',
+    });
+  });
+});
+
+test.describe('money words and figures on Home', () => {
+  test('one account, one day to payday: the singular', async ({ page }) => {
+    await seeded(page, smallHousehold({ payday: '2026-06-11' }));
+    await expect(walletCard(page)).toContainText('Wallet · 1 account');
+    await expect(walletCard(page)).toContainText('Payday in 1 day');
+    await expect(page.getByTestId('home-date')).toHaveText('Wednesday, 10 June · payday in 1 day');
+  });
+
+  test('at 820 px every owner total fits its tile, the minus sign with its figure', async ({ page }) => {
+    const account = (id: string, owner: string, opening: number) => ({
+      id,
+      name: id,
+      bank: 'ASB',
+      owner,
+      kind: 'bank',
+      currency: 'NZD',
+      color: '#F2A541',
+      opening,
+    });
+    await seeded(
+      page,
+      smallHousehold({
+        accounts: [
+          account('mine', 'me', 13074),
+          account('theirs', 'partner', -836926),
+          account('ours', 'joint', 1002530),
+        ],
+      }),
+      820,
+    );
+    const tiles = page.getByRole('listitem').filter({ hasText: /^(Me|Partner|Joint)/ });
+    await expect(tiles).toHaveCount(3);
+    for (const tile of await tiles.all()) {
+      const fits = await tile.evaluate((li) => {
+        const figure = li.children[1] as HTMLElement;
+        const box = li.getBoundingClientRect();
+        const f = figure.getBoundingClientRect();
+        return {
+          oneLine: f.height < 40,
+          inside: f.left >= box.left && f.right <= box.right,
+          whole: figure.scrollWidth <= figure.clientWidth,
+        };
+      });
+      expect(fits).toEqual({ oneLine: true, inside: true, whole: true });
+    }
+    await expect(tiles.filter({ hasText: 'Partner' })).toContainText('−$836,926');
+  });
+});

@@ -34,6 +34,7 @@ test('a comma export is matched, brought in in one change, and counted on the do
   await expect(everyday.getByRole('radio', { name: 'Everyday' })).toBeChecked();
   const credit = page.getByRole('region', { name: 'Credit' });
   await expect(credit.getByRole('radio', { name: 'Make new' })).toBeChecked();
+  await expect(credit.getByText('· 1 record', { exact: true })).toBeVisible();
   expect((await storedHousehold(page))?.records).toEqual([]);
 
   const before = (await storedHousehold(page))?.updatedAt;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startWithExample } from './support/home';
 import { seedHousehold, storedHousehold } from './support/household';
 import { moneyHousehold } from './support/money';
 import { choose, go } from './support/taps';
@@ -222,4 +223,176 @@ test('deleting an account takes two taps and removes its records, then shows the
   const stored = await storedHousehold(page);
   expect(stored?.accounts.map((a) => a.id)).toEqual(['visa', 'india', 'joint', 'cash']);
   expect(stored?.records.map((r) => r.id)).toEqual(['Fuel']);
+});
+
+test('the editor keeps the balance through a change of kind and saves the balance typed, sign and all', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  await go(page, { name: 'editAccount', id: 'visa' });
+  const balance = page.getByRole('textbox', { name: 'Balance now' });
+  await expect(balance).toHaveValue('460.8');
+  // What the card owes becomes a balance below zero: the kind alone never changes it.
+  await chip(page, 'Savings');
+  await expect(balance).toHaveValue('−460.8');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  expect((await storedHousehold(page))?.accounts.find((a) => a.id === 'visa')).toMatchObject({
+    kind: 'savings',
+    opening: -400,
+  });
+  await expect(screenEl(page).getByRole('button', { name: /Visa/ })).toContainText('−$461');
+
+  // The "−" key beside the field turns the sign; phones' decimal keyboards have none.
+  await go(page, { name: 'editAccount', id: 'everyday' });
+  await expect(balance).toHaveValue('3500');
+  await balance.fill('100');
+  const minus = page.getByRole('button', { name: 'Minus' });
+  await minus.click();
+  await expect(balance).toHaveValue('−100');
+  await expect(minus).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  expect((await storedHousehold(page))?.accounts.find((a) => a.id === 'everyday')?.opening).toBe(-2400);
+
+  // Overdrawn, it shows with its sign; what is typed is the balance.
+  await go(page, { name: 'editAccount', id: 'everyday' });
+  await expect(balance).toHaveValue('−100');
+  await expect(screenEl(page).getByText('Was −$100.00. Your 3 past records stay as they are.')).toBeVisible();
+  await balance.fill('500');
+  await expect(minus).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  await expect(screenEl(page).getByRole('button', { name: /Everyday/ })).toContainText('$500');
+  expect((await storedHousehold(page))?.accounts.find((a) => a.id === 'everyday')?.opening).toBe(-1800);
+});
+
+test('a rate the editor filled in follows the currency; a typed one stays', async ({ page }) => {
+  await startAtMoney(page);
+  await go(page, { name: 'newAccount' });
+  const rate = page.getByRole('textbox', { name: 'Rate' });
+  await page.getByRole('textbox', { name: 'Account name' }).fill('Travel');
+  await chip(page, 'INR');
+  await expect(rate).toHaveValue('50');
+  await chip(page, 'USD');
+  await expect(rate).toHaveValue('0.58');
+  await chip(page, 'NZD');
+  await expect(rate).toHaveCount(0);
+  await chip(page, 'INR');
+  await chip(page, 'USD');
+  await expect(rate).toHaveValue('0.58');
+  await page.getByRole('textbox', { name: 'Balance now' }).fill('1000');
+  await page.getByRole('button', { name: 'Add account' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  expect((await storedHousehold(page))?.accounts.at(-1)).toMatchObject({
+    currency: 'USD',
+    rate: 0.58,
+    opening: 1000,
+  });
+  // $8,069 before, and 1,000 US dollars at 0.58 to $1.
+  await expect(screenEl(page).getByText('$9,793', { exact: true })).toBeVisible();
+
+  await go(page, { name: 'editAccount', id: 'india' });
+  await rate.fill('48');
+  await chip(page, 'USD');
+  await expect(rate).toHaveValue('48');
+});
+
+test('amount fields take at most 999,999,999.99', async ({ page }) => {
+  await startAtMoney(page);
+  await go(page, { name: 'move' });
+  const amount = page.getByRole('textbox', { name: 'Amount' });
+  await amount.pressSequentially('12345678901');
+  await expect(amount).toHaveValue('123456789');
+  await amount.fill('');
+  await amount.pressSequentially('5.678');
+  await expect(amount).toHaveValue('5.67');
+  await go(page, { name: 'editAccount', id: 'everyday' });
+  const balance = page.getByRole('textbox', { name: 'Balance now' });
+  await balance.fill('');
+  await balance.pressSequentially('-99999999999.999');
+  await expect(balance).toHaveValue('−999999999.99');
+  const name = page.getByRole('textbox', { name: 'Account name' });
+  await name.fill('x'.repeat(120));
+  await expect(name).toHaveValue('x'.repeat(80));
+});
+
+test.fixme('"Pay the card" opens a move into the card from the usual paying account', async ({ page }) => {
+  // Waits for the record sheet to start from a preset destination (`toAccountId`).
+  await startWithExample(page);
+  const visa = (await storedHousehold(page))?.accounts.find((a) => a.kind === 'credit');
+  await go(page, { name: 'account', id: visa?.id ?? '' });
+  await screenEl(page).getByRole('button', { name: 'Pay the card' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Move' });
+  // The example household's first bank account of mine is ASB Everyday, and Savings comes before the card.
+  await expect(sheet.getByRole('radio', { checked: true }).first()).toHaveAccessibleName('Everyday');
+  await expect(sheet.getByRole('radio', { name: 'to Visa' })).toBeChecked();
+  await expect(sheet.getByRole('radio', { name: 'to Savings' })).not.toBeChecked();
+});
+
+test.describe('long names, a card in credit and two accounts of one name', () => {
+  const longBank = 'Bank of the Long Name '.repeat(14).trim();
+  function household() {
+    const doc = moneyHousehold() as { accounts: { [k: string]: unknown }[]; records: object[] };
+    const everyday = doc.accounts.find((a) => a.id === 'everyday');
+    if (everyday) everyday.bank = longBank;
+    const visa = doc.accounts.find((a) => a.id === 'visa');
+    if (visa) visa.opening = 420.8;
+    doc.accounts.push({
+      id: 'bnz',
+      name: 'Everyday',
+      bank: 'BNZ',
+      owner: 'partner',
+      kind: 'bank',
+      currency: 'NZD',
+      color: '#7ED6AA',
+      opening: 50,
+    });
+    doc.records.push({
+      id: 'coffee',
+      type: 'expense',
+      amount: 5,
+      accountId: 'bnz',
+      category: 'Eating out',
+      note: 'Coffee',
+      date: '2026-06-01',
+    });
+    return doc;
+  }
+
+  test('names are cut to two lines with the whole name kept; "In credit" and bank names where names repeat', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 900 });
+    await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+    await seedHousehold(page, household());
+    await page.goto('/');
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+
+    // The wallet: the bank's name takes two lines at most and its count stays on screen.
+    await page.getByRole('button', { name: 'Open wallet' }).click();
+    const wallet = page.getByRole('dialog', { name: 'Wallet' });
+    const group = wallet.getByRole('region', { name: longBank });
+    const heading = group.getByRole('heading', { name: longBank });
+    expect((await heading.boundingBox())?.height).toBeLessThan(50);
+    const count = group.getByText('1 account', { exact: true });
+    const box = await count.boundingBox();
+    expect((box?.x ?? 999) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+    const visa = wallet.getByRole('button', { name: /Visa/ });
+    await expect(visa).toContainText('In credit');
+    await expect(visa).toContainText('$360.00');
+    await page.getByRole('button', { name: 'Close wallet' }).click();
+
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Money' }).click();
+    const me = screenEl(page).getByRole('region', { name: 'Me' });
+    const bank = me.getByRole('heading', { name: longBank });
+    expect((await bank.boundingBox())?.height).toBeLessThan(40);
+    expect(await bank.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect(me.getByRole('button', { name: /Visa/ })).toContainText('$360 in credit');
+
+    // Spending's latest records name both Everyday accounts by bank.
+    await screenEl(page).getByRole('button', { name: 'Where the money went' }).click();
+    await expect(screenEl(page).getByText('BNZ Everyday · Today')).toBeVisible();
+    await expect(screenEl(page).getByText(`${longBank} Everyday · Today`)).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daysFromToday, today } from './dates';
-import { applyRepeats, defaultPayingAccount, dueItems, payDueItem } from './dueItems';
+import { applyRepeats, defaultPayingAccount, dueItems, payDueItem, paymentCategory } from './dueItems';
 import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
 import { householdStore } from './householdStore';
@@ -156,6 +156,45 @@ describe('payDueItem', () => {
       },
       { type: 'expense', amount: 70, category: 'Bills', note: 'ASB Visa annual fee' },
     ]);
+  });
+
+  // India savings (index 4) is in rupees at 50 to $1; every NZD figure leaves it as 50 × as many rupees.
+  it.each<[string, (d: Household) => void, 'card' | 'fee' | 'policy' | 'bill', object]>([
+    ['a policy', (d) => (d.policies[0].premium = 50), 'policy', { amount: 2500, category: 'Insurance' }],
+    ['a bill', () => {}, 'bill', { amount: 32500, category: 'Bills', note: 'Rent' }],
+    ['a card fee', () => {}, 'fee', { amount: 3250, category: 'Bills', note: 'ASB Visa annual fee' }],
+    ['a card payment', () => {}, 'card', { type: 'transfer', amount: 32000, toAmount: 640 }],
+    ['a rate of its own', (d) => (d.accounts[4].rate = 40), 'fee', { amount: 2600 }],
+  ])('records %s paid from a rupee account in rupees', (_, change, kind, record) => {
+    const h = load();
+    householdStore.update(change);
+    const item = dueItems(householdStore.current()!, 30).find((i) => i.kind === kind)!;
+    payDueItem(householdStore, item, h.accounts[4].id);
+    const after = householdStore.current()!;
+    expect(after.records.at(-1)).toMatchObject({ accountId: h.accounts[4].id, ...record });
+    if (kind === 'card') expect(dueItems(after, 30).some((i) => i.kind === 'card')).toBe(false);
+  });
+
+  it('names the category each kind is recorded in', () => {
+    const h = load();
+    householdStore.update((d) => {
+      d.bills[1].category = 'Transport';
+    });
+    const items = dueItems(householdStore.current()!, 60);
+    const named = Object.fromEntries(
+      items.map((i) => [i.title, paymentCategory(householdStore.current()!, i)]),
+    );
+    expect(named).toMatchObject({
+      'ASB Visa annual fee': 'Bills',
+      'Car loan': 'Transport',
+      Netflix: 'Bills',
+      'Family health cover': 'Insurance',
+      'ASB Visa payment': 'Transfer',
+    });
+    for (const item of items.filter((i) => i.kind !== 'card')) {
+      payDueItem(householdStore, item, h.accounts[0].id);
+      expect(householdStore.current()!.records.at(-1)?.category).toBe(named[item.title]);
+    }
   });
 
   it('writes nothing when the source is gone', () => {

@@ -1,7 +1,8 @@
 import { addDays, addMonths, advanceByUnit, daysFromToday, localDate, today } from './dates';
 import { newId } from './ids';
-import { accountLabel, accountOwner, balancesOf, roundCents } from './money';
+import { accountLabel, accountOwner, balancesOf, roundCents, toHome } from './money';
 import type { HouseholdStore } from './store';
+import { currencies } from './tables';
 import type { Account, Household } from './types';
 
 export interface DueItem {
@@ -94,6 +95,50 @@ export function dueItems(h: Household, days = 7): DueItem[] {
   return items.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
+/** The category the payment is recorded in: a fee is a bill, a loan or subscription its bill's own. */
+export function paymentCategory(h: Household, item: DueItem): string {
+  if (item.kind === 'card') return 'Transfer';
+  if (item.kind === 'fee') return 'Bills';
+  if (item.kind === 'policy') return 'Insurance';
+  return h.bills.find((b) => b.id === item.billId)?.category ?? item.category;
+}
+
+/** The currency the item's amount is in: a card's own for its payment and fees, else NZD. */
+function itemCurrencyAccount(h: Household, item: DueItem): Account | undefined {
+  if (item.kind !== 'card' && item.kind !== 'fee') return undefined;
+  return h.accounts.find((a) => a.id === item.accountId);
+}
+
+/**
+ * What leaves the paying account, in its own currency: an NZD amount paid from a rupee account
+ * is 50 × as many rupees, so its balance and the "paid" figures agree. Rounded to cents.
+ */
+export function paymentFrom(
+  h: Household,
+  item: DueItem,
+  amount: number,
+  accountId: string,
+): { amount: number; currency: string } {
+  const own = itemCurrencyAccount(h, item);
+  const itemCurrency = own?.currency ?? 'NZD';
+  const payer = h.accounts.find((a) => a.id === accountId);
+  if (!payer || payer.currency === itemCurrency) return { amount, currency: itemCurrency };
+  return { amount: fromHome(payer, own ? toHome(own, amount) : amount), currency: payer.currency };
+}
+
+/** An NZD amount in the account's own currency at its rate (the table's without one), to cents. */
+function fromHome(account: Account, amount: number): number {
+  if (account.currency === 'NZD') return amount;
+  const rate = account.rate || currencies.find((c) => c.code === account.currency)?.rate || 1;
+  return roundCents(amount * rate);
+}
+
+/** What an NZD amount paid from the account takes from it, in its own currency; as given without one. */
+export function inAccountCurrency(h: Household, accountId: string, amount: number): number {
+  const account = h.accounts.find((a) => a.id === accountId);
+  return account ? fromHome(account, amount) : amount;
+}
+
 /** Records the payment (dated today, from the given account) and moves the item's next date on, in one update. */
 export function payDueItem(store: HouseholdStore, item: DueItem, accountId: string): void {
   store.update((h) => recordPayment(h, item, accountId));
@@ -105,14 +150,18 @@ export function payDueItem(store: HouseholdStore, item: DueItem, accountId: stri
  */
 export function recordPayment(h: Household, item: DueItem, accountId: string): void {
   const base = { id: newId(), date: today(), accountId };
+  const taken = (amount: number) => paymentFrom(h, item, amount, accountId).amount;
   if (item.kind === 'card') {
     const card = h.accounts.find((a) => a.id === item.accountId);
     if (!card) return;
+    const amount = taken(item.amount);
     h.records.push({
       ...base,
       type: 'transfer',
-      amount: item.amount,
+      amount,
       toAccountId: card.id,
+      // The card receives what it owed, in its own currency, whatever left the paying account.
+      ...(amount !== item.amount ? { toAmount: item.amount } : {}),
       category: 'Transfer',
       note: `Paid ${accountLabel(card)}`,
     });
@@ -123,8 +172,8 @@ export function recordPayment(h: Household, item: DueItem, accountId: string): v
     h.records.push({
       ...base,
       type: 'expense',
-      amount: fee.amount,
-      category: 'Bills',
+      amount: taken(fee.amount),
+      category: paymentCategory(h, item),
       note: `${accountLabel(card)} ${fee.name.toLowerCase()}`,
     });
     fee.next = addMonths(fee.next, fee.months);
@@ -134,8 +183,8 @@ export function recordPayment(h: Household, item: DueItem, accountId: string): v
     h.records.push({
       ...base,
       type: 'expense',
-      amount: policy.premium,
-      category: 'Insurance',
+      amount: taken(policy.premium),
+      category: paymentCategory(h, item),
       note: policy.name,
       policyId: policy.id,
     });
@@ -146,7 +195,7 @@ export function recordPayment(h: Household, item: DueItem, accountId: string): v
     h.records.push({
       ...base,
       type: 'expense',
-      amount: bill.amount,
+      amount: taken(bill.amount),
       category: bill.category,
       note: bill.name,
     });

@@ -13,7 +13,10 @@ export {
   type DueItem,
   defaultPayingAccount,
   dueItems,
+  inAccountCurrency,
   payDueItem,
+  paymentCategory,
+  paymentFrom,
   recordPayment,
 } from './dueItems';
 export { exampleHousehold } from './example';
@@ -36,6 +39,7 @@ export {
   balancesOf,
   formatMoney,
   groupAccounts,
+  maxAmount,
   monthlyCost,
   netWorth,
   type OwnerGroup,

@@ -63,6 +63,14 @@ describe('formatMoney', () => {
     [65, 'XYZ', true, 'XYZ 65.00'],
     [12, 'USD', true, 'US$12.00'],
     [1999.5, 'AUD', false, 'A$2,000'],
+    // Damaged or huge figures: never "NaN", "Infinity" or exponent notation.
+    [Number.NaN, 'NZD', true, '$0.00'],
+    [Number.POSITIVE_INFINITY, 'NZD', false, '$0'],
+    [Number.NEGATIVE_INFINITY, 'INR', true, '₹0'],
+    [Number('12345678901234567890'), 'NZD', true, '$12,345,678,901,234,567,168.00'],
+    [1e21, 'INR', true, '₹1,00,00,00,00,00,00,00,00,00,000'],
+    [-1e22, 'USD', false, '−US$10,000,000,000,000,000,000,000'],
+    [999999999.99, 'NZD', true, '$999,999,999.99'],
   ])('%s %s cents=%s gives %s', (amount, code, cents, text) => {
     expect(formatMoney(amount, code, cents)).toBe(text);
   });

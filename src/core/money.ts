@@ -8,6 +8,8 @@ import type { Account, Bill, Household, Record } from './types';
  */
 function roundDecimal(value: number, digits: number): number {
   if (!Number.isFinite(value)) return 0;
+  // Past 2^53 a double holds no fraction at all, and the text trick below would read "1e+21e2".
+  if (value >= 2 ** 53) return value;
   const text = String(value);
   if (/e/i.test(text)) return Math.round(value * 10 ** digits) / 10 ** digits;
   const shifted = Math.round(Number(`${text}e${digits}`));
@@ -30,18 +32,30 @@ function groupIndian(whole: string): string {
   return `${rest},${last}`;
 }
 
-function fixed(value: number, cents: boolean): string {
-  const digits = cents ? 2 : 0;
-  const rounded = roundDecimal(value, digits);
+/** The digits of a rounded value; `toFixed` writes "1e+21" from 10^21 on, so those go through BigInt. */
+function digitsOf(rounded: number, digits: number): [string, string] {
+  if (rounded >= 2 ** 53) return [BigInt(rounded).toString(), '0'.repeat(digits)];
   const [whole, frac = ''] = rounded.toFixed(digits).split('.');
+  return [whole, frac];
+}
+
+function fixed(value: number, cents: boolean): string {
+  const [whole, frac] = digitsOf(roundDecimal(value, cents ? 2 : 0), cents ? 2 : 0);
   return cents ? `${groupThrees(whole)}.${frac}` : groupThrees(whole);
 }
 
-/** The one way an amount is shown: "−$1,234.50", "$1,235", "₹1,00,000", "US$12.00". */
+/** The largest amount a field or a sentence takes: nine digits and cents. */
+export const maxAmount = 999_999_999.99;
+
+/**
+ * The one way an amount is shown: "−$1,234.50", "$1,235", "₹1,00,000", "US$12.00". A value that is
+ * not a number (a damaged figure) shows as 0, never as "NaN" or "Infinity".
+ */
 export function formatMoney(amount: number, currency = 'NZD', cents = true): string {
-  const sign = amount < 0 ? '−' : '';
-  const value = Math.abs(amount);
-  if (currency === 'INR') return `${sign}₹${groupIndian(roundDecimal(value, 0).toFixed(0))}`;
+  const finite = Number.isFinite(amount) ? amount : 0;
+  const sign = finite < 0 ? '−' : '';
+  const value = Math.abs(finite);
+  if (currency === 'INR') return `${sign}₹${groupIndian(digitsOf(roundDecimal(value, 0), 0)[0])}`;
   if (currency === 'NZD') return `${sign}$${fixed(value, cents)}`;
   const entry = currencies.find((c) => c.code === currency);
   return `${sign}${entry ? entry.symbol : `${currency} `}${fixed(value, cents)}`;

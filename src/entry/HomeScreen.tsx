@@ -6,6 +6,7 @@ import { AccountsList } from '../money/AccountsList';
 import { DueRow } from '../money/DueRow';
 import { OwnerTotals } from '../money/OwnerTotals';
 import { SummaryTiles } from '../money/SummaryTiles';
+import { countText } from '../money/words';
 import { closeOnBack, useLayoutClass } from '../shell/context';
 import { lazyPiece } from '../shell/lazyPiece';
 import type { Nav } from '../shell/nav';
@@ -124,13 +125,13 @@ function WalletCard({
   return (
     <button type="button" class={styles.wallet} aria-label="Open wallet" onClick={onOpen}>
       <span class={styles.walletLeft}>
-        <span class={styles.walletLabel}>Wallet · {household.accounts.length} accounts</span>
+        <span class={styles.walletLabel}>Wallet · {countText(household.accounts.length, 'account')}</span>
         <span class={styles.walletTotal}>{formatMoney(figures.netWorth, 'NZD', false)}</span>
       </span>
       <span class={styles.walletRight}>
         {figures.payday !== undefined && (
           <>
-            Payday in {figures.payday} days
+            Payday in {countText(figures.payday, 'day')}
             <br />
           </>
         )}
@@ -160,7 +161,7 @@ export function HomeScreen({ nav }: ScreenProps) {
       <div>
         <p class={styles.dateLine} data-testid="home-date">
           {homeDateLine()}
-          {figures.payday !== undefined && ` · payday in ${figures.payday} days`}
+          {figures.payday !== undefined && ` · payday in ${countText(figures.payday, 'day')}`}
         </p>
         <h1 class={styles.title}>What happened?</h1>
       </div>

@@ -101,4 +101,22 @@ describe('the quick entry panel', () => {
     expect(said).toEqual(['Saved to Money and Health']);
     expect(active.at(-1)).toBe(false);
   });
+  it('a move\'s "To" chip changes where it goes, and a new letter brings the sentence\'s back', () => {
+    type('Moved 50 to india savings');
+    expect(pressed('To')).toEqual(['ASB Savings']);
+    fireEvent.click(screen.getByRole('button', { name: 'SBI India savings' }));
+    expect(pressed('To')).toEqual(['SBI India savings']);
+    expect(screen.getByText('ASB Everyday → SBI India savings')).toBeTruthy();
+    type('Moved 50 to india savings ');
+    expect(pressed('To')).toEqual(['ASB Savings']);
+  });
+
+  it('says how large an amount may be and saves nothing above it', () => {
+    const before = JSON.stringify(stored());
+    type('Spent 99999999999 on fuel');
+    expect(screen.getByRole('status').textContent).toBe('Amounts go up to $999,999,999.99');
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
+    fireEvent.submit(field().closest('form') as HTMLFormElement);
+    expect(JSON.stringify(stored())).toBe(before);
+  });
 });

@@ -14,7 +14,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { Button, Chip, IconButton } from '../ui';
-import { type ParsedEntry, parseEntry } from './interpret';
+import { amountTooLarge, type ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
 import {
   exampleSentences,
@@ -44,27 +44,34 @@ export interface QuickEntryState {
   text: string;
   accountChoice: string | undefined;
   personChoice: PersonChoice;
-  /** Every change of the text clears both choices. */
+  /** A move's destination chosen with a "To" chip. */
+  toChoice: string | undefined;
+  /** Every change of the text clears every choice. */
   setText(text: string): void;
   chooseAccount(id: string): void;
   choosePerson(choice: PersonChoice): void;
+  chooseDestination(id: string): void;
 }
 
 export function useQuickEntry(): QuickEntryState {
   const [text, setTextState] = useState('');
   const [accountChoice, setAccountChoice] = useState<string | undefined>(undefined);
   const [personChoice, setPersonChoice] = useState<PersonChoice>(undefined);
+  const [toChoice, setToChoice] = useState<string | undefined>(undefined);
   return {
     text,
     accountChoice,
     personChoice,
+    toChoice,
     setText(next) {
       setTextState(next);
       setAccountChoice(undefined);
       setPersonChoice(undefined);
+      setToChoice(undefined);
     },
     chooseAccount: setAccountChoice,
     choosePerson: setPersonChoice,
+    chooseDestination: setToChoice,
   };
 }
 
@@ -101,26 +108,28 @@ function Row({ row }: { row: PreviewRow }) {
 
 /** One sentence typed, previewed where it will be saved, and saved with one tap. */
 export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelProps) {
-  const { text, accountChoice, personChoice } = state;
+  const { text, accountChoice, personChoice, toChoice } = state;
   const field = useRef<HTMLInputElement>(null);
   // Safari's own correction would rewrite amounts and names; set as an attribute, which it reads.
   useLayoutEffect(() => field.current?.setAttribute('autocorrect', 'off'), []);
 
   const entry: ParsedEntry = useMemo(() => parseEntry(text, household), [text, household]);
   const shown = useMemo(
-    () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice)),
-    [household, entry, accountChoice, personChoice],
+    () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice, toChoice)),
+    [household, entry, accountChoice, personChoice, toChoice],
   );
+  // An amount past the largest one is no amount; the panel says so rather than save a to-do.
+  const tooLarge = useMemo(() => amountTooLarge(text), [text]);
 
   const changeText = state.setText;
 
   function save() {
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
-    if (parseEntry(text, current).kind === 'none') return;
+    if (tooLarge || parseEntry(text, current).kind === 'none') return;
     let said = '';
     householdStore.update((h) => {
-      said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice);
+      said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);
     });
     state.setText('');
     if (said) onSaved(said);
@@ -141,6 +150,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           type="text"
           aria-label="Type what happened"
           placeholder="Spent 40 on fuel"
+          maxLength={200}
           value={text}
           onInput={(e) => changeText(e.currentTarget.value)}
           ref={field}
@@ -156,7 +166,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           tone="gold"
           size={48}
           class={styles.send}
-          disabled={entry.kind === 'none'}
+          disabled={entry.kind === 'none' || tooLarge}
         />
       </form>
 
@@ -169,6 +179,12 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
             </Chip>
           ))}
         </fieldset>
+      ) : tooLarge ? (
+        <div class={styles.card}>
+          <p class={styles.tooLarge} role="status">
+            Amounts go up to $999,999,999.99
+          </p>
+        </div>
       ) : (
         <div class={styles.card}>
           {shown.heading && <p class={styles.heading}>{shown.heading}</p>}
@@ -198,7 +214,24 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
               <div class={styles.chips}>
                 {shown.accounts.chips.map((c) => (
                   <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.chooseAccount(c.id)}>
-                    {c.label}
+                    <span class={styles.chipText}>{c.label}</span>
+                  </Chip>
+                ))}
+              </div>
+            </fieldset>
+          )}
+          {shown.destinations && (
+            <fieldset class={styles.choices}>
+              <legend class={styles.choiceLabel}>To</legend>
+              <div class={styles.chips}>
+                {shown.destinations.map((c) => (
+                  <Chip
+                    key={c.id}
+                    tone="ink"
+                    selected={c.selected}
+                    onClick={() => state.chooseDestination(c.id)}
+                  >
+                    <span class={styles.chipText}>{c.label}</span>
                   </Chip>
                 ))}
               </div>
@@ -217,7 +250,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
                 </Chip>
                 {shown.people.chips.map((c) => (
                   <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.choosePerson(c.id)}>
-                    {c.label}
+                    <span class={styles.chipText}>{c.label}</span>
                   </Chip>
                 ))}
               </div>

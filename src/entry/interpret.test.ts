@@ -7,7 +7,15 @@ import {
   type Household,
   type Person,
 } from '../core';
-import { capitalise, cleanNote, guessCategory, matchAccount, matchPerson, parseEntry } from './interpret';
+import {
+  amountTooLarge,
+  capitalise,
+  cleanNote,
+  guessCategory,
+  matchAccount,
+  matchPerson,
+  parseEntry,
+} from './interpret';
 
 /** Sets the local clock; months are 1-based here to keep the tables readable. */
 function clock(y: number, m: number, d: number, hour = 10, minute = 0) {
@@ -193,6 +201,49 @@ describe('parseEntry against the example household on Wednesday 14 January 2026'
       'Coffee 12.345',
       { kind: 'expense', amount: 12.34, category: 'Eating out', note: 'Coffee', accountId: everyday },
     ],
+    // a leading point reads as a decimal; a minus before the amount is not left in the note
+    [
+      'Spent .5 on fuel',
+      { kind: 'expense', amount: 0.5, category: 'Fuel', note: 'Fuel', accountId: everyday },
+    ],
+    [
+      'Coffee .75',
+      { kind: 'expense', amount: 0.75, category: 'Eating out', note: 'Coffee', accountId: everyday },
+    ],
+    ['Spent -5', { kind: 'expense', amount: 5, category: 'Other', note: 'Other', accountId: everyday }],
+    [
+      'Spent −5 on lunch',
+      { kind: 'expense', amount: 5, category: 'Eating out', note: 'Eating out', accountId: everyday },
+    ],
+    [
+      'Coffee -$4.50',
+      { kind: 'expense', amount: 4.5, category: 'Eating out', note: 'Coffee', accountId: everyday },
+    ],
+    [
+      'Check-up -40 at gp',
+      {
+        kind: 'expense',
+        amount: 40,
+        category: 'Health',
+        note: 'GP · Check-up',
+        accountId: everyday,
+        visit: { place: 'GP', reason: 'Check-up' },
+        personId: 'Me',
+      },
+    ],
+    // nothing above 999,999,999.99 is an amount
+    [
+      'Spent 999999999.99 on fuel',
+      {
+        kind: 'expense',
+        amount: 999999999.99,
+        category: 'Fuel',
+        note: 'Fuel',
+        accountId: everyday,
+      },
+    ],
+    ['Spent 9999999999999999 on fuel', { kind: 'todo', title: 'Spent 9999999999999999 on fuel' }],
+    ['Moved 1,000,000,000 to savings', { kind: 'todo', title: 'Moved 1,000,000,000 to savings' }],
     // no amount and no other rule: a to-do
     ['call the plumber', { kind: 'todo', title: 'Call the plumber' }],
     ['Coffee 0', { kind: 'todo', title: 'Coffee 0' }],
@@ -619,5 +670,20 @@ describe('small text helpers', () => {
     ['iPhone', 'IPhone'],
   ])('capitalise(%j) is %j', (text, result) => {
     expect(capitalise(text)).toBe(result);
+  });
+});
+
+describe('an amount above the largest one', () => {
+  it.each([
+    ['Spent 9999999999999999 on fuel', true],
+    ['Moved 1,000,000,000 to savings', true],
+    [`Got paid ${'9'.repeat(400)}`, true],
+    ['Spent 999999999.99 on fuel', false],
+    // Not money: a long number in a plan or a to-do saves as it is.
+    ['Call 0211234567890 tomorrow', false],
+    ['Remind me to ring 0211234567890', false],
+    ['Spent 40 on fuel', false],
+  ])('%j is money too large: %s', (text, tooLarge) => {
+    expect(amountTooLarge(text)).toBe(tooLarge);
   });
 });

@@ -9,6 +9,7 @@ import {
   daysFromToday,
   expenseCategories,
   type Household,
+  maxAmount,
   type Person,
   today,
 } from '../core';
@@ -106,10 +107,16 @@ const kidWords = ['kid', 'son', 'daughter', 'child', 'baby'];
 const selfPhrases = ['for me', 'myself', 'my own'];
 
 // Fixed patterns. `\w` and `\b` without the `u` flag are ASCII-only, which is the word definition here.
-/** The amount: digits, thousands groups ("1,200"), then up to two decimals ("12.345" reads 12.34). */
-const amountPattern = /\d+(?:,\d{3}\b)*(?:\.\d{1,2})?/;
-/** What cleanNote removes as an amount: "$", digits, thousands groups, any decimals. */
-const noteAmountPattern = /\$?\d+(?:,\d{3}\b)*(?:\.\d+)?/g;
+/**
+ * The amount: digits, thousands groups ("1,200"), then up to two decimals ("12.345" reads 12.34);
+ * or a point and decimals alone (".5" is 0.50).
+ */
+const amountPattern = /\d+(?:,\d{3}\b)*(?:\.\d{1,2})?|\.\d{1,2}/;
+/**
+ * What cleanNote removes as an amount: a minus just before it ("-5", "−5", "-$5", "$-5"), "$",
+ * digits, thousands groups, any decimals, or decimals after a bare point.
+ */
+const noteAmountPattern = /[-−]?\$?[-−]?(?:\d+(?:,\d{3}\b)*(?:\.\d+)?|\.\d+)/g;
 /** Either a whole amount (so its thousands commas are skipped) or a comma that ends a note. */
 const amountOrComma = /\d+(?:,\d{3}\b)*|,/g;
 const fillerPattern = /\b(?:spent|paid|on|for|at|bought|got|i|a|the|to)\b/gi;
@@ -198,12 +205,42 @@ function ownedByMe(account: Account): boolean {
   return accountOwner(account) === 'me';
 }
 
-function readAmount(lower: string): number {
+/** The sentence's amount as written, 0 without one; it may lie above `maxAmount`. */
+function writtenAmount(lower: string): number {
   const m = amountPattern.exec(lower);
   if (!m) return 0;
   const n = Number(m[0].replace(/,/g, ''));
   // A run of hundreds of digits reads as Infinity, which JSON would store as null.
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY;
+}
+
+/** An amount above the largest one counts as no amount: no sentence saves a figure past it. */
+function readAmount(lower: string): number {
+  const n = writtenAmount(lower);
+  return n <= maxAmount ? n : 0;
+}
+
+/**
+ * Whether the sentence would be money but for an amount above the largest one, so the panel can
+ * say why. A to-do or a plan holding a long number (a phone number) is not money and saves as it is.
+ */
+export function amountTooLarge(text: string): boolean {
+  const lower = text.trim().toLowerCase();
+  if (writtenAmount(lower) <= maxAmount) return false;
+  if (todoOpeners.some((w) => beginsWithWord(lower, w))) return false;
+  return !planApplies(
+    lower,
+    dayAbbreviations.findIndex((d) => hasWordStartingWith(lower, d)),
+    timePattern.exec(lower),
+  );
+}
+
+/** The plan rule: a weekday, a time, today or tomorrow, and none of the words that stop it. */
+function planApplies(lower: string, weekday: number, time: RegExpExecArray | null): boolean {
+  return (
+    (weekday !== -1 || time !== null || containsWord(lower, 'today') || containsWord(lower, 'tomorrow')) &&
+    !containsAnyWord(lower, planStoppers)
+  );
 }
 
 export function capitalise(text: string): string {
@@ -342,12 +379,7 @@ export function parseEntry(text: string, household: Household): ParsedEntry {
 
   const weekday = dayAbbreviations.findIndex((d) => hasWordStartingWith(lower, d));
   const time = timePattern.exec(lower);
-  if (
-    (weekday !== -1 || time || containsWord(lower, 'today') || containsWord(lower, 'tomorrow')) &&
-    !containsAnyWord(lower, planStoppers)
-  ) {
-    return planEntry(trimmed, lower, weekday, time);
-  }
+  if (planApplies(lower, weekday, time)) return planEntry(trimmed, lower, weekday, time);
 
   if (!amount) return { kind: 'todo', title: capitalise(trimmed) };
 

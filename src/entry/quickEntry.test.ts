@@ -13,14 +13,14 @@ const byName = (h: Household, label: string) =>
   h.accounts.find((a) => `${a.bank ? `${a.bank} ` : ''}${a.name}` === label);
 const person = (h: Household, name: string) => h.people.find((p) => p.name === name);
 
-function show(h: Household, text: string, account?: string, who?: PersonChoice) {
-  return preview(h, parseEntry(text, h), account, who);
+function show(h: Household, text: string, account?: string, who?: PersonChoice, to?: string) {
+  return preview(h, parseEntry(text, h), account, who, to);
 }
 
 /** Saves on a copy, as `update` would, and returns the copy and the confirmation. */
-function save(h: Household, text: string, account?: string, who?: PersonChoice) {
+function save(h: Household, text: string, account?: string, who?: PersonChoice, to?: string) {
   const copy = structuredClone(h);
-  const said = saveEntry(copy, parseEntry(text, h), account, who);
+  const said = saveEntry(copy, parseEntry(text, h), account, who, to);
   return { copy, said };
 }
 
@@ -79,6 +79,46 @@ describe('the preview of a sentence', () => {
     expect(labels).not.toContain('Westpac Joint');
     expect(labels).not.toContain('SBI India savings');
     expect(labels).toContain('ASB Everyday');
+  });
+
+  it('a move offers every account but the source under "To", the tie-break\'s choice marked', () => {
+    const h = exampleHousehold();
+    const p = show(h, 'Moved 50 to india savings');
+    const to = p.destinations ?? [];
+    expect(to.map((c) => c.label)).toEqual([
+      'ASB Savings',
+      'Westpac Joint',
+      'BNZ Everyday',
+      'SBI India savings',
+      'Cash',
+      'ASB Visa',
+    ]);
+    expect(to.filter((c) => c.selected).map((c) => c.label)).toEqual(['ASB Savings']);
+    // Choosing another destination changes the row, the "From" chips and what is saved.
+    const india = byName(h, 'SBI India savings')?.id;
+    const chosen = show(h, 'Moved 50 to india savings', undefined, undefined, india);
+    expect(chosen.rows[0].title).toBe('ASB Everyday → SBI India savings');
+    expect(chosen.destinations?.filter((c) => c.selected).map((c) => c.label)).toEqual(['SBI India savings']);
+    expect(chosen.accounts?.chips.map((c) => c.label)).toContain('ASB Savings');
+    const { copy } = save(h, 'Moved 50 to india savings', undefined, undefined, india);
+    // Rupees arrive at the account's rate, as from the record sheet.
+    expect(copy.records.at(-1)).toMatchObject({
+      type: 'transfer',
+      amount: 50,
+      accountId: byName(h, 'ASB Everyday')?.id,
+      toAccountId: india,
+      toAmount: 2500,
+      note: 'To SBI India savings',
+    });
+    expect(show(h, 'Spent 40 on fuel').destinations).toBeUndefined();
+  });
+
+  it.each([
+    ['Spent 500 from sbi', '−₹500'],
+    ['Got paid 500', '+$500.00'],
+    ['Moved 1000 from sbi to joint', '₹1,000'],
+  ])('%s shows %s, in the currency of the account it is taken from', (text, amount) => {
+    expect(show(exampleHousehold(), text).rows[0].amount).toBe(amount);
   });
 
   it('a chosen account is drawn as the one in use', () => {

@@ -15,6 +15,7 @@ import {
   recordInHome,
   today,
 } from '../core';
+import { destinationAmount } from '../money/keypad';
 import type { ParsedEntry } from './interpret';
 
 export const exampleSentences: readonly string[] = [
@@ -52,6 +53,8 @@ export interface Preview {
   summary?: { label: string; text: string };
   /** "From" or "Paid from", with the account chips; absent when no chips are drawn. */
   accounts?: { label: string; chips: ChipChoice[] };
+  /** A move's "To" chips: every account but the source, the destination in use marked. */
+  destinations?: ChipChoice[];
   /** The "For" chips after "Nobody"; absent with one person or for other kinds. */
   people?: { nobodySelected: boolean; chips: ChipChoice[] };
   button: string;
@@ -75,6 +78,16 @@ export function accountInUse(
   return findById(h.accounts, choice ?? entry.accountId);
 }
 
+/** A move's destination: the "To" chip chosen, else the one the sentence gave. */
+export function destinationInUse(
+  h: Household,
+  entry: ParsedEntry,
+  choice: string | undefined,
+): Account | undefined {
+  if (entry.kind !== 'transfer') return undefined;
+  return findById(h.accounts, choice ?? entry.toAccountId);
+}
+
 function entryPersonId(entry: ParsedEntry): string | undefined {
   return entry.kind === 'expense' ? entry.personId : undefined;
 }
@@ -94,16 +107,18 @@ export function previewRows(
   entry: ParsedEntry,
   account: Account | undefined,
   person: Person | undefined,
+  to: Account | undefined = destinationInUse(h, entry, undefined),
 ): PreviewRow[] {
+  // Every amount is shown in the currency of the account it is taken from.
+  const money = (amount: number) => formatMoney(amount, account?.currency ?? 'NZD');
   if (entry.kind === 'transfer') {
-    const to = findById(h.accounts, entry.toAccountId);
     return [
       {
         place: 'move',
         where: 'Move · your own accounts',
         title: `${account ? accountLabel(account) : ''} → ${to ? accountLabel(to) : ''}`,
         sub: 'Not counted as spending',
-        amount: formatMoney(entry.amount),
+        amount: money(entry.amount),
       },
     ];
   }
@@ -114,7 +129,7 @@ export function previewRows(
       where: account ? `Money · ${accountLabel(account)}` : 'Money · No account',
       title: entry.kind === 'expense' ? entry.category : `Income · ${entry.category}`,
       sub: entry.note,
-      amount: `${entry.kind === 'expense' ? '−' : '+'}${formatMoney(entry.amount)}`,
+      amount: `${entry.kind === 'expense' ? '−' : '+'}${money(entry.amount)}`,
     },
   ];
   if (entry.kind !== 'expense') return rows;
@@ -181,10 +196,12 @@ export function preview(
   entry: ParsedEntry,
   accountChoice: string | undefined,
   personChoice: PersonChoice,
+  toChoice?: string,
 ): Preview {
   const account = accountInUse(h, entry, accountChoice);
   const person = personInUse(h, entry, personChoice);
-  const rows = previewRows(h, entry, account, person);
+  const to = destinationInUse(h, entry, toChoice);
+  const rows = previewRows(h, entry, account, person, to);
   const result: Preview = {
     rows,
     heading: heading(entry, rows),
@@ -192,13 +209,18 @@ export function preview(
     button: buttonLabel(rows.length),
   };
   if (account && (entry.kind === 'expense' || entry.kind === 'income' || entry.kind === 'transfer')) {
-    const toId = entry.kind === 'transfer' ? entry.toAccountId : undefined;
+    const toId = to?.id;
     result.accounts = {
       label: entry.kind === 'transfer' ? 'From' : 'Paid from',
       chips: h.accounts
         .filter((a) => a.currency === 'NZD' && a.id !== toId)
         .map((a) => ({ id: a.id, label: accountLabel(a), selected: a.id === account.id })),
     };
+  }
+  if (entry.kind === 'transfer') {
+    result.destinations = h.accounts
+      .filter((a) => a.id !== account?.id)
+      .map((a) => ({ id: a.id, label: accountLabel(a), selected: a.id === to?.id }));
   }
   if ((entry.kind === 'expense' || entry.kind === 'income') && h.people.length > 1) {
     result.people = {
@@ -236,11 +258,13 @@ export function saveEntry(
   entry: ParsedEntry,
   accountChoice: string | undefined,
   personChoice: PersonChoice,
+  toChoice?: string,
 ): string {
   if (entry.kind === 'none') return '';
   const account = accountInUse(h, entry, accountChoice);
   const person = personInUse(h, entry, personChoice);
-  const rows = previewRows(h, entry, account, person);
+  const to = destinationInUse(h, entry, toChoice);
+  const rows = previewRows(h, entry, account, person, to);
   const date = today();
   switch (entry.kind) {
     case 'expense':
@@ -277,17 +301,22 @@ export function saveEntry(
       break;
     }
     case 'transfer': {
-      const to = findById(h.accounts, entry.toAccountId);
-      h.records.push({
+      const record: Record = {
         id: newId(),
         type: 'transfer',
         amount: entry.amount,
         accountId: accountChoice ?? entry.accountId,
-        toAccountId: entry.toAccountId,
+        toAccountId: to?.id ?? entry.toAccountId,
         category: 'Transfer',
         note: `To ${to ? accountLabel(to) : ''}`,
         date,
-      });
+      };
+      // Into another currency the destination receives the amount at the two accounts' rates,
+      // as a move from the record sheet does; within one currency the same number arrives.
+      if (account && to && account.currency !== to.currency) {
+        record.toAmount = destinationAmount(entry.amount, account, to);
+      }
+      h.records.push(record);
       break;
     }
     case 'todo':

@@ -6,6 +6,7 @@ import {
   coverLine,
   firstPaidFrom,
   lastChangeLine,
+  paidThisYear,
   payPolicyNow,
   policyTermsLine,
   toggleCovered,
@@ -106,6 +107,13 @@ describe('paid now', () => {
         policyId: 'pol',
       })),
     );
+  });
+
+  it('a premium paid from a rupee account is recorded in rupees and counts at its NZD value', () => {
+    const h = familyHousehold({ policies: [policy({ premium: 50, accountId: 'inr' })] });
+    payPolicyNow(h, 'pol', '2026-06-10');
+    expect(h.records.at(-1)).toMatchObject({ amount: 2500, accountId: 'inr' });
+    expect(paidThisYear(h, 'pol', '2026-06-10')).toBe(50);
   });
 
   it('with no accounts the payment has an empty account; a removed policy writes nothing', () => {

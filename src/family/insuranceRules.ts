@@ -6,6 +6,7 @@ import {
   dayLabel,
   formatMoney,
   type Household,
+  inAccountCurrency,
   newId,
   type Policy,
   recordInHome,
@@ -69,11 +70,13 @@ export function lastChangeLine(p: Policy): string | undefined {
 export function payPolicyNow(h: Household, policyId: string, todayDate: string): void {
   const policy = h.policies.find((p) => p.id === policyId);
   if (!policy) return;
+  const accountId = policy.accountId ?? h.accounts[0]?.id ?? '';
   h.records.push({
     id: newId(),
     type: 'expense',
-    amount: policy.premium,
-    accountId: policy.accountId ?? h.accounts[0]?.id ?? '',
+    // The premium is in NZD; a rupee account pays it in rupees.
+    amount: inAccountCurrency(h, accountId, policy.premium),
+    accountId,
     category: 'Insurance',
     note: policy.name,
     date: todayDate,

@@ -1,6 +1,7 @@
 import { Upload } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { accountLabel, householdStore } from '../core';
+import { countText } from '../money/words';
 import { pickFile } from '../platform/filePicker';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
@@ -116,12 +117,17 @@ export function ImportScreen({ nav }: ScreenProps) {
         <>
           <div class={styles.matchHeading}>
             <h2 class={styles.heading}>Match your accounts</h2>
-            <span class={styles.total}>{`${count(step.rows.length)} records`}</span>
+            <span class={styles.total}>
+              {countText(step.rows.length, 'record', 'records', count(step.rows.length))}
+            </span>
           </div>
           {step.matches.map((m) => (
             <section key={m.name} class={styles.card} aria-label={m.name}>
               <p class={styles.accountLine}>
-                <strong>{m.name}</strong> <span class={styles.muted}>{`· ${count(m.rows)} records`}</span>
+                <strong>{m.name}</strong>{' '}
+                <span
+                  class={styles.muted}
+                >{`· ${countText(m.rows, 'record', 'records', count(m.rows))}`}</span>
               </p>
               <SingleChoiceChips
                 label={`Account for ${m.name}`}

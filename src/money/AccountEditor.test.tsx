@@ -18,11 +18,18 @@ describe('AccountEditor', () => {
     const add = screen.getByRole('button', { name: 'Add account' }) as HTMLButtonElement;
     expect(add.disabled).toBe(true);
     fireEvent.input(screen.getByRole('textbox', { name: 'Account name' }), { target: { value: 'Everyday' } });
-    fireEvent.input(screen.getByRole('textbox', { name: 'Balance now' }), { target: { value: '−20' } });
-    expect((screen.getByRole('textbox', { name: 'Balance now' }) as HTMLInputElement).value).toBe('20');
+    const balance = screen.getByRole('textbox', { name: 'Balance now' }) as HTMLInputElement;
+    fireEvent.input(balance, { target: { value: '-2x0' } });
+    expect(balance.value).toBe('−20');
+    // The minus key turns the sign back and forth.
+    const minus = screen.getByRole('button', { name: 'Minus' });
+    expect(minus.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(minus);
+    expect(balance.value).toBe('20');
+    fireEvent.click(minus);
     fireEvent.click(add);
     expect(householdStore.current()?.accounts).toMatchObject([
-      { name: 'Everyday', opening: 20, kind: 'bank' },
+      { name: 'Everyday', opening: -20, kind: 'bank' },
     ]);
     expect(n.back).toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { Trash2 } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { useId, useState } from 'preact/hooks';
 import { type Account, accountLabel, currencies, type Household, householdStore, ownerName } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
@@ -13,20 +14,26 @@ import {
   type SingleChoiceProps,
   TextField,
 } from '../ui';
+import fieldStyles from '../ui/Field.module.css';
 import styles from './AccountEditor.module.css';
 import {
   type AccountDraft,
   canSave,
   chooseCurrency,
+  chooseKind,
   deleteAccount,
   draftFor,
   type EditorKind,
   editorColours,
+  keepBalanceText,
   saveDraft,
+  toggleBalanceSign,
   touchingRecords,
+  typeRate,
   wasLine,
 } from './accountEditor';
 import { accountKindLabel, editorAccountKinds } from './accountKinds';
+import { countText } from './words';
 
 const kindOptions = editorAccountKinds.map((k) => ({ value: k, label: accountKindLabel(k) }));
 const currencyOptions = currencies.map((c) => ({ value: c.code, label: c.code }));
@@ -40,6 +47,63 @@ function LabelledChips<T extends string>(props: SingleChoiceProps<T>) {
       </p>
       <SingleChoiceChips {...props} />
     </>
+  );
+}
+
+/**
+ * The balance with its sign. Phones' decimal keyboards have no minus, so a "−" key beside the
+ * field turns the sign; a "-" typed on a keyboard is kept as "−".
+ */
+function BalanceField({
+  value,
+  onValue,
+  hint,
+}: {
+  value: string;
+  onValue: (v: string) => void;
+  hint?: string;
+}) {
+  const id = `b${useId()}`;
+  const negative = value.startsWith('−');
+  function onInput(e: JSX.TargetedEvent<HTMLInputElement>) {
+    const el = e.currentTarget;
+    const kept = keepBalanceText(el.value);
+    if (kept !== el.value) el.value = kept;
+    onValue(kept);
+  }
+  return (
+    <div class={fieldStyles.field}>
+      <label for={id} class={fieldStyles.hiddenLabel}>
+        Balance now
+      </label>
+      <div class={styles.signed}>
+        <button
+          type="button"
+          class={`${styles.sign} ${negative ? styles.signOn : ''}`}
+          aria-label="Minus"
+          aria-pressed={negative}
+          onClick={() => onValue(toggleBalanceSign(value))}
+        >
+          −
+        </button>
+        <input
+          id={id}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          class={fieldStyles.input}
+          placeholder="0"
+          value={value}
+          onInput={onInput}
+          aria-describedby={hint ? `${id}-hint` : undefined}
+        />
+      </div>
+      {hint && (
+        <p id={`${id}-hint`} class={fieldStyles.hint}>
+          {hint}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -99,12 +163,14 @@ function Editor({
             label="Bank"
             placeholder="Bank, e.g. ASB"
             value={d.bank}
+            maxLength={80}
             onValue={(bank) => set({ bank })}
           />
           <TextField
             label="Account name"
             placeholder="Name, e.g. Everyday"
             value={d.name}
+            maxLength={80}
             onValue={(name) => set({ name })}
           />
         </div>
@@ -112,7 +178,7 @@ function Editor({
           label="Type"
           options={kindOptions}
           value={d.kind}
-          onChange={(kind) => set({ kind })}
+          onChange={(kind) => setD((x) => chooseKind(x, kind))}
         />
         <LabelledChips
           label="Currency"
@@ -127,7 +193,8 @@ function Editor({
               label="Rate"
               placeholder={`${symbol} for $1 NZD`}
               value={d.rateText}
-              onValue={(rateText) => set({ rateText })}
+              decimals={4}
+              onValue={(rateText) => setD((x) => typeRate(x, rateText))}
             />
           </div>
         )}
@@ -138,10 +205,7 @@ function Editor({
           {card ? 'How much you owe now' : 'Balance now'}
           {foreign ? ` (${d.currency})` : ''}
         </p>
-        <AmountField
-          label="Balance now"
-          hideLabel
-          placeholder="0"
+        <BalanceField
           value={d.balanceText}
           onValue={(balanceText) => set({ balanceText })}
           hint={account ? wasLine(h, account, d.kind) : undefined}
@@ -194,7 +258,7 @@ function Editor({
           onClick={remove}
         >
           {armed
-            ? `Tap again: delete it and its ${touchingRecords(h, account.id)} records`
+            ? `Tap again: delete it and its ${countText(touchingRecords(h, account.id), 'record')}`
             : 'Delete account'}
         </Button>
       )}

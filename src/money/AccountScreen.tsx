@@ -9,7 +9,14 @@ import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, SectionHeading } from '../ui';
 import styles from './AccountScreen.module.css';
 import { balanceIn, isCard } from './accountFigures';
-import { accountActivity, accountSubtitle, activityRow, balanceCard, dayLabeller } from './accountScreen';
+import {
+  accountActivity,
+  accountSubtitle,
+  activityRow,
+  balanceCard,
+  dayLabeller,
+  payCardPreset,
+} from './accountScreen';
 import { CardFeesEditor } from './CardFeesEditor';
 
 // A busy account has thousands of records: the first rows draw at once, the rest in slices
@@ -159,7 +166,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
           full
           icon={CreditCard}
           class={styles.pay}
-          onClick={() => nav.openAdd({ type: 'transfer' })}
+          onClick={() => nav.openAdd(payCardPreset(h, account))}
         >
           Pay the card
         </Button>

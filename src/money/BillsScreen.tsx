@@ -137,7 +137,9 @@ function Tile({ label, value }: { label: string; value: number }) {
   return (
     <div class={styles.tile}>
       <span class={styles.tileLabel}>{label}</span>
-      <span class={styles.tileValue}>{formatMoney(value, 'NZD', false)}</span>
+      <span class={styles.tileValue} style={{ '--chars': formatMoney(value, 'NZD', false).length }}>
+        {formatMoney(value, 'NZD', false)}
+      </span>
     </div>
   );
 }

@@ -77,7 +77,14 @@ export function CardFeesEditor({ account }: { account: Account }) {
       <Card>
         <p class={styles.intro}>Add a fee. You'll get a reminder 7 days before.</p>
         <div class={styles.pair}>
-          <TextField label="Fee name" hideLabel placeholder="Annual fee" value={name} onValue={setName} />
+          <TextField
+            label="Fee name"
+            hideLabel
+            placeholder="Annual fee"
+            value={name}
+            maxLength={80}
+            onValue={setName}
+          />
           <AmountField
             label="Fee amount"
             hideLabel

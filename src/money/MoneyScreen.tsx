@@ -34,7 +34,9 @@ export function MoneyScreen({ nav }: ScreenProps) {
       <RootHeader title="Money" />
       <section class={styles.figures} aria-label="All accounts">
         <p class={styles.muted}>All accounts</p>
-        <p class={styles.worth}>{nz(f.worth)}</p>
+        <p class={styles.worth} style={{ '--chars': nz(f.worth).length }}>
+          {nz(f.worth)}
+        </p>
         <p class={styles.line}>
           Spent {nz(f.spent)} this month · bills about {nz(f.bills)} a month
         </p>
@@ -53,7 +55,9 @@ export function MoneyScreen({ nav }: ScreenProps) {
 
       {ownerGroupsOf(h).map((g) => (
         <section key={g.owner} aria-label={g.label}>
-          <SectionHeading right={<span class={styles.total}>{nz(g.total)}</span>}>{g.label}</SectionHeading>
+          <SectionHeading right={<span class={styles.total}>{nz(g.total)}</span>}>
+            <span class={styles.ownerName}>{g.label}</span>
+          </SectionHeading>
           {g.banks.map((b) => (
             <div key={b.bank} class={styles.bank}>
               <h3 class={styles.bankName}>{b.bank}</h3>

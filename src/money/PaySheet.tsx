@@ -1,9 +1,17 @@
 import { useRef, useState } from 'preact/hooks';
-import { type Account, accountLabel, type DueItem, formatMoney, householdStore, payDueItem } from '../core';
+import {
+  type Account,
+  accountLabel,
+  type DueItem,
+  emptyHousehold,
+  type Household,
+  householdStore,
+  payDueItem,
+} from '../core';
 import { closeOnBack } from '../shell/context';
 import { useHousehold } from '../shell/useHousehold';
 import { BottomSheet, Button, SingleChoiceChips, TopLayer } from '../ui';
-import { payingAccounts, payingDefault, payKindLine } from './billsDue';
+import { payAmountTexts, payingAccounts, payingDefault, payKindLine } from './billsDue';
 import styles from './PaySheet.module.css';
 
 export interface PaySheetProps {
@@ -32,6 +40,7 @@ export function PaySheet({ item, onClose }: PaySheetProps) {
   return (
     <TopLayer>
       <PaySheetBody
+        household={household}
         item={item}
         accounts={accounts}
         chosen={chosen}
@@ -44,6 +53,7 @@ export function PaySheet({ item, onClose }: PaySheetProps) {
 }
 
 interface BodyProps {
+  household: Household | null;
   item: DueItem;
   accounts: Account[];
   chosen: string;
@@ -52,14 +62,17 @@ interface BodyProps {
   onDismiss: () => void;
 }
 
-function PaySheetBody({ item, accounts, chosen, onChoose, onRecord, onDismiss }: BodyProps) {
+function PaySheetBody({ household, item, accounts, chosen, onChoose, onRecord, onDismiss }: BodyProps) {
+  const h = household ?? emptyHousehold();
+  const texts = payAmountTexts(h, item, chosen);
   return (
     <BottomSheet label={`${item.title} paid`} onClose={onDismiss}>
       <div class={styles.head}>
         <h2 class={styles.title}>{item.title} paid</h2>
-        <span class={styles.amount}>{formatMoney(item.amount)}</span>
+        <span class={styles.amount}>{texts.amount}</span>
       </div>
-      <p class={styles.kind}>{payKindLine(item)}</p>
+      {texts.due && <p class={styles.kind}>{texts.due}</p>}
+      <p class={styles.kind}>{payKindLine(h, item)}</p>
       {accounts.length > 0 && (
         <div class={styles.accounts}>
           <p class={styles.label} aria-hidden="true">

@@ -32,6 +32,7 @@ export function RegularPaymentSheet({ form, onForm, accounts, onAdd, onClose }: 
           hideLabel
           placeholder={namePlaceholders[form.kind]}
           value={form.name}
+          maxLength={80}
           onValue={(name) => onForm({ name })}
         />
         <div class={styles.pair}>

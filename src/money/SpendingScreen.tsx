@@ -3,6 +3,7 @@ import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Card, Dot, List, ListRow, SectionHeading } from '../ui';
+import { shownName } from './accountFigures';
 import styles from './SpendingScreen.module.css';
 import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
 
@@ -58,7 +59,9 @@ function LatestRow({ record: r, accounts }: { record: Record; accounts: Readonly
   const from = accounts.get(r.accountId);
   const to = r.toAccountId === undefined ? undefined : accounts.get(r.toAccountId);
   const move = r.type === 'transfer';
-  const where = move ? `${from?.name ?? ''} → ${to?.name ?? ''}` : (from?.name ?? '');
+  const where = move
+    ? `${shownName(accounts, from)} → ${shownName(accounts, to)}`
+    : shownName(accounts, from);
   const sub = [where, dayLabel(r.date)].filter((p) => p !== '').join(' · ');
   const colour = r.type === 'income' ? 'var(--mint)' : move ? 'var(--sky)' : categoryColour(r.category);
   // Each amount in its own account's currency.

@@ -1,5 +1,6 @@
 import { formatMoney, type Household, netWorth, spentThisMonth } from '../core';
 import styles from './SummaryTiles.module.css';
+import { countText } from './words';
 
 export interface SummaryTilesProps {
   household: Household;
@@ -33,13 +34,14 @@ export function SummaryTiles({
   const f = figures(household);
   const nz = (v: number) => formatMoney(v, 'NZD', false);
   const tiles = [
-    { label: 'All accounts', figure: nz(f.worth), line: `${household.accounts.length} accounts` },
+    { label: 'All accounts', figure: nz(f.worth), line: countText(household.accounts.length, 'account') },
     { label: 'Spent this month', figure: nz(f.spent), line: 'Not counting moves' },
-    { label: 'Due in 14 days', figure: nz(dueTotal), line: `${dueCount} payments` },
+    { label: 'Due in 14 days', figure: nz(dueTotal), line: countText(dueCount, 'payment') },
     {
       label: 'Left to spend',
       figure: nz(Math.max(0, leftToSpend)),
-      line: daysToPayday === undefined ? 'Set payday in Settings' : `Payday in ${daysToPayday} days`,
+      line:
+        daysToPayday === undefined ? 'Set payday in Settings' : `Payday in ${countText(daysToPayday, 'day')}`,
       mint: true,
     },
   ];
@@ -48,7 +50,9 @@ export function SummaryTiles({
       {tiles.map((t) => (
         <li key={t.label} class={styles.tile}>
           <span class={styles.label}>{t.label}</span>
-          <span class={styles.figure}>{t.figure}</span>
+          <span class={styles.figure} style={{ '--chars': t.figure.length }}>
+            {t.figure}
+          </span>
           <span class={t.mint ? styles.mint : styles.line}>{t.line}</span>
         </li>
       ))}

@@ -73,16 +73,23 @@ describe('SummaryTiles and OwnerTotals', () => {
   it.each([
     [{ leftToSpend: -40, daysToPayday: undefined }, ['$0', 'Set payday in Settings']],
     [{ leftToSpend: 812.4, daysToPayday: 9 }, ['$812', 'Payday in 9 days']],
+    [{ leftToSpend: 10, daysToPayday: 1 }, ['$10', 'Payday in 1 day']],
   ])('left to spend %o', (given, [figure, line]) => {
     const one = { ...h, accounts: [h.accounts[0]] };
     const { container } = render(<SummaryTiles household={one} dueTotal={120.5} dueCount={2} {...given} />);
     const tiles = [...container.querySelectorAll('li')].map((li) => li.textContent);
     expect(tiles).toEqual([
-      'All accounts$1,0001 accounts',
+      'All accounts$1,0001 account',
       'Spent this month$0Not counting moves',
       'Due in 14 days$1212 payments',
       `Left to spend${figure}${line}`,
     ]);
+  });
+
+  it('counts one payment in the singular', () => {
+    const { container } = render(<SummaryTiles household={h} dueTotal={65} dueCount={1} leftToSpend={0} />);
+    expect(container.textContent).toContain('1 payment');
+    expect(container.textContent).not.toContain('1 payments');
   });
 
   it('gives one tile per owner with its banks', () => {

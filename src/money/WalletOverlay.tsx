@@ -23,6 +23,14 @@ export interface WalletOverlayProps {
   onMove: () => void;
 }
 
+function NetLine({ total }: { total: string }) {
+  return (
+    <p class={styles.net} style={{ '--chars': total.length + 4 }}>
+      {total} net
+    </p>
+  );
+}
+
 /** Every account as a card, over the whole window; mounted while open. */
 export function WalletOverlay({ household, onClose, onPick, onAdd, onMove }: WalletOverlayProps) {
   const [filter, setFilter] = useState<WalletFilter>('all');
@@ -49,7 +57,7 @@ export function WalletOverlay({ household, onClose, onPick, onAdd, onMove }: Wal
         <header class={styles.header}>
           <div>
             <h2 class={styles.title}>{title}</h2>
-            <p class={styles.net}>{formatMoney(homeTotal(household, accounts), 'NZD', false)} net</p>
+            <NetLine total={formatMoney(homeTotal(household, accounts), 'NZD', false)} />
           </div>
           <IconButton icon={X} label="Close wallet" onClick={onClose} />
         </header>

@@ -3,10 +3,14 @@ import { type Account, balanceOf, emptyHousehold, type Household, type Record } 
 import {
   type AccountDraft,
   chooseCurrency,
+  chooseKind,
   deleteAccount,
   draftFor,
   editorColours,
+  keepBalanceText,
   saveDraft,
+  toggleBalanceSign,
+  typeRate,
   wasLine,
 } from './accountEditor';
 import { keepDayText } from './amountText';
@@ -32,6 +36,8 @@ const spend = (id: string, amount: number, accountId = 'a'): Record => ({
   date: '2026-06-01',
 });
 
+type EditorKindPath = ('bank' | 'savings' | 'credit' | 'cash')[];
+
 function householdWith(accounts: Account[], records: Record[] = []): Household {
   return { ...emptyHousehold(), accounts, records };
 }
@@ -55,11 +61,36 @@ describe('saving a new account', () => {
   it('fills the rate from the currency, keeps a typed one and stores the table rate for an emptied one', () => {
     const d = draftFor(householdWith([]), undefined);
     expect(chooseCurrency(d, 'INR').rateText).toBe('50');
-    expect(chooseCurrency({ ...d, rateText: '48' }, 'INR').rateText).toBe('48');
+    expect(chooseCurrency(typeRate(d, '48'), 'INR').rateText).toBe('48');
     expect(chooseCurrency(d, 'NZD').rateText).toBe('');
     const h = householdWith([]);
     expect(newAccount(h, { ...chooseCurrency(d, 'INR'), name: 'India', rateText: '' }).rate).toBe(50);
     expect(newAccount(h, { currency: 'NZD', rateText: '50' }).rate).toBeUndefined();
+  });
+
+  // Each path is a list of steps: a currency code is a chip tapped, a number is a rate typed.
+  it.each<[string, Account | undefined, (string | number)[], string]>([
+    ['a filled-in rate follows the currency', undefined, ['INR', 'USD'], '0.58'],
+    ['back to rupees', undefined, ['INR', 'USD', 'INR'], '50'],
+    ['through NZD', undefined, ['INR', 'NZD', 'USD'], '0.58'],
+    ['a typed rate stays', undefined, ['INR', 48, 'USD'], '48'],
+    ['a typed rate stays through NZD', undefined, ['INR', 48, 'NZD', 'USD'], '48'],
+    ['a stored rupee account turned to dollars', acc({ currency: 'INR', rate: 50 }), ['NZD', 'USD'], '0.58'],
+    ['its own rate comes back with its currency', acc({ currency: 'INR', rate: 48 }), ['USD', 'INR'], '48'],
+  ])('%s', (_, account, steps, rateText) => {
+    const h = householdWith(account ? [account] : []);
+    let d = draftFor(h, account);
+    for (const step of steps)
+      d = typeof step === 'number' ? typeRate(d, String(step)) : chooseCurrency(d, step);
+    expect(d.rateText).toBe(rateText);
+  });
+
+  it('values a dollar account at the dollar rate after rupees were tried', () => {
+    const h = householdWith([]);
+    let d = { ...draftFor(h, undefined), name: 'US', balanceText: '1000' };
+    d = chooseCurrency(chooseCurrency(d, 'INR'), 'USD');
+    saveDraft(h, d);
+    expect(h.accounts[0].rate).toBe(0.58);
   });
 
   it('takes its colour by the number of accounts and trims bank and name', () => {
@@ -92,15 +123,32 @@ describe('saving an existing account', () => {
       -100,
       -100,
     ],
-    ['a bank account turned into a card', acc({ opening: 50 }), [], { kind: 'credit' as const }, -50, -50],
+    // the field holds the balance with its sign; a card's holds what it owes
+    [
+      'an overdrawn account typed 500 saves 500',
+      acc({ opening: -100 }),
+      [],
+      { balanceText: '500' },
+      500,
+      500,
+    ],
+    ['typed −35', acc({ opening: 0 }), [spend('r', 20)], { balanceText: '−35' }, -15, -35],
+    [
+      'a card typed −20 is 20 in credit',
+      acc({ kind: 'credit', opening: -460.8 }),
+      [],
+      { balanceText: '−20' },
+      20,
+      20,
+    ],
     ['cents are rounded', acc({ opening: 0.3 }), [spend('r', 0.1)], { balanceText: '0.3' }, 0.4, 0.3],
     [
-      'an overdrawn account stays overdrawn when typed',
+      'an overdrawn account typed 35 is 35',
       acc({ opening: 0 }),
       [spend('r', 20)],
       { balanceText: '35' },
-      -15,
-      -35,
+      55,
+      35,
     ],
   ])('%s', (_, account, records, change, opening, balance) => {
     const h = householdWith([account], records);
@@ -109,6 +157,50 @@ describe('saving an existing account', () => {
     expect(h.accounts[0].opening).toBe(opening);
     expect(balanceOf(h, h.accounts[0])).toBe(balance);
     expect(h.records).toEqual(before);
+  });
+
+  it.each<[string, Account, EditorKindPath]>([
+    ['a card owing 460.80 turned into savings', acc({ kind: 'credit', opening: -460.8 }), ['savings']],
+    ['a card in credit turned into a bank account', acc({ kind: 'credit', opening: 35 }), ['bank']],
+    ['a bank account turned into a card', acc({ opening: 50 }), ['credit']],
+    ['an overdrawn account turned into a card and back', acc({ opening: -100 }), ['credit', 'cash']],
+    ['savings turned into cash', acc({ kind: 'savings', opening: -7.5 }), ['cash']],
+  ])('changing the kind alone keeps the balance: %s', (_, account, kinds) => {
+    const h = householdWith([account]);
+    const before = balanceOf(h, account);
+    let d = draftFor(h, account);
+    for (const kind of kinds) d = chooseKind(d, kind);
+    saveDraft(h, d, account.id);
+    expect(balanceOf(h, h.accounts[0])).toBe(before);
+    expect(h.accounts[0].kind).toBe(kinds[kinds.length - 1]);
+  });
+
+  it.each([
+    [acc({ opening: -100 }), '−100'],
+    [acc({ opening: 100 }), '100'],
+    [acc({ kind: 'credit', opening: -460.8 }), '460.8'],
+    [acc({ kind: 'credit', opening: 360 }), '−360'],
+  ])('shows the balance of %o with its sign as %j', (account, text) => {
+    expect(draftFor(householdWith([account]), account).balanceText).toBe(text);
+  });
+
+  it.each([
+    ['-100', '−100'],
+    ['−12.345', '−12.34'],
+    [' -5x', '−5'],
+    ['5-', '5'],
+    ['99999999999', '999999999'],
+  ])('the balance field keeps %j as %j', (typed, kept) => {
+    expect(keepBalanceText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['100', '−100'],
+    ['−100', '100'],
+    ['', '−'],
+    ['−', ''],
+  ])('the minus key turns %j into %j', (text, turned) => {
+    expect(toggleBalanceSign(text)).toBe(turned);
   });
 
   it('drops the limit and due day of a card turned into savings, but keeps its fees', () => {
@@ -146,8 +238,9 @@ describe('saving an existing account', () => {
   it('says what the balance was and how many records stay', () => {
     const card = acc({ kind: 'credit', opening: -400 });
     const h = householdWith([card, acc({ id: 'b' })], [spend('1', 60.8), spend('2', 5, 'b')]);
-    expect(wasLine(h, card, 'credit')).toBe('Was $460.80. Your 1 past records stay as they are.');
-    expect(wasLine(h, card, 'bank')).toBe('Was −$460.80. Your 1 past records stay as they are.');
+    expect(wasLine(h, card, 'credit')).toBe('Was $460.80. Your 1 past record stays as it is.');
+    expect(wasLine(h, card, 'bank')).toBe('Was −$460.80. Your 1 past record stays as it is.');
+    expect(wasLine(h, acc({ id: 'c' }), 'bank')).toBe('Was $0.00. Your 0 past records stay as they are.');
   });
 });
 

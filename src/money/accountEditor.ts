@@ -11,7 +11,7 @@ import {
   type Owner,
   roundCents,
 } from '../core';
-import { readAmount, readDecimal } from '../ui/amount';
+import { keepAmountText, readAmount, readDecimal } from '../ui/amount';
 import { editorAccountKinds } from './accountKinds';
 
 export type EditorKind = (typeof editorAccountKinds)[number];
@@ -28,6 +28,11 @@ export interface AccountDraft {
   kind: EditorKind;
   currency: string;
   rateText: string;
+  /** Whether the rate text is the user's own; a rate the editor filled in follows the currency. */
+  rateTyped: boolean;
+  /** The stored account's currency and rate, which choosing that currency again brings back. */
+  stored?: { currency: string; rateText: string };
+  /** The balance with its sign ("−100"); for a card, what it owes with its sign. */
   balanceText: string;
   limitText: string;
   dueDayText: string;
@@ -56,45 +61,95 @@ export function draftFor(h: Household, account: Account | undefined): AccountDra
       kind: 'bank',
       currency: 'NZD',
       rateText: '',
+      rateTyped: false,
       balanceText: '',
       limitText: '',
       dueDayText: '',
       color: accountColours[h.accounts.length % accountColours.length],
     };
   }
+  const kind = editorKind(account.kind);
+  const rateText = account.rate ? String(account.rate) : '';
+  const balance = balanceOf(h, account);
   return {
     owner: owners.includes(account.owner) ? (account.owner as Owner) : 'me',
     bank: account.bank ?? '',
     name: account.name,
-    kind: editorKind(account.kind),
+    kind,
     currency: account.currency,
-    rateText: account.rate ? String(account.rate) : '',
-    balanceText: String(Math.abs(balanceOf(h, account))),
+    rateText,
+    rateTyped: false,
+    stored: { currency: account.currency, rateText },
+    balanceText: signedText(expectsNegative(kind) ? -balance : balance),
     limitText: account.limit ? String(account.limit) : '',
     dueDayText: account.dueDay ? String(account.dueDay) : '',
     color: account.color,
   };
 }
 
-/** Choosing a currency fills an empty rate with the currency's own; a typed rate stays. */
+/**
+ * Choosing a currency: a rate the user typed stays; any other follows the currency (the stored
+ * account's own rate for its stored currency, else the currency's rate in the table), so a rate
+ * filled in for rupees never values dollars.
+ */
 export function chooseCurrency(d: AccountDraft, code: string): AccountDraft {
-  const rateText = code !== 'NZD' && d.rateText === '' ? String(currencyRate(code) ?? '') : d.rateText;
-  return { ...d, currency: code, rateText };
+  if (d.rateTyped && d.rateText !== '') return { ...d, currency: code };
+  let rateText = '';
+  if (code === d.stored?.currency && d.stored.rateText !== '') rateText = d.stored.rateText;
+  else if (code !== 'NZD') rateText = String(currencyRate(code) ?? '');
+  return { ...d, currency: code, rateText, rateTyped: false };
+}
+
+export function typeRate(d: AccountDraft, rateText: string): AccountDraft {
+  return { ...d, rateText, rateTyped: true };
+}
+
+const minus = '−';
+
+/** A number as the balance field shows it: "−100", "460.8", "0". */
+function signedText(n: number): string {
+  return n < 0 ? `${minus}${String(-n)}` : String(n);
+}
+
+function splitSign(text: string): { negative: boolean; digits: string } {
+  const t = text.trimStart();
+  const negative = t.startsWith('-') || t.startsWith(minus);
+  return { negative, digits: negative ? t.slice(1) : t };
+}
+
+/** What the balance field keeps of a typed text: a leading minus ("-" is written "−"), then an amount. */
+export function keepBalanceText(text: string): string {
+  const { negative, digits } = splitSign(text);
+  return `${negative ? minus : ''}${keepAmountText(digits)}`;
+}
+
+/** The "−" key beside the balance field: turns the sign of what is typed. */
+export function toggleBalanceSign(text: string): string {
+  const { negative, digits } = splitSign(text);
+  return negative ? digits : `${minus}${digits}`;
 }
 
 /**
- * The balance the typed text stands for. The field holds a size; the sign comes from the type
- * (a card's balance is what it owes, turned). An account whose balance already has the other sign
- * (a bank account overdrawn, a card in credit) keeps its sign while its type keeps that meaning,
- * so saving it untouched leaves the balance as it was.
+ * Choosing a type never changes the balance: the field means what a card owes or what any other
+ * account holds, so crossing between the two turns the sign of the text with the label.
  */
-export function typedBalance(d: AccountDraft, current?: { kind: string; balance: number }): number {
-  const size = readDecimal(d.balanceText) ?? 0;
-  let negative = expectsNegative(d.kind);
-  if (current && current.balance !== 0 && expectsNegative(current.kind) === negative) {
-    negative = current.balance < 0;
-  }
-  return negative ? -size : size;
+export function chooseKind(d: AccountDraft, kind: EditorKind): AccountDraft {
+  const crosses = expectsNegative(d.kind) !== expectsNegative(kind);
+  const { digits } = splitSign(d.balanceText);
+  const flipped =
+    crosses && (readDecimal(digits) ?? 0) !== 0 ? toggleBalanceSign(d.balanceText) : d.balanceText;
+  return { ...d, kind, balanceText: flipped };
+}
+
+/**
+ * The balance the typed text stands for: the text with its sign, turned for a card (whose field
+ * holds what it owes). Saving untouched gives back the balance the field was filled with.
+ */
+export function typedBalance(d: AccountDraft): number {
+  const { negative, digits } = splitSign(d.balanceText);
+  const size = readDecimal(digits) ?? 0;
+  const value = negative ? -size : size;
+  return expectsNegative(d.kind) ? -value || 0 : value;
 }
 
 export function touchingRecords(h: Household, accountId: string): number {
@@ -107,7 +162,9 @@ export function touchingRecords(h: Household, accountId: string): number {
 export function wasLine(h: Household, account: Account, kind: EditorKind): string {
   const balance = balanceOf(h, account);
   const shown = kind === 'credit' ? -balance || 0 : balance;
-  return `Was ${formatMoney(shown, account.currency)}. Your ${touchingRecords(h, account.id)} past records stay as they are.`;
+  const n = touchingRecords(h, account.id);
+  const stay = n === 1 ? '1 past record stays as it is' : `${n} past records stay as they are`;
+  return `Was ${formatMoney(shown, account.currency)}. Your ${stay}.`;
 }
 
 export function rateFor(d: AccountDraft): number | undefined {
@@ -139,7 +196,7 @@ export function saveDraft(h: Household, d: AccountDraft, accountId?: string): vo
   let target: Account;
   if (existing) {
     const current = balanceOf(h, existing);
-    const typed = typedBalance(d, { kind: existing.kind, balance: current });
+    const typed = typedBalance(d);
     existing.opening = roundCents(existing.opening + (typed - current));
     Object.assign(existing, fields);
     target = existing;

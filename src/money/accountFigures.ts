@@ -2,6 +2,7 @@
 
 import {
   type Account,
+  accountLabel,
   type BankGroup,
   balancesOf,
   formatMoney,
@@ -25,8 +26,10 @@ export function owedOf(balance: number): number {
   return balance === 0 ? 0 : -balance;
 }
 
-/** A row's amount: a card's owed amount with " owed", else the balance; no cents. */
+/** A row's amount: a card's owed amount with " owed" (" in credit" above 0), else the balance; no cents. */
 export function rowAmount(account: Account, balance: number): { text: string; owed: boolean } {
+  if (isCard(account) && balance > 0)
+    return { text: `${formatMoney(balance, account.currency, false)} in credit`, owed: true };
   if (isCard(account))
     return { text: `${formatMoney(owedOf(balance), account.currency, false)} owed`, owed: true };
   return { text: formatMoney(balance, account.currency, false), owed: false };
@@ -75,4 +78,33 @@ export function ownerGroupsOf(h: Household): OwnerGroup[] {
     groupCache.set(h, groups);
   }
   return groups;
+}
+
+const sharedNames = new WeakMap<object, ReadonlySet<string>>();
+
+/** The names two or more of the accounts share, found once per accounts list (or map of them). */
+function namesShared(accounts: readonly Account[] | ReadonlyMap<string, Account>): ReadonlySet<string> {
+  let shared = sharedNames.get(accounts);
+  if (!shared) {
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    for (const x of accounts.values()) {
+      const key = x.name.trim().toLowerCase();
+      if (seen.has(key)) twice.add(key);
+      seen.add(key);
+    }
+    shared = twice;
+    sharedNames.set(accounts, shared);
+  }
+  return shared;
+}
+
+/**
+ * An account's short name, or its bank and name where another account has the same name (the
+ * example household's ASB and BNZ "Everyday"), so two rows never read alike. An account that is
+ * gone shows as nothing.
+ */
+export function shownName(accounts: ReadonlyMap<string, Account>, a: Account | undefined): string {
+  if (!a) return '';
+  return namesShared(accounts).has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
 }

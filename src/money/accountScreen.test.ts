@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Account, emptyHousehold, type Household, type Record } from '../core';
-import { accountActivity, accountSubtitle, activityRow, balanceCard } from './accountScreen';
+import { accountActivity, accountSubtitle, activityRow, balanceCard, payCardPreset } from './accountScreen';
 import { feeFromDraft, feePeriodText, yearlyFees } from './cardFees';
 
 const acc = (a: Partial<Account>): Account => ({
@@ -63,7 +63,7 @@ describe('account header and balance card', () => {
       'a card in credit has an empty bar and more free than its limit',
       acc({ kind: 'credit', limit: 1000 }),
       25,
-      { label: 'You owe', amount: '−$25.00', limit: { percent: 0, text: '$1,025 free of $1,000' } },
+      { label: 'In credit', amount: '$25.00', limit: { percent: 0, text: '$1,025 free of $1,000' } },
     ],
     [
       'a card over its limit has a full bar',
@@ -77,6 +77,23 @@ describe('account header and balance card', () => {
       ...card,
       limit: card.limit && { ...card.limit, percent: Number(card.limit.percent.toFixed(2)) },
     }).toEqual(expected);
+  });
+});
+
+describe('paying the card', () => {
+  const card = acc({ id: 'visa', kind: 'credit', opening: -640 });
+  it.each<[string, Account[], string | undefined]>([
+    [
+      'from the first bank account of mine',
+      [acc({ id: 'sav', kind: 'savings' }), acc({ id: 'every' }), card],
+      'every',
+    ],
+    ['never from the card itself', [card, acc({ id: 'joint', owner: 'joint' })], 'joint'],
+    ['from the first account when none is a bank of mine', [acc({ id: 'cash', kind: 'cash' }), card], 'cash'],
+    ['with no other account, from none', [card], undefined],
+  ])('moves into the card %s', (_, accounts, from) => {
+    const preset = payCardPreset({ ...emptyHousehold(), accounts }, card);
+    expect(preset).toEqual({ type: 'transfer', ...(from ? { accountId: from } : {}), toAccountId: 'visa' });
   });
 });
 

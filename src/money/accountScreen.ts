@@ -4,6 +4,7 @@ import {
   type Account,
   currencies,
   dayLabel,
+  defaultPayingAccount,
   formatMoney,
   type Household,
   ownerName,
@@ -29,7 +30,7 @@ export function rateOf(a: Account): number {
 }
 
 export interface BalanceCard {
-  label: 'You owe' | 'Balance';
+  label: 'You owe' | 'In credit' | 'Balance';
   amount: string;
   /** For an account not in NZD: what the balance is worth at home. */
   about?: string;
@@ -37,12 +38,40 @@ export interface BalanceCard {
   limit?: { percent: number; text: string };
 }
 
+/** A card owes its balance turned; a card in credit says so rather than owe a negative amount. */
+export function cardBalanceTexts(
+  a: Account,
+  balance: number,
+): { label: 'You owe' | 'In credit' | 'Balance'; amount: string } {
+  if (!isCard(a)) return { label: 'Balance', amount: formatMoney(balance, a.currency) };
+  if (balance > 0) return { label: 'In credit', amount: formatMoney(balance, a.currency) };
+  return { label: 'You owe', amount: formatMoney(owedOf(balance), a.currency) };
+}
+
+/**
+ * "Pay the card": a move into the card from the account the household usually pays from (the
+ * first bank account of mine, else the first other account), never from the card itself.
+ */
+export function payCardPreset(
+  h: Household,
+  card: Account,
+): { type: 'transfer'; accountId?: string; toAccountId: string } {
+  const usual = defaultPayingAccount(h, {
+    key: `c${card.id}`,
+    kind: 'card',
+    title: '',
+    amount: 0,
+    date: '',
+    category: 'Card payment',
+    accountId: card.id,
+  });
+  const payer = usual && usual !== card.id ? usual : h.accounts.find((a) => a.id !== card.id)?.id;
+  return { type: 'transfer', ...(payer ? { accountId: payer } : {}), toAccountId: card.id };
+}
+
 export function balanceCard(a: Account, balance: number): BalanceCard {
   const card = isCard(a);
-  const result: BalanceCard = {
-    label: card ? 'You owe' : 'Balance',
-    amount: formatMoney(card ? owedOf(balance) : balance, a.currency),
-  };
+  const result: BalanceCard = { ...cardBalanceTexts(a, balance) };
   if (a.currency !== 'NZD') {
     result.about = `About ${formatMoney(toHome(a, balance), 'NZD', false)} at ${rateOf(a)} ${a.currency} to $1`;
   }

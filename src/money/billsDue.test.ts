@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DueItem, emptyHousehold, type Household } from '../core';
-import { amountText, dueDotColour, isOverdue, payingAccounts, payingDefault, payKindLine } from './billsDue';
+import {
+  amountText,
+  dueDotColour,
+  isOverdue,
+  payAmountTexts,
+  payingAccounts,
+  payingDefault,
+  payKindLine,
+} from './billsDue';
 import { testAccount } from './testAccount';
 
 const acc = testAccount;
@@ -80,10 +88,44 @@ describe('pay sheet rules', () => {
     expect(payingDefault(emptyHousehold(), item({ accountId: 'gone' }))).toBe('');
   });
 
-  it('tells a card payment from spending', () => {
-    expect(payKindLine(item({ kind: 'card', category: 'Card payment' }))).toBe(
+  it('tells a card payment from spending and names the category recorded', () => {
+    const h: Household = {
+      ...emptyHousehold(),
+      accounts: [acc('card', { kind: 'credit' })],
+      bills: [
+        {
+          id: 'n',
+          name: 'Netflix',
+          kind: 'subscription',
+          category: 'Bills',
+          amount: 16,
+          every: 1,
+          unit: 'month',
+          next: '2026-06-02',
+        },
+      ],
+    };
+    expect(payKindLine(h, item({ kind: 'card', category: 'Card payment' }))).toBe(
       'Recorded as a move to the card, not spending',
     );
-    expect(payKindLine(item({ category: 'Subscription' }))).toBe('Category: Subscription · set already');
+    expect(payKindLine(h, item({ category: 'Subscription', billId: 'n' }))).toBe(
+      'Category: Bills · set already',
+    );
+    expect(payKindLine(h, item({ kind: 'fee', category: 'Card fee', accountId: 'card' }))).toBe(
+      'Category: Bills · set already',
+    );
+    expect(payKindLine(h, item({ kind: 'policy', category: 'Insurance' }))).toBe(
+      'Category: Insurance · set already',
+    );
+  });
+
+  it('shows the amount in the currency of the account it is taken from', () => {
+    const h: Household = {
+      ...emptyHousehold(),
+      accounts: [acc('nz'), acc('in', { currency: 'INR', rate: 50 })],
+    };
+    const premium = item({ kind: 'policy', category: 'Insurance', amount: 50 });
+    expect(payAmountTexts(h, premium, 'nz')).toEqual({ amount: '$50.00' });
+    expect(payAmountTexts(h, premium, 'in')).toEqual({ amount: '₹2,500', due: '$50.00 due · taken in INR' });
   });
 });

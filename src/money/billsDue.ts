@@ -4,6 +4,8 @@ import {
   defaultPayingAccount,
   formatMoney,
   type Household,
+  paymentCategory,
+  paymentFrom,
   today,
 } from '../core';
 
@@ -28,11 +30,27 @@ export function payingAccounts(accounts: readonly Account[], item: DueItem): Acc
   return accounts.filter((a) => a.currency === 'NZD' && !(item.kind === 'card' && a.kind === 'credit'));
 }
 
-/** The pay sheet's second line. */
-export function payKindLine(item: DueItem): string {
+/** The pay sheet's second line, naming the category the payment is recorded in. */
+export function payKindLine(h: Household, item: DueItem): string {
   return item.kind === 'card'
     ? 'Recorded as a move to the card, not spending'
-    : `Category: ${item.category} · set already`;
+    : `Category: ${paymentCategory(h, item)} · set already`;
+}
+
+/**
+ * The pay sheet's amount, in the currency of the account it is taken from, and, when that is not
+ * the item's own currency, what is due in the item's currency ("$50.00 due").
+ */
+export function payAmountTexts(
+  h: Household,
+  item: DueItem,
+  accountId: string,
+): { amount: string; due?: string } {
+  const own = paymentFrom(h, item, item.amount, '');
+  const taken = paymentFrom(h, item, item.amount, accountId);
+  const amount = formatMoney(taken.amount, taken.currency);
+  if (taken.currency === own.currency) return { amount };
+  return { amount, due: `${formatMoney(item.amount, own.currency)} due · taken in ${taken.currency}` };
 }
 
 /**

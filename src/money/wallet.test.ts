@@ -8,7 +8,7 @@ import {
   type Household,
   type Owner,
 } from '../core';
-import { ownerGroupsOf } from './accountFigures';
+import { ownerGroupsOf, rowAmount, shownName } from './accountFigures';
 import { cardLook } from './cardFace';
 import {
   accountCountText,
@@ -53,6 +53,23 @@ describe('wallet card texts', () => {
     expect(cardTexts(household([card]), card).aside).toBe(aside);
   });
 
+  it.each([
+    [-360, 'You owe', '$360.00'],
+    [360, 'In credit', '$360.00'],
+    [0, 'You owe', '$0.00'],
+  ])('a card with balance %d reads %s %s', (opening, label, amount) => {
+    const card = acc({ id: 'c', kind: 'credit', opening });
+    expect(cardTexts(household([card]), card)).toMatchObject({ label, amount });
+  });
+
+  it.each([
+    [-360.4, '$360 owed'],
+    [360.4, '$360 in credit'],
+    [0, '$0 owed'],
+  ])('a card row with balance %d reads %s', (balance, text) => {
+    expect(rowAmount(acc({ id: 'c', kind: 'credit' }), balance).text).toBe(text);
+  });
+
   it('counts records into the balance and names the partner from the people list', () => {
     const card = acc({ id: 'c', kind: 'credit', owner: 'partner', opening: 0, limit: 500 });
     const h = household([card], {
@@ -75,6 +92,23 @@ describe('wallet card texts', () => {
       amount: '$120.50',
       aside: '$380 free',
     });
+  });
+});
+
+describe('account names', () => {
+  it('gives the bank where two accounts share a name', () => {
+    const h = exampleHousehold();
+    const byId = new Map(h.accounts.map((a) => [a.id, a]));
+    expect(h.accounts.map((a) => shownName(byId, a))).toEqual([
+      'ASB Everyday',
+      'Savings',
+      'Joint',
+      'BNZ Everyday',
+      'India savings',
+      'Cash',
+      'Visa',
+    ]);
+    expect(shownName(byId, undefined)).toBe('');
   });
 });
 

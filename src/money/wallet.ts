@@ -1,7 +1,9 @@
 // The wallet's rules: owner filter, bank groups and the texts of each card.
 
 import { type Account, formatMoney, type Household, ownerName, toHome } from '../core';
-import { balanceIn, isCard, owedOf } from './accountFigures';
+import { balanceIn, isCard } from './accountFigures';
+import { cardBalanceTexts } from './accountScreen';
+import { countText } from './words';
 
 export type WalletFilter = 'all' | 'me' | 'partner' | 'joint';
 
@@ -49,12 +51,12 @@ export function walletGroups(accounts: readonly Account[]): WalletGroup[] {
 }
 
 export function accountCountText(n: number): string {
-  return `${n} ${n === 1 ? 'account' : 'accounts'}`;
+  return countText(n, 'account');
 }
 
 export interface CardTexts {
   badge: string;
-  label: 'You owe' | 'Balance';
+  label: 'You owe' | 'In credit' | 'Balance';
   amount: string;
   /** Bottom right: the free amount of a card, or the home value of a foreign account. */
   aside?: string;
@@ -72,10 +74,5 @@ export function cardTexts(h: Household, a: Account): CardTexts {
   } else if (a.currency !== 'NZD') {
     aside = `≈ ${formatMoney(toHome(a, balance), 'NZD', false)}`;
   }
-  return {
-    badge,
-    label: card ? 'You owe' : 'Balance',
-    amount: formatMoney(card ? owedOf(balance) : balance, a.currency),
-    aside,
-  };
+  return { badge, ...cardBalanceTexts(a, balance), aside };
 }

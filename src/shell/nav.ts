@@ -30,6 +30,8 @@ export type Route = { name: IdRouteName; id: string } | { name: PlainRouteName; 
 export interface RecordPreset {
   type?: RecordType;
   accountId?: string;
+  /** A move's destination to start with ("Pay the card" moves into the card). */
+  toAccountId?: string;
 }
 
 /** The navigation handle every screen receives. */

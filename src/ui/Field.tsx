@@ -18,6 +18,8 @@ export interface FieldProps extends NativeInput {
   hint?: string;
   hintTone?: 'muted' | 'error';
   class?: string;
+  /** Amount fields: digits kept after the point (2, as for money, unless a rate needs more). */
+  decimals?: number;
 }
 
 type Kind = 'text' | 'amount' | 'date' | 'time';
@@ -32,6 +34,7 @@ function BaseField({
   hintTone = 'muted',
   class: extra,
   id,
+  decimals,
   ...rest
 }: FieldProps & { kind: Kind }) {
   const autoId = useId();
@@ -45,11 +48,11 @@ function BaseField({
       return;
     }
     const typed = el.value;
-    const kept = keepAmountText(typed);
+    const kept = keepAmountText(typed, decimals);
     if (kept !== typed) {
       // Put the caret back where it was, less the characters dropped before it.
       const caret = el.selectionStart ?? typed.length;
-      const before = keepAmountText(typed.slice(0, caret)).length;
+      const before = keepAmountText(typed.slice(0, caret), decimals).length;
       el.value = kept;
       try {
         el.setSelectionRange(before, before);

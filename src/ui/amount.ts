@@ -1,6 +1,18 @@
-/** What an amount field keeps of a typed text: digits and "." only. */
-export function keepAmountText(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+/** Digits an amount field keeps before its point: 999,999,999.99 is the largest amount. */
+const wholeDigits = 9;
+
+/**
+ * What an amount field keeps of a typed text: digits and "." only, at most nine digits before the
+ * point and `decimals` right after it, so no field holds more than 999,999,999.99. What follows a
+ * second "." stays as typed; it is never read.
+ */
+export function keepAmountText(text: string, decimals = 2): string {
+  const kept = text.replace(/[^0-9.]/g, '');
+  const dot = kept.indexOf('.');
+  if (dot === -1) return kept.slice(0, wholeDigits);
+  const after = kept.slice(dot + 1);
+  const run = /^\d*/.exec(after)?.[0] ?? '';
+  return `${kept.slice(0, Math.min(dot, wholeDigits))}.${run.slice(0, decimals)}${after.slice(run.length)}`;
 }
 
 /**
