@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { parseHeadersFile } from '../vite/hostingHeaders';
+import { readRelease } from '../vite/release';
 import { fakeGoogleUrl } from './fakes/google/client';
 import { storedHousehold } from './support/household';
 
 const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
-const cacheName = 'nestwise-v1';
+const release = readRelease(dist);
+const cacheName = release.cache;
 const screenLoadFailed = 'Could not open this screen. Check your connection and try again.';
 
 /** Every route name the shell knows, read from its route unions, so new screens are covered too. */
@@ -35,38 +38,10 @@ async function visit(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Try it with example data' }).click();
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
-  // The app fetches its lazy screens' files once the page is idle; wait until they and the bridge's
-  // requests have landed in the cache.
-  await page.evaluate(
-    () => new Promise((done) => requestIdleCallback(() => setTimeout(done, 200), { timeout: 5000 })),
-  );
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const { loaded, cached } = await page.evaluate(async (name) => {
-          const cache = await caches.open(name);
-          const cached = new Set((await cache.keys()).map((r) => r.url));
-          const loaded = performance
-            .getEntriesByType('resource')
-            .map((e) => e.name)
-            .filter(
-              (u) => new URL(u).origin === location.origin && new URL(u).pathname.startsWith('/assets/'),
-            );
-          // And every file of the lazy screens, which the page fetches one by one once idle.
-          const screens: string[] = await (await fetch('/offline-files.json')).json();
-          loaded.push(...screens.map((f) => new URL(f, location.origin).href));
-          return { loaded: [...new Set(loaded)], cached: [...cached] };
-        }, cacheName);
-        const missing = loaded.filter((u) => !cached.includes(u));
-        const settled =
-          missing.length === 0 && cached.length === last && cached.includes(new URL('/', page.url()).href);
-        last = cached.length;
-        return settled;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBe(true);
+  // The worker takes over only once its install stored the whole release.
+  const cached = new Set(await cachedUrls(page));
+  const stored = release.files.filter((f) => !f.onUse).map((f) => new URL(f.url, page.url()).href);
+  expect(stored.filter((u) => !cached.has(u))).toEqual([]);
 }
 
 /** Same-site requests that failed (offline, a miss in the cache). */
@@ -121,32 +96,31 @@ test.describe('offline after one visit', () => {
     expect(failed).toEqual([]);
   });
 
-  test('an error answer to a navigation leaves the stored start page as it was', async ({
+  test("a navigation is answered with the release's own start page, never the host's", async ({
     page,
     context,
   }) => {
     await visit(page);
     const start = new URL('/', page.url()).href;
-    const before = await page.evaluate(
+    const stored = await page.evaluate(
       async ([name, key]) => (await (await caches.open(name)).match(key))?.text(),
       [cacheName, start],
     );
-    expect(before).toContain('<div id="app">');
+    expect(stored).toContain('<div id="app">');
 
-    // The host answers an address it lacks with a 404 page (the preview server would give the start page).
-    await context.route('**/nothing-here', (r) => r.fulfill({ status: 404, body: 'Not found' }));
+    // A host that answers an address it lacks with a 404 page, or is down: the app opens all the same.
+    let asked = 0;
+    await context.route('**/nothing-here', (r) => {
+      asked += 1;
+      return r.fulfill({ status: 404, body: 'Not found' });
+    });
     const answer = await page.goto('/nothing-here');
-    expect(answer?.status()).toBe(404);
-    await page.goto('/');
-    const after = await page.evaluate(
-      async ([name, key]) => (await (await caches.open(name)).match(key))?.text(),
-      [cacheName, start],
-    );
-    expect(after).toBe(before);
-
-    await goOffline(context);
-    await page.reload();
+    expect(answer?.status()).toBe(200);
+    expect(asked).toBe(0);
     await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+    // A file of the release opened on its own is that file.
+    const manifest = await page.goto('/manifest.webmanifest');
+    expect(JSON.parse((await manifest?.text()) ?? '{}').name).toBe('Nestwise');
   });
 });
 
@@ -183,23 +157,6 @@ test.describe('what the cache never holds', () => {
     expect(urls.filter((u) => !u.startsWith(baseURL!))).toEqual([]);
     expect(urls.filter((u) => u.includes('/post-here') || u.includes('not-built'))).toEqual([]);
   });
-});
-
-test('a new worker with another cache name leaves only its own cache once active', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([cacheName]);
-  // The browser-test build ships the same worker under the next release's cache name.
-  await page.evaluate(async () => {
-    const changed = new Promise((r) =>
-      navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-    );
-    await navigator.serviceWorker.register('/sw-next.js', { scope: '/' });
-    await changed;
-    // A cache comes into being on first use.
-    await fetch('/favicon.svg');
-  });
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`${cacheName}-next`]);
 });
 
 test.describe('the built site', () => {
@@ -264,25 +221,30 @@ test.describe('the built site', () => {
     expect(built('favicon.svg').toString()).toMatch(/^<svg [^>]*viewBox="0 0 120 120"/);
   });
 
-  test('the hosting headers and robots.txt sit at the site root', () => {
-    expect(built('_headers').toString()).toBe(
-      [
-        '/sw.js',
-        '  Cache-Control: no-cache',
-        '/',
-        '  Cache-Control: no-cache',
-        '/index.html',
-        '  Cache-Control: no-cache',
-        '/assets/*',
-        '  Cache-Control: public, max-age=31536000, immutable',
-        '/*',
-        '  X-Content-Type-Options: nosniff',
-        '  Referrer-Policy: strict-origin-when-cross-origin',
-        '',
-      ].join('\n'),
-    );
+  test('the hosting headers and robots.txt sit at the site root, and the start page carries the policy', () => {
+    const rules = parseHeadersFile(built('_headers').toString());
+    expect(rules.map((r) => r.path)).toEqual(['/sw.js', '/', '/index.html', '/assets/*', '/*']);
+    const all = new Map(rules.find((r) => r.path === '/*')!.headers);
+    const policy = all.get('Content-Security-Policy')!;
+    // The browser tests' build allows the fake Google's addresses and reports violations to the preview.
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${fakeGoogleUrl()}/gsi/client`);
+    expect(policy).toContain(`connect-src 'self' ${fakeGoogleUrl()}`);
+    expect(policy).toContain('report-uri /__csp-report');
+    const html = built('index.html').toString();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+      .exec(html)?.[1]
+      .replace(/&#39;/g, "'");
+    expect(meta).toBe(policy.replace(/; frame-ancestors 'none'; report-uri \S+$/, ''));
+    expect(html.indexOf('http-equiv')).toBeLessThan(html.indexOf('<script'));
     expect(built('robots.txt').toString()).toMatch(/^User-agent: \*/m);
-    expect(built('sw.js').toString()).toContain(`"${cacheName}"`.replace(/"/g, '`'));
+  });
+
+  test('the preview server answers with the built headers', async ({ request }) => {
+    const answer = await request.get('/');
+    const rules = parseHeadersFile(built('_headers').toString());
+    for (const [name, value] of rules.find((r) => r.path === '/*')!.headers)
+      expect(answer.headers()[name.toLowerCase()], name).toBe(value);
+    expect(answer.headers()['cache-control']).toBe('no-cache');
   });
 });
 

@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Release, ReleaseFile } from '../src/web/sw/release';
+
+/** The worker's file at the site root, next to the start page, so its scope is the whole site. */
+export const offlineWorkerFile = 'sw.js';
+/** Files of the built site that no page asks for: the host reads them, or they are the worker itself. */
+const notServed = new Set([offlineWorkerFile, '_headers']);
+/**
+ * The OCR engine's cores (one of three is used, by the device's WebAssembly support) and its English
+ * model: about 7 MB a device, fetched the first time a photo is read and kept from then on, from one
+ * release to the next while unchanged. Everything else is stored before the release takes over.
+ */
+const onFirstUse = [/^\/ocr\/core\//, /^\/ocr\/lang\//];
+
+const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/** Every file the built site serves, with a hash of its content; the start page is asked for as "/". */
+export function releaseFiles(outDir: string): ReleaseFile[] {
+  return walk(outDir)
+    .map((file) => relative(outDir, file).split(sep).join('/'))
+    .filter((path) => !notServed.has(path))
+    .sort()
+    .map((path) => {
+      const url = path === 'index.html' ? '/' : `/${path}`;
+      const entry: ReleaseFile = { url, sha256: sha256(readFileSync(join(outDir, path))) };
+      if (onFirstUse.some((p) => p.test(url))) entry.onUse = true;
+      return entry;
+    });
+}
+
+/** The cache's name: any change of any file gives a new one. */
+export function releaseOf(files: ReleaseFile[]): Release {
+  return { cache: `nestwise-${sha256(JSON.stringify(files)).slice(0, 16)}`, files };
+}
+
+const releaseLine = (release: Release) => `self.nestwiseRelease=${JSON.stringify(release)};\n`;
+
+/**
+ * Writes the worker file at the site root: its first line is the release (the list of the site's
+ * files and the cache name), then the worker's code, which reads it.
+ */
+export function writeReleaseWorker(outDir: string, workerCode: string): Release {
+  const release = releaseOf(releaseFiles(outDir));
+  writeFileSync(join(outDir, offlineWorkerFile), releaseLine(release) + workerCode);
+  return release;
+}
+
+/** The release a built worker file carries. */
+export function readRelease(outDir: string): Release {
+  const first = readFileSync(join(outDir, offlineWorkerFile), 'utf8').split('\n', 1)[0];
+  return JSON.parse(first.replace(/^self\.nestwiseRelease=/, '').replace(/;$/, '')) as Release;
+}
+
+/** Writes the worker again for a site whose files changed after the build (the release tests). */
+export function rewriteReleaseWorker(outDir: string): Release {
+  const text = readFileSync(join(outDir, offlineWorkerFile), 'utf8');
+  return writeReleaseWorker(outDir, text.slice(text.indexOf('\n') + 1));
+}
