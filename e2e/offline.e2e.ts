@@ -5,26 +5,11 @@ import { parseHeadersFile } from '../vite/hostingHeaders';
 import { readRelease } from '../vite/release';
 import { fakeGoogleUrl } from './fakes/google/client';
 import { storedHousehold } from './support/household';
+import { openEveryScreen } from './support/screens';
 
 const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
 const release = readRelease(dist);
 const cacheName = release.cache;
-const screenLoadFailed = 'Could not open this screen. Check your connection and try again.';
-
-/** Every route name the shell knows, read from its route unions, so new screens are covered too. */
-function routeNames(): { name: string; id: boolean }[] {
-  const source = readFileSync(resolve(import.meta.dirname, '../src/shell/nav.ts'), 'utf8');
-  const union = (type: string) => {
-    const m = source.match(new RegExp(`export type ${type} =([^;]+);`));
-    if (!m) throw new Error(`no ${type} in nav.ts`);
-    return [...m[1].matchAll(/'(\w+)'/g)].map((x) => x[1]);
-  };
-  return [
-    ...union('PlainRouteName').map((name) => ({ name, id: false })),
-    ...union('IdRouteName').map((name) => ({ name, id: true })),
-  ];
-}
-
 const cachedUrls = (page: Page) =>
   page.evaluate(async (name) => {
     const cache = await caches.open(name);
@@ -74,25 +59,7 @@ test.describe('offline after one visit', () => {
     await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'home');
     await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
 
-    const doc = (await storedHousehold(page))!;
-    const ids: { [name: string]: string } = {
-      account: doc.accounts[0].id,
-      editAccount: doc.accounts[0].id,
-      person: doc.people?.[0]?.id ?? 'none',
-      renewal: doc.policies?.[0]?.id ?? 'none',
-    };
-    const names = routeNames();
-    expect(names.length).toBeGreaterThan(10);
-    for (const { name, id } of names) {
-      await page.evaluate(
-        (route) => (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(route),
-        id ? { name, id: ids[name] } : { name },
-      );
-      await expect(page.getByTestId('screen')).toHaveAttribute('data-route', name);
-      await page.waitForTimeout(150);
-      await expect(page.getByText(screenLoadFailed)).toHaveCount(0);
-      await page.evaluate(() => history.back());
-    }
+    await openEveryScreen(page);
     expect(failed).toEqual([]);
   });
 

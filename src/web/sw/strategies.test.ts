@@ -226,4 +226,15 @@ describe('earlier releases’ caches', () => {
     await prune(r2, h.deps, async () => true);
     expect([...h.store.keys()].sort()).toEqual(['nestwise-two', 'other-app']);
   });
+
+  it("never touch a newer release's cache, made while this one is in charge", async () => {
+    const h = harness(one);
+    await install(r1, h.deps);
+    await activated(r1, h.deps, ['tab-a']);
+    h.serve(two);
+    await install(r2, h.deps);
+    await prune(r1, h.deps, async () => false);
+    expect([...h.store.keys()].sort()).toEqual(['nestwise-one', 'nestwise-two']);
+    expect(await h.text('nestwise-two', '/')).toBe('<p>two</p>');
+  });
 });

@@ -136,21 +136,30 @@ export async function file(
   return answer;
 }
 
-/** Where the worker keeps, in its own cache, the pages of earlier releases still open. */
+/** Where the worker keeps, in its own cache, the earlier releases' caches and their pages still open. */
 const olderPagesKey = '/.nestwise-older-pages';
 
+interface Older {
+  caches: string[];
+  pages: string[];
+}
+
 /**
- * On taking over: the pages open now run an earlier release (or are about to reload); their
- * release's cache stays until every one of them is gone.
+ * On taking over: the caches there now are earlier releases', and the pages open now run one of
+ * them (or are about to reload). Those caches stay until every one of those pages is gone. Caches
+ * made later belong to newer releases and are never this worker's to delete.
  */
 export async function activated(release: Release, deps: Deps, openPages: string[]): Promise<void> {
-  if ((await olderCaches(release, deps)).length === 0) return;
-  const cache = await deps.caches.open(release.cache);
-  await cache.put(
+  const older = await olderCaches(release, deps);
+  if (older.length === 0) return;
+  const record: Older = { caches: older, pages: openPages };
+  await (await deps.caches.open(release.cache)).put(
     new URL(olderPagesKey, deps.origin).href,
-    new Response(JSON.stringify(openPages), { headers: { 'Content-Type': 'application/json' } }),
+    new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } }),
   );
 }
+
+const strings = (v: unknown) => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
 
 /**
  * Deletes the earlier releases' caches once no page of theirs is open. Run after taking over and
@@ -161,24 +170,28 @@ export async function prune(
   deps: Deps,
   isOpen: (id: string) => Promise<boolean>,
 ): Promise<void> {
-  const older = await olderCaches(release, deps);
-  if (older.length === 0) return;
   const cache = await deps.caches.open(release.cache);
   const key = new URL(olderPagesKey, deps.origin).href;
   const recorded = await cache.match(key);
-  let pages: unknown = [];
+  if (!recorded) return;
+  let record: Partial<Older> = {};
   try {
-    pages = recorded ? await recorded.json() : [];
+    record = await recorded.json();
   } catch {
     // unreadable: as if none were open
   }
-  const ids = Array.isArray(pages) ? pages.filter((p): p is string => typeof p === 'string') : [];
+  const pages = strings(record.pages);
   const open: string[] = [];
-  for (const id of ids) if (await isOpen(id)) open.push(id);
+  for (const id of pages) if (await isOpen(id)) open.push(id);
   if (open.length > 0) {
-    if (open.length < ids.length) await cache.put(key, new Response(JSON.stringify(open)));
+    if (open.length < pages.length)
+      await cache.put(key, new Response(JSON.stringify({ caches: strings(record.caches), pages: open })));
     return;
   }
-  await Promise.all(older.map((n) => deps.caches.delete(n)));
+  await Promise.all(
+    strings(record.caches)
+      .filter((n) => n !== release.cache)
+      .map((n) => deps.caches.delete(n)),
+  );
   await cache.delete(key);
 }
