@@ -25,6 +25,7 @@ const server = spawn(
     String(port),
     '--host',
     '127.0.0.1',
+    '--bypass-lock',
   ],
   { stdio: ['ignore', 'ignore', 'inherit'] },
 );
