@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { parseHeadersFile } from '../vite/hostingHeaders';
 import { readRelease } from '../vite/release';
 import { fakeGoogleUrl } from './fakes/google/client';
+import type {} from './pages/read-letter';
 import { storedHousehold } from './support/household';
 import { openEveryScreen } from './support/screens';
 
@@ -89,6 +91,47 @@ test.describe('offline after one visit', () => {
     const manifest = await page.goto('/manifest.webmanifest');
     expect(JSON.parse((await manifest?.text()) ?? '{}').name).toBe('Nestwise');
   });
+});
+
+test('letters are read offline: a PDF at once, a photo once it has been read online', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await visit(page);
+  const lines = ['Kiwi Car Cover', 'The premium is $150.00 a month.', 'Your excess is $750.'];
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const sheet = doc.addPage([595, 842]);
+  lines.forEach((line, i) => {
+    sheet.drawText(line, { x: 50, y: 780 - i * 20, size: 12, font });
+  });
+  const pdf = Buffer.from(await doc.save()).toString('base64');
+  const open = async () => {
+    await page.goto('/e2e/pages/read-letter.html');
+    await page.waitForFunction(() => typeof window.readLetter === 'function');
+  };
+  const read = (base64: string, name: string, type: string) =>
+    page.evaluate(([b, n, t]) => window.readLetter(b, n, t), [base64, name, type]);
+
+  await goOffline(context);
+  await open();
+  // pdf.js and its data are stored with the release.
+  const fromPdf = await read(pdf, 'letter.pdf', 'application/pdf');
+  expect(fromPdf.error).toBeUndefined();
+  expect(fromPdf.changes?.premium).toBe(150);
+  // The OCR engine is stored the first time a photo is read (about 7 MB a device): not before.
+  const photo = await page.evaluate((l) => window.drawLetter(l, 1400, 700, 'image/png'), lines);
+  expect((await read(photo, 'letter.png', 'image/png')).ok).toBe(false);
+
+  await context.setOffline(false);
+  await open();
+  expect((await read(photo, 'letter.png', 'image/png')).changes?.excess).toBe(750);
+  await goOffline(context);
+  await open();
+  const offline = await read(photo, 'letter.png', 'image/png');
+  expect(offline.error).toBeUndefined();
+  expect(offline.changes?.excess).toBe(750);
 });
 
 test.describe('what the cache never holds', () => {
