@@ -12,6 +12,11 @@ import {
 import { offlineWorkerFile, writeReleaseWorker } from './release';
 
 export { offlineWorkerFile };
+/**
+ * The files of every lazy screen. A first visit fetches them once idle, before the worker has stored
+ * the release, so that the screens open offline from the browser's own cache meanwhile.
+ */
+export const screenFilesFile = 'offline-files.json';
 
 /** Where the browser tests' preview server collects the policy's violation reports. */
 export const violationReportPath = '/__csp-report';
@@ -55,6 +60,17 @@ export function offlineWorker(): Plugin {
   return {
     name: 'nestwise-offline-worker',
     apply: 'build',
+    generateBundle(_, bundle) {
+      const routes = this.getModuleInfo(resolve(root, 'src/shell/routes.ts'));
+      if (!routes) return;
+      // The screens are what the route tables import on demand; what those screens import on
+      // demand in turn (pdf.js, the OCR engine and its model) stays with the worker's install.
+      const screens = new Set<string>();
+      for (const id of [routes.id, ...routes.importedIds])
+        for (const s of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) screens.add(s);
+      const source = JSON.stringify(screenFiles(bundle, screens), null, 2);
+      this.emitFile({ type: 'asset', fileName: screenFilesFile, source });
+    },
     configResolved(config) {
       root = config.root;
       mode = config.mode;
@@ -77,4 +93,32 @@ export function offlineWorker(): Plugin {
       writeReleaseWorker(outDir, await workerCode(root, mode));
     },
   };
+}
+
+type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+/**
+ * The site paths of the chunks holding the `screens` modules, with the chunks they import and their
+ * style sheets, less what the start page already loads.
+ */
+export function screenFiles(bundle: Rollup.OutputBundle, screens: ReadonlySet<string>): string[] {
+  const chunks = Object.values(bundle).filter((o): o is ChunkWithCss => o.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: ChunkWithCss[]) => {
+    const seen = new Set<string>();
+    const walk = (c: ChunkWithCss) => {
+      if (seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      for (const css of c.viteMetadata?.importedCss ?? []) seen.add(css);
+      for (const f of c.imports) {
+        const next = byFile.get(f);
+        if (next) walk(next);
+      }
+    };
+    for (const c of start) walk(c);
+    return seen;
+  };
+  const loaded = closure(chunks.filter((c) => c.isEntry));
+  const wanted = closure(chunks.filter((c) => c.moduleIds.some((id) => screens.has(id))));
+  return [...wanted].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
 }

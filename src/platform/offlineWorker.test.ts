@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activateMessage } from '../web/sw/messages';
 import {
+  prefetchScreenFiles,
   type RegistrationLike,
   registerOfflineWorker,
   type TakeOverDeps,
@@ -177,5 +178,41 @@ describe('takeOver', () => {
     await takeOver(w, d);
     expect(log).toEqual([]);
     expect(w.sent).toEqual([]);
+  });
+});
+
+describe('prefetchScreenFiles', () => {
+  it('fetches each site file of the list in turn, each after `before`, past a failure', async () => {
+    const log: string[] = [];
+    await prefetchScreenFiles(
+      async () => [
+        '/assets/A.js',
+        '//elsewhere.example/x.js',
+        'https://elsewhere.example/y.js',
+        7,
+        '/assets/B.css',
+      ],
+      async (url) => {
+        log.push(`get ${url}`);
+        if (url === '/assets/A.js') throw new TypeError('Failed to fetch');
+      },
+      async () => {
+        log.push('before');
+      },
+    );
+    expect(log).toEqual(['before', 'get /assets/A.js', 'before', 'get /assets/B.css']);
+  });
+
+  it.each([
+    ['the list fails', () => Promise.reject(new TypeError('offline'))],
+    ['the list is not a list', async () => ({ files: ['/assets/A.js'] })],
+  ])('fetches nothing when %s', async (_, list) => {
+    const got: string[] = [];
+    await prefetchScreenFiles(
+      list,
+      async (url) => void got.push(url),
+      async () => undefined,
+    );
+    expect(got).toEqual([]);
   });
 });

@@ -1,8 +1,37 @@
 import { activateMessage } from '../web/sw/messages';
+import { whenIdle } from './idle';
 import { isNativePlatform } from './native';
 
 /** The worker's file at the site root (see vite/release.ts), so it covers the whole site. */
 const workerUrl = '/sw.js';
+/** The build's list of every lazy screen's files (see vite/offlineWorker.ts). */
+const screenFilesUrl = '/offline-files.json';
+
+/**
+ * Fetches, one after another, every file of the lazy screens: on a first visit the worker takes a
+ * while to store the whole release, and meanwhile the browser's own cache (the hashed files are
+ * kept for a year) lets the screens open offline. Only fetched, never run: running twenty screens'
+ * code and styles at start-up would hold up a phone's first taps. `before` holds each request back
+ * while it is pending; a failure skips it.
+ */
+export async function prefetchScreenFiles(
+  list: () => Promise<unknown>,
+  get: (url: string) => Promise<unknown>,
+  before: () => Promise<void>,
+): Promise<void> {
+  let files: unknown;
+  try {
+    files = await list();
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string' || !file.startsWith('/') || file.startsWith('//')) continue;
+    await before();
+    await get(file).catch(() => undefined);
+  }
+}
 
 /** The part of a registration that `watchForUpdate` reads. */
 export interface RegistrationLike {
@@ -75,7 +104,20 @@ export interface UpdateHooks {
 const updateEvery = 60 * 60 * 1000;
 
 async function register(container: ServiceWorkerContainer, hooks: UpdateHooks): Promise<void> {
+  const firstVisit = container.controller === null;
   const registration = await container.register(workerUrl, { scope: '/', updateViaCache: 'none' });
+  if (firstVisit) {
+    // Each answer is read to its end, so no request stays open behind the page.
+    const read = (url: string) => fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer());
+    whenIdle(
+      () =>
+        void prefetchScreenFiles(
+          () => fetch(screenFilesUrl, { credentials: 'same-origin' }).then((r) => (r.ok ? r.json() : [])),
+          read,
+          () => new Promise<void>((done) => whenIdle(done)),
+        ),
+    );
+  }
   let offered = false;
   watchForUpdate(
     registration,

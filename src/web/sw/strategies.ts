@@ -74,7 +74,13 @@ export async function install(release: Release, deps: Deps): Promise<void> {
       if (kept) return cache.put(url, kept);
     }
     if (file.onUse) return;
-    const answer = await deps.fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+    // A hashed file never changes under its name: the browser's own copy (from the page's load)
+    // serves. Any other is checked with the site, so a copy of an earlier release is not taken.
+    const hashed = file.url.startsWith('/assets/');
+    const answer = await deps.fetch(url, {
+      cache: hashed ? 'default' : 'no-cache',
+      credentials: 'same-origin',
+    });
     const fresh = await matches(answer, file);
     if (!fresh) throw new IncompleteRelease(`${file.url}: ${answer.ok ? 'not this release' : answer.status}`);
     await cache.put(url, fresh);
