@@ -8,11 +8,14 @@ export const offlineWorkerFile = 'sw.js';
 /** Files of the built site that no page asks for: the host reads them, or they are the worker itself. */
 const notServed = new Set([offlineWorkerFile, '_headers']);
 /**
- * The OCR engine's cores (one of three is used, by the device's WebAssembly support) and its English
- * model: about 7 MB a device, fetched the first time a photo is read and kept from then on, from one
- * release to the next while unchanged. Everything else is stored before the release takes over.
+ * Kept for first use: the OCR engine's cores (one of three is used, by the device's WebAssembly
+ * support) and its English model, about 7 MB a device, and pdf.js's data (character maps, standard
+ * fonts, image decoders, colour profiles: 3.4 MB in 190 files, each needed only by some letters).
+ * They are stored the first time a letter asks for them and carried from one release to the next
+ * while unchanged. Everything else (pdf.js and its worker included) is stored before the release
+ * takes over.
  */
-const onFirstUse = [/^\/ocr\/core\//, /^\/ocr\/lang\//];
+const onFirstUse = [/^\/ocr\/core\//, /^\/ocr\/lang\//, /^\/pdf\//];
 
 const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
 
