@@ -93,10 +93,7 @@ test.describe('offline after one visit', () => {
   });
 });
 
-test('letters are read offline: a PDF at once, a photo once it has been read online', async ({
-  page,
-  context,
-}) => {
+test('letters are read offline once the reading code has been used online', async ({ page, context }) => {
   test.setTimeout(120_000);
   await visit(page);
   const lines = ['Kiwi Car Cover', 'The premium is $150.00 a month.', 'Your excess is $750.'];
@@ -114,24 +111,28 @@ test('letters are read offline: a PDF at once, a photo once it has been read onl
   const read = (base64: string, name: string, type: string) =>
     page.evaluate(([b, n, t]) => window.readLetter(b, n, t), [base64, name, type]);
 
+  // The reading code (pdf.js, the OCR engine and its model) is stored the first time it is used,
+  // not with the release: most visits never read a letter.
   await goOffline(context);
   await open();
-  // pdf.js and its data are stored with the release.
-  const fromPdf = await read(pdf, 'letter.pdf', 'application/pdf');
-  expect(fromPdf.error).toBeUndefined();
-  expect(fromPdf.changes?.premium).toBe(150);
-  // The OCR engine is stored the first time a photo is read (about 7 MB a device): not before.
   const photo = await page.evaluate((l) => window.drawLetter(l, 1400, 700, 'image/png'), lines);
+  expect((await read(pdf, 'letter.pdf', 'application/pdf')).ok).toBe(false);
   expect((await read(photo, 'letter.png', 'image/png')).ok).toBe(false);
 
   await context.setOffline(false);
   await open();
+  expect((await read(pdf, 'letter.pdf', 'application/pdf')).changes?.premium).toBe(150);
   expect((await read(photo, 'letter.png', 'image/png')).changes?.excess).toBe(750);
   await goOffline(context);
   await open();
-  const offline = await read(photo, 'letter.png', 'image/png');
-  expect(offline.error).toBeUndefined();
-  expect(offline.changes?.excess).toBe(750);
+  for (const [body, name, type] of [
+    [pdf, 'letter.pdf', 'application/pdf'],
+    [photo, 'letter.png', 'image/png'],
+  ]) {
+    const offline = await read(body, name, type);
+    expect(offline.error, name).toBeUndefined();
+    expect(offline.changes?.premium, name).toBe(150);
+  }
 });
 
 test.describe('what the cache never holds', () => {

@@ -57,6 +57,7 @@ export function offlineWorker(): Plugin {
   let mode = '';
   let root = '';
   let outside: Outside;
+  let onUse: string[] = [];
   return {
     name: 'nestwise-offline-worker',
     apply: 'build',
@@ -64,12 +65,21 @@ export function offlineWorker(): Plugin {
       const routes = this.getModuleInfo(resolve(root, 'src/shell/routes.ts'));
       if (!routes) return;
       // The screens are what the route tables import on demand; what those screens import on
-      // demand in turn (pdf.js, the OCR engine and its model) stays with the worker's install.
+      // demand in turn (pdf.js, the OCR engine and its model) waits for first use.
       const screens = new Set<string>();
       for (const id of [routes.id, ...routes.importedIds])
         for (const s of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) screens.add(s);
-      const source = JSON.stringify(screenFiles(bundle, screens), null, 2);
-      this.emitFile({ type: 'asset', fileName: screenFilesFile, source });
+      const parts = bundleParts(
+        bundle,
+        screens,
+        (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
+      );
+      onUse = parts.onUse;
+      this.emitFile({
+        type: 'asset',
+        fileName: screenFilesFile,
+        source: JSON.stringify(parts.screens, null, 2),
+      });
     },
     configResolved(config) {
       root = config.root;
@@ -90,18 +100,26 @@ export function offlineWorker(): Plugin {
         resolve(outDir, '_headers'),
         headersFile(contentSecurityPolicy(outside, inline, { reportUri })),
       );
-      writeReleaseWorker(outDir, await workerCode(root, mode));
+      writeReleaseWorker(outDir, await workerCode(root, mode), new Set(onUse));
     },
   };
 }
 
-type ChunkWithCss = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+type ChunkWithCss = Rollup.OutputChunk & {
+  viteMetadata?: { importedCss: Set<string>; importedAssets?: Set<string> };
+};
 
 /**
- * The site paths of the chunks holding the `screens` modules, with the chunks they import and their
- * style sheets, less what the start page already loads.
+ * What the build knows of the site's files beyond their names: the lazy screens' files (their chunks,
+ * the chunks they import and their style sheets, less what the start page loads), and the files
+ * that only the screens' own dynamic imports reach (reading letters: pdf.js, its worker, the OCR
+ * engine's code), which wait for first use. `dynamicImports` gives a module's dynamic imports.
  */
-export function screenFiles(bundle: Rollup.OutputBundle, screens: ReadonlySet<string>): string[] {
+export function bundleParts(
+  bundle: Rollup.OutputBundle,
+  screens: ReadonlySet<string>,
+  dynamicImports: (moduleId: string) => readonly string[] = () => [],
+): { screens: string[]; onUse: string[] } {
   const chunks = Object.values(bundle).filter((o): o is ChunkWithCss => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: ChunkWithCss[]) => {
@@ -110,6 +128,7 @@ export function screenFiles(bundle: Rollup.OutputBundle, screens: ReadonlySet<st
       if (seen.has(c.fileName)) return;
       seen.add(c.fileName);
       for (const css of c.viteMetadata?.importedCss ?? []) seen.add(css);
+      for (const asset of c.viteMetadata?.importedAssets ?? []) seen.add(asset);
       for (const f of c.imports) {
         const next = byFile.get(f);
         if (next) walk(next);
@@ -118,7 +137,29 @@ export function screenFiles(bundle: Rollup.OutputBundle, screens: ReadonlySet<st
     for (const c of start) walk(c);
     return seen;
   };
-  const loaded = closure(chunks.filter((c) => c.isEntry));
-  const wanted = closure(chunks.filter((c) => c.moduleIds.some((id) => screens.has(id))));
-  return [...wanted].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+  const chunksOf = (files: Set<string>) => chunks.filter((c) => files.has(c.fileName));
+  const holding = (modules: Set<string>) => chunks.filter((c) => c.moduleIds.some((id) => modules.has(id)));
+  const dynamicOf = (of: ChunkWithCss[]) => new Set(of.flatMap((c) => c.moduleIds.flatMap(dynamicImports)));
+  // The start page's own chunk; the browser tests' extra pages are entries too.
+  const loaded = closure(chunks.filter((c) => c.isEntry && c.name === 'main'));
+  const wanted = closure(holding(new Set(screens)));
+  // What some files load on demand, and what that loads on demand in turn.
+  // The start page's reach stops at the screens, which the route table imports on demand.
+  const onDemand = (from: Set<string>) => {
+    const step = (of: Set<string>) => [...dynamicOf(chunksOf(of))].filter((m) => !screens.has(m));
+    let reached = new Set(step(from));
+    for (let size = -1; size !== reached.size; ) {
+      size = reached.size;
+      reached = new Set([...reached, ...step(closure(holding(reached)))]);
+    }
+    return closure(holding(reached));
+  };
+  const startLater = onDemand(loaded);
+  const later = onDemand(wanted);
+  return {
+    screens: [...wanted].filter((f) => !loaded.has(f)).map((f) => `/${f}`),
+    onUse: [...later]
+      .filter((f) => !loaded.has(f) && !wanted.has(f) && !startLater.has(f))
+      .map((f) => `/${f}`),
+  };
 }

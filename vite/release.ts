@@ -8,12 +8,13 @@ export const offlineWorkerFile = 'sw.js';
 /** Files of the built site that no page asks for: the host reads them, or they are the worker itself. */
 const notServed = new Set([offlineWorkerFile, '_headers']);
 /**
- * Kept for first use: the OCR engine's cores (one of three is used, by the device's WebAssembly
- * support) and its English model, about 7 MB a device, and pdf.js's data (character maps, standard
- * fonts, image decoders, colour profiles: 3.4 MB in 190 files, each needed only by some letters).
- * They are stored the first time a letter asks for them and carried from one release to the next
- * while unchanged. Everything else (pdf.js and its worker included) is stored before the release
- * takes over.
+ * Kept for first use, beside the code that only reading a letter loads (the build names it from the
+ * screens' own dynamic imports: pdf.js, its worker, the OCR engine's code, 1.7 MB): the OCR
+ * engine's cores (one of three is used, by the device's WebAssembly support) and its English model,
+ * about 7 MB a device, and pdf.js's data (character maps, standard fonts, image decoders, colour
+ * profiles: 3.4 MB in 190 files, each needed only by some letters). They are stored the first time
+ * a letter asks for them and carried from one release to the next while unchanged. Everything else
+ * is stored before the release takes over.
  */
 const onFirstUse = [/^\/ocr\/core\//, /^\/ocr\/lang\//, /^\/pdf\//];
 
@@ -26,7 +27,7 @@ function walk(dir: string): string[] {
 }
 
 /** Every file the built site serves, with a hash of its content; the start page is asked for as "/". */
-export function releaseFiles(outDir: string): ReleaseFile[] {
+export function releaseFiles(outDir: string, alsoOnUse: ReadonlySet<string> = new Set()): ReleaseFile[] {
   return walk(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
     .filter((path) => !notServed.has(path))
@@ -34,7 +35,7 @@ export function releaseFiles(outDir: string): ReleaseFile[] {
     .map((path) => {
       const url = path === 'index.html' ? '/' : `/${path}`;
       const entry: ReleaseFile = { url, sha256: sha256(readFileSync(join(outDir, path))) };
-      if (onFirstUse.some((p) => p.test(url))) entry.onUse = true;
+      if (alsoOnUse.has(url) || onFirstUse.some((p) => p.test(url))) entry.onUse = true;
       return entry;
     });
 }
@@ -50,8 +51,12 @@ const releaseLine = (release: Release) => `self.nestwiseRelease=${JSON.stringify
  * Writes the worker file at the site root: its first line is the release (the list of the site's
  * files and the cache name), then the worker's code, which reads it.
  */
-export function writeReleaseWorker(outDir: string, workerCode: string): Release {
-  const release = releaseOf(releaseFiles(outDir));
+export function writeReleaseWorker(
+  outDir: string,
+  workerCode: string,
+  alsoOnUse: ReadonlySet<string> = new Set(),
+): Release {
+  const release = releaseOf(releaseFiles(outDir, alsoOnUse));
   writeFileSync(join(outDir, offlineWorkerFile), releaseLine(release) + workerCode);
   return release;
 }
@@ -64,6 +69,11 @@ export function readRelease(outDir: string): Release {
 
 /** Writes the worker again for a site whose files changed after the build (the release tests). */
 export function rewriteReleaseWorker(outDir: string): Release {
+  const onUse = new Set(
+    readRelease(outDir)
+      .files.filter((f) => f.onUse)
+      .map((f) => f.url),
+  );
   const text = readFileSync(join(outDir, offlineWorkerFile), 'utf8');
-  return writeReleaseWorker(outDir, text.slice(text.indexOf('\n') + 1));
+  return writeReleaseWorker(outDir, text.slice(text.indexOf('\n') + 1), onUse);
 }

@@ -32,9 +32,13 @@ const built = {
 
 it('lists every file the site serves, the start page as "/", and marks what waits for first use', () => {
   const dir = site(built);
-  const release = writeReleaseWorker(dir, 'self.addEventListener("fetch", () => {});');
+  const release = writeReleaseWorker(
+    dir,
+    'self.addEventListener("fetch", () => {});',
+    new Set(['/assets/main-1.js']),
+  );
   expect(release.files.map((f) => [f.url, f.onUse ?? false])).toEqual([
-    ['/assets/main-1.js', false],
+    ['/assets/main-1.js', true],
     ['/icons/icon-192.png', false],
     ['/', false],
     ['/manifest.webmanifest', false],
@@ -42,6 +46,9 @@ it('lists every file the site serves, the start page as "/", and marks what wait
     ['/pdf/cmaps/A.bcmap', true],
   ]);
   expect(readRelease(dir)).toEqual(release);
+  // Written again after a change, the build's own marks stay.
+  writeFileSync(join(dir, 'icons/icon-192.png'), 'new png');
+  expect(rewriteReleaseWorker(dir).files.find((f) => f.url === '/assets/main-1.js')?.onUse).toBe(true);
 });
 
 it.each(Object.keys(built).filter((f) => f !== '_headers'))(
