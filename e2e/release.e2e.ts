@@ -145,11 +145,24 @@ test.describe('a new release', () => {
           h.todos.push({ id: 'kept-over-reload', title: 'Kept over the reload', done: false });
         }),
       );
+      // A second tab of release 1.
+      const other = await context.newPage();
+      await other.goto(site.url);
+      await home(other);
+      expect(await isRelease2(other)).toBe(0);
+
       await newVersion(page).getByRole('button', { name: 'Reload' }).click();
       await expect.poll(() => isRelease2(page), { timeout: 15_000 }).toBe(1);
       await home(page);
       expect((await storedHousehold(page))?.todos.map((t) => t.id)).toContain('kept-over-reload');
+      // The other tab runs release 1 until it reloads, its screens from release 1's cache.
+      await page.waitForTimeout(3500);
+      expect((await cacheNames(page)).sort()).toEqual([release1.cache, release2.cache].sort());
+      expect(await isRelease2(other)).toBe(0);
+      await openEveryScreen(other);
       // Release 1's cache goes once no page of it is open.
+      await other.close();
+      await page.reload();
       await expect.poll(() => cacheNames(page), { timeout: 15_000 }).toEqual([release2.cache]);
 
       await context.setOffline(true);
