@@ -44,8 +44,14 @@ const copy = (answer: Response, body: ArrayBuffer) =>
 /** Runs `task` on every item, `width` at a time; the first failure ends it. */
 async function inTurns<T>(items: readonly T[], width: number, task: (item: T) => Promise<void>) {
   let next = 0;
+  let failed = false;
   const lane = async () => {
-    while (next < items.length) await task(items[next++]);
+    try {
+      while (!failed && next < items.length) await task(items[next++]);
+    } catch (failure) {
+      failed = true;
+      throw failure;
+    }
   };
   await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
 }
