@@ -24,6 +24,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
+  // Fails the run on any Content-Security-Policy violation reported while the tests ran.
+  globalTeardown: './e2e/support/policyViolations.ts',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,27 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { parseHeadersFile } from '../vite/hostingHeaders';
+import { readRelease } from '../vite/release';
 import { fakeGoogleUrl } from './fakes/google/client';
+import type {} from './pages/read-letter';
 import { storedHousehold } from './support/household';
+import { openEveryScreen } from './support/screens';
 
 const dist = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
-const cacheName = 'nestwise-v1';
-const screenLoadFailed = 'Could not open this screen. Check your connection and try again.';
-
-/** Every route name the shell knows, read from its route unions, so new screens are covered too. */
-function routeNames(): { name: string; id: boolean }[] {
-  const source = readFileSync(resolve(import.meta.dirname, '../src/shell/nav.ts'), 'utf8');
-  const union = (type: string) => {
-    const m = source.match(new RegExp(`export type ${type} =([^;]+);`));
-    if (!m) throw new Error(`no ${type} in nav.ts`);
-    return [...m[1].matchAll(/'(\w+)'/g)].map((x) => x[1]);
-  };
-  return [
-    ...union('PlainRouteName').map((name) => ({ name, id: false })),
-    ...union('IdRouteName').map((name) => ({ name, id: true })),
-  ];
-}
-
+const release = readRelease(dist);
+const cacheName = release.cache;
 const cachedUrls = (page: Page) =>
   page.evaluate(async (name) => {
     const cache = await caches.open(name);
@@ -35,38 +25,10 @@ async function visit(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Try it with example data' }).click();
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
-  // The app fetches its lazy screens' files once the page is idle; wait until they and the bridge's
-  // requests have landed in the cache.
-  await page.evaluate(
-    () => new Promise((done) => requestIdleCallback(() => setTimeout(done, 200), { timeout: 5000 })),
-  );
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const { loaded, cached } = await page.evaluate(async (name) => {
-          const cache = await caches.open(name);
-          const cached = new Set((await cache.keys()).map((r) => r.url));
-          const loaded = performance
-            .getEntriesByType('resource')
-            .map((e) => e.name)
-            .filter(
-              (u) => new URL(u).origin === location.origin && new URL(u).pathname.startsWith('/assets/'),
-            );
-          // And every file of the lazy screens, which the page fetches one by one once idle.
-          const screens: string[] = await (await fetch('/offline-files.json')).json();
-          loaded.push(...screens.map((f) => new URL(f, location.origin).href));
-          return { loaded: [...new Set(loaded)], cached: [...cached] };
-        }, cacheName);
-        const missing = loaded.filter((u) => !cached.includes(u));
-        const settled =
-          missing.length === 0 && cached.length === last && cached.includes(new URL('/', page.url()).href);
-        last = cached.length;
-        return settled;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBe(true);
+  // The worker takes over only once its install stored the whole release.
+  const cached = new Set(await cachedUrls(page));
+  const stored = release.files.filter((f) => !f.onUse).map((f) => new URL(f.url, page.url()).href);
+  expect(stored.filter((u) => !cached.has(u))).toEqual([]);
 }
 
 /** Same-site requests that failed (offline, a miss in the cache). */
@@ -99,55 +61,78 @@ test.describe('offline after one visit', () => {
     await expect(page.getByTestId('screen')).toHaveAttribute('data-route', 'home');
     await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
 
-    const doc = (await storedHousehold(page))!;
-    const ids: { [name: string]: string } = {
-      account: doc.accounts[0].id,
-      editAccount: doc.accounts[0].id,
-      person: doc.people?.[0]?.id ?? 'none',
-      renewal: doc.policies?.[0]?.id ?? 'none',
-    };
-    const names = routeNames();
-    expect(names.length).toBeGreaterThan(10);
-    for (const { name, id } of names) {
-      await page.evaluate(
-        (route) => (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(route),
-        id ? { name, id: ids[name] } : { name },
-      );
-      await expect(page.getByTestId('screen')).toHaveAttribute('data-route', name);
-      await page.waitForTimeout(150);
-      await expect(page.getByText(screenLoadFailed)).toHaveCount(0);
-      await page.evaluate(() => history.back());
-    }
+    await openEveryScreen(page);
     expect(failed).toEqual([]);
   });
 
-  test('an error answer to a navigation leaves the stored start page as it was', async ({
+  test("a navigation is answered with the release's own start page, never the host's", async ({
     page,
     context,
   }) => {
     await visit(page);
     const start = new URL('/', page.url()).href;
-    const before = await page.evaluate(
+    const stored = await page.evaluate(
       async ([name, key]) => (await (await caches.open(name)).match(key))?.text(),
       [cacheName, start],
     );
-    expect(before).toContain('<div id="app">');
+    expect(stored).toContain('<div id="app">');
 
-    // The host answers an address it lacks with a 404 page (the preview server would give the start page).
-    await context.route('**/nothing-here', (r) => r.fulfill({ status: 404, body: 'Not found' }));
+    // A host that answers an address it lacks with a 404 page, or is down: the app opens all the same.
+    let asked = 0;
+    await context.route('**/nothing-here', (r) => {
+      asked += 1;
+      return r.fulfill({ status: 404, body: 'Not found' });
+    });
     const answer = await page.goto('/nothing-here');
-    expect(answer?.status()).toBe(404);
-    await page.goto('/');
-    const after = await page.evaluate(
-      async ([name, key]) => (await (await caches.open(name)).match(key))?.text(),
-      [cacheName, start],
-    );
-    expect(after).toBe(before);
-
-    await goOffline(context);
-    await page.reload();
+    expect(answer?.status()).toBe(200);
+    expect(asked).toBe(0);
     await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+    // A file of the release opened on its own is that file.
+    const manifest = await page.goto('/manifest.webmanifest');
+    expect(JSON.parse((await manifest?.text()) ?? '{}').name).toBe('Nestwise');
   });
+});
+
+test('letters are read offline once the reading code has been used online', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await visit(page);
+  const lines = ['Kiwi Car Cover', 'The premium is $150.00 a month.', 'Your excess is $750.'];
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const sheet = doc.addPage([595, 842]);
+  lines.forEach((line, i) => {
+    sheet.drawText(line, { x: 50, y: 780 - i * 20, size: 12, font });
+  });
+  const pdf = Buffer.from(await doc.save()).toString('base64');
+  const open = async () => {
+    await page.goto('/e2e/pages/read-letter.html');
+    await page.waitForFunction(() => typeof window.readLetter === 'function');
+  };
+  const read = (base64: string, name: string, type: string) =>
+    page.evaluate(([b, n, t]) => window.readLetter(b, n, t), [base64, name, type]);
+
+  // The reading code (pdf.js, the OCR engine and its model) is stored the first time it is used,
+  // not with the release: most visits never read a letter.
+  await goOffline(context);
+  await open();
+  const photo = await page.evaluate((l) => window.drawLetter(l, 1400, 700, 'image/png'), lines);
+  expect((await read(pdf, 'letter.pdf', 'application/pdf')).ok).toBe(false);
+  expect((await read(photo, 'letter.png', 'image/png')).ok).toBe(false);
+
+  await context.setOffline(false);
+  await open();
+  expect((await read(pdf, 'letter.pdf', 'application/pdf')).changes?.premium).toBe(150);
+  expect((await read(photo, 'letter.png', 'image/png')).changes?.excess).toBe(750);
+  await goOffline(context);
+  await open();
+  for (const [body, name, type] of [
+    [pdf, 'letter.pdf', 'application/pdf'],
+    [photo, 'letter.png', 'image/png'],
+  ]) {
+    const offline = await read(body, name, type);
+    expect(offline.error, name).toBeUndefined();
+    expect(offline.changes?.premium, name).toBe(150);
+  }
 });
 
 test.describe('what the cache never holds', () => {
@@ -183,23 +168,6 @@ test.describe('what the cache never holds', () => {
     expect(urls.filter((u) => !u.startsWith(baseURL!))).toEqual([]);
     expect(urls.filter((u) => u.includes('/post-here') || u.includes('not-built'))).toEqual([]);
   });
-});
-
-test('a new worker with another cache name leaves only its own cache once active', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([cacheName]);
-  // The browser-test build ships the same worker under the next release's cache name.
-  await page.evaluate(async () => {
-    const changed = new Promise((r) =>
-      navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-    );
-    await navigator.serviceWorker.register('/sw-next.js', { scope: '/' });
-    await changed;
-    // A cache comes into being on first use.
-    await fetch('/favicon.svg');
-  });
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`${cacheName}-next`]);
 });
 
 test.describe('the built site', () => {
@@ -264,25 +232,30 @@ test.describe('the built site', () => {
     expect(built('favicon.svg').toString()).toMatch(/^<svg [^>]*viewBox="0 0 120 120"/);
   });
 
-  test('the hosting headers and robots.txt sit at the site root', () => {
-    expect(built('_headers').toString()).toBe(
-      [
-        '/sw.js',
-        '  Cache-Control: no-cache',
-        '/',
-        '  Cache-Control: no-cache',
-        '/index.html',
-        '  Cache-Control: no-cache',
-        '/assets/*',
-        '  Cache-Control: public, max-age=31536000, immutable',
-        '/*',
-        '  X-Content-Type-Options: nosniff',
-        '  Referrer-Policy: strict-origin-when-cross-origin',
-        '',
-      ].join('\n'),
-    );
+  test('the hosting headers and robots.txt sit at the site root, and the start page carries the policy', () => {
+    const rules = parseHeadersFile(built('_headers').toString());
+    expect(rules.map((r) => r.path)).toEqual(['/sw.js', '/', '/index.html', '/assets/*', '/*']);
+    const all = new Map(rules.find((r) => r.path === '/*')!.headers);
+    const policy = all.get('Content-Security-Policy')!;
+    // The browser tests' build allows the fake Google's addresses and reports violations to the preview.
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${fakeGoogleUrl()}/gsi/client`);
+    expect(policy).toContain(`connect-src 'self' ${fakeGoogleUrl()}`);
+    expect(policy).toContain('report-uri /__csp-report');
+    const html = built('index.html').toString();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+      .exec(html)?.[1]
+      .replace(/&#39;/g, "'");
+    expect(meta).toBe(policy.replace(/; frame-ancestors 'none'; report-uri \S+$/, ''));
+    expect(html.indexOf('http-equiv')).toBeLessThan(html.indexOf('<script'));
     expect(built('robots.txt').toString()).toMatch(/^User-agent: \*/m);
-    expect(built('sw.js').toString()).toContain(`"${cacheName}"`.replace(/"/g, '`'));
+  });
+
+  test('the preview server answers with the built headers', async ({ request }) => {
+    const answer = await request.get('/');
+    const rules = parseHeadersFile(built('_headers').toString());
+    for (const [name, value] of rules.find((r) => r.path === '/*')!.headers)
+      expect(answer.headers()[name.toLowerCase()], name).toBe(value);
+    expect(answer.headers()['cache-control']).toBe('no-cache');
   });
 });
 

@@ -13,14 +13,27 @@ const debugPort = port + 1000;
 const url = `http://127.0.0.1:${port}/`;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+// Vite itself, not through npx: npx leaves its child running when killed, and the open child kept
+// this script from ever exiting.
 const server = spawn(
-  'npx',
-  ['vite', 'preview', '--strictPort', '--port', String(port), '--host', '127.0.0.1', '--bypass-lock'],
-  {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
+  process.execPath,
+  [
+    join(import.meta.dirname, '../node_modules/vite/bin/vite.js'),
+    'preview',
+    '--strictPort',
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+    '--bypass-lock',
+  ],
+  { stdio: ['ignore', 'ignore', 'inherit'] },
 );
-const stop = () => server.kill('SIGTERM');
+const stopped = new Promise((done) => server.once('exit', done));
+async function stop() {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+  await stopped;
+}
 
 async function waitForServer() {
   for (let i = 0; i < 100; i++) {
@@ -89,6 +102,8 @@ try {
     console.log(`${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`);
 } finally {
   await context?.close();
-  stop();
+  await stop();
   rmSync(profile, { recursive: true, force: true });
 }
+// Lighthouse keeps timers and sockets of its own alive after its run; the measurement is done.
+process.exit(process.exitCode ?? 0);

@@ -15,13 +15,15 @@ import { App, preloadWelcome } from './shell/App';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
-import { showToast } from './shell/toast';
+import { offerReload, showToast } from './shell/toast';
 import { startSync } from './sync';
 
 // 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
 // anyway). The app runs on without it.
 if (!isNativePlatform()) {
-  void import('./platform/offlineWorker').then((m) => m.registerOfflineWorker()).catch(() => undefined);
+  void import('./platform/offlineWorker')
+    .then((m) => m.registerOfflineWorker({ flush: flushHousehold, offer: offerReload }))
+    .catch(() => undefined);
 }
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.

@@ -1,54 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { activateMessage } from '../web/sw/messages';
 import {
-  fillOfflineCache,
-  nudgeWaiting,
-  offlineWorkerQuiet,
   prefetchScreenFiles,
   type RegistrationLike,
   registerOfflineWorker,
+  type TakeOverDeps,
+  takeOver,
   type WorkerHost,
+  watchForUpdate,
 } from './offlineWorker';
 
-const site = 'https://nestwise.example';
-
-describe('fillOfflineCache', () => {
-  it('asks once for the start page and for every file of the site no worker answered', () => {
-    const asked: string[] = [];
-    const take = fillOfflineCache(site, async (url) => {
-      asked.push(url);
-    });
-    take([
-      { name: `${site}/assets/main-1.js`, workerStart: 0 },
-      { name: `${site}/assets/main-1.css`, workerStart: 0 },
-      // Already through the worker, so already stored.
-      { name: `${site}/assets/Money-2.js`, workerStart: 12.5 },
-      { name: 'http://127.0.0.1:4521/gsi/client', workerStart: 0 },
-      { name: 'https://fonts.example/x.woff2', workerStart: 0 },
-    ]);
-    take([
-      { name: `${site}/assets/main-1.js`, workerStart: 0 },
-      { name: `${site}/assets/font-3.woff2`, workerStart: 0 },
-    ]);
-    expect(asked).toEqual([
-      `${site}/`,
-      `${site}/assets/main-1.js`,
-      `${site}/assets/main-1.css`,
-      `${site}/assets/font-3.woff2`,
-    ]);
-  });
-
-  it('keeps going when one of its requests fails', async () => {
-    const asked: string[] = [];
-    const take = fillOfflineCache(site, async (url) => {
-      asked.push(url);
-      throw new TypeError('Failed to fetch');
-    });
-    take([{ name: `${site}/assets/a.js`, workerStart: 0 }]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(asked).toEqual([`${site}/`, `${site}/assets/a.js`]);
-  });
-});
+const hooks = { flush: async () => undefined, offer: () => undefined };
 
 describe('registerOfflineWorker', () => {
   function host(over: Partial<WorkerHost>, register: (url: string, o: object) => Promise<unknown>) {
@@ -76,7 +38,7 @@ describe('registerOfflineWorker', () => {
   ])('registers nothing %s', (_, over) => {
     const calls: string[] = [];
     const { h, load } = host(over, async (url) => calls.push(url));
-    registerOfflineWorker(h);
+    registerOfflineWorker(hooks, h);
     load();
     expect(calls).toEqual([]);
   });
@@ -87,172 +49,135 @@ describe('registerOfflineWorker', () => {
       calls.push([url, o]);
       throw new Error('refused');
     });
-    registerOfflineWorker(h);
+    registerOfflineWorker(hooks, h);
     expect(calls).toEqual([]);
     load();
     await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual([['/sw.js', { scope: '/' }]]);
+    expect(calls).toEqual([['/sw.js', { scope: '/', updateViaCache: 'none' }]]);
   });
 });
 
-describe('nudgeWaiting', () => {
-  type Listener = () => void;
-  /** A worker whose state the test moves, recording what it is sent. */
-  function worker() {
-    const listeners: Listener[] = [];
-    const w = {
-      state: 'installing',
-      sent: [] as unknown[],
-      addEventListener: (_: string, l: Listener) => listeners.push(l),
-      postMessage: (m: unknown) => w.sent.push(m),
-      to(state: string) {
-        w.state = state;
-        for (const l of listeners) l();
-      },
-    };
-    return w;
-  }
-  function setup(start: { installing?: ReturnType<typeof worker>; waiting?: ReturnType<typeof worker> }) {
+type Listener = () => void;
+/** A worker whose state the test moves, recording what it is sent. */
+function worker(state = 'installing') {
+  const listeners: Listener[] = [];
+  const w = {
+    state,
+    sent: [] as unknown[],
+    addEventListener: (_: string, l: Listener) => listeners.push(l),
+    postMessage: (m: unknown) => w.sent.push(m),
+    to(next: string) {
+      w.state = next;
+      for (const l of listeners) l();
+    },
+  };
+  return w;
+}
+type FakeWorker = ReturnType<typeof worker>;
+
+describe('watchForUpdate', () => {
+  function setup(start: { installing?: FakeWorker; waiting?: FakeWorker }, controlled: boolean) {
     const updates: Listener[] = [];
     const reg = {
-      installing: (start.installing ?? null) as ReturnType<typeof worker> | null,
-      waiting: (start.waiting ?? null) as ReturnType<typeof worker> | null,
+      installing: (start.installing ?? null) as FakeWorker | null,
+      waiting: (start.waiting ?? null) as FakeWorker | null,
       addEventListener: (_: string, l: Listener) => updates.push(l),
     };
-    let task: (() => void) | null = null;
-    const cleared: unknown[] = [];
-    const limits: (() => void)[] = [];
-    const timers = {
-      every: 1000,
-      set: (t: () => void) => {
-        task = t;
-        return 7;
-      },
-      clear: (id: unknown) => {
-        cleared.push(id);
-        task = null;
-      },
-      later: (t: () => void) => void limits.push(t),
-    };
-    nudgeWaiting(reg as unknown as RegistrationLike, timers);
-    const tick = () => task?.();
-    /** A new release is found: it installs and is left waiting. */
+    const offered: unknown[] = [];
+    watchForUpdate(
+      reg as unknown as RegistrationLike,
+      () => controlled,
+      (w) => offered.push(w),
+    );
     const found = () => {
       const next = worker();
       reg.installing = next;
       for (const u of updates) u();
       return next;
     };
-    const release = () => {
-      const next = found();
-      reg.installing = null;
-      reg.waiting = next;
-      next.to('installed');
-      return next;
-    };
-    return { reg, tick, found, release, cleared, limits, ticking: () => task !== null };
+    return { offered, found };
   }
 
-  it('asks a waiting release to take over on every tick until none waits, then stops', () => {
-    const { reg, tick, release, cleared, ticking } = setup({});
-    const next = release();
-    // Not at once: the worker's own skipWaiting usually succeeds.
-    expect(next.sent).toEqual([]);
-    tick();
-    tick();
-    expect(next.sent).toEqual([activateMessage, activateMessage]);
-    reg.waiting = null;
-    tick();
-    expect(next.sent).toHaveLength(2);
-    expect(cleared).toEqual([7]);
-    expect(ticking()).toBe(false);
-    // A later release is followed the same way.
-    const later = release();
-    tick();
-    expect(later.sent).toEqual([activateMessage]);
+  it('offers a new release once it has stored everything and waits, not while it installs', () => {
+    const { offered, found } = setup({}, true);
+    const next = found();
+    expect(offered).toEqual([]);
+    next.to('installed');
+    expect(offered).toEqual([next]);
   });
 
   it.each([
-    ['a worker already waiting at registration', () => ({ waiting: worker() }), true],
-    ['the first worker, still installing', () => ({ installing: worker() }), false],
-    ['nothing new', () => ({}), false],
-  ])('at registration with %s, ticks only when one waits', (_, start, ticks) => {
-    const s: Parameters<typeof setup>[0] = start();
-    const { tick, ticking } = setup(s);
-    expect(ticking()).toBe(ticks);
-    tick();
-    if (s.waiting) expect(s.waiting.sent).toEqual([activateMessage]);
-  });
-
-  it('follows the first worker and asks it if it is left waiting', () => {
-    const first = worker();
-    const { reg, tick } = setup({ installing: first });
-    reg.installing = null;
-    reg.waiting = first;
-    first.to('installed');
-    tick();
-    expect(first.sent).toEqual([activateMessage]);
+    ['a release already waiting at registration', () => ({ waiting: worker('installed') }), true, 1],
+    ['a release that fails its install', () => ({}), true, 0],
+    ['the very first worker, which takes over by itself', () => ({ installing: worker() }), false, 0],
+  ])('with %s', (_, start, controlled, offers) => {
+    const s: { installing?: FakeWorker; waiting?: FakeWorker } = start();
+    const { offered, found } = setup(s, controlled);
+    s.installing?.to('installed');
+    if (!s.installing && !s.waiting) found().to('redundant');
+    expect(offered).toHaveLength(offers);
   });
 });
 
-describe('offlineWorkerQuiet', () => {
-  const settled = async (p: Promise<void>) => {
-    let done = false;
-    void p.then(() => {
-      done = true;
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    return done;
-  };
-  function found() {
-    const updates: (() => void)[] = [];
-    const listeners: (() => void)[] = [];
-    const next = {
-      state: 'installing',
-      addEventListener: (_: string, l: () => void) => listeners.push(l),
-      postMessage: () => undefined,
-    };
-    const reg = {
-      installing: null as unknown,
-      waiting: null,
-      addEventListener: (_: string, l: () => void) => updates.push(l),
-    };
-    const limits: (() => void)[] = [];
-    nudgeWaiting(reg as unknown as RegistrationLike, {
+describe('takeOver', () => {
+  function deps(over: Partial<TakeOverDeps> = {}) {
+    const log: string[] = [];
+    let task: (() => void) | null = null;
+    let release: () => void = () => undefined;
+    let limit: () => void = () => undefined;
+    const d: TakeOverDeps = {
+      flush: async () => void log.push('flush'),
+      controlled: () => new Promise<void>((r) => (release = r)),
+      reload: () => log.push('reload'),
       every: 1000,
-      set: () => 1,
-      clear: () => undefined,
-      later: (t) => void limits.push(t),
-    });
-    reg.installing = next;
-    for (const u of updates) u();
-    const to = (state: string) => {
-      next.state = state;
-      for (const l of listeners) l();
+      limit: 10_000,
+      set: (t) => {
+        task = t;
+        return 1;
+      },
+      clear: () => {
+        task = null;
+      },
+      wait: () => new Promise<void>((r) => (limit = r)),
+      ...over,
     };
-    return { to, limits };
+    return { d, log, tick: () => task?.(), control: () => release(), timeUp: () => limit() };
   }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it.each(['activated', 'redundant'])(
-    'holds while a new worker installs and waits, until it is %s',
-    async (end) => {
-      const { to } = found();
-      const held = offlineWorkerQuiet();
-      to('installed');
-      expect(await settled(held)).toBe(false);
-      to(end);
-      expect(await settled(held)).toBe(true);
-      expect(await settled(offlineWorkerQuiet())).toBe(true);
-    },
-  );
+  it('writes the household first, asks the worker until it takes over, then reloads', async () => {
+    const w = worker('installed');
+    const { d, log, tick, control } = deps();
+    const done = takeOver(w, d);
+    await settle();
+    expect(log).toEqual(['flush']);
+    expect(w.sent).toEqual([activateMessage]);
+    tick();
+    expect(w.sent).toEqual([activateMessage, activateMessage]);
+    control();
+    await done;
+    expect(log).toEqual(['flush', 'reload']);
+  });
 
-  it('lets go after its limit even if the new worker never takes over', async () => {
-    const { to, limits } = found();
-    to('installed');
-    const held = offlineWorkerQuiet();
-    expect(await settled(held)).toBe(false);
-    for (const t of limits) t();
-    expect(await settled(held)).toBe(true);
+  it('reloads after its limit even if the worker never takes over', async () => {
+    const { d, log, timeUp } = deps();
+    const done = takeOver(worker('installed'), d);
+    await settle();
+    timeUp();
+    await done;
+    expect(log).toEqual(['flush', 'reload']);
+  });
+
+  it('leaves the page as it is when the household cannot be written', async () => {
+    const w = worker('installed');
+    const { d, log } = deps({
+      flush: async () => {
+        throw new Error('QuotaExceededError');
+      },
+    });
+    await takeOver(w, d);
+    expect(log).toEqual([]);
+    expect(w.sent).toEqual([]);
   });
 });
 

@@ -2,47 +2,17 @@ import { activateMessage } from '../web/sw/messages';
 import { whenIdle } from './idle';
 import { isNativePlatform } from './native';
 
-/** The worker's file at the site root (see vite/offlineWorker.ts), so it covers the whole site. */
+/** The worker's file at the site root (see vite/release.ts), so it covers the whole site. */
 const workerUrl = '/sw.js';
 /** The build's list of every lazy screen's files (see vite/offlineWorker.ts). */
 const screenFilesUrl = '/offline-files.json';
 
-export interface LoadedFile {
-  name: string;
-  /** 0 when no worker answered the request (it was made before one controlled the page). */
-  workerStart: number;
-}
-
 /**
- * Asks, through the worker, for the start page and every same-site file the page loaded before the
- * worker controlled it, so that one visit fills the cache: the worker stores only what it sees.
- * Gives the function that takes later entries (files whose loading began before control).
- */
-export function fillOfflineCache(origin: string, get: (url: string) => Promise<unknown>) {
-  const asked = new Set<string>();
-  const ask = (url: string) => {
-    if (asked.has(url)) return;
-    asked.add(url);
-    get(url).catch(() => undefined);
-  };
-  ask(new URL('/', origin).href);
-  return (entries: readonly LoadedFile[]) => {
-    for (const e of entries) {
-      let url: URL;
-      try {
-        url = new URL(e.name);
-      } catch {
-        continue;
-      }
-      if (url.origin === origin && e.workerStart === 0) ask(url.href);
-    }
-  };
-}
-
-/**
- * Fetches, one after another, every file of the lazy screens, so that they open offline after one
- * visit. Only fetched, never run: running twenty screens' code and styles at start-up would hold up
- * a phone's first taps. `before` holds each request back while it is pending; a failure skips it.
+ * Fetches, one after another, every file of the lazy screens: on a first visit the worker takes a
+ * while to store the whole release, and meanwhile the browser's own cache (the hashed files are
+ * kept for a year) lets the screens open offline. Only fetched, never run: running twenty screens'
+ * code and styles at start-up would hold up a phone's first taps. `before` holds each request back
+ * while it is pending; a failure skips it.
  */
 export async function prefetchScreenFiles(
   list: () => Promise<unknown>,
@@ -63,122 +33,122 @@ export async function prefetchScreenFiles(
   }
 }
 
-function whenControlled(container: ServiceWorkerContainer): Promise<void> {
-  if (container.controller) return Promise.resolve();
-  return new Promise((done) => container.addEventListener('controllerchange', () => done(), { once: true }));
-}
-
-let settling: Promise<void> | null = null;
-
-/**
- * The page's own background requests (the idle fetch of the screens, the cache filling) wait on
- * this while a new worker installs and takes over: each one that reaches the outgoing worker in the
- * moment it is stopped sets the takeover back. Never longer than `quietLimit` ms.
- */
-export function offlineWorkerQuiet(): Promise<void> {
-  return settling ?? Promise.resolve();
-}
-
-const quietLimit = 10_000;
-
-function quietUntilSettled(worker: ServiceWorker, timers: Timers) {
-  const done = new Promise<void>((resolve) => {
-    const check = () => {
-      if (worker.state === 'activated' || worker.state === 'redundant') resolve();
-    };
-    worker.addEventListener('statechange', check);
-    timers.later(resolve, quietLimit);
-    check();
-  });
-  settling = done;
-  void done.then(() => {
-    if (settling === done) settling = null;
-  });
-}
-
-/** The part of a registration that `nudgeWaiting` reads. */
+/** The part of a registration that `watchForUpdate` reads. */
 export interface RegistrationLike {
   readonly installing: ServiceWorker | null;
   readonly waiting: ServiceWorker | null;
   addEventListener(type: 'updatefound', listener: () => void): void;
 }
 
-export interface Timers {
-  every: number;
-  set(task: () => void, ms: number): unknown;
-  clear(id: unknown): void;
-  later(task: () => void, ms: number): void;
-}
-
 /**
- * A new release's worker calls skipWaiting, but Chromium drops the activation when one of the page's
- * requests reaches the outgoing worker while it is being stopped, and the new worker would then wait
- * until every tab of the app closes. While a worker waits, this asks it every `every` ms to take
- * over; it stops once no worker waits.
+ * Calls `ready` with a new release's worker once it has stored the whole release and waits to take
+ * over. Only while an earlier release runs this page: the very first worker takes over by itself.
  */
-export function nudgeWaiting(
+export function watchForUpdate(
   registration: RegistrationLike,
-  timers: Timers = {
-    every: 1000,
-    // Called as methods, the browser's own would throw: wrapped.
-    set: (task, ms) => setInterval(task, ms),
-    clear: (id) => clearInterval(id as ReturnType<typeof setInterval>),
-    later: (task, ms) => void setTimeout(task, ms),
-  },
+  controlled: () => boolean,
+  ready: (worker: ServiceWorker) => void,
 ): void {
-  let timer: unknown;
-  const check = () => {
-    const waiting = registration.waiting;
-    if (waiting) waiting.postMessage(activateMessage);
-    else if (timer !== undefined) {
-      timers.clear(timer);
-      timer = undefined;
-    }
-  };
-  // The worker's own skipWaiting usually succeeds: the first ask comes one period later.
-  const watch = () => {
-    if (timer === undefined) timer = timers.set(check, timers.every);
-  };
   const follow = (worker: ServiceWorker | null) =>
     worker?.addEventListener('statechange', () => {
-      if (worker.state === 'installed') watch();
+      if (worker.state === 'installed' && controlled()) ready(worker);
     });
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
-    follow(worker);
-    if (worker) quietUntilSettled(worker, timers);
-  });
-  if (registration.waiting) watch();
+  registration.addEventListener('updatefound', () => follow(registration.installing));
+  if (registration.waiting && controlled()) ready(registration.waiting);
   else follow(registration.installing);
 }
 
-async function register(container: ServiceWorkerContainer): Promise<void> {
-  const registration = await container.register(workerUrl, { scope: '/' });
-  nudgeWaiting(registration);
-  await whenControlled(container);
-  // Each answer is read to its end: a body left unread keeps the worker's fetch open, and a new
-  // release's worker would wait behind it for ever.
-  const take = fillOfflineCache(location.origin, (url) =>
-    offlineWorkerQuiet()
-      .then(() => fetch(url, { credentials: 'same-origin' }))
-      .then((r) => r.arrayBuffer()),
+export interface TakeOverDeps {
+  /** Finishes the device's writes, so the reload loses no change. */
+  flush(): Promise<void>;
+  /** Resolves once the new worker controls the page. */
+  controlled(): Promise<void>;
+  reload(): void;
+  every: number;
+  limit: number;
+  set(task: () => void, ms: number): unknown;
+  clear(id: unknown): void;
+  wait(ms: number): Promise<void>;
+}
+
+/**
+ * The user asked for the new version: the household is written, the waiting worker is asked to take
+ * over (again every `every` ms, since Chromium can drop a takeover that one of the page's requests
+ * runs into) and the page reloads into it, or after `limit` ms in any case. A write that fails
+ * leaves the page as it is, so nothing in memory is lost.
+ */
+export async function takeOver(
+  worker: Pick<ServiceWorker, 'postMessage'>,
+  deps: TakeOverDeps,
+): Promise<void> {
+  try {
+    await deps.flush();
+  } catch {
+    return;
+  }
+  const ask = () => worker.postMessage(activateMessage);
+  ask();
+  const timer = deps.set(ask, deps.every);
+  await Promise.race([deps.controlled(), deps.wait(deps.limit)]);
+  deps.clear(timer);
+  deps.reload();
+}
+
+export interface UpdateHooks {
+  flush(): Promise<void>;
+  /** Offers the user the new version; `reload` takes it. */
+  offer(reload: () => void): void;
+}
+
+/** An installed app may stay open for days: it asks for a new release when it comes to the front. */
+const updateEvery = 60 * 60 * 1000;
+
+async function register(container: ServiceWorkerContainer, hooks: UpdateHooks): Promise<void> {
+  const firstVisit = container.controller === null;
+  const registration = await container.register(workerUrl, { scope: '/', updateViaCache: 'none' });
+  if (firstVisit) {
+    // Each answer is read to its end, so no request stays open behind the page.
+    const read = (url: string) => fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer());
+    whenIdle(
+      () =>
+        void prefetchScreenFiles(
+          () => fetch(screenFilesUrl, { credentials: 'same-origin' }).then((r) => (r.ok ? r.json() : [])),
+          read,
+          () => new Promise<void>((done) => whenIdle(done)),
+        ),
+    );
+  }
+  let offered = false;
+  watchForUpdate(
+    registration,
+    () => container.controller !== null,
+    (worker) => {
+      if (offered) return;
+      offered = true;
+      hooks.offer(
+        () =>
+          void takeOver(worker, {
+            flush: hooks.flush,
+            controlled: () =>
+              new Promise((done) =>
+                container.addEventListener('controllerchange', () => done(), { once: true }),
+              ),
+            reload: () => location.reload(),
+            every: 1000,
+            limit: 10_000,
+            set: (task, ms) => setInterval(task, ms),
+            clear: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+            wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+          }),
+      );
+    },
   );
-  take(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
-  const read = (url: string) => fetch(url, { credentials: 'same-origin' }).then((r) => r.arrayBuffer());
-  whenIdle(
-    () =>
-      void prefetchScreenFiles(
-        () => fetch(screenFilesUrl, { credentials: 'same-origin' }).then((r) => (r.ok ? r.json() : [])),
-        read,
-        () => offlineWorkerQuiet().then(() => new Promise<void>((done) => whenIdle(done))),
-      ),
-  );
-  // Files still on their way when control began finish later; take them as they appear.
-  if (typeof PerformanceObserver === 'function')
-    new PerformanceObserver((list) => take(list.getEntries() as PerformanceResourceTiming[])).observe({
-      type: 'resource',
-      buffered: true,
-    });
+  let asked = Date.now();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible' || Date.now() - asked < updateEvery) return;
+    asked = Date.now();
+    registration.update().catch(() => undefined);
+  });
 }
 
 /** What registration asks of its surroundings; tests give their own. */
@@ -208,8 +178,8 @@ function browserHost(): WorkerHost {
  * Registers the offline cache worker. Called once at start-up in a browser (never inside the
  * native shell); it must swallow every failure, since the app runs without it.
  */
-export function registerOfflineWorker(host: WorkerHost = browserHost()): void {
+export function registerOfflineWorker(hooks: UpdateHooks, host: WorkerHost = browserHost()): void {
   const { container } = host;
   if (host.dev || host.native || !container) return;
-  host.afterLoad(() => void register(container).catch(() => undefined));
+  host.afterLoad(() => void register(container, hooks).catch(() => undefined));
 }

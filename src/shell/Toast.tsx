@@ -1,17 +1,30 @@
 import { useEffect, useState } from 'preact/hooks';
 import styles from './Toast.module.css';
-import { onToastChange, toastSerial, toastText } from './toast';
+import { onToastChange, toastOffer, toastSerial, toastText } from './toast';
 
-/** The one-line message in a pill above the bottom edge; shown while a text is set. */
+/**
+ * The one-line message in a pill above the bottom edge; shown while a text is set. A standing offer
+ * (a new version to reload into) takes the place when no message is shown.
+ */
 export function Toast() {
   const [, redraw] = useState(0);
   useEffect(() => onToastChange(() => redraw((n) => n + 1)), []);
   const text = toastText();
+  const offer = text ? null : toastOffer();
   return (
     <div class={styles.region} role="status" aria-live="polite">
       {text && (
         <div key={toastSerial()} class={styles.toast} data-testid="toast">
           {text}
+        </div>
+      )}
+      {offer && (
+        <div class={`${styles.toast} ${styles.offer}`} data-testid="toast">
+          {offer.text}
+          {' · '}
+          <button type="button" class={styles.action} onClick={offer.run}>
+            {offer.action}
+          </button>
         </div>
       )}
     </div>

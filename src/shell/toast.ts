@@ -37,3 +37,25 @@ export function onToastChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** A standing offer in the toast's place, shown while no message is: a text and one action. */
+export interface ToastOffer {
+  text: string;
+  action: string;
+  run(): void;
+}
+
+let offer: ToastOffer | null = null;
+
+export const updateReadyText = 'A new version is ready';
+export const updateReloadText = 'Reload';
+
+/** A new release of the app is stored and waiting: the toast offers to reload into it. */
+export function offerReload(reload: () => void): void {
+  offer = { text: updateReadyText, action: updateReloadText, run: reload };
+  notify();
+}
+
+export function toastOffer(): ToastOffer | null {
+  return offer;
+}

@@ -1,2 +1,2 @@
-/** What a page posts to a waiting worker to have it take over (see the worker's message event). */
+/** What a page posts to a waiting worker once the user asked for the new version. */
 export const activateMessage = 'nestwise:activate';

@@ -1,21 +1,31 @@
-// The offline cache worker: wires the install, activate and fetch events to the answers beside it.
+// The offline cache worker: wires the install, activate, message and fetch events to the work beside it.
 import { activateMessage } from './messages';
-import { asset, navigation, route, stale } from './strategies';
+import type { Release } from './release';
+import { activated, type Deps, file, install, navigation, prune, route } from './strategies';
 
-declare const self: ServiceWorkerGlobalScope;
-/** The cache's name, fixed by the build (see cacheName.ts). */
-declare const __OFFLINE_CACHE_NAME__: string;
+declare const self: ServiceWorkerGlobalScope & { nestwiseRelease: Release };
 
-const cacheName = __OFFLINE_CACHE_NAME__;
+/** Fixed by the build on the file's first line (vite/release.ts). */
+const release = self.nestwiseRelease;
 
+const hex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+
+const deps: Deps = {
+  caches,
+  fetch: (request, init) => fetch(request, init),
+  digest: async (data) => hex(await crypto.subtle.digest('SHA-256', data)),
+  origin: self.location.origin,
+};
+
+const isOpen = async (id: string) => (await self.clients.get(id)) !== undefined;
+
+// The whole release is stored before this worker may take over. It then waits: the pages open run
+// the earlier release, and each offers to reload into this one.
 self.addEventListener('install', (event) => {
-  // Nothing is stored ahead: the pages ask for what they loaded once this worker controls them.
-  event.waitUntil(self.skipWaiting());
+  event.waitUntil(install(release, deps));
 });
 
-// Chromium stops the outgoing worker before this one activates; a request that lands in that moment
-// starts the old one again and the activation is dropped, leaving this one waiting until every tab
-// closes. A page that finds it waiting asks again.
 self.addEventListener('message', (event) => {
   if (event.data === activateMessage) void self.skipWaiting();
 });
@@ -23,9 +33,14 @@ self.addEventListener('message', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const names = await caches.keys();
-      await Promise.all(stale(names, cacheName).map((n) => caches.delete(n)));
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      await activated(
+        release,
+        deps,
+        pages.map((p) => p.id),
+      );
       await self.clients.claim();
+      await prune(release, deps, isOpen);
     })(),
   );
 });
@@ -33,13 +48,13 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const way = route(event.request, self.location.origin);
   if (!way) return;
-  const deps = {
-    open: () => caches.open(cacheName),
-    fetch: (r: Request) => fetch(r),
-    waitUntil: (work: Promise<unknown>) => event.waitUntil(work),
-  };
-  const startKey = new URL('./', self.registration.scope).href;
-  event.respondWith(
-    way === 'navigation' ? navigation(event.request, startKey, deps) : asset(event.request, deps),
-  );
+  if (way === 'navigation') {
+    event.respondWith(navigation(event.request, release, deps));
+    // The page this load replaces is gone a moment after the new one arrives.
+    event.waitUntil(
+      new Promise((done) => setTimeout(done, 3000)).then(() => prune(release, deps, isOpen)).catch(() => {}),
+    );
+    return;
+  }
+  event.respondWith(file(event.request, release, deps, (work) => event.waitUntil(work)));
 });
