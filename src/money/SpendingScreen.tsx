@@ -3,6 +3,7 @@ import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Card, Dot, List, ListRow, SectionHeading } from '../ui';
+import { openRecord, recordRowLabel } from './RecordSheetRow';
 import styles from './SpendingScreen.module.css';
 import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
 
@@ -46,7 +47,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
       ) : (
         <List>
           {latest.map((r) => (
-            <LatestRow key={r.id} record={r} accounts={accounts} />
+            <LatestRow key={r.id} record={r} accounts={accounts} onOpen={() => openRecord(nav, r.id)} />
           ))}
         </List>
       )}
@@ -54,7 +55,15 @@ export function SpendingScreen({ nav }: ScreenProps) {
   );
 }
 
-function LatestRow({ record: r, accounts }: { record: Record; accounts: ReadonlyMap<string, Account> }) {
+function LatestRow({
+  record: r,
+  accounts,
+  onOpen,
+}: {
+  record: Record;
+  accounts: ReadonlyMap<string, Account>;
+  onOpen: () => void;
+}) {
   const from = accounts.get(r.accountId);
   const to = r.toAccountId === undefined ? undefined : accounts.get(r.toAccountId);
   const move = r.type === 'transfer';
@@ -69,6 +78,8 @@ function LatestRow({ record: r, accounts }: { record: Record; accounts: Readonly
       leading={<Dot color={colour} />}
       title={r.note || r.category}
       sub={sub}
+      onClick={onOpen}
+      label={recordRowLabel(r.note || r.category, amount, r.date)}
       trailing={<span class={r.type === 'income' ? styles.income : styles.amount}>{amount}</span>}
     />
   );

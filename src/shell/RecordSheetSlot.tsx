@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { householdStore } from '../core';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui';
@@ -7,6 +8,7 @@ import type { RecordPreset } from './nav';
 import { showToast } from './toast';
 
 const titles = { expense: 'Spend', income: 'Income', transfer: 'Move' } as const;
+const editTitles = { expense: 'Edit spending', income: 'Edit income', transfer: 'Edit move' } as const;
 
 export const sheetLoadFailedText = 'Could not open the record sheet. Check your connection and try again.';
 
@@ -60,5 +62,14 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
   }, []);
 
   if (Body) return <Body preset={preset} onClose={onClose} />;
-  return <BottomSheet label={titles[preset.type ?? 'expense']} onClose={onClose} />;
+  const stored = preset.recordId
+    ? householdStore.current()?.records.find((r) => r.id === preset.recordId)
+    : undefined;
+  return (
+    <BottomSheet
+      title={stored ? editTitles[stored.type] : undefined}
+      label={titles[preset.type ?? 'expense']}
+      onClose={onClose}
+    />
+  );
 }

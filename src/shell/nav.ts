@@ -30,6 +30,8 @@ export type Route = { name: IdRouteName; id: string } | { name: PlainRouteName; 
 export interface RecordPreset {
   type?: RecordType;
   accountId?: string;
+  /** Opens that stored record to change or delete it. */
+  recordId?: string;
 }
 
 /** The navigation handle every screen receives. */
