@@ -7,7 +7,9 @@ import { go } from './support/taps';
 
 /** Drags the knob of the named slider to the end and lets go. */
 async function slide(page: Page, name: string) {
-  const box = await page.getByRole('slider', { name }).boundingBox();
+  const slider = page.getByRole('slider', { name });
+  await slider.scrollIntoViewIfNeeded();
+  const box = await slider.boundingBox();
   if (!box) throw new Error('no slider');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 28, y);
@@ -32,7 +34,10 @@ function everydayOf(h: Household) {
 
 async function openEveryday(page: Page) {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Money' }).click();
-  await page.getByRole('region', { name: 'Me' }).getByRole('button', { name: /^Everyday / }).click();
+  await page
+    .getByRole('region', { name: 'Me' })
+    .getByRole('button', { name: /^Everyday / })
+    .click();
   await expect(page.getByRole('heading', { level: 1, name: 'Everyday' })).toBeVisible();
 }
 
@@ -152,7 +157,7 @@ test('Undo after a quick entry takes out only that record; a change made meanwhi
   await enter(page, 'Spent 40 on fuel');
   const line = homeMessage(page);
   await expect(line).toContainText('Saved');
-  const undo = line.getByRole('button', { name: 'Undo' });
+  const undo = page.getByRole('button', { name: 'Undo' });
   await expect(undo).toBeVisible();
   // Announced with the confirmation: the line is a polite live region.
   await expect(page.getByRole('status').filter({ has: undo })).toHaveAttribute('aria-live', 'polite');
@@ -182,7 +187,7 @@ test('Undo after a quick entry takes out only that record; a change made meanwhi
   // Offered for five seconds only.
   await enter(page, 'Spent 5 on fuel');
   await page.clock.runFor(5100);
-  await expect(line.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
 });
 
 test('Ctrl+Z on a desktop walks back the last changes of this tab, one per press', async ({ page }) => {

@@ -33,12 +33,10 @@ export function MessageLine({ text, serial, undo, onShow }: Message & { onShow?:
   return (
     <div class={styles.region} role="status" aria-live="polite">
       {text && (
-        <div
-          key={serial}
-          class={`${styles.pill} ${undo ? styles.withAction : ''}`}
-          data-testid="home-message"
-        >
-          <span class={styles.text}>{text}</span>
+        <div key={serial} class={`${styles.pill} ${undo ? styles.withAction : ''}`}>
+          <span class={styles.text} data-testid="home-message">
+            {text}
+          </span>
           {undo && (
             <button type="button" class={styles.action} onClick={() => undoAndSay(undo, onShow)}>
               {undoLabel}
