@@ -78,13 +78,14 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
   return {
     update(change) {
       let before: Household | null = null;
-      let after: Household | null = null;
+      const prior = store.current();
       store.update((d) => {
         change(d);
         // Taken inside the change, so a document the store brought up to date for it is the base.
-        before = baseOf(d);
-        after = isDraft(d) ? (snapshotOf(d) as Household) : structuredClone(d);
+        before = isDraft(d) ? (original(d) as Household) : prior;
       });
+      // The store commits a change before `update` returns: what it holds now is that change's result.
+      const after = before && store.current();
       if (!before || !after) return null;
       const t = now();
       prune(t);

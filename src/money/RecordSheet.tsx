@@ -153,10 +153,10 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
         showToast(goneText);
         return;
       }
-      const record = changedRecord(current, state, old);
+      const record = changedRecord(current, state, old.record);
       if (!record) return;
       const undo = undoHistory.update((d) => {
-        replaceRecord(d, record);
+        replaceRecord(d, record, old.index);
       });
       setSaved({ amount: figures.amountText, line: confirmationLine(current, record), undo });
       return;

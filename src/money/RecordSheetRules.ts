@@ -80,11 +80,11 @@ export function recordIndex(h: Household, id: string): number {
   return doc.records.findIndex((r) => r.id === id);
 }
 
-/** The record being changed, as it stands now. */
-export function editedRecordNow(h: Household, state: SheetState): Record | undefined {
+/** The record being changed and where it stands now; undefined when it is gone. */
+export function editedRecordNow(h: Household, state: SheetState): { record: Record; index: number } | undefined {
   if (!state.recordId) return undefined;
-  const i = recordIndex(h, state.recordId);
-  return i < 0 ? undefined : h.records[i];
+  const index = recordIndex(h, state.recordId);
+  return index < 0 ? undefined : { record: h.records[index], index };
 }
 
 /** The state an opening to change a stored record starts from: everything as stored. */
@@ -291,8 +291,10 @@ function visitCost(h: Household, record: Record): number {
  * Writes a changed record in place of the stored one (same id, same position), inside a store
  * update. A visit the record paid for takes its new cost. False when the record is gone.
  */
-export function replaceRecord(d: Household, record: Record): boolean {
-  const i = recordIndex(d, record.id);
+export function replaceRecord(d: Household, record: Record, near?: number): boolean {
+  const doc = isDraft(d) ? (original(d) as Household) : d;
+  // Where it stood when the sheet saved; looked for again only when the list has changed since.
+  const i = near !== undefined && doc.records[near]?.id === record.id ? near : recordIndex(d, record.id);
   if (i < 0) return false;
   d.records[i] = record;
   for (const v of d.visits ?? []) {
