@@ -99,6 +99,20 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
     return () => clearTimeout(timer);
   }, [saved]);
 
+  // A stored record's chips may sit far along their rows: bring the chosen ones into view.
+  useEffect(() => {
+    if (!editing) return;
+    for (const radio of body.current?.querySelectorAll<HTMLInputElement>('input[type="radio"]:checked') ??
+      []) {
+      const chip = radio.closest('label');
+      let row = chip?.parentElement ?? null;
+      while (row && row.scrollWidth <= row.clientWidth) row = row.parentElement;
+      if (!chip || !row || !body.current?.contains(row)) continue;
+      const left = chip.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+      row.scrollLeft = Math.max(0, left - (row.clientWidth - chip.offsetWidth) / 2);
+    }
+  }, []);
+
   // A record opened to change that is not (or no longer) there closes the sheet and says so.
   useEffect(() => {
     if (preset.recordId && !state.recordId) {
