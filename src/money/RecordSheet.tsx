@@ -37,6 +37,12 @@ export const confirmationMs = 1100;
 export interface RecordSheetProps {
   preset: SheetPreset;
   onClose: () => void;
+  /** Keys typed before the sheet could take them, in order. */
+  typed?: readonly string[];
+}
+
+function keypadKeyOf(key: string): KeypadKey | undefined {
+  return /^[0-9]$/.test(key) ? (key as KeypadKey) : typedKeys[key];
 }
 
 const digitKeys: readonly KeypadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0'];
@@ -78,9 +84,17 @@ function keepsItsEnter(target: EventTarget | null): boolean {
 }
 
 /** Types one money record by hand: spending, income or a move, saved with a slide. */
-export function RecordSheet({ preset, onClose }: RecordSheetProps) {
+export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   const h = useHousehold() ?? emptyHousehold();
-  const [state, setState] = useState<SheetState>(() => openSheet(h, preset));
+  const [state, setState] = useState<SheetState>(() => {
+    const start = openSheet(h, preset);
+    let text = start.text;
+    for (const k of typed ?? []) {
+      const key = keypadKeyOf(k);
+      if (key) text = pressKey(text, key);
+    }
+    return { ...start, text };
+  });
   const [saved, setSaved] = useState<Saved | null>(null);
   const figures = useMemo(() => sheetFigures(h, state), [h, state]);
   const sources = useMemo(() => sourceChoices(h, state.mode), [h, state.mode]);
@@ -136,7 +150,7 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
       save();
       return;
     }
-    const key = /^[0-9]$/.test(e.key) ? (e.key as KeypadKey) : typedKeys[e.key];
+    const key = keypadKeyOf(e.key);
     if (!key) return;
     e.preventDefault();
     press(key);

@@ -1,5 +1,5 @@
 import type { FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../core';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
@@ -44,6 +44,19 @@ export interface RecordSheetSlotProps {
 /** Where the record sheet opens over the content and the navigation; its frame shows at once. */
 export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
   const [Body, setBody] = useState<Sheet | null>(() => loaded);
+  // Keys typed while the sheet's code is still on its way are kept for it, so none is lost.
+  const early = useRef<string[]>([]);
+  useEffect(() => {
+    if (Body) return;
+    const keep = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey || !/^([0-9.+\-*/x×÷−]|Backspace)$/.test(e.key)) return;
+      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+      e.preventDefault();
+      early.current.push(e.key);
+    };
+    document.addEventListener('keydown', keep);
+    return () => document.removeEventListener('keydown', keep);
+  }, [Body]);
 
   useEffect(() => {
     if (Body) return;
@@ -61,7 +74,7 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
     };
   }, []);
 
-  if (Body) return <Body preset={preset} onClose={onClose} />;
+  if (Body) return <Body preset={preset} onClose={onClose} typed={early.current} />;
   const stored = preset.recordId
     ? householdStore.current()?.records.find((r) => r.id === preset.recordId)
     : undefined;
