@@ -19,7 +19,7 @@ function setup() {
 }
 
 describe("this tab's undo history", () => {
-  it('walks back one change per press, never undoing an undo, each change at most once', () => {
+  it('walks back one change per press, never undoing an undo, each change at most once', async () => {
     const { store, history, titles } = setup();
     const start = titles();
     history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
@@ -27,35 +27,35 @@ describe("this tab's undo history", () => {
     const writes: number[] = [];
     store.subscribe(() => writes.push(1));
 
-    expect(history.undoLatest()).toBe('undone');
+    expect(await history.undoLatest()).toBe('undone');
     expect(titles()).toEqual([...(start ?? []), 'A']);
-    expect(history.undoLatest()).toBe('undone');
+    expect(await history.undoLatest()).toBe('undone');
     expect(titles()).toEqual(start);
     // Nothing left: the undos themselves are not on the list.
-    expect(history.undoLatest()).toBeNull();
+    expect(await history.undoLatest()).toBeNull();
     expect(writes).toHaveLength(2);
   });
 
-  it('an entry undone from its button is skipped by the keyboard, and a second undo of it does nothing', () => {
+  it('an entry undone from its button is skipped by the keyboard, and a second undo of it does nothing', async () => {
     const { history, titles } = setup();
     const start = titles();
     const a = history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
     const b = history.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
     if (!a || !b) throw new Error('no entries');
-    expect(history.undo(b)).toBe('undone');
-    expect(history.undo(b)).toBe('nothing');
-    expect(history.undoLatest()).toBe('undone');
+    expect(await history.undo(b)).toBe('undone');
+    expect(await history.undo(b)).toBe('nothing');
+    expect(await history.undoLatest()).toBe('undone');
     expect(titles()).toEqual(start);
   });
 
-  it('reaches back five minutes only', () => {
+  it('reaches back five minutes only', async () => {
     const { history, tick } = setup();
     history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
     tick(undoWindowMs + 1);
-    expect(history.undoLatest()).toBeNull();
+    expect(await history.undoLatest()).toBeNull();
   });
 
-  it('keeps a change made since by someone else, and writes nothing when all of it changed since', () => {
+  it('keeps a change made since by someone else, and writes nothing when all of it changed since', async () => {
     const { store, history } = setup();
     const entry = history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
     // As another tab or Drive would: a new document adopted by the store.
@@ -66,7 +66,7 @@ describe("this tab's undo history", () => {
     });
     const stamp = store.current()?.updatedAt;
     if (!entry) throw new Error('no entry');
-    expect(history.undo(entry)).toBe('changed since');
+    expect(await history.undo(entry)).toBe('changed since');
     expect(store.current()?.updatedAt).toBe(stamp);
     expect(store.current()?.groceries.at(-1)?.name).toBe('Bread');
   });

@@ -1,11 +1,11 @@
 // This tab's own changes that can still be taken back: the change written through `update`, kept
 // as the documents before and after it, and undone at most once, as one new change of its own.
+// Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
-import { isDraft, original, current as snapshotOf } from 'immer';
+import { isDraft, original } from 'immer';
 import { householdStore } from './householdStore';
 import type { HouseholdStore } from './store';
 import type { Household } from './types';
-import { type Change, changeOf, undoChange } from './undo';
 
 /** How far back the keyboard's undo reaches. */
 export const undoWindowMs = 5 * 60_000;
@@ -21,7 +21,6 @@ interface Entry extends UndoEntry {
   done: boolean;
   before: Household;
   after: Household;
-  change?: Change;
 }
 
 export type UndoResult = 'undone' | 'changed since' | 'nothing';
@@ -30,14 +29,21 @@ export interface UndoHistory {
   /** Runs `change` through the store's `update` and keeps it for undo; null when nothing changed. */
   update(change: (h: Household) => void): UndoEntry | null;
   /** Takes back that change, unless it was taken back already. */
-  undo(entry: UndoEntry): UndoResult;
+  undo(entry: UndoEntry): Promise<UndoResult>;
   /** Takes back the newest change of the last five minutes not yet taken back; null when none. */
-  undoLatest(): UndoResult | null;
+  undoLatest(): Promise<UndoResult | null>;
 }
 
-/** The document a change function works on, as it was: the draft's base, or the copy itself. */
-function baseOf(d: Household): Household {
-  return isDraft(d) ? (original(d) as Household) : d;
+const loadUndo = () => import('./undo');
+
+/** Whether anything but the save stamp differs; the store shares every part a change leaves alone. */
+function changedAnything(before: Household, after: Household): boolean {
+  const b = before as unknown as { [key: string]: unknown };
+  const a = after as unknown as { [key: string]: unknown };
+  for (const k of new Set([...Object.keys(b), ...Object.keys(a)])) {
+    if (k !== 'updatedAt' && b[k] !== a[k]) return true;
+  }
+  return false;
 }
 
 export function createUndoHistory(store: HouseholdStore, now: () => number = Date.now): UndoHistory {
@@ -48,18 +54,19 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
     entries = first < 0 ? [] : entries.slice(first);
   }
 
-  function undo(entry: UndoEntry): UndoResult {
+  async function undo(entry: UndoEntry): Promise<UndoResult> {
     const e = entry as Entry;
     if (e.done || !entries.includes(e)) return 'nothing';
+    // Marked at once, so a second press while the code arrives takes the change before this one.
     e.done = true;
-    e.change ??= changeOf(e.before, e.after);
-    const change = e.change;
+    const { changeOf, undoChange } = await loadUndo();
+    const change = changeOf(e.before, e.after);
     // Checked on the document of this moment first, so an undo with nothing left to do writes nothing.
     const here = store.current();
     if (!here || !undoChange(here, change).undone) return here && change ? 'changed since' : 'nothing';
     let result: UndoResult = 'nothing';
     store.update((d) => {
-      const base = baseOf(d);
+      const base = isDraft(d) ? (original(d) as Household) : d;
       const out = undoChange(base, change);
       result = out.undone ? (out.kept ? 'changed since' : 'undone') : 'nothing';
       if (!out.undone) return;
@@ -86,17 +93,16 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
       });
       // The store commits a change before `update` returns: what it holds now is that change's result.
       const after = before && store.current();
-      if (!before || !after) return null;
+      if (!before || !after || !changedAnything(before, after)) return null;
       const t = now();
       prune(t);
       const entry: Entry = { at: t, done: false, before, after };
-      entry.change = changeOf(before, after);
-      if (!entry.change) return null;
       entries.push(entry);
+      void loadUndo().catch(() => undefined);
       return entry;
     },
     undo,
-    undoLatest() {
+    async undoLatest() {
       const t = now();
       prune(t);
       const entry = entries.findLast((e) => !e.done);

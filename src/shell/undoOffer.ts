@@ -8,6 +8,7 @@ import { showToast } from './toast';
 /** How long a change's "Undo" button shows. */
 export const undoOfferMs = 5000;
 export const undoLabel = 'Undo';
+export const undoFailedText = 'Could not undo. Check your connection and try again.';
 
 export function undoneText(result: UndoResult | null): string {
   if (result === null) return 'Nothing to undo';
@@ -18,7 +19,10 @@ export function undoneText(result: UndoResult | null): string {
 
 /** Takes back that change and says how it went, in the toast. */
 export function undoAndSay(entry: UndoEntry, say: (text: string) => void = showToast): void {
-  say(undoneText(undoHistory.undo(entry)));
+  void undoHistory.undo(entry).then(
+    (result) => say(undoneText(result)),
+    () => say(undoFailedText),
+  );
 }
 
 /** Shows `text` in the toast with "Undo" for what is left of the five seconds since the change. */
@@ -57,7 +61,10 @@ export function installUndoKeys(doc: Document = document): () => void {
     if (e.key !== 'z' && e.key !== 'Z') return;
     if (inTextField(e.target) || doc.documentElement.dataset.modal === 'open') return;
     e.preventDefault();
-    showToast(undoneText(undoHistory.undoLatest()));
+    void undoHistory.undoLatest().then(
+      (result) => showToast(undoneText(result)),
+      () => showToast(undoFailedText),
+    );
   };
   doc.addEventListener('keydown', onKey);
   return () => doc.removeEventListener('keydown', onKey);
