@@ -247,3 +247,46 @@ test('a rupee move shows rupees, and the two Everyday accounts are told apart by
   await slide(page, 'Slide to save');
   await expect(page.getByRole('alertdialog')).toContainText('₹1,000');
 });
+
+test('elsewhere the toast offers Undo: a bill paid, a move, groceries added, each taken back whole', async ({
+  page,
+}) => {
+  await startWithExample(page);
+  const start = await stored(page);
+
+  // A bill paid on the bills screen: the record goes and the next date comes back.
+  await go(page, { name: 'bills' });
+  await page.getByRole('button', { name: 'Paid' }).first().click();
+  await page.getByRole('button', { name: 'Record it' }).click();
+  await expect(toast(page)).toContainText('Paid · recorded in Money');
+  const paid = await stored(page);
+  expect(paid.records).toHaveLength(start.records.length + 1);
+  expect(paid.bills).not.toEqual(start.bills);
+  await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toHaveText('Undone');
+  let h = await stored(page);
+  expect(h.records).toEqual(start.records);
+  expect(h.bills).toEqual(start.bills);
+
+  // A move between two of the family's accounts.
+  await go(page, { name: 'move' });
+  await page.getByRole('textbox', { name: 'Amount' }).fill('25');
+  await page.getByRole('button', { name: /^Move \$25/ }).click();
+  await expect(toast(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+  expect((await stored(page)).records).toHaveLength(start.records.length + 1);
+  await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toHaveText('Undone');
+  expect((await stored(page)).records).toEqual(start.records);
+
+  // Two groceries added in one go go together.
+  await go(page, { name: 'groceries' });
+  const field = page.getByRole('textbox', { name: 'Add an item' });
+  await field.fill('Eggs, Milk');
+  await field.press('Enter');
+  await expect(toast(page)).toContainText('Added to groceries');
+  expect((await stored(page)).groceries).toHaveLength(start.groceries.length + 2);
+  await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toHaveText('Undone');
+  h = await stored(page);
+  expect(h.groceries).toEqual(start.groceries);
+});
