@@ -81,7 +81,10 @@ export function recordIndex(h: Household, id: string): number {
 }
 
 /** The record being changed and where it stands now; undefined when it is gone. */
-export function editedRecordNow(h: Household, state: SheetState): { record: Record; index: number } | undefined {
+export function editedRecordNow(
+  h: Household,
+  state: SheetState,
+): { record: Record; index: number } | undefined {
   if (!state.recordId) return undefined;
   const index = recordIndex(h, state.recordId);
   return index < 0 ? undefined : { record: h.records[index], index };
