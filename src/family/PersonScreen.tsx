@@ -183,7 +183,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                   title={r.note}
                   sub={`${r.category} · ${dayLabel(r.date)}`}
                   trailing={<span class={styles.amount}>{formatMoney(recordInHome(h, r))}</span>}
-                  onClick={() => openRecord(nav, r.id)}
+                  onClick={() => openRecord(nav, r)}
                   label={recordRowLabel(r.note, formatMoney(recordInHome(h, r)), r.date)}
                 />
               ))}

@@ -25,7 +25,7 @@ interface SliceProps {
   label: (date: string) => string;
   rise: boolean;
   /** Opens the record sheet on a record; the same function for the life of the screen. */
-  onOpen: (id: string) => void;
+  onOpen: (record: Record) => void;
 }
 
 /** A slice of rows, drawn once: its records array is the same object until the household changes. */
@@ -49,7 +49,7 @@ class ActivitySlice extends Component<SliceProps> {
                 type="button"
                 class={styles.rowButton}
                 aria-label={recordRowLabel(r.note, r.amount, record.date)}
-                onClick={() => onOpen(r.id)}
+                onClick={() => onOpen(record)}
               >
                 <span class={styles.rowText}>
                   <span class={styles.note}>{r.note}</span>
@@ -83,7 +83,7 @@ function slicesOf(records: readonly Record[]): Slice[] {
 
 function Activity({ records, account, nav }: { records: readonly Record[]; account: Account; nav: Nav }) {
   const [shown, setShown] = useState(firstRows);
-  const open = useCallback((id: string) => openRecord(nav, id), [nav]);
+  const open = useCallback((record: Record) => openRecord(nav, record), [nav]);
   const label = useMemo(() => dayLabeller(), [records]);
   useEffect(() => {
     if (shown >= records.length) return;

@@ -1,11 +1,12 @@
 // What a screen listing records needs to let each row open the record sheet on it.
 
-import { dayLabel } from '../core';
+import { dayLabel, type Record } from '../core';
 import type { Nav } from '../shell/nav';
 
 /** Opens the record sheet on a stored record, to change or delete it. */
-export function openRecord(nav: Pick<Nav, 'openAdd'>, recordId: string): void {
-  nav.openAdd({ recordId });
+export function openRecord(nav: Pick<Nav, 'openAdd'>, record: Pick<Record, 'id' | 'type'>): void {
+  // The type names the sheet's frame while its code arrives; the sheet itself reads the record.
+  nav.openAdd({ recordId: record.id, type: record.type });
 }
 
 const lowerDays = new Set(['Today', 'Tomorrow', 'Yesterday']);

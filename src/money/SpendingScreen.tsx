@@ -47,7 +47,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
       ) : (
         <List>
           {latest.map((r) => (
-            <LatestRow key={r.id} record={r} accounts={accounts} onOpen={() => openRecord(nav, r.id)} />
+            <LatestRow key={r.id} record={r} accounts={accounts} onOpen={() => openRecord(nav, r)} />
           ))}
         </List>
       )}

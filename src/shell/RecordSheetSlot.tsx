@@ -1,6 +1,5 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { householdStore } from '../core';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui';
@@ -75,12 +74,9 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
   }, []);
 
   if (Body) return <Body preset={preset} onClose={onClose} typed={early.current} />;
-  const stored = preset.recordId
-    ? householdStore.current()?.records.find((r) => r.id === preset.recordId)
-    : undefined;
   return (
     <BottomSheet
-      title={stored ? editTitles[stored.type] : undefined}
+      title={preset.recordId ? editTitles[preset.type ?? 'expense'] : undefined}
       label={titles[preset.type ?? 'expense']}
       onClose={onClose}
     />
