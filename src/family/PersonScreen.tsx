@@ -184,7 +184,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                   sub={`${r.category} · ${dayLabel(r.date)}`}
                   trailing={<span class={styles.amount}>{formatMoney(recordInHome(h, r))}</span>}
                   onClick={() => openRecord(nav, r)}
-                  label={recordRowLabel(r.note, formatMoney(recordInHome(h, r)), r.date)}
+                  label={recordRowLabel(r.note || r.category, formatMoney(recordInHome(h, r)), r.date)}
                 />
               ))}
             </List>

@@ -48,7 +48,7 @@ class ActivitySlice extends Component<SliceProps> {
               <button
                 type="button"
                 class={styles.rowButton}
-                aria-label={recordRowLabel(r.note, r.amount, record.date)}
+                aria-label={recordRowLabel(r.note || record.category, r.amount, record.date)}
                 onClick={() => onOpen(record)}
               >
                 <span class={styles.rowText}>
