@@ -46,6 +46,22 @@ for (const look of ['dark', 'light'] as const) {
         expect(await seriousViolations(page)).toEqual([]);
       });
 
+      test('a stored record opened to change, its delete asked twice, and the toast with Undo', async ({
+        page,
+      }) => {
+        await callNav(page, 'go', { name: 'account', id: 'a1' });
+        await page.getByRole('button', { name: 'Transfer, −$75.00, yesterday' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Edit move' });
+        await expect(sheet.getByRole('slider', { name: 'Slide to save changes' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+        await sheet.getByRole('button', { name: 'Delete record' }).click();
+        await expect(sheet.getByRole('button', { name: 'Tap again to delete this record' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+        await sheet.getByRole('button', { name: 'Tap again to delete this record' }).click();
+        await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+
       test('the move screen, with a weekly move and a recent one', async ({ page }) => {
         await callNav(page, 'go', { name: 'move' });
         await expect(page.getByRole('heading', { name: 'Weekly moves' })).toBeVisible();

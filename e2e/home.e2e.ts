@@ -89,13 +89,17 @@ test.describe('the quick entry on every layout', () => {
     expect(after.plans.at(-1)).toMatchObject({ title: 'Dentist', date: '2026-06-12', time: '15:00' });
   });
 
-  test('the message line goes after 2.2 s', async ({ page }) => {
+  test('a confirmation stays with its Undo for 5 s, then the line goes', async ({ page }) => {
     await startWithExample(page);
     await entryField(page).fill('Call the plumber');
     await entryField(page).press('Enter');
     await expect(homeMessage(page)).toHaveText('Added to to-do');
     await page.clock.runFor(2300);
+    await expect(homeMessage(page)).toHaveText('Added to to-do');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await page.clock.runFor(2800);
     await expect(homeMessage(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
   });
 });
 

@@ -317,7 +317,7 @@ test('amount fields take at most 999,999,999.99', async ({ page }) => {
   await expect(name).toHaveValue('x'.repeat(80));
 });
 
-test.fixme('"Pay the card" opens a move into the card from the usual paying account', async ({ page }) => {
+test('"Pay the card" opens a move into the card from the usual paying account', async ({ page }) => {
   // Waits for the record sheet to start from a preset destination (`toAccountId`).
   await startWithExample(page);
   const visa = (await storedHousehold(page))?.accounts.find((a) => a.kind === 'credit');

@@ -271,13 +271,13 @@ export function HomeScreen({ nav }: ScreenProps) {
         <PaySheet
           item={paying}
           onFailed={() => setPaying(null)}
-          onClose={(recorded) => {
+          onClose={(recorded, undo) => {
             setPaying(null);
-            if (recorded) showMessage('Paid · recorded in Money');
+            if (recorded) showMessage('Paid · recorded in Money', undo);
           }}
         />
       )}
-      <MessageLine text={message.text} serial={message.serial} />
+      <MessageLine {...message} onShow={showMessage} />
     </>
   );
 }

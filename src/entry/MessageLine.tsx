@@ -1,27 +1,47 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { UndoEntry } from '../core/undoHistory';
+import { undoAndSay, undoLabel, undoOfferMs } from '../shell/undoOffer';
 import styles from './MessageLine.module.css';
 
 const shownMs = 2200;
 
-/** Home's own message line: each text shows for 2.2 s, a new one replacing the one shown. */
-export function useMessageLine(): [{ text: string; serial: number }, (text: string) => void] {
-  const [message, setMessage] = useState({ text: '', serial: 0 });
+export interface Message {
+  text: string;
+  serial: number;
+  /** The change the text confirms, while it can still be undone from the line. */
+  undo?: UndoEntry;
+}
+
+/**
+ * Home's own message line: each text shows for 2.2 s, a new one replacing the one shown. A text
+ * that confirms a change carries "Undo" and stays for the five seconds the undo is offered.
+ */
+export function useMessageLine(): [Message, (text: string, undo?: UndoEntry | null) => void] {
+  const [message, setMessage] = useState<Message>({ text: '', serial: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = useCallback((text: string) => {
+  const show = useCallback((text: string, undo?: UndoEntry | null) => {
     clearTimeout(timer.current);
-    setMessage((m) => ({ text, serial: m.serial + 1 }));
-    timer.current = setTimeout(() => setMessage((m) => ({ ...m, text: '' })), shownMs);
+    setMessage((m) => ({ text, serial: m.serial + 1, undo: undo ?? undefined }));
+    const ms = undo ? Math.max(shownMs, undoOfferMs - (Date.now() - undo.at)) : shownMs;
+    timer.current = setTimeout(() => setMessage((m) => ({ ...m, text: '', undo: undefined })), ms);
   }, []);
   return [message, show];
 }
 
-export function MessageLine({ text, serial }: { text: string; serial: number }) {
+export function MessageLine({ text, serial, undo, onShow }: Message & { onShow?: (text: string) => void }) {
   return (
     <div class={styles.region} role="status" aria-live="polite">
       {text && (
-        <div key={serial} class={styles.pill} data-testid="home-message">
-          {text}
+        <div key={serial} class={`${styles.pill} ${undo ? styles.withAction : ''}`}>
+          <span class={styles.text} data-testid="home-message">
+            {text}
+          </span>
+          {undo && (
+            <button type="button" class={styles.action} onClick={() => undoAndSay(undo, onShow)}>
+              {undoLabel}
+            </button>
+          )}
         </div>
       )}
     </div>

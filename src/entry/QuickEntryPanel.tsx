@@ -13,6 +13,7 @@ import {
 import type { JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
+import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { Button, Chip, IconButton } from '../ui';
 import { amountTooLarge, type ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
@@ -84,7 +85,7 @@ export interface QuickEntryPanelProps {
   household: Household;
   state: QuickEntryState;
   /** Receives the confirmation text after each save. */
-  onSaved: (text: string) => void;
+  onSaved: (text: string, undo: UndoEntry | null) => void;
 }
 
 function Row({ row }: { row: PreviewRow }) {
@@ -128,11 +129,11 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     const current = householdStore.current() ?? household;
     if (tooLarge || parseEntry(text, current).kind === 'none') return;
     let said = '';
-    householdStore.update((h) => {
+    const entry = undoHistory.update((h) => {
       said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);
     });
     state.setText('');
-    if (said) onSaved(said);
+    if (said) onSaved(said, entry);
   }
 
   function onSubmit(e: JSX.TargetedEvent<HTMLFormElement>) {

@@ -3,6 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { accountLabel, formatMoney, householdStore, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
+import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { AmountField, Button, Card, Chip, DateField, SingleChoiceChips, TextField } from '../ui';
 import styles from './family.module.css';
@@ -76,7 +77,11 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                   <Button icon={FileText} onClick={() => nav.go({ name: 'renewal', id: p.id })}>
                     New letter
                   </Button>
-                  <Button onClick={() => householdStore.update((doc) => payPolicyNow(doc, p.id, today()))}>
+                  <Button
+                    onClick={() =>
+                      updateWithUndo('Paid · recorded in Money', (doc) => payPolicyNow(doc, p.id, today()))
+                    }
+                  >
                     Paid now
                   </Button>
                 </div>

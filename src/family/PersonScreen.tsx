@@ -1,6 +1,7 @@
 import { HeartPulse, Plus, Shield, Trash2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { dayLabel, formatMoney, householdStore, recordInHome, today } from '../core';
+import { openRecord, recordRowLabel } from '../money/RecordSheetRow';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -182,6 +183,8 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                   title={r.note}
                   sub={`${r.category} · ${dayLabel(r.date)}`}
                   trailing={<span class={styles.amount}>{formatMoney(recordInHome(h, r))}</span>}
+                  onClick={() => openRecord(nav, r)}
+                  label={recordRowLabel(r.note || r.category, formatMoney(recordInHome(h, r)), r.date)}
                 />
               ))}
             </List>

@@ -1,9 +1,10 @@
 import { CreditCard, Pencil, Plus } from 'lucide-preact';
 import { Component } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import type { Account, Household, Record } from '../core';
 import { whenIdle } from '../platform/idle';
 import { BackHeader } from '../shell/BackHeader';
+import type { Nav } from '../shell/nav';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, SectionHeading } from '../ui';
@@ -18,6 +19,7 @@ import {
   payCardPreset,
 } from './accountScreen';
 import { CardFeesEditor } from './CardFeesEditor';
+import { openRecord, recordRowLabel } from './RecordSheetRow';
 
 // A busy account has thousands of records: the first rows draw at once, the rest in slices
 // after it, so the screen is usable in the first frame and every record still shows.
@@ -29,6 +31,8 @@ interface SliceProps {
   account: Account;
   label: (date: string) => string;
   rise: boolean;
+  /** Opens the record sheet on a record; the same function for the life of the screen. */
+  onOpen: (record: Record) => void;
 }
 
 /** A slice of rows, drawn once: its records array is the same object until the household changes. */
@@ -41,18 +45,25 @@ class ActivitySlice extends Component<SliceProps> {
     );
   }
 
-  override render({ records, account, label, rise }: SliceProps) {
+  override render({ records, account, label, rise, onOpen }: SliceProps) {
     return (
       <>
         {records.map((record) => {
           const r = activityRow(record, account, label);
           return (
             <li key={r.id} class={`${styles.row} ${rise ? styles.rise : ''}`}>
-              <span class={styles.rowText}>
-                <span class={styles.note}>{r.note}</span>
-                <span class={styles.sub}>{r.sub}</span>
-              </span>
-              <span class={r.incoming ? styles.incoming : styles.outgoing}>{r.amount}</span>
+              <button
+                type="button"
+                class={styles.rowButton}
+                aria-label={recordRowLabel(r.note || record.category, r.amount, record.date)}
+                onClick={() => onOpen(record)}
+              >
+                <span class={styles.rowText}>
+                  <span class={styles.note}>{r.note}</span>
+                  <span class={styles.sub}>{r.sub}</span>
+                </span>
+                <span class={r.incoming ? styles.incoming : styles.outgoing}>{r.amount}</span>
+              </button>
             </li>
           );
         })}
@@ -77,8 +88,9 @@ function slicesOf(records: readonly Record[]): Slice[] {
   return slices;
 }
 
-function Activity({ records, account }: { records: readonly Record[]; account: Account }) {
+function Activity({ records, account, nav }: { records: readonly Record[]; account: Account; nav: Nav }) {
   const [shown, setShown] = useState(firstRows);
+  const open = useCallback((record: Record) => openRecord(nav, record), [nav]);
   const label = useMemo(() => dayLabeller(), [records]);
   useEffect(() => {
     if (shown >= records.length) return;
@@ -101,6 +113,7 @@ function Activity({ records, account }: { records: readonly Record[]; account: A
           account={account}
           label={label}
           rise={s.start === 0}
+          onOpen={open}
         />
       ))}
     </ul>
@@ -173,7 +186,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
       )}
       {credit && <CardFeesEditor account={account} />}
       <SectionHeading>Activity</SectionHeading>
-      <Activity records={records} account={account} />
+      <Activity records={records} account={account} nav={nav} />
     </>
   );
 }

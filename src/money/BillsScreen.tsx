@@ -4,6 +4,7 @@ import { accountsById, type DueItem, daysFromToday, formatMoney, householdStore 
 import { BackHeader } from '../shell/BackHeader';
 import { closeOnBack } from '../shell/context';
 import type { ScreenProps } from '../shell/screen';
+import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, List, SingleChoiceChips } from '../ui';
 import styles from './BillsScreen.module.css';
@@ -128,7 +129,16 @@ export function BillsScreen({ nav }: ScreenProps) {
           onClose={closeAdd}
         />
       )}
-      {paying && <PaySheet key={paying.key} item={paying} onClose={() => setPaying(null)} />}
+      {paying && (
+        <PaySheet
+          key={paying.key}
+          item={paying}
+          onClose={(paid, undo) => {
+            setPaying(null);
+            if (paid) offerUndo('Paid · recorded in Money', undo ?? null);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,8 +1,10 @@
 import { ArrowDownUp, Repeat2, ShieldCheck, Trash2 } from 'lucide-preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { accountLabel, daysFromToday, emptyHousehold, householdStore, newId, today } from '../core';
+import { undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
+import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, Card, IconButton, List, ListRow, SectionHeading } from '../ui';
 import { readAmount } from '../ui/amount';
@@ -60,7 +62,7 @@ export function MoveScreen({ nav }: ScreenProps) {
       daysFromToday(7),
     );
     if (!write) return;
-    householdStore.update((d) => {
+    const entry = undoHistory.update((d) => {
       d.records.push(write.record);
       if (write.repeat) {
         if (!Array.isArray(d.repeats)) d.repeats = [];
@@ -68,6 +70,7 @@ export function MoveScreen({ nav }: ScreenProps) {
       }
     });
     setConfirmation(moveConfirmation(amount, weekly));
+    offerUndo(moveConfirmation(amount, weekly), entry);
     setText('');
     setWeekly(false);
   }

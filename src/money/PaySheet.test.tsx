@@ -75,7 +75,7 @@ describe('PaySheet', () => {
     const recordIt = screen.getByRole('button', { name: 'Record it' });
     fireEvent.click(recordIt);
     fireEvent.click(recordIt);
-    expect(onClose).toHaveBeenCalledWith(true);
+    expect(onClose).toHaveBeenCalledWith(true, expect.objectContaining({ done: false }));
     const h = householdStore.current();
     expect(h?.bills[0]).toMatchObject({ next: '2026-06-23', left: 740 });
     expect(h?.records).toEqual([

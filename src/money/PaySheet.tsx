@@ -5,9 +5,9 @@ import {
   type DueItem,
   emptyHousehold,
   type Household,
-  householdStore,
-  payDueItem,
+  recordPayment,
 } from '../core';
+import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../shell/context';
 import { useHousehold } from '../shell/useHousehold';
 import { BottomSheet, Button, SingleChoiceChips, TopLayer } from '../ui';
@@ -16,8 +16,8 @@ import styles from './PaySheet.module.css';
 
 export interface PaySheetProps {
   item: DueItem;
-  /** True once the payment is recorded, false when the sheet was dismissed. */
-  onClose: (paid: boolean) => void;
+  /** True once the payment is recorded (with the change, for its undo), false when dismissed. */
+  onClose: (paid: boolean, undo?: UndoEntry | null) => void;
 }
 
 /** Records one due payment from the account it went out of. */
@@ -34,8 +34,10 @@ export function PaySheet({ item, onClose }: PaySheetProps) {
     if (done.current) return;
     done.current = true;
     // With no account at all the record carries an empty account id, like any record without one.
-    payDueItem(householdStore, item, chosen);
-    onClose(true);
+    onClose(
+      true,
+      undoHistory.update((h) => recordPayment(h, item, chosen)),
+    );
   }
   return (
     <TopLayer>

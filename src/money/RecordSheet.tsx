@@ -1,9 +1,11 @@
-import { Check, Delete } from 'lucide-preact';
-import type { JSX } from 'preact';
+import { Check, Delete, Trash2 } from 'lucide-preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { emptyHousehold, formatMoney, householdStore, newId, type RecordType, today } from '../core';
+import { dayLabel, emptyHousehold, householdStore, newId, type RecordType, today } from '../core';
+import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import { showToast } from '../shell/toast';
+import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
-import { BottomSheet, useModal } from '../ui';
+import { BottomSheet, Button, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';
 import { TextField } from '../ui/Field';
 // Imported from its own file so it travels with this chunk, not the first bundle.
@@ -11,11 +13,16 @@ import { SlideToSave } from '../ui/SlideToSave';
 import { type KeypadKey, operators, pressKey } from './keypad';
 import styles from './RecordSheet.module.css';
 import {
+  changedRecord,
   chooseMode,
   confirmationLine,
+  editedRecordNow,
+  editTitles,
   modeLabels,
   modes,
   openSheet,
+  removeRecord,
+  replaceRecord,
   type SheetPreset,
   type SheetState,
   secondChoices,
@@ -30,6 +37,12 @@ export const confirmationMs = 1100;
 export interface RecordSheetProps {
   preset: SheetPreset;
   onClose: () => void;
+  /** Keys typed before the sheet could take them, in order. */
+  typed?: readonly string[];
+}
+
+function keypadKeyOf(key: string): KeypadKey | undefined {
+  return /^[0-9]$/.test(key) ? (key as KeypadKey) : typedKeys[key];
 }
 
 const digitKeys: readonly KeypadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0'];
@@ -51,22 +64,102 @@ const typedKeys: { readonly [key: string]: KeypadKey } = {
 interface Saved {
   amount: string;
   line: string;
+  undo: UndoEntry | null;
+}
+
+export const deleteLabel = 'Delete record';
+export const deleteArmedLabel = 'Tap again to delete this record';
+export const deletedText = 'Record deleted';
+export const goneText = 'This record is no longer there.';
+
+// Keys that save from anywhere in the sheet but a control of its own (a chip, a mode, the slider).
+function typesIntoAmount(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return true;
+  if (target.closest('input, textarea, select, [contenteditable="true"]')) return false;
+  return true;
+}
+
+function keepsItsEnter(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && !!target.closest('button:not([data-key]), [role="slider"]');
 }
 
 /** Types one money record by hand: spending, income or a move, saved with a slide. */
-export function RecordSheet({ preset, onClose }: RecordSheetProps) {
+export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   const h = useHousehold() ?? emptyHousehold();
-  const [state, setState] = useState<SheetState>(() => openSheet(h, preset));
+  const [state, setState] = useState<SheetState>(() => {
+    const start = openSheet(h, preset);
+    let text = start.text;
+    for (const k of typed ?? []) {
+      const key = keypadKeyOf(k);
+      if (key) text = pressKey(text, key);
+    }
+    return { ...start, text };
+  });
   const [saved, setSaved] = useState<Saved | null>(null);
   const figures = useMemo(() => sheetFigures(h, state), [h, state]);
   const sources = useMemo(() => sourceChoices(h, state.mode), [h, state.mode]);
-  const seconds = useMemo(() => secondChoices(h, state), [h, state.mode, state.sourceId]);
+  const seconds = useMemo(() => secondChoices(h, state), [h, state.mode, state.sourceId, state.category]);
+  const editing = state.recordId !== undefined;
+  const [armed, setArmed] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!saved) return;
-    const timer = setTimeout(onClose, confirmationMs);
+    const timer = setTimeout(() => {
+      onClose();
+      // The toast carries the undo for the rest of its five seconds.
+      offerUndo(saved.line, saved.undo);
+    }, confirmationMs);
     return () => clearTimeout(timer);
   }, [saved]);
+
+  // A stored record's chips may sit far along their rows: bring the chosen ones into view.
+  useEffect(() => {
+    if (!editing) return;
+    for (const radio of body.current?.querySelectorAll<HTMLInputElement>('input[type="radio"]:checked') ??
+      []) {
+      const chip = radio.closest('label');
+      let row = chip?.parentElement ?? null;
+      while (row && row.scrollWidth <= row.clientWidth) row = row.parentElement;
+      if (!chip || !row || !body.current?.contains(row)) continue;
+      const left = chip.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+      row.scrollLeft = Math.max(0, left - (row.clientWidth - chip.offsetWidth) / 2);
+    }
+  }, []);
+
+  // A record opened to change that is not (or no longer) there closes the sheet and says so.
+  useEffect(() => {
+    if (preset.recordId && !state.recordId) {
+      onClose();
+      showToast(goneText);
+    }
+  }, []);
+
+  // A hardware keyboard types into the amount from the moment the sheet opens, wherever focus is
+  // inside it; the note field keeps its own keys.
+  const keys = useRef<(e: KeyboardEvent) => void>(() => {});
+  keys.current = (e: KeyboardEvent) => {
+    if (saved || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+    const sheet = body.current?.closest('[role="dialog"]');
+    if (!sheet || (e.target instanceof Node && !sheet.contains(e.target) && e.target !== document.body))
+      return;
+    if (!typesIntoAmount(e.target)) return;
+    if (e.key === 'Enter') {
+      if (keepsItsEnter(e.target)) return;
+      e.preventDefault();
+      save();
+      return;
+    }
+    const key = keypadKeyOf(e.key);
+    if (!key) return;
+    e.preventDefault();
+    press(key);
+  };
+  useEffect(() => {
+    const listener = (e: KeyboardEvent) => keys.current(e);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, []);
 
   function change(next: Partial<SheetState>) {
     setState((s) => ({ ...s, ...next }));
@@ -80,30 +173,54 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
     if (saved) return;
     const current = householdStore.current();
     if (!current) return;
+    const figures = sheetFigures(current, state);
+    if (editing) {
+      const old = editedRecordNow(current, state);
+      if (!old) {
+        onClose();
+        showToast(goneText);
+        return;
+      }
+      const record = changedRecord(current, state, old.record);
+      if (!record) return;
+      const undo = undoHistory.update((d) => {
+        replaceRecord(d, record, old.index);
+      });
+      setSaved({ amount: figures.amountText, line: confirmationLine(current, record), undo });
+      return;
+    }
     const record = sheetRecord(current, state, newId(), today());
     if (!record) return;
-    householdStore.update((d) => {
+    const undo = undoHistory.update((d) => {
       d.records.push(record);
     });
-    setSaved({ amount: formatMoney(record.amount), line: confirmationLine(current, record) });
+    setSaved({ amount: figures.amountText, line: confirmationLine(current, record), undo });
   }
 
-  function onKeyDown(e: JSX.TargetedKeyboardEvent<HTMLDivElement>) {
-    if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
-    if (e.target instanceof HTMLInputElement) return;
-    const key = /^[0-9]$/.test(e.key) ? (e.key as KeypadKey) : typedKeys[e.key];
-    if (!key) return;
-    e.preventDefault();
-    press(key);
+  function remove() {
+    if (saved || !state.recordId) return;
+    if (!armed) {
+      setArmed(true);
+      return;
+    }
+    const id = state.recordId;
+    const undo = undoHistory.update((d) => {
+      removeRecord(d, id);
+    });
+    onClose();
+    offerUndo(undo ? deletedText : goneText, undo);
   }
 
   if (saved) return <Confirmation saved={saved} />;
 
   const second = state.mode === 'transfer' ? state.destinationId : state.category;
   return (
-    <BottomSheet label={modeLabels[state.mode]} onClose={onClose}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: keys typed anywhere in the sheet feed the amount */}
-      <div class={styles.body} onKeyDown={onKeyDown}>
+    <BottomSheet
+      title={editing ? editTitles[state.mode] : undefined}
+      label={modeLabels[state.mode]}
+      onClose={onClose}
+    >
+      <div class={styles.body} ref={body}>
         <fieldset class={styles.modes} aria-label="Record type">
           {modes.map((m) => (
             <ModeButton
@@ -117,7 +234,7 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
 
         <div class={styles.amountBox}>
           <output class={`${styles.amount} ${figures.amount > 0 ? '' : styles.zero}`} aria-live="polite">
-            {formatMoney(figures.amount)}
+            {figures.amountText}
           </output>
           <p class={styles.hint}>{figures.hint || '\u00a0'}</p>
         </div>
@@ -148,9 +265,18 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
           enterKeyHint="done"
         />
 
+        {editing && <DateField date={state.date ?? today()} onDate={(date) => change({ date })} />}
+
         <div class={styles.operators}>
           {operators.map((op) => (
-            <button key={op} type="button" class={styles.opKey} aria-label={op} onClick={() => press(op)}>
+            <button
+              key={op}
+              type="button"
+              class={styles.opKey}
+              aria-label={op}
+              data-key
+              onClick={() => press(op)}
+            >
               {op}
             </button>
           ))}
@@ -158,16 +284,38 @@ export function RecordSheet({ preset, onClose }: RecordSheetProps) {
 
         <div class={styles.pad}>
           {digitKeys.map((k) => (
-            <button key={k} type="button" class={styles.key} onClick={() => press(k)}>
+            <button key={k} type="button" class={styles.key} data-key onClick={() => press(k)}>
               {k}
             </button>
           ))}
-          <button type="button" class={styles.key} aria-label="Delete" onClick={() => press('delete')}>
+          <button
+            type="button"
+            class={styles.key}
+            aria-label="Delete"
+            data-key
+            onClick={() => press('delete')}
+          >
             <Delete size={24} strokeWidth={2} aria-hidden="true" />
           </button>
         </div>
 
-        <SlideToSave active={figures.amount > 0} onSave={save} />
+        <SlideToSave
+          active={figures.amount > 0}
+          onSave={save}
+          label={editing ? 'Slide to save changes' : undefined}
+        />
+
+        {editing && (
+          <Button
+            variant="text"
+            full
+            icon={Trash2}
+            class={armed ? styles.armed : styles.deleteRecord}
+            onClick={remove}
+          >
+            {armed ? deleteArmedLabel : deleteLabel}
+          </Button>
+        )}
       </div>
     </BottomSheet>
   );
@@ -192,6 +340,37 @@ function ModeButton({
     >
       {modeLabels[mode]}
     </button>
+  );
+}
+
+/** The record's day: its label ("Today") over a date field, which opens the picker on a tap. */
+function DateField({ date, onDate }: { date: string; onDate: (date: string) => void }) {
+  const label = /^\d{4}-\d{2}-\d{2}$/.test(date) ? dayLabel(date) : date;
+  return (
+    <label class={styles.dateRow}>
+      <span class={styles.dateName}>Date</span>
+      <span class={styles.dateText} aria-hidden="true">
+        {label}
+      </span>
+      <input
+        class={styles.dateInput}
+        type="date"
+        value={date}
+        max="9999-12-31"
+        onInput={(e) => {
+          const v = e.currentTarget.value;
+          // An emptied or half-typed date keeps the day the record had.
+          if (/^\d{4}-\d{2}-\d{2}$/.test(v)) onDate(v);
+        }}
+        onClick={(e) => {
+          try {
+            e.currentTarget.showPicker?.();
+          } catch {
+            // Some browsers refuse the picker outside a direct tap; the field still takes typing.
+          }
+        }}
+      />
+    </label>
   );
 }
 

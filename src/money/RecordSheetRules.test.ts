@@ -1,8 +1,15 @@
+import { produce } from 'immer';
 import { describe, expect, test } from 'vitest';
-import { type Account, emptyHousehold, type Household } from '../core';
+import { type Account, emptyHousehold, type Household, type Record } from '../core';
+import { recordRowLabel } from './RecordSheetRow';
 import {
+  accountName,
+  amountDigits,
+  changedRecord,
   chooseMode,
   openSheet,
+  removeRecord,
+  replaceRecord,
   type SheetState,
   secondChoices,
   sheetFigures,
@@ -50,6 +57,18 @@ describe('openSheet', () => {
       { sourceId: 'n1' },
     ],
     ['no accounts at all', household(), {}, { sourceId: undefined, destinationId: undefined }],
+    [
+      'a preset destination (paying a card) is the move’s destination',
+      household(inr, nzd1, nzd2),
+      { type: 'transfer', accountId: 'n1', toAccountId: 'n2' },
+      { mode: 'transfer', sourceId: 'n1', destinationId: 'n2' },
+    ],
+    [
+      'a preset destination that is the source falls back',
+      household(nzd1, nzd2),
+      { type: 'transfer', accountId: 'n1', toAccountId: 'n1' },
+      { sourceId: 'n1', destinationId: 'n2' },
+    ],
   ])('%s', (_name, h, preset, expected) => {
     expect(openSheet(h, preset)).toMatchObject({ text: '', note: '', ...expected });
   });
@@ -145,5 +164,117 @@ describe('sheetRecord', () => {
     expect(r && 'toAccountId' in r).toBe(false);
     expect(sheetRecord(h, { ...openSheet(h), text: '0' }, 'x', '2026-06-01')).toBeNull();
     expect(sheetRecord(household(), { ...openSheet(household()), text: '9' }, 'x', '2026-06-01')).toBeNull();
+  });
+});
+
+describe('changing a stored record', () => {
+  const fuel: Record = {
+    id: 'r1',
+    type: 'expense',
+    amount: 400,
+    accountId: 'n1',
+    category: 'Fuel',
+    note: 'Fuel',
+    date: '2026-01-05',
+    personId: 'p1',
+    policyId: 'pol',
+  };
+  const h: Household = {
+    ...household(nzd1, nzd2, inr),
+    records: [{ ...fuel, id: 'r0' }, fuel, { ...fuel, id: 'r2' }],
+    visits: [
+      { id: 'v1', personId: 'p1', date: fuel.date, place: 'GP', reason: '', cost: 400, recordId: 'r1' },
+    ],
+    policies: [{ id: 'pol', name: 'Cover', premium: 400, months: 1, next: '2026-02-05', personIds: [] }],
+  };
+
+  test.each([
+    [400, '400'],
+    [12.5, '12.5'],
+    [0.05, '0.05'],
+    [1234.56, '1234.56'],
+    [7.005, '7.01'],
+  ])('the amount %s opens as the digits "%s"', (amount, text) => {
+    expect(amountDigits(amount)).toBe(text);
+  });
+
+  test('opens with everything as stored, and a category the chips lack still on offer', () => {
+    const s = openSheet({ ...h, records: [{ ...fuel, category: 'Card fee' }] }, { recordId: 'r1' });
+    expect(s).toMatchObject({ recordId: 'r1', mode: 'expense', text: '400', sourceId: 'n1', note: 'Fuel' });
+    expect(s.date).toBe('2026-01-05');
+    expect(secondChoices(h, s)[0]).toEqual({ id: 'Card fee', label: 'Card fee' });
+  });
+
+  test('saving replaces the record in place with the same id, keeping who and which policy', () => {
+    const s = { ...openSheet(h, { recordId: 'r1' }), text: '40', date: '2026-01-04' };
+    const next = changedRecord(h, s, fuel);
+    const after = produce(h, (d) => void replaceRecord(d, next as Record));
+    expect(after.records.map((r) => r.id)).toEqual(['r0', 'r1', 'r2']);
+    expect(after.records[1]).toEqual({ ...fuel, amount: 40, date: '2026-01-04' });
+    expect(after.records[0]).toBe(h.records[0]);
+    // The visit it paid for costs what the record now says, in NZD; the policy's date stays.
+    expect(after.visits[0].cost).toBe(40);
+    expect(after.policies).toBe(h.policies);
+  });
+
+  test('a visit paid from a rupee account costs the NZD value at saving', () => {
+    const s = { ...openSheet(h, { recordId: 'r1' }), sourceId: 'inr', text: '1000' };
+    const next = changedRecord(h, s, fuel) as Record;
+    const after = produce(h, (d) => void replaceRecord(d, next));
+    expect(after.visits[0].cost).toBe(20);
+  });
+
+  test.each<[string, Partial<Record>, string, number | undefined]>([
+    ['a move across currencies works out what arrives', { toAccountId: 'inr', toAmount: 500 }, 'inr', 2000],
+    ['a move in one currency with a received amount keeps one', { toAccountId: 'n2', toAmount: 5 }, 'n2', 40],
+    ['a move in one currency without one stays without', { toAccountId: 'n2' }, 'n2', undefined],
+  ])('%s', (_, fields, to, toAmount) => {
+    const move: Record = { ...fuel, type: 'transfer', category: 'Transfer', ...fields };
+    const doc = { ...h, records: [move] };
+    const s = { ...openSheet(doc, { recordId: 'r1' }), text: '40' };
+    expect(s.destinationId).toBe(to);
+    expect(changedRecord(doc, s, move)?.toAmount).toBe(toAmount);
+  });
+
+  test('a spend changed to income drops nothing but what a move alone carries', () => {
+    const s = chooseMode(openSheet(h, { recordId: 'r1' }), 'income');
+    expect(changedRecord(h, s, fuel)).toMatchObject({ type: 'income', category: 'Salary', policyId: 'pol' });
+  });
+
+  test('deleting leaves the visit without a cost and never moves a due date back', () => {
+    const after = produce(h, (d) => void removeRecord(d, 'r1'));
+    expect(after.records.map((r) => r.id)).toEqual(['r0', 'r2']);
+    expect(after.visits).toEqual([{ id: 'v1', personId: 'p1', date: fuel.date, place: 'GP', reason: '' }]);
+    expect(after.policies).toBe(h.policies);
+    expect(produce(h, (d) => void removeRecord(d, 'gone'))).toBe(h);
+  });
+});
+
+describe('naming accounts and rows', () => {
+  test('two accounts of one name carry their bank; others just their name', () => {
+    const asb = { ...nzd1, name: 'Everyday', bank: 'ASB' };
+    const bnz = { ...nzd2, name: 'everyday', bank: 'BNZ' };
+    const h = household(asb, bnz, inr);
+    expect(sourceChoices(h, 'transfer').map((c) => c.label)).toEqual([
+      'ASB Everyday',
+      'BNZ everyday',
+      'Acc inr',
+    ]);
+    expect(accountName(h, inr)).toBe('Acc inr');
+  });
+
+  test('an amount is shown in the currency of the account it is taken from', () => {
+    const h = household(inr, nzd1);
+    const s = { ...openSheet(h, { type: 'transfer', accountId: 'inr' }), text: '1000+5' };
+    const f = sheetFigures(h, s);
+    expect(f.amountText).toBe('₹1,005');
+    expect(f.hint).toBe('1000 + 5 = ₹1,005');
+  });
+
+  test('a row is named by its note, amount and day', () => {
+    const today = new Date();
+    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(recordRowLabel('Fuel', '−$40.00', iso)).toBe('Fuel, −$40.00, today');
+    expect(recordRowLabel('Rent', '−$1.00', '2026-03-04')).toBe('Rent, −$1.00, Wed, 4 Mar');
   });
 });

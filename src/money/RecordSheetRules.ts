@@ -1,5 +1,7 @@
+import { isDraft, original } from 'immer';
 import {
   type Account,
+  accountLabel,
   accountsById,
   expenseCategories,
   formatMoney,
@@ -7,16 +9,26 @@ import {
   incomeCategories,
   type Record,
   type RecordType,
+  roundCents,
+  toHome,
 } from '../core';
 import { destinationAmount, evaluateAmount, isOperator, operators } from './keypad';
 
 export interface SheetPreset {
   type?: RecordType;
   accountId?: string;
+  /** A move's destination to start with ("Pay the card" moves into the card). */
+  toAccountId?: string;
+  /** Opens that record to change or delete it; the other fields are then ignored. */
+  recordId?: string;
 }
 
 /** What the sheet holds while it is open; discarded when it closes. */
 export interface SheetState {
+  /** The record being changed; absent for a new one. */
+  recordId?: string;
+  /** The record's date; a new record is dated the day it is saved. */
+  date?: string;
   mode: RecordType;
   text: string;
   sourceId?: string;
@@ -49,12 +61,65 @@ export function nzdAccounts(h: Household): readonly Account[] {
   return list;
 }
 
+export const editTitles: { readonly [mode in RecordType]: string } = {
+  expense: 'Edit spending',
+  income: 'Edit income',
+  transfer: 'Edit move',
+};
+
+/** An amount as the keypad would have typed it: 400 is "400", 12.5 is "12.5". */
+export function amountDigits(amount: number): string {
+  const cents = roundCents(Math.max(0, amount));
+  if (!Number.isFinite(cents)) return '';
+  const text = cents.toFixed(2).replace(/\.?0+$/, '');
+  return text === '' ? '0' : text;
+}
+
+/** Where the record with that id stands in the list of this moment, or -1. */
+export function recordIndex(h: Household, id: string): number {
+  // Searched in the document itself, never through a draft (which would wrap every record it passes).
+  const doc = isDraft(h) ? (original(h) as Household) : h;
+  return doc.records.findIndex((r) => r.id === id);
+}
+
+/** The record being changed and where it stands now; undefined when it is gone. */
+export function editedRecordNow(
+  h: Household,
+  state: SheetState,
+): { record: Record; index: number } | undefined {
+  if (!state.recordId) return undefined;
+  const index = recordIndex(h, state.recordId);
+  return index < 0 ? undefined : { record: h.records[index], index };
+}
+
+/** The state an opening to change a stored record starts from: everything as stored. */
+function openRecord(h: Household, record: Record): SheetState {
+  const destination =
+    record.type === 'transfer' ? record.toAccountId : h.accounts.find((a) => a.id !== record.accountId)?.id;
+  return {
+    recordId: record.id,
+    date: record.date,
+    mode: record.type,
+    text: amountDigits(record.amount),
+    sourceId: record.accountId,
+    destinationId: destination,
+    category: record.type === 'transfer' ? startCategory('expense') : record.category,
+    note: record.note,
+  };
+}
+
 /** The state a fresh opening starts from. A preset account that names nothing is ignored. */
 export function openSheet(h: Household, preset: SheetPreset = {}): SheetState {
+  if (preset.recordId) {
+    const record = h.records[recordIndex(h, preset.recordId)];
+    if (record) return openRecord(h, record);
+  }
   const mode = preset.type ?? 'expense';
   const presetAccount = preset.accountId ? accountsById(h).get(preset.accountId) : undefined;
   const source = presetAccount ?? nzdAccounts(h)[0] ?? h.accounts[0];
-  const destination = h.accounts.find((a) => a.id !== source?.id);
+  const presetTo = preset.toAccountId ? accountsById(h).get(preset.toAccountId) : undefined;
+  const destination =
+    presetTo && presetTo.id !== source?.id ? presetTo : h.accounts.find((a) => a.id !== source?.id);
   return {
     mode,
     text: '',
@@ -75,10 +140,29 @@ export interface ChipChoice {
   label: string;
 }
 
+const sharedNames = new WeakMap<readonly Account[], ReadonlySet<string>>();
+
+/** An account's name, with its bank in front where another account of the household has that name. */
+export function accountName(h: Household, a: Account): string {
+  let shared = sharedNames.get(h.accounts);
+  if (!shared) {
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    for (const x of h.accounts) {
+      const key = x.name.trim().toLowerCase();
+      if (seen.has(key)) twice.add(key);
+      seen.add(key);
+    }
+    shared = twice;
+    sharedNames.set(h.accounts, shared);
+  }
+  return shared.has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
+}
+
 /** The first row: whose money it is. NZD accounts for spending and income, every account for a move. */
 export function sourceChoices(h: Household, mode: RecordType): ChipChoice[] {
   const list = mode === 'transfer' ? h.accounts : nzdAccounts(h);
-  return list.map((a) => ({ id: a.id, label: a.name }));
+  return list.map((a) => ({ id: a.id, label: accountName(h, a) }));
 }
 
 /** The second row: the destination of a move, else the categories of the mode. */
@@ -86,14 +170,18 @@ export function secondChoices(h: Household, state: SheetState): ChipChoice[] {
   if (state.mode === 'transfer') {
     return h.accounts
       .filter((a) => a.id !== state.sourceId)
-      .map((a) => ({ id: a.id, label: `to ${a.name}` }));
+      .map((a) => ({ id: a.id, label: `to ${accountName(h, a)}` }));
   }
-  const names = state.mode === 'income' ? incomeCategories : expenseCategories;
-  return names.map((n) => ({ id: n, label: n }));
+  const names: readonly string[] = state.mode === 'income' ? incomeCategories : expenseCategories;
+  // A stored record's own category (a bill's, "Insurance", "Other") stays on offer when it is changed.
+  const all = names.includes(state.category) || !state.recordId ? names : [state.category, ...names];
+  return all.map((n) => ({ id: n, label: n }));
 }
 
 export interface SheetFigures {
   amount: number;
+  /** The amount as shown, in the currency of the account it is taken from. */
+  amountText: string;
   source?: Account;
   destination?: Account;
   crossCurrency: boolean;
@@ -119,18 +207,21 @@ export function sheetFigures(h: Household, state: SheetState): SheetFigures {
   const crossCurrency = !!source && !!destination && source.currency !== destination.currency;
   const toAmount = source && destination ? destinationAmount(amount, source, destination) : undefined;
 
+  // Amounts are in the currency of the account they are taken from.
+  const currency = source?.currency ?? 'NZD';
   let hint = '';
   if (operators.some((op) => state.text.includes(op))) {
-    hint = `${spacedExpression(state.text)} = ${formatMoney(amount)}`;
+    hint = `${spacedExpression(state.text)} = ${formatMoney(amount, currency)}`;
   } else if (crossCurrency && destination && toAmount !== undefined) {
     hint = `They get ${formatMoney(toAmount, destination.currency)}`;
   } else if (source) {
-    hint = `From ${source.name}`;
+    hint = `From ${accountName(h, source)}`;
   }
 
   const moveReady = state.mode !== 'transfer' || (!!destination && destination.id !== source?.id);
   return {
     amount,
+    amountText: formatMoney(amount, currency),
     source,
     destination,
     crossCurrency,
@@ -154,7 +245,7 @@ export function sheetRecord(h: Household, state: SheetState, id: string, date: s
       toAccountId: f.destination.id,
       toAmount: f.toAmount ?? f.amount,
       category: 'Transfer',
-      note: note || `To ${f.destination.name}`,
+      note: note || `To ${accountName(h, f.destination)}`,
       date,
     };
   }
@@ -173,7 +264,70 @@ export function sheetRecord(h: Household, state: SheetState, id: string, date: s
 export function confirmationLine(h: Household, record: Record): string {
   if (record.type === 'transfer') {
     const to = record.toAccountId ? accountsById(h).get(record.toAccountId) : undefined;
-    return `Moved to ${to?.name ?? '?'}`;
+    return `Moved to ${to ? accountName(h, to) : '?'}`;
   }
   return `Saved to ${record.category}`;
+}
+
+/**
+ * The stored record with the sheet's changes: the same id, and every field the sheet does not
+ * show (who it was for, the policy it paid) kept. Null when the sheet cannot save yet.
+ */
+export function changedRecord(h: Household, state: SheetState, old: Record): Record | null {
+  const fresh = sheetRecord(h, state, old.id, state.date || old.date);
+  if (!fresh) return null;
+  const next: Record = { ...old, ...fresh };
+  if (fresh.type === 'transfer') {
+    const f = sheetFigures(h, state);
+    // A move between two currencies always says what arrived; within one it keeps its own form.
+    if (!f.crossCurrency && old.type === 'transfer' && old.toAmount === undefined) delete next.toAmount;
+  } else {
+    delete next.toAccountId;
+    delete next.toAmount;
+  }
+  return next;
+}
+
+/** A health visit's cost in NZD for the record that paid it. */
+function visitCost(h: Household, record: Record): number {
+  const account = accountsById(h).get(record.accountId);
+  return roundCents(account ? toHome(account, record.amount) : record.amount);
+}
+
+/**
+ * Writes a changed record in place of the stored one (same id, same position), inside a store
+ * update. A visit the record paid for takes its new cost. False when the record is gone.
+ */
+export function replaceRecord(d: Household, record: Record, near?: number): boolean {
+  const doc = isDraft(d) ? (original(d) as Household) : d;
+  // Where it stood when the sheet saved; looked for again only when the list has changed since.
+  const i = near !== undefined && doc.records[near]?.id === record.id ? near : recordIndex(d, record.id);
+  if (i < 0) return false;
+  d.records[i] = record;
+  for (const v of d.visits ?? []) {
+    if (v.recordId !== record.id) continue;
+    if (record.type === 'expense') v.cost = visitCost(d, record);
+    else {
+      delete v.cost;
+      delete v.recordId;
+    }
+  }
+  return true;
+}
+
+/**
+ * Removes a record, inside a store update. A visit it paid for stays, without a cost; nothing
+ * that was moved on when it was paid (a bill's or policy's next date) moves back.
+ */
+export function removeRecord(d: Household, id: string): boolean {
+  const i = recordIndex(d, id);
+  if (i < 0) return false;
+  const doc = isDraft(d) ? (original(d) as Household) : d;
+  d.records = doc.records.filter((_, j) => j !== i);
+  for (const v of d.visits ?? []) {
+    if (v.recordId !== id) continue;
+    delete v.cost;
+    delete v.recordId;
+  }
+  return true;
 }

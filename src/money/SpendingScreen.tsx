@@ -4,6 +4,7 @@ import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Card, Dot, List, ListRow, SectionHeading } from '../ui';
 import { shownName } from './accountFigures';
+import { openRecord, recordRowLabel } from './RecordSheetRow';
 import styles from './SpendingScreen.module.css';
 import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
 
@@ -47,7 +48,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
       ) : (
         <List>
           {latest.map((r) => (
-            <LatestRow key={r.id} record={r} accounts={accounts} />
+            <LatestRow key={r.id} record={r} accounts={accounts} onOpen={() => openRecord(nav, r)} />
           ))}
         </List>
       )}
@@ -55,7 +56,15 @@ export function SpendingScreen({ nav }: ScreenProps) {
   );
 }
 
-function LatestRow({ record: r, accounts }: { record: Record; accounts: ReadonlyMap<string, Account> }) {
+function LatestRow({
+  record: r,
+  accounts,
+  onOpen,
+}: {
+  record: Record;
+  accounts: ReadonlyMap<string, Account>;
+  onOpen: () => void;
+}) {
   const from = accounts.get(r.accountId);
   const to = r.toAccountId === undefined ? undefined : accounts.get(r.toAccountId);
   const move = r.type === 'transfer';
@@ -72,6 +81,8 @@ function LatestRow({ record: r, accounts }: { record: Record; accounts: Readonly
       leading={<Dot color={colour} />}
       title={r.note || r.category}
       sub={sub}
+      onClick={onOpen}
+      label={recordRowLabel(r.note || r.category, amount, r.date)}
       trailing={<span class={r.type === 'income' ? styles.income : styles.amount}>{amount}</span>}
     />
   );

@@ -1,5 +1,6 @@
 import { Trash2 } from 'lucide-preact';
-import { householdStore, type Plan } from '../core';
+import type { Plan } from '../core';
+import { updateWithUndo } from '../shell/undoOffer';
 import { IconButton } from '../ui';
 
 /** The bin at the end of a plan's row: deletes that plan. */
@@ -10,7 +11,7 @@ export function DeletePlanButton({ plan }: { plan: Plan }) {
       label={`Delete ${plan.title}`}
       tone="bare"
       onClick={() =>
-        householdStore.update((d) => {
+        updateWithUndo('Plan deleted', (d) => {
           d.plans = d.plans.filter((p) => p.id !== plan.id);
         })
       }

@@ -1,6 +1,8 @@
-import { householdStore, newId } from '../core';
+import { newId } from '../core';
+import { undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
+import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, Chip } from '../ui';
 import { AddItemForm } from './AddItemForm';
@@ -24,7 +26,7 @@ export function GroceriesScreen({ nav }: ScreenProps) {
           got > 0 ? (
             <Chip
               onClick={() =>
-                householdStore.update((d) => {
+                updateWithUndo('Cleared from groceries', (d) => {
                   d.groceries = d.groceries.filter((g) => !g.got);
                 })
               }
@@ -39,7 +41,7 @@ export function GroceriesScreen({ nav }: ScreenProps) {
         onAdd={(text) => {
           const names = groceryNames(text);
           if (names.length === 0) return;
-          householdStore.update((d) => {
+          updateWithUndo('Added to groceries', (d) => {
             d.groceries = withNewGroceries(d.groceries, names, newId);
           });
         }}
@@ -54,13 +56,13 @@ export function GroceriesScreen({ nav }: ScreenProps) {
               done={g.got}
               label={g.name}
               onToggle={() =>
-                householdStore.update((d) => {
+                undoHistory.update((d) => {
                   const item = d.groceries.find((x) => x.id === g.id);
                   if (item) item.got = !item.got;
                 })
               }
               onDelete={() =>
-                householdStore.update((d) => {
+                updateWithUndo('Removed from groceries', (d) => {
                   d.groceries = d.groceries.filter((x) => x.id !== g.id);
                 })
               }

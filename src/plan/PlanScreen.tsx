@@ -1,7 +1,8 @@
 import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { dayLabel, householdStore, newId, type Person, type Plan, today } from '../core';
+import { dayLabel, newId, type Person, type Plan, today } from '../core';
 import type { ScreenProps } from '../shell/screen';
+import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { SingleChoiceChips } from '../ui';
 import { AddItemForm } from './AddItemForm';
@@ -59,7 +60,7 @@ export function PlanScreen({ nav }: ScreenProps) {
   function addPlan(t: string) {
     // A choice only counts while the row offers it, and only for someone still in the family.
     const who = showFor && people.some((p) => p.id === personId) ? personId : everyone;
-    householdStore.update((d) => {
+    updateWithUndo('Added to plans', (d) => {
       d.plans.push({
         id: newId(),
         title: t,

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
-import { dayLabel, householdStore, newId, type Plan, today } from '../core';
+import { dayLabel, newId, type Plan, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
+import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';
@@ -31,7 +32,7 @@ export function PlansScreen({ nav }: ScreenProps) {
   function add(title: string): boolean {
     // An emptied or half-typed date gives no plan: every stored plan carries a whole date.
     if (!isPlanDate(date)) return false;
-    householdStore.update((d) => {
+    updateWithUndo('Added to plans', (d) => {
       d.plans.push({ id: newId(), title, date });
     });
     return true;

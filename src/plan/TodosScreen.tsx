@@ -1,6 +1,8 @@
-import { dayLabel, householdStore, newId } from '../core';
+import { dayLabel, newId } from '../core';
+import { undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
+import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { CheckRow } from './CheckRow';
@@ -18,7 +20,7 @@ export function TodosScreen({ nav }: ScreenProps) {
       <AddItemForm
         placeholder="Add a task"
         onAdd={(title) =>
-          householdStore.update((d) => {
+          updateWithUndo('Added to to-do', (d) => {
             d.todos.unshift({ id: newId(), title, done: false });
           })
         }
@@ -34,13 +36,13 @@ export function TodosScreen({ nav }: ScreenProps) {
               label={t.title}
               sub={t.due ? dayLabel(t.due) : undefined}
               onToggle={() =>
-                householdStore.update((d) => {
+                undoHistory.update((d) => {
                   const item = d.todos.find((x) => x.id === t.id);
                   if (item) item.done = !item.done;
                 })
               }
               onDelete={() =>
-                householdStore.update((d) => {
+                updateWithUndo('To-do deleted', (d) => {
                   d.todos = d.todos.filter((x) => x.id !== t.id);
                 })
               }

@@ -15,6 +15,7 @@ import { SideNav } from './SideNav';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
+import { installUndoKeys } from './undoOffer';
 import { useHousehold } from './useHousehold';
 
 // Only a device without a household shows the welcome: its code is a chunk of its own, asked for
@@ -50,6 +51,7 @@ export function App({ shell }: { shell: Shell }) {
   useLayoutEffect(() => installSystemBack(() => shell.systemBack()), [shell]);
   // Once the family has saved something, ask the browser not to evict it under storage pressure.
   useEffect(() => householdStore.subscribe(askPersistentStorage), []);
+  useEffect(() => installUndoKeys(), []);
 
   const top = stack[stack.length - 1];
   const key = screenKey(stack);

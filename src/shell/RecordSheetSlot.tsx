@@ -1,5 +1,5 @@
 import type { FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui';
@@ -7,6 +7,7 @@ import type { RecordPreset } from './nav';
 import { showToast } from './toast';
 
 const titles = { expense: 'Spend', income: 'Income', transfer: 'Move' } as const;
+const editTitles = { expense: 'Edit spending', income: 'Edit income', transfer: 'Edit move' } as const;
 
 export const sheetLoadFailedText = 'Could not open the record sheet. Check your connection and try again.';
 
@@ -42,6 +43,19 @@ export interface RecordSheetSlotProps {
 /** Where the record sheet opens over the content and the navigation; its frame shows at once. */
 export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
   const [Body, setBody] = useState<Sheet | null>(() => loaded);
+  // Keys typed while the sheet's code is still on its way are kept for it, so none is lost.
+  const early = useRef<string[]>([]);
+  useEffect(() => {
+    if (Body) return;
+    const keep = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey || !/^([0-9.+\-*/x×÷−]|Backspace)$/.test(e.key)) return;
+      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+      e.preventDefault();
+      early.current.push(e.key);
+    };
+    document.addEventListener('keydown', keep);
+    return () => document.removeEventListener('keydown', keep);
+  }, [Body]);
 
   useEffect(() => {
     if (Body) return;
@@ -59,6 +73,12 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
     };
   }, []);
 
-  if (Body) return <Body preset={preset} onClose={onClose} />;
-  return <BottomSheet label={titles[preset.type ?? 'expense']} onClose={onClose} />;
+  if (Body) return <Body preset={preset} onClose={onClose} typed={early.current} />;
+  return (
+    <BottomSheet
+      title={preset.recordId ? editTitles[preset.type ?? 'expense'] : undefined}
+      label={titles[preset.type ?? 'expense']}
+      onClose={onClose}
+    />
+  );
 }

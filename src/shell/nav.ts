@@ -32,6 +32,8 @@ export interface RecordPreset {
   accountId?: string;
   /** A move's destination to start with ("Pay the card" moves into the card). */
   toAccountId?: string;
+  /** Opens that stored record to change or delete it. */
+  recordId?: string;
 }
 
 /** The navigation handle every screen receives. */

@@ -3,7 +3,20 @@
 
 export const toastMs = 2000;
 
+/** A button beside the text, e.g. "Undo", shown for as long as the text is. */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+export interface ToastOptions {
+  action?: ToastAction;
+  /** How long the text shows, when not the usual time. */
+  ms?: number;
+}
+
 let text = '';
+let action: ToastAction | undefined;
 let serial = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
@@ -12,20 +25,29 @@ function notify() {
   for (const listener of [...listeners]) listener();
 }
 
-export function showToast(next: string): void {
+export function showToast(next: string, options: ToastOptions = {}): void {
   text = next;
+  action = options.action;
   serial += 1;
   if (timer !== undefined) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = undefined;
-    text = '';
-    notify();
-  }, toastMs);
+  timer = setTimeout(
+    () => {
+      timer = undefined;
+      text = '';
+      action = undefined;
+      notify();
+    },
+    Math.max(0, options.ms ?? toastMs),
+  );
   notify();
 }
 
 export function toastText(): string {
   return text;
+}
+
+export function toastAction(): ToastAction | undefined {
+  return action;
 }
 
 /** Counts the texts shown, so a replaced text can rise into place again. */

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../platform/keyValue';
+import { exampleHousehold } from './example';
+import { createHouseholdStore } from './store';
+import { householdStorageKey } from './tables';
+import { createUndoHistory, undoWindowMs } from './undoHistory';
+
+function setup() {
+  const store = createHouseholdStore(
+    memoryStore({ [householdStorageKey]: JSON.stringify(exampleHousehold()) }),
+  );
+  let clock = 1_000_000;
+  const history = createUndoHistory(store, () => clock);
+  const tick = (ms: number) => {
+    clock += ms;
+  };
+  const titles = () => store.current()?.todos.map((t) => t.title);
+  return { store, history, tick, titles };
+}
+
+describe("this tab's undo history", () => {
+  it('walks back one change per press, never undoing an undo, each change at most once', async () => {
+    const { store, history, titles } = setup();
+    const start = titles();
+    history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    history.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
+    const writes: number[] = [];
+    store.subscribe(() => writes.push(1));
+
+    expect(await history.undoLatest()).toBe('undone');
+    expect(titles()).toEqual([...(start ?? []), 'A']);
+    expect(await history.undoLatest()).toBe('undone');
+    expect(titles()).toEqual(start);
+    // Nothing left: the undos themselves are not on the list.
+    expect(await history.undoLatest()).toBeNull();
+    expect(writes).toHaveLength(2);
+  });
+
+  it('an entry undone from its button is skipped by the keyboard, and a second undo of it does nothing', async () => {
+    const { history, titles } = setup();
+    const start = titles();
+    const a = history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    const b = history.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
+    if (!a || !b) throw new Error('no entries');
+    expect(await history.undo(b)).toBe('undone');
+    expect(await history.undo(b)).toBe('nothing');
+    expect(await history.undoLatest()).toBe('undone');
+    expect(titles()).toEqual(start);
+  });
+
+  it('reaches back five minutes only', async () => {
+    const { history, tick } = setup();
+    history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    tick(undoWindowMs + 1);
+    expect(await history.undoLatest()).toBeNull();
+  });
+
+  it('keeps a change made since by someone else, and writes nothing when all of it changed since', async () => {
+    const { store, history } = setup();
+    const entry = history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    // As another tab or Drive would: a new document adopted by the store.
+    store.update((d) => {
+      d.groceries.push({ id: 'g', name: 'Bread', got: false });
+      const a = d.todos.find((t) => t.id === 'a');
+      if (a) a.done = true;
+    });
+    const stamp = store.current()?.updatedAt;
+    if (!entry) throw new Error('no entry');
+    expect(await history.undo(entry)).toBe('changed since');
+    expect(store.current()?.updatedAt).toBe(stamp);
+    expect(store.current()?.groceries.at(-1)?.name).toBe('Bread');
+  });
+
+  it('a change that changed nothing offers no undo', () => {
+    const { history } = setup();
+    expect(history.update(() => {})).toBeNull();
+  });
+});
