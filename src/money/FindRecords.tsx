@@ -3,9 +3,11 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, type Record, today } from '../core';
 import { Button, List, SectionHeading, SingleChoiceChips, TextField } from '../ui';
 import styles from './FindRecords.module.css';
-import { type FindPeriod, findPeriods, findRecords, findSummary } from './findRecords';
+import { type FindPeriod, findPeriods, findRecords, findSummary, prepareFind } from './findRecords';
 
-/** Rows drawn at first and added each time the list's end comes into view. */
+/** Rows drawn at first: about what a phone's window shows below the field. */
+const firstRows = 12;
+/** Rows added each time the list's end comes into view. */
 const pageSize = 40;
 
 export interface FindRecordsProps {
@@ -17,23 +19,24 @@ export interface FindRecordsProps {
 export function FindRecords({ household, row }: FindRecordsProps) {
   const [query, setQuery] = useState('');
   const [period, setPeriod] = useState<FindPeriod>('month');
-  const [shown, setShown] = useState(pageSize);
+  // How many rows are drawn, for one query and period: a new search starts at the top again.
+  const [drawn, setDrawn] = useState({ search: '', rows: firstRows });
+  const search = `${period}\n${query}`;
+  const shown = drawn.search === search ? drawn.rows : firstRows;
+  const showMore = () => setDrawn({ search, rows: shown + pageSize });
   const result = useMemo(() => findRecords(household, query, period, today()), [household, query, period]);
   const end = useRef<HTMLDivElement>(null);
   const more = result.records.length > shown;
-
-  // A new search starts at the top of its list again.
-  useEffect(() => setShown(pageSize), [query, period]);
 
   useEffect(() => {
     const el = end.current;
     if (!el || !more || typeof IntersectionObserver === 'undefined') return;
     const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + pageSize);
+      if (entries.some((e) => e.isIntersecting)) showMore();
     });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [more]);
+  });
 
   const searching = query.trim() !== '';
   return (
@@ -48,6 +51,7 @@ export function FindRecords({ household, row }: FindRecordsProps) {
         maxLength={200}
         value={query}
         onValue={setQuery}
+        onFocus={() => prepareFind(household)}
       />
       <SingleChoiceChips label="Period" options={findPeriods} value={period} onChange={setPeriod} />
       <p class={styles.summary} aria-live="polite">
@@ -56,7 +60,7 @@ export function FindRecords({ household, row }: FindRecordsProps) {
       {searching && result.records.length > 0 && <List>{result.records.slice(0, shown).map(row)}</List>}
       {more && (
         <div ref={end} class={styles.more}>
-          <Button variant="text" onClick={() => setShown((n) => n + pageSize)}>
+          <Button variant="text" onClick={showMore}>
             Show more
           </Button>
         </div>

@@ -1,15 +1,7 @@
 // Finding records by what the family remembers of them: a word of the note, the category, the
 // account, or the amount itself. The searchable text is built once per records list, newest
-// first, so a keystroke is one scan with no sorting.
-import {
-  type Account,
-  accountLabel,
-  accountsById,
-  formatMoney,
-  type Household,
-  type Record,
-  recordInHome,
-} from '../core';
+// first, so a keystroke is one scan with no sorting; accounts are matched once per keystroke.
+import { type Account, accountLabel, formatMoney, type Household, type Record, recordInHome } from '../core';
 
 export type FindPeriod = 'month' | 'year' | 'all';
 
@@ -25,37 +17,48 @@ export function foldText(text: string): string {
 }
 
 interface FindIndex {
-  /** Newest date first; one date's records in stored order. */
+  /** Newest date first; one date's records newest entered first. */
   records: Record[];
+  /** Each record's note and category, folded. */
   texts: string[];
 }
 
-const indexCache = new WeakMap<readonly Record[], { accounts: readonly Account[]; index: FindIndex }>();
+const indexCache = new WeakMap<readonly Record[], FindIndex>();
+// A change makes a new records list of mostly the same records: their folded text is kept.
+const textCache = new WeakMap<Record, string>();
+const plain = /^[\x20-\x7e]*$/;
 
-function textOf(r: Record, accounts: ReadonlyMap<string, Account>): string {
-  const parts = [r.note, r.category];
-  const from = accounts.get(r.accountId);
-  if (from) parts.push(accountLabel(from));
-  const to = r.toAccountId === undefined ? undefined : accounts.get(r.toAccountId);
-  if (to) parts.push(accountLabel(to));
-  return foldText(parts.join('\n'));
+function textOf(r: Record): string {
+  let text = textCache.get(r);
+  if (text === undefined) {
+    const raw = `${r.note}\n${r.category}`;
+    text = plain.test(raw) ? raw.toLowerCase() : foldText(raw);
+    textCache.set(r, text);
+  }
+  return text;
 }
 
-function findIndex(h: Household): FindIndex {
-  const hit = indexCache.get(h.records);
-  if (hit && hit.accounts === h.accounts) return hit.index;
-  const accounts = accountsById(h);
-  const order = h.records.map((_, i) => i);
-  // A stable sort by date alone keeps one date's records in stored order.
-  order.sort((a, b) => {
-    const da = h.records[a].date;
-    const db = h.records[b].date;
-    return da < db ? 1 : da > db ? -1 : 0;
-  });
-  const records = order.map((i) => h.records[i]);
-  const index = { records, texts: records.map((r) => textOf(r, accounts)) };
-  indexCache.set(h.records, { accounts: h.accounts, index });
+function findIndex(records: readonly Record[]): FindIndex {
+  const hit = indexCache.get(records);
+  if (hit) return hit;
+  // Records are mostly kept in date order: then newest first is the list read backwards.
+  let ordered = true;
+  for (let i = 1; i < records.length && ordered; i++) ordered = records[i - 1].date <= records[i].date;
+  const newest = records.slice().reverse();
+  if (!ordered) newest.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  const index = { records: newest, texts: newest.map(textOf) };
+  indexCache.set(records, index);
   return index;
+}
+
+/** The accounts whose bank and name hold the folded text. */
+function accountsMatching(accounts: readonly Account[], needle: string): Set<string> {
+  return new Set(accounts.filter((a) => foldText(accountLabel(a)).includes(needle)).map((a) => a.id));
+}
+
+/** Builds the search index ahead of the first keystroke (the field got focus). */
+export function prepareFind(h: Household): void {
+  findIndex(h.records);
 }
 
 /** An amount typed as the query: "40", "40.00", "$1,250.5"; undefined when it is not one. */
@@ -82,10 +85,11 @@ export interface FindResult {
 export function findRecords(h: Household, query: string, period: FindPeriod, todayDate: string): FindResult {
   const trimmed = query.trim();
   if (trimmed === '') return { records: [], sum: 0 };
-  const { records, texts } = findIndex(h);
+  const { records, texts } = findIndex(h.records);
   const prefix = periodPrefix(period, todayDate);
   const amount = queryAmount(trimmed);
   const needle = foldText(trimmed);
+  const inAccounts = amount === undefined ? accountsMatching(h.accounts, needle) : new Set<string>();
   const found: Record[] = [];
   let sum = 0;
   for (let i = 0; i < records.length; i++) {
@@ -95,7 +99,12 @@ export function findRecords(h: Household, query: string, period: FindPeriod, tod
       if (r.date < prefix) break;
       continue;
     }
-    const hit = amount !== undefined ? Math.abs(r.amount - amount) < 0.005 : texts[i].includes(needle);
+    const hit =
+      amount !== undefined
+        ? Math.abs(r.amount - amount) < 0.005
+        : texts[i].includes(needle) ||
+          inAccounts.has(r.accountId) ||
+          (r.toAccountId !== undefined && inAccounts.has(r.toAccountId));
     if (!hit) continue;
     found.push(r);
     if (r.type === 'expense') sum -= recordInHome(h, r);

@@ -1,7 +1,7 @@
 // Spending by calendar month, for any month the records reach. Months are read from the records'
 // YYYY-MM-DD text and counted as year × 12 + month, so no clock, time zone or daylight-saving
 // change can move a record into another month.
-import { expenseCategories, type Household, type Record, recordInHome, today } from '../core';
+import { expenseCategories, type Household, type Record, today, toHome } from '../core';
 import { newestRecords } from './spending';
 
 export interface CategoryBar {
@@ -83,17 +83,28 @@ function monthIndex(h: Household): MonthIndex {
   if (hit) return hit;
   const months = new Map<MonthKey, MonthTotals>();
   let oldest: MonthKey | undefined;
+  // Records mostly come in date order, so the month of the last record is usually the next one's.
+  let key = '';
+  let totals: MonthTotals | undefined;
+  // Each account's NZD value of one unit of its currency; a deleted account's records count as they stand.
+  const toNzd = new Map(h.accounts.map((a) => [a.id, toHome(a, 1)]));
   for (const r of h.records) {
-    const month = r.date.slice(0, 7);
-    if (!monthPattern.test(month)) continue;
-    if (oldest === undefined || month < oldest) oldest = month;
+    if (key === '' || !r.date.startsWith(key)) {
+      const month = r.date.slice(0, 7);
+      if (!monthPattern.test(month) || r.date.charAt(7) !== '-') {
+        key = '';
+        continue;
+      }
+      key = month;
+      if (oldest === undefined || month < oldest) oldest = month;
+      totals = months.get(month);
+    }
     if (r.type !== 'expense') continue;
-    let totals = months.get(month);
     if (!totals) {
       totals = { total: 0, byCategory: new Map() };
-      months.set(month, totals);
+      months.set(key, totals);
     }
-    const nzd = recordInHome(h, r);
+    const nzd = r.amount * (toNzd.get(r.accountId) ?? 1);
     totals.total += nzd;
     totals.byCategory.set(r.category, (totals.byCategory.get(r.category) ?? 0) + nzd);
   }
