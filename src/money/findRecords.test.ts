@@ -69,14 +69,14 @@ describe('matching', () => {
     expect(queryAmount(text)).toBe(amount);
   });
 
-  it('lists newest first whatever the stored order, one date newest entered first', () => {
+  it('lists newest first whatever the stored order, one date in stored order', () => {
     const a = rec('2026-06-05', 1, { note: 'tea' });
     const b = rec('2026-06-01', 2, { note: 'tea' });
     const c = rec('2026-06-05', 3, { note: 'tea' });
     const mixed = { ...h, records: [a, b, c] };
-    expect(findRecords(mixed, 'tea', 'all', today).records).toEqual([c, a, b]);
+    expect(findRecords(mixed, 'tea', 'all', today).records).toEqual([a, c, b]);
     const inOrder = { ...h, records: [b, a, c] };
-    expect(findRecords(inOrder, 'tea', 'all', today).records).toEqual([c, a, b]);
+    expect(findRecords(inOrder, 'tea', 'all', today).records).toEqual([a, c, b]);
   });
 
   it('ignores accents and case', () => {

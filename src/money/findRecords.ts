@@ -17,7 +17,7 @@ export function foldText(text: string): string {
 }
 
 interface FindIndex {
-  /** Newest date first; one date's records newest entered first. */
+  /** Newest date first; one date's records in stored order. */
   records: Record[];
   /** Each record's note and category, folded. */
   texts: string[];
@@ -41,11 +41,21 @@ function textOf(r: Record): string {
 function findIndex(records: readonly Record[]): FindIndex {
   const hit = indexCache.get(records);
   if (hit) return hit;
-  // Records are mostly kept in date order: then newest first is the list read backwards.
+  // Records are mostly kept in date order: then newest first is the list's dates read backwards,
+  // each date's records kept in stored order, as "Latest" shows them. Otherwise a stable sort.
   let ordered = true;
   for (let i = 1; i < records.length && ordered; i++) ordered = records[i - 1].date <= records[i].date;
-  const newest = records.slice().reverse();
-  if (!ordered) newest.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  let newest: Record[];
+  if (ordered) {
+    newest = [];
+    let end = records.length;
+    while (end > 0) {
+      let start = end - 1;
+      while (start > 0 && records[start - 1].date === records[end - 1].date) start--;
+      for (let i = start; i < end; i++) newest.push(records[i]);
+      end = start;
+    }
+  } else newest = records.slice().sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   const index = { records: newest, texts: newest.map(textOf) };
   indexCache.set(records, index);
   return index;
