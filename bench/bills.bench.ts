@@ -1,7 +1,8 @@
 import { bench, describe } from 'vitest';
 import { daysFromToday, type Household } from '../src/core';
 import { billsFigures } from '../src/money/bills';
-import { latestRecords, monthSpending } from '../src/money/spending';
+import { latestRecords } from '../src/money/spending';
+import { monthSpending } from '../src/money/spendingMonths';
 import { generatedHousehold } from './households';
 import { measure } from './measure';
 

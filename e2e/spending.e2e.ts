@@ -26,7 +26,7 @@ async function openSpending(page: Page, time: Date, records: object[]) {
 
 const spent = (page: Page) => page.getByText('Spent this month').locator('xpath=following-sibling::p[1]');
 
-test('just after midnight on the 1st: the new month, nothing counted yet', async ({ page }) => {
+test('just after midnight on the 1st: the new month empty, last month one tap back', async ({ page }) => {
   await openSpending(page, new Date('2026-07-01T00:00:30'), [
     expense('e1', 40, 'Fuel', '2026-06-30'),
     expense('e2', 12, 'Groceries', '2026-06-01'),
@@ -34,8 +34,67 @@ test('just after midnight on the 1st: the new month, nothing counted yet', async
   await expect(page.getByText('July 2026')).toBeVisible();
   await expect(spent(page)).toHaveText('$0.00');
   await expect(page.getByText('No spending yet this month.')).toBeVisible();
-  // The old month's records still show under "Latest".
-  await expect(page.getByText('Fuel e1')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next month' })).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await expect(page.getByText('June 2026')).toBeVisible();
+  await expect(page.getByText('Spent in June').locator('xpath=following-sibling::p[1]')).toHaveText('$52.00');
+  await expect(page.getByRole('listitem')).toHaveText(['Fuel$40', 'Groceries$12']);
+  await expect(screenEl(page).getByText(/^(Fuel e1|Groceries e2)$/)).toHaveText(['Fuel e1', 'Groceries e2']);
+  // June holds the oldest record: nothing before it to show.
+  await expect(page.getByRole('button', { name: 'Previous month' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'June 2026, $52', pressed: true })).toBeVisible();
+
+  // One back leaves the screen from any month: months are not steps of the history.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(screenEl(page)).not.toHaveAttribute('data-route', 'spending');
+});
+
+test('a bar of the six months chooses its month', async ({ page }) => {
+  await openSpending(page, new Date('2026-06-10T09:00:00'), [
+    expense('e1', 40, 'Fuel', '2026-06-09'),
+    expense('e2', 2431, 'Shopping', '2026-03-15'),
+    expense('e3', 5, 'Groceries', '2025-12-31'),
+  ]);
+  const chart = page.getByRole('group', { name: 'Spending by month' });
+  await expect(chart.getByRole('button')).toHaveCount(6);
+  await expect(chart.getByRole('button', { name: 'January 2026, $0' })).toBeVisible();
+  await chart.getByRole('button', { name: 'March 2026, $2,431' }).click();
+  await expect(page.getByText('March 2026')).toBeVisible();
+  await expect(page.getByText('Spent in March').locator('xpath=following-sibling::p[1]')).toHaveText(
+    '$2,431.00',
+  );
+  // The chart now ends at March and reaches back into last year.
+  await expect(chart.getByRole('button', { name: 'December 2025, $5' })).toBeVisible();
+  await expect(chart.getByRole('button', { name: 'March 2026, $2,431', pressed: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await expect(page.getByText('No spending in April 2026.')).toBeVisible();
+});
+
+test('finding "fuel" this year lists and sums every fuel record of the year', async ({ page }) => {
+  await openSpending(page, new Date('2026-06-10T09:00:00'), [
+    expense('e1', 40, 'Fuel', '2026-06-09'),
+    expense('e2', 60.5, 'Fuel', '2026-02-01'),
+    expense('e3', 70, 'Fuel', '2025-11-20'),
+    expense('e4', 40, 'Groceries', '2026-06-08'),
+  ]);
+  const find = page.getByRole('searchbox', { name: 'Find a record' });
+  const found = page.getByRole('region', { name: 'Find a record' });
+  await find.fill('fuel');
+  await expect(page.getByText('1 record · −$40.00')).toBeVisible();
+  await found.getByText('This year').click();
+  await expect(page.getByText('2 records · −$100.50')).toBeVisible();
+  await expect(found.getByText(/^Fuel e\d$/)).toHaveText(['Fuel e1', 'Fuel e2']);
+  await found.getByText('All time').click();
+  await expect(page.getByText('3 records · −$170.50')).toBeVisible();
+  await find.fill('40');
+  await expect(found.getByText(/^(Fuel|Groceries) e\d$/)).toHaveText(['Fuel e1', 'Groceries e4']);
+
+  // A found record opens the sheet that changes it.
+  await found.getByRole('button', { name: /^Groceries e4, −\$40\.00, / }).click();
+  const sheet = page.getByRole('dialog', { name: 'Edit spending' });
+  await expect(sheet.getByRole('heading', { name: 'Edit spending' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Delete record' })).toBeVisible();
 });
 
 test('a rupee expense counts at its NZD value and shows in rupees', async ({ page }) => {

@@ -1,30 +1,83 @@
+import { ChevronLeft, ChevronRight } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import { type Account, accountsById, dayLabel, formatMoney, type Record } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { Card, Dot, List, ListRow, SectionHeading } from '../ui';
+import { Card, Dot, IconButton, List, ListRow, SectionHeading } from '../ui';
 import { shownName } from './accountFigures';
+import { FindRecords } from './FindRecords';
+import { MonthChart } from './MonthChart';
 import { openRecord, recordRowLabel } from './RecordSheetRow';
 import styles from './SpendingScreen.module.css';
-import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
+import { categoryColour } from './spending';
+import {
+  chartMonths,
+  currentMonth,
+  latestOfMonth,
+  type MonthKey,
+  monthLongName,
+  monthTexts,
+  oldestMonth,
+  shiftMonth,
+  spendingOfMonth,
+} from './spendingMonths';
 
 export function SpendingScreen({ nav }: ScreenProps) {
   const household = useHousehold();
-  const header = <BackHeader title="Spending" sub={monthTitle()} back={nav.back} />;
+  const now = currentMonth();
+  // The chosen month is this screen's own input; the back action leaves the screen whatever it is.
+  const [chosen, setChosen] = useState<MonthKey>(now);
+  const month = chosen.localeCompare(now) > 0 ? now : chosen;
+  const oldest = household ? oldestMonth(household) : now;
+  const sub = (
+    <span class={styles.monthNav}>
+      <IconButton
+        icon={ChevronLeft}
+        label="Previous month"
+        tone="bare"
+        size={40}
+        disabled={month <= oldest}
+        onClick={() => setChosen(shiftMonth(month, -1))}
+      />
+      <span class={styles.monthName} aria-live="polite">
+        {monthLongName(month)}
+      </span>
+      <IconButton
+        icon={ChevronRight}
+        label="Next month"
+        tone="bare"
+        size={40}
+        disabled={month >= now}
+        onClick={() => setChosen(shiftMonth(month, 1))}
+      />
+    </span>
+  );
+  const header = <BackHeader title="Spending" sub={sub} back={nav.back} />;
   if (!household) return header;
-  const { total, bars } = monthSpending(household);
-  const latest = latestRecords(household.records);
+  const { total, bars } = spendingOfMonth(household, month);
+  const texts = monthTexts(month);
+  const latest = latestOfMonth(household.records, month);
   const accounts = accountsById(household);
+  const row = (r: Record) => (
+    <LatestRow key={r.id} record={r} accounts={accounts} onOpen={() => openRecord(nav, r)} />
+  );
   return (
     <div class={styles.screen}>
       {header}
       <Card>
-        <p class={styles.label}>Spent this month</p>
+        <p class={styles.label}>{texts.label}</p>
         <p class={styles.total}>{formatMoney(total)}</p>
+        <MonthChart
+          months={chartMonths(household, month)}
+          chosen={month}
+          oldest={oldest}
+          onChoose={setChosen}
+        />
         {bars.length === 0 ? (
-          <p class={styles.none}>No spending yet this month.</p>
+          <p class={styles.none}>{texts.none}</p>
         ) : (
-          <ul class={styles.bars}>
+          <ul class={styles.bars} key={month}>
             {bars.map((bar) => (
               <li key={bar.category} class={styles.bar}>
                 <div class={styles.barHead}>
@@ -43,15 +96,8 @@ export function SpendingScreen({ nav }: ScreenProps) {
         )}
       </Card>
       <SectionHeading>Latest</SectionHeading>
-      {latest.length === 0 ? (
-        <p class={styles.none}>Nothing yet.</p>
-      ) : (
-        <List>
-          {latest.map((r) => (
-            <LatestRow key={r.id} record={r} accounts={accounts} onOpen={() => openRecord(nav, r)} />
-          ))}
-        </List>
-      )}
+      {latest.length === 0 ? <p class={styles.none}>Nothing yet.</p> : <List>{latest.map(row)}</List>}
+      <FindRecords household={household} row={row} />
     </div>
   );
 }
@@ -81,9 +127,9 @@ function LatestRow({
       leading={<Dot color={colour} />}
       title={r.note || r.category}
       sub={sub}
+      trailing={<span class={r.type === 'income' ? styles.income : styles.amount}>{amount}</span>}
       onClick={onOpen}
       label={recordRowLabel(r.note || r.category, amount, r.date)}
-      trailing={<span class={r.type === 'income' ? styles.income : styles.amount}>{amount}</span>}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold, type Household, type Record } from '../core';
-import { categoryColour, latestRecords, monthSpending, monthTitle } from './spending';
+import { categoryColour, latestRecords } from './spending';
+import { currentMonth, monthLongName, monthSpending } from './spendingMonths';
 import { testAccount } from './testAccount';
 
 const acc = testAccount;
@@ -82,7 +83,7 @@ describe('month spending', () => {
       rec({ date: '2026-06-30', amount: 90 }),
       rec({ date: '2026-07-01', category: 'Other', amount: 0 }),
     ]);
-    expect(monthTitle()).toBe('July 2026');
+    expect(monthLongName(currentMonth())).toBe('July 2026');
     expect(monthSpending(h)).toEqual({ total: 0, bars: [] });
   });
 

@@ -7,7 +7,8 @@ const ChevronLeft = drawnIcon(LucideChevronLeft);
 
 export interface BackHeaderProps {
   title: string;
-  sub?: string;
+  /** Usually a text; a screen may add its own controls to it (the spending screen's months). */
+  sub?: ComponentChildren;
   /** Screens pass `back` of `Nav`. */
   back: () => void;
   /** A screen's own button, at the right of the title. */

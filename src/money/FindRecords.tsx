@@ -1,0 +1,70 @@
+import type { VNode } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { type Household, type Record, today } from '../core';
+import { Button, List, SectionHeading, SingleChoiceChips, TextField } from '../ui';
+import styles from './FindRecords.module.css';
+import { type FindPeriod, findPeriods, findRecords, findSummary, prepareFind } from './findRecords';
+
+/** Rows drawn at first: about what a phone's window shows below the field. */
+const firstRows = 12;
+/** Rows added each time the list's end comes into view. */
+const pageSize = 40;
+
+export interface FindRecordsProps {
+  household: Household;
+  row: (record: Record) => VNode;
+}
+
+/** "Find a record": by note, category, account or amount, in a period, newest first. */
+export function FindRecords({ household, row }: FindRecordsProps) {
+  const [query, setQuery] = useState('');
+  const [period, setPeriod] = useState<FindPeriod>('month');
+  // How many rows are drawn, for one query and period: a new search starts at the top again.
+  const [drawn, setDrawn] = useState({ search: '', rows: firstRows });
+  const search = `${period}\n${query}`;
+  const shown = drawn.search === search ? drawn.rows : firstRows;
+  const showMore = () => setDrawn({ search, rows: shown + pageSize });
+  const result = useMemo(() => findRecords(household, query, period, today()), [household, query, period]);
+  const end = useRef<HTMLDivElement>(null);
+  const more = result.records.length > shown;
+
+  useEffect(() => {
+    const el = end.current;
+    if (!el || !more || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) showMore();
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  });
+
+  const searching = query.trim() !== '';
+  return (
+    <section class={styles.find} aria-label="Find a record">
+      <SectionHeading>Find</SectionHeading>
+      <TextField
+        label="Find a record"
+        hideLabel
+        role="searchbox"
+        placeholder="Find a record"
+        enterKeyHint="search"
+        maxLength={200}
+        value={query}
+        onValue={setQuery}
+        onFocus={() => prepareFind(household)}
+      />
+      <SingleChoiceChips label="Period" options={findPeriods} value={period} onChange={setPeriod} />
+      <p class={styles.summary} aria-live="polite">
+        {searching ? findSummary(result) : ''}
+      </p>
+      {searching && result.records.length > 0 && <List>{result.records.slice(0, shown).map(row)}</List>}
+      {more && (
+        <div ref={end} class={styles.more}>
+          <Button variant="text" onClick={showMore}>
+            Show more
+          </Button>
+        </div>
+      )}
+    </section>
+  );
+}
