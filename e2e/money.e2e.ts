@@ -324,8 +324,9 @@ test('"Pay the card" opens a move into the card from the usual paying account', 
   await go(page, { name: 'account', id: visa?.id ?? '' });
   await screenEl(page).getByRole('button', { name: 'Pay the card' }).click();
   const sheet = page.getByRole('dialog', { name: 'Move' });
-  // The example household's first bank account of mine is ASB Everyday, and Savings comes before the card.
-  await expect(sheet.getByRole('radio', { checked: true }).first()).toHaveAccessibleName('Everyday');
+  // The example household's first bank account of mine is ASB Everyday (named by bank: BNZ has one too),
+  // and Savings comes before the card.
+  await expect(sheet.getByRole('radio', { checked: true }).first()).toHaveAccessibleName('ASB Everyday');
   await expect(sheet.getByRole('radio', { name: 'to Visa' })).toBeChecked();
   await expect(sheet.getByRole('radio', { name: 'to Savings' })).not.toBeChecked();
 });
