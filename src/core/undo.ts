@@ -5,6 +5,7 @@
 // is set back only while it still holds what the change wrote, an added item goes only while it
 // is still as the change left it, and a removed item comes back only while it is missing.
 
+import { deepEqual } from './deepEqual';
 import type { Household } from './types';
 
 type Json = unknown;
@@ -39,29 +40,9 @@ function idOf(v: Json): string | undefined {
   return isObj(v) && typeof v.id === 'string' ? v.id : undefined;
 }
 
-/** Whether two JSON values are the same, key order aside. */
-export function sameJson(a: Json, b: Json): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const x = a as Obj;
-  const y = b as Obj;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (const k of keys) {
-    if (!Object.hasOwn(y, k) || !sameJson(x[k], y[k])) return false;
-  }
-  return true;
-}
-
 function sameSlot(a: Slot, b: Slot): boolean {
   if (a === absent || b === absent) return a === b;
-  return sameJson(a, b);
+  return deepEqual(a, b);
 }
 
 function slotOf(o: Obj, key: string): Slot {
@@ -138,7 +119,7 @@ function diffSlots(before: Slot, after: Slot): Patch | null {
       const p = diffLists(before, after);
       if (p !== 'whole') return p;
     }
-    if (sameJson(before, after)) return null;
+    if (deepEqual(before, after)) return null;
   }
   return { kind: 'value', before, after };
 }
@@ -209,7 +190,7 @@ function undoList(current: readonly Json[], patch: Extract<Patch, { kind: 'list'
   for (const { id, item } of patch.added) {
     const i = at(id);
     if (i < 0) continue;
-    if (!sameJson((list ?? current)[i], item)) {
+    if (!deepEqual((list ?? current)[i], item)) {
       out.kept = true;
       continue;
     }

@@ -14,7 +14,7 @@
 // kind and currency on both sides is one account, and a person with the same name and role is one
 // person (this device's references move onto Drive's ids).
 import type { Household } from '../core';
-import { deepEqual } from './deepEqual';
+import { deepEqual } from '../core/deepEqual';
 
 export { holdsNothingOwn, isExampleHousehold } from './households';
 export { meet, planMerge } from './plan';

@@ -1,7 +1,7 @@
 // What an exchange keeps of this device's copy and Drive's: loaded with the merge, only when
 // another device wrote.
 import type { Household, HouseholdStore } from '../core';
-import { deepEqual } from './deepEqual';
+import { deepEqual } from '../core/deepEqual';
 import { type Drive, UnreadableDriveCopy } from './drive';
 import { holdsNothingOwn, isExampleHousehold } from './households';
 import { implausible, mergeHouseholds, takenAway, takesAnything } from './merge';

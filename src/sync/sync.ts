@@ -3,11 +3,11 @@
 // One instance runs in the app (see index.ts); tests make their own with a fresh store, device
 // and platform. Everything runs on the one UI thread; requests wait without blocking it.
 import type { Household, HouseholdStore } from '../core';
+import { deepEqual } from '../core/deepEqual';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
 import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
-import { deepEqual } from './deepEqual';
 import { createDrive, type Found, UnreadableDriveCopy } from './drive';
 import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';

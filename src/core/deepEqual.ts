@@ -1,4 +1,4 @@
-// Structural equality of two parsed JSON values: what the sync and the merge call the same.
+// Structural equality of two parsed JSON values: what the sync, the merge and undo call the same.
 
 type Obj = { [key: string]: unknown };
 
