@@ -294,12 +294,12 @@ test('a cut-short change to a document too large for the old key is read back at
   expect(stored.todos.map((t) => t.title)).toEqual(['Book the plumber']);
   expect(stored.payday).toBe('2026-02-01');
   expect(stored.records).toEqual(expected.records);
-  // Once IndexedDB holds them, the kept changes go.
+  // Once IndexedDB holds them, the kept changes go; only the note that IndexedDB holds the household stays.
   await expect
     .poll(() =>
       page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('nestwise.household'))),
     )
-    .toEqual([]);
+    .toEqual(['nestwise.household.indexeddb']);
 });
 
 test('an unreadable stored document stays aside after a new household is saved', async ({ page }) => {
