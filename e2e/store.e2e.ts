@@ -334,3 +334,62 @@ test('deleting all data removes every copy, and the sign-in state stays', async 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
 });
+
+test.describe('pieces of the stored household that cannot be read', () => {
+  const cases: [string, string][] = [
+    ['a block of records whose text is not JSON', "blocks.put({ seqs: [500], text: '[{oops' }, 77)"],
+    ['a missing accounts part', "parts.delete('accounts')"],
+    ['a to-do list that is not a list', "parts.put('not a list', 'todos')"],
+  ];
+  for (const [name, edit] of cases) {
+    test(`${name}: Home shows the rest, says so once, and the piece is kept aside`, async ({ page }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await seedHousehold(page, smallHousehold({ groceries: [{ id: 'g1', name: 'Eggs', got: false }] }));
+      await page.goto('/');
+      await expect(home(page)).toBeVisible();
+      await addRecords(page, 3);
+      await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+      await page.evaluate(
+        (code) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('nestwise');
+            open.onsuccess = () => {
+              const tx = open.result.transaction(['parts', 'blocks'], 'readwrite');
+              const parts = tx.objectStore('parts');
+              const blocks = tx.objectStore('blocks');
+              new Function('parts', 'blocks', code)(parts, blocks);
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        edit,
+      );
+      await page.reload();
+      await expect(home(page)).toBeVisible();
+      await expect(page.getByTestId('home-message')).toHaveText(
+        '1 entry could not be read and was kept aside.',
+      );
+      const h = await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!);
+      expect(h.records.map((r) => r.id)).toEqual(['rec-0', 'rec-1', 'rec-2']);
+      expect(h.groceries.map((g) => g.name)).toEqual(['Eggs']);
+      expect(await asideHousehold(page)).not.toBeNull();
+      // Settings says so too, and lists the copy.
+      await page.evaluate(() =>
+        (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
+      );
+      await expect(page.getByText('1 entry could not be read and was kept aside.')).toBeVisible();
+      await expect(page.getByRole('listitem').filter({ hasText: /^Could not be read · / })).toBeVisible();
+      // The household went back whole without the piece: the next start reads it all.
+      await page.reload();
+      await expect(home(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('home-message')).toHaveCount(0);
+      expect((await storedHousehold(page))!.records).toHaveLength(3);
+      expect(errors).toEqual([]);
+    });
+  }
+});

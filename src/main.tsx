@@ -1,5 +1,5 @@
 // First, so the household is being read while the other modules load.
-import { householdDeviceRead } from './platform/earlyHouseholdRead';
+import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
 // Start-up step 1, when the code loads: the sign-in state is read from the device and the
@@ -13,6 +13,7 @@ import { isNativePlatform } from './platform/native';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
 import { warmFonts } from './shell/fontWarmup';
+import { StorageWait } from './shell/StorageWait';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
@@ -27,7 +28,14 @@ if (!isNativePlatform()) {
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
 // The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
 const welcome = preloadWelcome().catch(() => undefined);
+// A database that will not open yet may hold the household: say why and wait, never the welcome.
+let started = false;
+onStorageWait((why) => {
+  if (!started)
+    render(<StorageWait why={why} retry={() => location.reload()} />, document.getElementById('app')!);
+});
 void householdDeviceRead.then(async (device) => {
+  started = true;
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
   if (householdStore.current() === null) await welcome;

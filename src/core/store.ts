@@ -52,6 +52,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   let saving = false;
   /** The changes made since the device last confirmed a write, oldest first. */
   let pending: Pending[] = [];
+  /** Another tab deleted the household: changes without a document are dropped until a new one is saved. */
+  let deletedElsewhere = false;
   let asideCount = 0;
   let asideSerial = 0;
 
@@ -114,7 +116,12 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return doc;
     },
     update(change) {
-      const base = store.current() ?? emptyHousehold();
+      const held = store.current();
+      if (held === null && deletedElsewhere) {
+        console.warn('A change after the household was deleted in another tab was dropped');
+        return;
+      }
+      const base = held ?? emptyHousehold();
       const next = made(base, change);
       pending.push({ change, result: next });
       commit(next, false);
@@ -126,6 +133,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
         whole.updatedAt = Date.now();
       }
       const next = deepFreeze(whole);
+      deletedElsewhere = false;
       pending.push({ whole: next, result: next });
       commit(next, fromDrive);
     },
@@ -175,6 +183,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       pending = lastWhole < 0 ? [] : pending.slice(lastWhole);
       const current = replay(null);
       doc = current;
+      deletedElsewhere = current === null;
       notify();
       return { held: null, current, repaired: false };
     }

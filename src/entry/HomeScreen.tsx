@@ -1,7 +1,7 @@
 import { Settings } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { type DueItem, formatMoney, type Household, type Plan } from '../core';
+import { type DueItem, formatMoney, type Household, householdStore, type Plan } from '../core';
 import { AccountsList } from '../money/AccountsList';
 import { DueRow } from '../money/DueRow';
 import { OwnerTotals } from '../money/OwnerTotals';
@@ -16,6 +16,7 @@ import styles from './HomeScreen.module.css';
 import { type HomeFigures, homeDateLine, homeFigures } from './homeFigures';
 import { MessageLine, useMessageLine } from './MessageLine';
 import { hasEntry, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
+import { useStoreNotices } from './storeNotices';
 
 const comingUpRows = 4;
 
@@ -149,6 +150,7 @@ export function HomeScreen({ nav }: ScreenProps) {
   const [walletOpen, setWalletOpen] = useState(false);
   const [paying, setPaying] = useState<DueItem | null>(null);
   const [message, showMessage] = useMessageLine();
+  const showSaved = useStoreNotices(householdStore, showMessage);
   const closeWallet = useCallback(() => setWalletOpen(false), []);
   closeOnBack(walletOpen, closeWallet);
 
@@ -169,7 +171,7 @@ export function HomeScreen({ nav }: ScreenProps) {
       )}
     </header>
   );
-  const panel = <QuickEntryPanel household={household} state={quick} onSaved={showMessage} />;
+  const panel = <QuickEntryPanel household={household} state={quick} onSaved={showSaved} />;
   const comingUp = <ComingUp figures={figures} nav={nav} onPay={setPaying} />;
   const today = <Today household={household} plans={figures.todaysPlans} nav={nav} />;
   const wallet = <WalletCard household={household} figures={figures} onOpen={() => setWalletOpen(true)} />;
@@ -272,7 +274,7 @@ export function HomeScreen({ nav }: ScreenProps) {
           onFailed={() => setPaying(null)}
           onClose={(recorded) => {
             setPaying(null);
-            if (recorded) showMessage('Paid · recorded in Money');
+            if (recorded) showSaved('Paid · recorded in Money');
           }}
         />
       )}

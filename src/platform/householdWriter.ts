@@ -160,6 +160,8 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
         if (doc !== null) order.remember(read.records.list, read.records.keys);
       }
       if (unreadable.length > 0) await keepItems(unreadable);
+      // Listeners of the store read it as it tells them; after a delete that reading finds nothing here.
+      stored = doc === null ? null : { value: doc };
       const answer = adopt?.(doc) ?? { held: null, current: null, repaired: false };
       persisted = answer.held;
       latest = answer.current;
@@ -185,7 +187,8 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     const begun = epoch;
     for (let tries = 0; tries < 8; tries++) {
       const target = latest;
-      if (closed || target === null || target === persisted) return;
+      // The same document again is written only when the device may not hold all of it.
+      if (closed || target === null || (target === persisted && !whole)) return;
       const changes = order.changes(whole ? null : persisted, target);
       for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
       let result: Writes | 'stale';
@@ -274,16 +277,15 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     if (typeof gen === 'number' && gen !== writes.gen) void enqueue(adoptNow);
   });
 
-  // A newer release is upgrading the database: finish what is waiting, let go, and start again
-  // (as the new release) once the page is idle. Anything changed meanwhile waits in the key-value store.
+  // A newer release is upgrading the database: let go at once, so it is not held up (a write
+  // already under way still completes), keep what is not yet written in the key-value store, where
+  // the next start reads it back, and start again (as the new release) once the page is idle.
   db.onversionchange = () => {
-    void run().then(() => {
-      closed = true;
-      db.close();
-      channel?.close?.();
-      journal();
-      options.reload?.();
-    });
+    closed = true;
+    journal();
+    db.close();
+    channel?.close?.();
+    options.reload?.();
   };
 
   return {

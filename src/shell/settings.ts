@@ -1,7 +1,15 @@
 // The Settings screen's rules: the age of the last save, the account rows, and the backup file
 // written and read back. Pure; the screen draws them.
 
-import { type Account, balanceOf, formatMoney, type Household, localDate, normaliseHousehold } from '../core';
+import {
+  type Account,
+  balanceOf,
+  checkHousehold,
+  formatMoney,
+  type Household,
+  localDate,
+  type SetAsideItem,
+} from '../core';
 import { accountKindLabel } from '../money/accountKinds';
 
 const minuteMs = 60_000;
@@ -46,10 +54,16 @@ export const largestBackupBytes = 64 * 1024 * 1024;
 
 export const notABackupText = 'That file is not a Nestwise backup.';
 
-/** A household read from a backup file's text, or the sentence saying why it cannot be one. */
-export function readBackup(text: string): { household: Household } | { error: string } {
+/**
+ * A household read from a backup file's text (with the items the reader took out of it), or the
+ * sentence saying why it cannot be one.
+ */
+export function readBackup(
+  text: string,
+): { household: Household; setAside: SetAsideItem[] } | { error: string } {
   try {
-    return { household: normaliseHousehold(JSON.parse(text.replace(/^\uFEFF/, ''))) };
+    const checked = checkHousehold(JSON.parse(text.replace(/^\uFEFF/, '')));
+    return { household: checked.doc, setAside: checked.setAside };
   } catch {
     return { error: notABackupText };
   }

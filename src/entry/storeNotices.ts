@@ -1,0 +1,40 @@
+// What Home's message line says about the device itself: a write the device refused replaces the
+// confirmation of the change, and pieces kept aside at a reading are told once.
+import { useCallback, useEffect } from 'preact/hooks';
+import type { HouseholdStore } from '../core';
+import { setAsideText, storageRefusedText } from '../shell/deviceTexts';
+
+/** Long enough to read a sentence about the family's data. */
+const noticeMs = 6000;
+/** The kept-aside count last told, for the app's whole run: Home opened again does not repeat it. */
+let toldSerial = 0;
+
+/**
+ * Wraps Home's `show` for confirmations of saves: while the device refuses writes, the refusal is
+ * said instead; one that comes in after the confirmation replaces it.
+ */
+export function useStoreNotices(
+  store: HouseholdStore,
+  show: (text: string, ms?: number) => void,
+): (text: string) => void {
+  useEffect(() => {
+    let failed = store.deviceWriteFailed();
+    const tellSetAside = () => {
+      const { count, serial } = store.setAside();
+      if (serial === toldSerial || count === 0) return;
+      toldSerial = serial;
+      show(setAsideText(count), noticeMs);
+    };
+    tellSetAside();
+    return store.subscribe(() => {
+      const now = store.deviceWriteFailed();
+      if (now && !failed) show(storageRefusedText, noticeMs);
+      failed = now;
+      tellSetAside();
+    });
+  }, [store, show]);
+  return useCallback(
+    (text: string) => (store.deviceWriteFailed() ? show(storageRefusedText, noticeMs) : show(text)),
+    [store, show],
+  );
+}
