@@ -393,3 +393,67 @@ test.describe('pieces of the stored household that cannot be read', () => {
     });
   }
 });
+
+test('Home says when the device refused the change it just confirmed', async ({ page }) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await page.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 40 on fuel');
+  await page.getByRole('textbox', { name: 'Type what happened' }).press('Enter');
+  await expect(page.getByTestId('home-message')).toHaveText(
+    "This device's storage is full or blocked: your latest changes are kept only while the app is open.",
+  );
+  // The change itself is still there while the app is open.
+  expect(
+    await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!.records.length),
+  ).toBe(1);
+});
+
+test('a backup of 100,000 records restores over a household of 100,000, keeping that one aside', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 100_000);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  const backup = smallHousehold({
+    records: Array.from({ length: 100_000 }, (_, i) => ({
+      id: `b-${i}`,
+      type: 'income',
+      amount: 1 + (i % 50),
+      accountId: 'a1',
+      category: 'Salary',
+      note: `Backup ${i}`,
+      date: '2025-12-01',
+    })),
+  });
+  await page.evaluate(() =>
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
+  );
+  await page.locator('input[type="file"]').setInputFiles({
+    name: 'nestwise-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(backup)),
+  });
+  await page
+    .getByRole('button', { name: 'Tap again to replace your data with this backup · 100000 records' })
+    .click();
+  await expect(page.getByText('Backup restored')).toBeVisible({ timeout: 60_000 });
+  await expect(
+    page.getByRole('listitem').filter({ hasText: /^Before restoring a backup · .+ · 100,000 records/ }),
+  ).toBeVisible();
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 60_000 });
+  const ids = (await storedHousehold(page))!.records.map((r) => r.id);
+  expect(ids).toHaveLength(100_000);
+  expect(ids[0]).toBe('b-0');
+  expect(ids[99_999]).toBe('b-99999');
+});

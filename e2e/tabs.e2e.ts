@@ -126,7 +126,7 @@ test('a tab left open through a restore in another builds on the restored data, 
   expect(stored.groceries.map((g) => g.id)).toEqual(['g1']);
 
   // The data replaced was kept aside, and comes back with two taps.
-  const copy = a.getByRole('listitem').filter({ hasText: /^Before restoring a backup · .+ · 1 record/ });
+  const copy = a.getByRole('listitem').filter({ hasText: /^Before restoring a backup · .+ · 1 record(?!s)/ });
   await expect(copy).toBeVisible();
   await copy.getByRole('button', { name: 'Restore' }).click();
   await copy.getByRole('button', { name: 'Tap again to restore this copy' }).click();
