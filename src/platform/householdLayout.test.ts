@@ -50,7 +50,7 @@ describe('the layout in IndexedDB', () => {
     expect(second).toMatchObject({ gen: 2, parts: { groceries: 2, records: 1, meta: 1 } });
     const back = await readAll(db);
     expect(back.doc?.groceries).toHaveLength(1);
-    expect((back.doc?.records as Record[]).map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(((back.doc?.records ?? []) as Record[]).map((r) => r.id)).toEqual(['r1', 'r2']);
     expect(back.writes.gen).toBe(2);
     db.close();
   });
@@ -107,7 +107,7 @@ describe('the layout in IndexedDB', () => {
       tx.oncomplete = r;
     });
     const back = await readAll(db);
-    expect((back.doc?.records as Record[]).map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(((back.doc?.records ?? []) as Record[]).map((r) => r.id)).toEqual(['r1', 'r2']);
     expect(back.unreadable).toEqual([{ where: 'records block 5', text: '[{oops' }]);
     expect(back.badBlocks).toEqual([5]);
     db.close();
