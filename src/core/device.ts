@@ -54,6 +54,8 @@ export interface DocumentDevice {
    * raw document (null after a delete) and gives back what the store holds from then on.
    */
   onForeignChange?(adopt: (raw: unknown) => Adoption): void;
+  /** Lets go of the device (tests and benchmarks that open several); nothing is written after. */
+  close?(): void;
 }
 
 /** The whole document as compact JSON under one key of a key-value store, written on every save. */

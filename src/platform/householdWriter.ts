@@ -351,5 +351,10 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     onForeignChange(given) {
       adopt = given;
     },
+    close() {
+      closed = true;
+      channel?.close?.();
+      db.close();
+    },
   };
 }
