@@ -10,13 +10,20 @@ type Handles = { nestwiseStore: HouseholdStore; nestwiseFlush: () => Promise<voi
 
 const home = (page: Page) => page.getByRole('heading', { name: 'What happened?' });
 
+/** Errors thrown in any tab's page; each test ends with none. */
+let pageErrors: Error[] = [];
+test.beforeEach(() => {
+  pageErrors = [];
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 async function openTab(context: BrowserContext, seed = false): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 900 });
   if (seed) await seedHousehold(page);
-  page.on('pageerror', (e) => {
-    throw e;
-  });
+  page.on('pageerror', (e) => pageErrors.push(e));
   await page.goto('/');
   await expect(home(page)).toBeVisible();
   return page;
@@ -117,7 +124,7 @@ test('a tab left open through a restore in another builds on the restored data, 
     .getByRole('button', { name: 'Tap again to replace your data with this backup · 3 records' })
     .click();
   await expect
-    .poll(async () => (await current(b))?.records.map((r) => r.id), { timeout: 1000 })
+    .poll(async () => (await current(b))?.records.map((r) => r.id))
     .toEqual(['restored-1', 'restored-2', 'restored-3']);
   // The tab left open changes something: nothing restored is lost.
   await change(b, 1);
@@ -130,9 +137,7 @@ test('a tab left open through a restore in another builds on the restored data, 
   await expect(copy).toBeVisible();
   await copy.getByRole('button', { name: 'Restore' }).click();
   await copy.getByRole('button', { name: 'Tap again to restore this copy' }).click();
-  await expect
-    .poll(async () => (await current(b))?.records.map((r) => r.id), { timeout: 1000 })
-    .toEqual(['r0']);
+  await expect.poll(async () => (await current(b))?.records.map((r) => r.id)).toEqual(['r0']);
   expect((await storedHousehold(a))!.records.map((r) => r.id)).toEqual(['r0']);
   // Bringing a copy back kept the data it replaced aside too.
   await expect(a.getByRole('listitem').filter({ hasText: /^Before restoring a backup/ })).toHaveCount(2);
@@ -152,7 +157,7 @@ test('after a delete in another tab, a tab left open shows the welcome and write
   await a.getByRole('button', { name: 'Tap again to delete everything' }).click();
   // A change the other tab makes as the delete lands is not written back as a fragment.
   await change(b, 1);
-  await expect(b.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 1000 });
+  await expect(b.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expect(a.getByRole('button', { name: 'Skip' })).toBeVisible();
   await b.evaluate(() => (window as unknown as Handles).nestwiseFlush());
   expect(await storedHousehold(b)).toBeNull();
@@ -200,27 +205,36 @@ test.describe('old connections', () => {
     await b.goto('/e2e/pages/store-bench.html');
     const seen = await b.evaluate(
       () =>
-        new Promise<{ blocked: boolean; stored: unknown }>((resolve) => {
+        new Promise<{ blocked: boolean; stored: unknown }>((resolve, reject) => {
           let blocked = false;
           const open = indexedDB.open('nestwise', 99);
           open.onblocked = () => {
             blocked = true;
           };
           open.onsuccess = () => {
-            const get = open.result.transaction('parts').objectStore('parts').get('groceries');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve({ blocked, stored: get.result });
-            };
+            try {
+              const get = open.result.transaction('parts').objectStore('parts').get('groceries');
+              get.onsuccess = () => {
+                open.result.close();
+                resolve({ blocked, stored: get.result });
+              };
+            } catch (e) {
+              reject(new Error(`read ${String(e)} ${[...open.result.objectStoreNames].join()}`));
+            }
           };
+          open.onerror = () => reject(open.error);
+          setTimeout(() => reject(new Error(`no answer; blocked ${blocked}`)), 10_000);
         }),
     );
     expect(seen.blocked).toBe(false);
     // The change is in the database, or (when its write had not begun) kept for the next start.
-    const kept = await a.evaluate(() => localStorage.getItem('nestwise.household.v1')).catch(() => null);
+    // Read from the other page: the open one is starting again by now.
+    const kept = await b.evaluate(() => localStorage.getItem('nestwise.household.v1'));
     const inDb = JSON.stringify(seen.stored ?? null).includes('Item 1');
     expect(inDb || (kept ?? '').includes('Item 1')).toBe(true);
-    await context.close();
+    // The open tab is starting again against a database newer than this build knows; its context is
+    // left to the browser's own teardown rather than closed while it does.
+    await b.close();
   });
 });
 

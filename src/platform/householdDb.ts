@@ -112,7 +112,17 @@ function defaultChannel(): Channel | null {
 
 function defaultReload(): void {
   if (typeof location === 'undefined') return;
-  const go = () => location.reload();
+  // Once the upgrade that asked for the connection is through (an open at whatever version answers
+  // only then), and the page is idle: started sooner, this release would open before it and fail.
+  const go = () => {
+    const probe = globalThis.indexedDB?.open(householdDbName);
+    if (!probe) return location.reload();
+    probe.onsuccess = () => {
+      probe.result.close();
+      location.reload();
+    };
+    probe.onerror = () => location.reload();
+  };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
   if (idle) idle(go, { timeout: 2000 });

@@ -96,6 +96,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   let epoch = 0;
   let closed = false;
   let marked = false;
+  const keptTexts = new Set<string>();
 
   if (loaded.doc !== null) {
     const doc = loaded.doc;
@@ -293,7 +294,10 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     keepAside(text) {
       // The next write must not build on parts the store could not read.
       whole = true;
-      void putAside(db, 'unreadable', text, 0).catch(() => undefined);
+      // The store asks on every reading that finds it: one copy is enough.
+      if (keptTexts.has(text)) return;
+      keptTexts.add(text);
+      void enqueue(() => putAside(db, 'unreadable', text, 0).then(() => undefined));
     },
     keepItemsAside(items) {
       whole = true;
