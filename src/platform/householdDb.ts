@@ -141,6 +141,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
   let db: IDBDatabase;
   let loaded: Loaded;
   const order = new RecordOrder();
+  let changedEarly = false;
   try {
     db = await openDb(
       factory,
@@ -148,6 +149,10 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       legacy.read(inDatabaseKey) !== null,
       options.onWait ?? (() => {}),
     );
+    // An upgrade asked for while start-up reads is answered once the writer is there to let go.
+    db.onversionchange = () => {
+      changedEarly = true;
+    };
     loaded = await readAll(db);
     if (rescueNeeded(legacy)) {
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
@@ -171,7 +176,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     return null;
   }
   useAsideDb(db);
-  return householdWriter({
+  const device = householdWriter({
     db,
     loaded,
     order,
@@ -181,4 +186,6 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     channel: options.channel === undefined ? defaultChannel() : options.channel,
     reload: options.reload ?? defaultReload,
   });
+  if (changedEarly) db.onversionchange?.(new Event('versionchange') as IDBVersionChangeEvent);
+  return device;
 }
