@@ -13,7 +13,6 @@ import { isNativePlatform } from './platform/native';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
 import { warmFonts } from './shell/fontWarmup';
-import { StorageWait } from './shell/StorageWait';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
@@ -31,8 +30,11 @@ const welcome = preloadWelcome().catch(() => undefined);
 // A database that will not open yet may hold the household: say why and wait, never the welcome.
 let started = false;
 onStorageWait((why) => {
-  if (!started)
-    render(<StorageWait why={why} retry={() => location.reload()} />, document.getElementById('app')!);
+  // Seldom needed, so fetched only then.
+  void import('./shell/StorageWait').then(({ StorageWait }) => {
+    if (!started)
+      render(<StorageWait why={why} retry={() => location.reload()} />, document.getElementById('app')!);
+  });
 });
 void householdDeviceRead.then(async (device) => {
   started = true;

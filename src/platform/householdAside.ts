@@ -21,15 +21,15 @@ export interface AsideCopy {
 /** Copies kept of each kind; the oldest beyond this many go as a new one comes. */
 export const keptPerKind = 5;
 
-type AsideKey = [string, number, number, number];
+export type AsideKey = [string, number, number, number];
 
 const kinds: readonly string[] = ['before-restore', 'before-drive', 'unreadable'];
 
-function isAsideKey(key: IDBValidKey): key is AsideKey {
+export function isAsideKey(key: IDBValidKey): key is AsideKey {
   return Array.isArray(key) && key.length === 4 && typeof key[0] === 'string' && kinds.includes(key[0]);
 }
 
-function copyOf(key: AsideKey): AsideCopy {
+export function copyOf(key: AsideKey): AsideCopy {
   return { id: JSON.stringify(key), kind: key[0] as AsideKind, at: key[1], records: key[2] };
 }
 
@@ -54,33 +54,6 @@ export async function putAside(
   await done;
   asideChanged();
   return copyOf(key);
-}
-
-/** Every copy kept aside, newest first. */
-export async function listAsideIn(db: IDBDatabase): Promise<AsideCopy[]> {
-  const keys = await request(db.transaction(asideStoreName).objectStore(asideStoreName).getAllKeys());
-  return keys
-    .filter(isAsideKey)
-    .map(copyOf)
-    .sort((a, b) => b.at - a.at);
-}
-
-/** The JSON text of a copy kept aside, or null when there is none under that id. */
-export async function readAsideIn(db: IDBDatabase, id: string): Promise<string | null> {
-  let key: unknown;
-  try {
-    key = JSON.parse(id);
-  } catch {
-    return null;
-  }
-  if (!isAsideKey(key as IDBValidKey)) return null;
-  const value = (await request(
-    db
-      .transaction(asideStoreName)
-      .objectStore(asideStoreName)
-      .get(key as AsideKey),
-  )) as { text?: unknown } | undefined;
-  return typeof value?.text === 'string' ? value.text : null;
 }
 
 /**
@@ -114,6 +87,11 @@ export function useAsideDb(db: IDBDatabase | null): void {
   opened = db;
 }
 
+/** The database copies are kept in, once open. */
+export function asideDb(): IDBDatabase | null {
+  return opened;
+}
+
 /**
  * Keeps a copy of the household (or of text that could not be read) aside. False when it could
  * not be kept; callers about to replace the household then leave it as it is.
@@ -127,26 +105,6 @@ export async function keepAside(kind: AsideKind, doc: Household | string): Promi
     return true;
   } catch {
     return false;
-  }
-}
-
-/** Every copy kept aside on this device, newest first (none without the database). */
-export async function listAside(): Promise<AsideCopy[]> {
-  if (!opened) return [];
-  try {
-    return await listAsideIn(opened);
-  } catch {
-    return [];
-  }
-}
-
-/** The JSON text of a copy kept aside. */
-export async function readAside(id: string): Promise<string | null> {
-  if (!opened) return null;
-  try {
-    return await readAsideIn(opened, id);
-  } catch {
-    return null;
   }
 }
 

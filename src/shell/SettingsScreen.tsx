@@ -11,12 +11,14 @@ import {
   type SetAsideItem,
 } from '../core';
 import { downloadText } from '../platform/download';
-import { type AsideCopy, keepAside, listAside, readAside, subscribeAside } from '../platform/householdAside';
+import { type AsideCopy, keepAside, subscribeAside } from '../platform/householdAside';
+import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
+import { asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
-import { asideCopyLabel, canRestoreCopy, setAsideText, storageRefusedText } from './deviceTexts';
+import { setAsideText, storageRefusedText } from './deviceTexts';
 import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
 import type { ScreenProps } from './screen';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asideCopyLabel, setAsideText } from './deviceTexts';
+import { asideCopyLabel } from './asideTexts';
+import { setAsideText } from './deviceTexts';
 
 describe('texts about the device', () => {
   it.each([
