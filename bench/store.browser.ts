@@ -34,12 +34,12 @@ for (const rate of [1, 4]) {
       (window as unknown as { storeBench: Bench }).storeBench.lockAndNotice(200),
     );
     console.log(
-      `${rate}x taking turns by itself (the writers' lock, free, and the notice): median ${ms(median(turns))}, p95 ${ms(p95(turns))}`,
+      `${rate}x taking turns while other tabs write too (the writers' lock, free, and the notice; a tab alone skips the lock): median ${ms(median(turns))}, p95 ${ms(p95(turns))}`,
     );
     for (const size of [1_000, 20_000, 100_000]) {
       const runs = size >= 100_000 ? 8 : 20;
-      // The same changes on a device without the writers' lock and the notice to other tabs, as
-      // the device wrote before tabs took turns: the difference is what taking turns costs.
+      // The same changes on a device without the write count's notice to other tabs (and no lock),
+      // as the device wrote before tabs took turns: the difference is what one tab alone pays.
       const bare = new Map<string, Figures[]>();
       await page.evaluate(
         (n) => (window as unknown as { storeBench: Bench }).storeBench.prepare(n, true),
@@ -88,7 +88,7 @@ for (const rate of [1, 4]) {
         console.log(
           `${rate}x ${String(size).padStart(6)} records, ${kind.padEnd(7)} | now: update ${ms(median(pick(now, 'update')))} ` +
             `(p95 ${ms(p95(pick(now, 'update')))}), device ${ms(device)}, ` +
-            `${median(pick(now, 'bytes'))} B | without lock and notice: device ${ms(alone)}, so taking turns adds ${ms(device - alone)} ` +
+            `${median(pick(now, 'bytes'))} B | without the notice: device ${ms(alone)}, so taking turns adds ${ms(device - alone)} ` +
             `| before: update ${ms(median(pick(before, 'update')))} ` +
             `(of which device ${ms(median(pick(before, 'device')))}), ${median(pick(before, 'bytes'))} B${refused}`,
         );

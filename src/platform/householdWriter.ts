@@ -1,13 +1,14 @@
 // The household device over IndexedDB: one writer at a time however many tabs are open.
 //
-// Every write runs under one Web Lock for the whole origin, and inside its transaction checks the
-// device's write count first: when another tab wrote since this one last looked, nothing is
-// written; this tab reads the parts that tab wrote, the store makes its own unwritten changes again
-// on them, and the write is tried once more. After each write a broadcast tells the other tabs,
+// Every write checks the device's write count first, inside its own transaction: when another tab
+// wrote since this one last looked, nothing is written; this tab reads the parts that tab wrote,
+// the store makes its own unwritten changes again on them, and the write is tried once more. While
+// other tabs are writing too, writes also take turns under one Web Lock for the origin, so they do
+// not race each other into retries. After each write a broadcast tells the other tabs,
 // which read the new parts at once, so each shows every change within moments and mostly has it
 // before its own next change. Record numbers are given out inside the same write, so two tabs never
-// take one number. The lock keeps tabs from racing each other into retries; the count in the
-// transaction is what makes a lost write impossible, even where the browser has no locks.
+// take one number. The count in the transaction is what makes a lost write impossible, even where
+// the browser has no locks.
 //
 // Writes run after the save that asked for them (a burst of saves becomes one write), and the page
 // being hidden hurries the write on, with a copy kept in the key-value store in case it is cut short.
@@ -42,6 +43,8 @@ import { changesKey, pendingChanges } from './householdRescue';
 export const inDatabaseKey = `${householdKeyPrefix}.indexeddb`;
 export const lockName = 'nestwise.household';
 export const channelName = 'nestwise.household';
+/** How long after hearing another tab write this one keeps taking the lock. */
+const sharedForMs = 60_000;
 
 export interface Notice {
   gen: number;
@@ -119,8 +122,14 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     return next;
   }
 
+  /** When another tab was last heard writing (a notice, or a write found stale). */
+  let sharedAt = Number.NEGATIVE_INFINITY;
+  // Taking the lock costs a round trip to the browser each time, so a tab takes it only while other
+  // tabs are writing too. Nothing rests on it: the count checked inside each write is what keeps
+  // every change, with or without it.
   function locked(task: () => Promise<void>): Promise<void> {
-    return locks ? locks.request(lockName, task) : task();
+    const shared = Date.now() - sharedAt < sharedForMs;
+    return locks && shared ? locks.request(lockName, task) : task();
   }
 
   function tell() {
@@ -202,6 +211,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       }
       if (epoch !== begun) return;
       if (result === 'stale') {
+        sharedAt = Date.now();
         await adoptNow();
         continue;
       }
@@ -275,7 +285,9 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   channel?.addEventListener('message', (e) => {
     const gen = (e.data as Notice | null)?.gen;
-    if (typeof gen === 'number' && gen !== writes.gen) void enqueue(adoptNow);
+    if (typeof gen !== 'number') return;
+    sharedAt = Date.now();
+    if (gen !== writes.gen) void enqueue(adoptNow);
   });
 
   // A newer release is upgrading the database: let go at once, so it is not held up (a write
