@@ -288,6 +288,8 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     if (typeof gen !== 'number') return;
     sharedAt = Date.now();
     if (gen !== writes.gen) void enqueue(adoptNow);
+    // A restore or a delete there changes the copies aside too: Settings here lists them again.
+    asideChanged();
   });
 
   // A newer release is upgrading the database: let go at once, so it is not held up (a write
