@@ -37,6 +37,8 @@ export interface DocumentDevice {
   load(): StoredDocument;
   /** Keeps an unreadable stored document aside, where no later save overwrites it. */
   keepAside(text: string): void;
+  /** The document the store read from `load`'s value, when the reading gave back other objects. */
+  held?(doc: Household): void;
   /** Keeps items the reader took out of the document aside; the next write puts every part. */
   keepItemsAside?(items: SetAsideItem[]): void;
   /**

@@ -11,6 +11,7 @@ export const householdStore = createHouseholdStore({
   load: () => device.load(),
   keepAside: (text) => device.keepAside(text),
   keepItemsAside: (items) => device.keepItemsAside?.(items),
+  held: (doc) => device.held?.(doc),
   write: (doc, report) => device.write(doc, report),
   clear: () => device.clear(),
   flush: () => device.flush?.() ?? Promise.resolve(),

@@ -73,6 +73,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       const read = deepFreeze(checked.doc);
       const fromDevice = 'setAside' in stored ? (stored.setAside?.length ?? 0) : 0;
       if (checked.setAside.length > 0) device.keepItemsAside?.(checked.setAside);
+      else if (read !== value) device.held?.(read);
       countSetAside(fromDevice + checked.setAside.length);
       // What was put aside stays out of the device's copy too: the document goes back whole.
       if (fromDevice + checked.setAside.length > 0) device.write(read, report);

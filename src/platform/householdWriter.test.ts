@@ -121,3 +121,38 @@ describe('two tabs of one device', () => {
     expect((await device.openTab()).store.current()).toBeNull();
   });
 });
+
+describe('a reader that hands back copies', () => {
+  it('keeps the numbers of the records it copied, so the next write puts only what changed', async () => {
+    const device = testDevice();
+    const a = await device.openTab();
+    const doc = seed();
+    for (let i = 0; i < 5; i++) changes[0](doc, i);
+    a.store.save(doc);
+    await a.device.flush?.();
+    const b = await device.openTab();
+    const raw = (b.device.load() as { value: Household }).value;
+    const copy = JSON.parse(JSON.stringify(raw)) as Household;
+    b.device.held?.(copy);
+    const put = IDBObjectStore.prototype.put;
+    const written: string[] = [];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      written.push(`${this.name}:${String(key)}`);
+      return put.call(this, value, key);
+    };
+    try {
+      b.device.write({ ...copy, groceries: [{ id: 'g', name: 'Eggs', got: false }] }, () => {});
+      await b.device.flush?.();
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(written.filter((w) => !w.startsWith('state:')).sort()).toEqual(['parts:groceries']);
+    expect((await device.openTab()).store.current()!.records.map((r) => r.id)).toEqual([
+      'r0',
+      'r1',
+      'r2',
+      'r3',
+      'r4',
+    ]);
+  });
+});

@@ -174,6 +174,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       stored = doc === null ? null : { value: doc };
       const answer = adopt?.(doc) ?? { held: null, current: null, repaired: false };
       persisted = answer.held;
+      if (doc !== null && answer.held !== null) carryNumbers(doc as unknown as Household, answer.held);
       latest = answer.current;
       stored = persisted === null ? null : { value: persisted };
       missing.clear();
@@ -183,6 +184,28 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       if (latest !== null && latest !== persisted) schedule();
       return;
     }
+  }
+
+  /**
+   * The reader may hand back other objects than those read (a copy it checked): they take the
+   * numbers of the records they stand for, so the next write still writes only what changed.
+   */
+  function carryNumbers(raw: Household, read: Household) {
+    if (raw === read || raw.records === read.records) return;
+    if (raw.records.length !== read.records.length) {
+      whole = true;
+      return;
+    }
+    const keys: number[] = [];
+    for (const r of raw.records) {
+      const n = order.numberOf(r);
+      if (n === undefined) {
+        whole = true;
+        return;
+      }
+      keys.push(n);
+    }
+    order.remember(read.records, keys);
   }
 
   async function keepItems(items: SetAsideItem[]): Promise<void> {
@@ -312,6 +335,13 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       if (keptTexts.has(text)) return;
       keptTexts.add(text);
       void enqueue(() => putAside(db, 'unreadable', text, 0).then(() => undefined));
+    },
+    held(doc) {
+      // What the store read of the document loaded, when it is not that very object.
+      if (persisted === null || doc === persisted) return;
+      const raw = persisted;
+      persisted = doc;
+      carryNumbers(raw, doc);
     },
     keepItemsAside(items) {
       whole = true;
