@@ -229,7 +229,9 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
         result = await apply(db, changes, layout, target, order, writes.gen);
       } catch {
         whole = true;
-        report?.(false);
+        // Let go for an upgrade elsewhere: what is unwritten waits in the key-value store instead.
+        if (closed) journal();
+        else report?.(false);
         return;
       }
       if (epoch !== begun) return;
