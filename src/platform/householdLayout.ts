@@ -31,6 +31,8 @@ const documentStores = [partsStoreName, recordsStoreName, blocksStoreName, state
 
 /** The part name the write count uses for the records. */
 export const recordsPart = 'records';
+/** And for the blocks among them: a write that touched none left every block as it was. */
+export const blocksPart = 'blocks';
 /** Loose records past this many are gathered into one block with the next write. */
 const looseLimit = 256;
 /** A whole write puts the records in blocks of this many. */
@@ -98,6 +100,8 @@ export interface Loaded {
 export interface PartsRead {
   writes: Writes;
   parts: Map<string, unknown>;
+  /** Only the loose records by number, when only they were asked for. */
+  loose?: { keys: number[]; values: Record[] };
   /** The records with their numbers and layout, when they were asked for. */
   records?: {
     list: Record[];
@@ -112,9 +116,14 @@ export interface PartsRead {
 export async function readParts(
   db: IDBDatabase,
   names: readonly string[] | null,
-  withRecords: boolean,
+  withRecords: boolean | 'loose',
 ): Promise<PartsRead> {
-  const stores = withRecords ? documentStores : [partsStoreName, stateStoreName];
+  const stores =
+    withRecords === 'loose'
+      ? [partsStoreName, stateStoreName, recordsStoreName]
+      : withRecords
+        ? documentStores
+        : [partsStoreName, stateStoreName];
   const tx = db.transaction(stores, 'readonly');
   const parts = tx.objectStore(partsStoreName);
   const writesAsked = request(tx.objectStore(stateStoreName).get(writesKey));
@@ -129,8 +138,8 @@ export async function readParts(
     ? Promise.all([
         request(tx.objectStore(recordsStoreName).getAllKeys()),
         request(tx.objectStore(recordsStoreName).getAll()),
-        request(tx.objectStore(blocksStoreName).getAllKeys()),
-        request(tx.objectStore(blocksStoreName).getAll()),
+        withRecords === 'loose' ? [] : request(tx.objectStore(blocksStoreName).getAllKeys()),
+        withRecords === 'loose' ? [] : request(tx.objectStore(blocksStoreName).getAll()),
       ])
     : null;
   const [writes, [partKeys, partValues]] = await Promise.all([writesAsked, partsAsked]);
@@ -138,7 +147,9 @@ export async function readParts(
   for (let i = 0; i < partKeys.length; i++) out.parts.set(String(partKeys[i]), partValues[i]);
   if (recordsAsked) {
     const [recordKeys, recordValues, blockKeys, blockValues] = await recordsAsked;
-    out.records = gatherRecords(recordKeys, recordValues, blockKeys, blockValues);
+    if (withRecords === 'loose')
+      out.loose = { keys: recordKeys as number[], values: recordValues as Record[] };
+    else out.records = gatherRecords(recordKeys, recordValues, blockKeys, blockValues);
   }
   return out;
 }
@@ -320,7 +331,7 @@ export async function apply(
   } else {
     try {
       written = nextWrites(held, changes);
-      putChanges(tx, changes, next, target, order);
+      if (putChanges(tx, changes, next, target, order)) written.parts[blocksPart] = written.gen;
       tx.objectStore(stateStoreName).put(written, writesKey);
     } catch (error) {
       // A request refused at once (a value that cannot be stored, storage gone): undo the rest.
@@ -344,13 +355,15 @@ export async function apply(
   return written as unknown as Writes;
 }
 
+/** Puts the changes; true when any block was put, rewritten or removed. */
 function putChanges(
   tx: IDBTransaction,
   changes: PartChanges,
   next: Layout,
   target: Household,
   order: RecordOrder,
-): void {
+): boolean {
+  let touched = changes.clearRecords;
   const parts = tx.objectStore(partsStoreName);
   const records = tx.objectStore(recordsStoreName);
   const blocks = tx.objectStore(blocksStoreName);
@@ -371,6 +384,7 @@ function putChanges(
       } else dirty.add(b);
     }
     const gone = new Set(changes.deleteRecords);
+    if (dirty.size > 0) touched = true;
     for (const b of dirty) {
       const seqs = (next.members.get(b) ?? []).filter((n) => !gone.has(n));
       rewriteBlock(blocks, next, b, seqs, target, order);
@@ -385,6 +399,7 @@ function putChanges(
       for (const n of next.loose) records.delete(n);
       next.loose = new Set();
       putBlock(blocks, next, entries);
+      touched = true;
     } else {
       for (const [n, r] of changes.putRecords) {
         records.put(r, n);
@@ -393,6 +408,7 @@ function putChanges(
     }
   }
   for (const [name, value] of changes.parts) parts.put(value, name);
+  return touched;
 }
 
 /** Empties the document's stores and counts that as a write of every part. */
@@ -402,7 +418,7 @@ export async function clearDocument(db: IDBDatabase): Promise<Writes> {
   const held =
     ((await request(tx.objectStore(stateStoreName).get(writesKey))) as Writes | undefined) ?? noWrites();
   const gen = held.gen + 1;
-  const parts: Writes['parts'] = { [metaPart]: gen, [recordsPart]: gen };
+  const parts: Writes['parts'] = { [metaPart]: gen, [recordsPart]: gen, [blocksPart]: gen };
   for (const name of collectionParts) parts[name] = gen;
   const written: Writes = { gen, parts };
   for (const name of [partsStoreName, recordsStoreName, blocksStoreName]) tx.objectStore(name).clear();

@@ -85,6 +85,34 @@ describe('two tabs of one device', () => {
     expect(a.store.current()!.records.map((r) => r.id)).toEqual(b.store.current()!.records.map((r) => r.id));
   });
 
+  it('records added, gathered into blocks and removed in one tab are what the other holds', async () => {
+    const device = testDevice();
+    const a = await device.openTab();
+    const doc = seed();
+    for (let i = 0; i < 300; i++) changes[0](doc, i);
+    a.store.save(doc);
+    await a.device.flush?.();
+    const b = await device.openTab();
+    b.store.current();
+    // Loose additions in one tab, then enough of them to be gathered into a block.
+    for (let i = 300; i < 560; i++) {
+      a.store.update((h) => changes[0](h, i));
+      if (i % 20 === 0) await settle(a.device, b.device);
+    }
+    // A record out of a block, and a loose one, go in the other tab.
+    b.store.update((h) => {
+      h.records = h.records.filter((r) => r.id !== 'r7' && r.id !== 'r559');
+    });
+    await settle(a.device, b.device);
+    const fresh = (await device.openTab()).store.current()!;
+    expect(fresh.records).toHaveLength(558);
+    expect(fresh.records.map((r) => r.id)).toEqual(
+      Array.from({ length: 560 }, (_, i) => `r${i}`).filter((id) => id !== 'r7' && id !== 'r559'),
+    );
+    expect(a.store.current()!.records.map((r) => r.id)).toEqual(fresh.records.map((r) => r.id));
+    expect(b.store.current()!.records.map((r) => r.id)).toEqual(fresh.records.map((r) => r.id));
+  });
+
   it('a restore in one tab is what the other builds on, and its listeners hear of it', async () => {
     const device = testDevice();
     const a = await device.openTab();

@@ -28,10 +28,12 @@ import { asideChanged, putAside } from './householdAside';
 import {
   apply,
   asideStoreName,
+  blocksPart,
   clearDocument,
   documentOf,
   emptyLayout,
   finished,
+  type Layout,
   type Loaded,
   readParts,
   recordsPart,
@@ -149,8 +151,11 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       const all = persisted === null || whole;
       const changed = (part: string) => all || (now.parts[part] ?? 0) > (writes.parts[part] ?? 0);
       const names = [metaPart, ...collectionParts].filter(changed);
-      const read = await readParts(db, all ? null : names, changed(recordsPart));
+      // Most writes put loose records and leave every block alone: then the blocks held stand.
+      const recordsRead = changed(recordsPart) ? (changed(blocksPart) ? true : 'loose') : false;
+      const read = await readParts(db, all ? null : names, recordsRead);
       if (read.writes.gen !== now.gen) continue;
+      if (read.loose && persisted !== null) read.records = withLoose(persisted.records, read.loose);
       const parts = new Map<string, unknown>();
       if (!all && persisted !== null) {
         parts.set(metaPart, metaOf(persisted));
@@ -184,6 +189,35 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       if (latest !== null && latest !== persisted) schedule();
       return;
     }
+  }
+
+  /** The records held in blocks, with the loose ones read now in place of those held before. */
+  function withLoose(held: readonly Record[], loose: { keys: number[]; values: Record[] }) {
+    const list: Record[] = [];
+    const keys: number[] = [];
+    let j = 0;
+    for (const r of held) {
+      const n = order.numberOf(r);
+      if (n === undefined || layout.loose.has(n)) continue;
+      while (j < loose.keys.length && loose.keys[j] < n) {
+        list.push(loose.values[j]);
+        keys.push(loose.keys[j]);
+        j++;
+      }
+      list.push(r);
+      keys.push(n);
+    }
+    for (; j < loose.keys.length; j++) {
+      list.push(loose.values[j]);
+      keys.push(loose.keys[j]);
+    }
+    const next: Layout = {
+      loose: new Set(loose.keys),
+      blockOf: layout.blockOf,
+      members: layout.members,
+      nextBlock: layout.nextBlock,
+    };
+    return { list, keys, layout: next, unreadable: [], badBlocks: [] };
   }
 
   /**
