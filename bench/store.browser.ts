@@ -7,9 +7,10 @@ import { type Page, test } from '@playwright/test';
 
 type Figures = { update: number; device: number; bytes: number; refused?: boolean };
 type Bench = {
-  prepare(n: number): Promise<void>;
+  prepare(n: number, bare?: boolean): Promise<void>;
   changeNow(kind: string): Promise<Figures>;
   changeBefore(kind: string): Figures;
+  lockAndNotice(runs: number): Promise<number[]>;
   seedApp(n: number | 'example', where: 'indexeddb' | 'localstorage'): Promise<void>;
 };
 
@@ -28,19 +29,51 @@ for (const rate of [1, 4]) {
     await page.goto('/e2e/pages/store-bench.html');
     await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
     await throttle(page, rate);
+    const kinds = ['record', 'meals', 'grocery'];
+    const turns = await page.evaluate(() =>
+      (window as unknown as { storeBench: Bench }).storeBench.lockAndNotice(200),
+    );
+    console.log(
+      `${rate}x taking turns while other tabs write too (the writers' lock, free, and the notice; a tab alone skips the lock): median ${ms(median(turns))}, p95 ${ms(p95(turns))}`,
+    );
     for (const size of [1_000, 20_000, 100_000]) {
-      await page.evaluate((n) => (window as unknown as { storeBench: Bench }).storeBench.prepare(n), size);
-      for (const kind of ['record', 'meals', 'grocery']) {
-        const runs = size >= 100_000 ? 8 : 20;
-        const now: Figures[] = [];
-        const before: Figures[] = [];
-        for (let i = 0; i < runs; i++) {
-          now.push(
+      const runs = size >= 100_000 ? 8 : 20;
+      // The same changes on a device without the write count's notice to other tabs (and no lock),
+      // as the device wrote before tabs took turns: the difference is what one tab alone pays.
+      const bare = new Map<string, Figures[]>();
+      await page.evaluate(
+        (n) => (window as unknown as { storeBench: Bench }).storeBench.prepare(n, true),
+        size,
+      );
+      for (const kind of kinds) {
+        const figures: Figures[] = [];
+        for (let i = 0; i < runs; i++)
+          figures.push(
             await page.evaluate(
               (k) => (window as unknown as { storeBench: Bench }).storeBench.changeNow(k),
               kind,
             ),
           );
+        bare.set(kind, figures);
+      }
+      await page.evaluate((n) => (window as unknown as { storeBench: Bench }).storeBench.prepare(n), size);
+      const nowBy = new Map<string, Figures[]>();
+      for (const kind of kinds) {
+        const figures: Figures[] = [];
+        for (let i = 0; i < runs; i++)
+          figures.push(
+            await page.evaluate(
+              (k) => (window as unknown as { storeBench: Bench }).storeBench.changeNow(k),
+              kind,
+            ),
+          );
+        nowBy.set(kind, figures);
+      }
+      // The old way last, so its large writes do not slow the device's figures above.
+      for (const kind of kinds) {
+        const now = nowBy.get(kind) ?? [];
+        const before: Figures[] = [];
+        for (let i = 0; i < runs; i++) {
           before.push(
             await page.evaluate(
               (k) => (window as unknown as { storeBench: Bench }).storeBench.changeBefore(k),
@@ -50,10 +83,13 @@ for (const rate of [1, 4]) {
         }
         const pick = (xs: Figures[], f: keyof Figures) => xs.slice(2).map((x) => Number(x[f]));
         const refused = before.some((b) => b.refused) ? ' (localStorage refused it)' : '';
+        const device = median(pick(now, 'device'));
+        const alone = median(pick(bare.get(kind) ?? [], 'device'));
         console.log(
           `${rate}x ${String(size).padStart(6)} records, ${kind.padEnd(7)} | now: update ${ms(median(pick(now, 'update')))} ` +
-            `(p95 ${ms(p95(pick(now, 'update')))}), device ${ms(median(pick(now, 'device')))}, ` +
-            `${median(pick(now, 'bytes'))} B | before: update ${ms(median(pick(before, 'update')))} ` +
+            `(p95 ${ms(p95(pick(now, 'update')))}), device ${ms(device)}, ` +
+            `${median(pick(now, 'bytes'))} B | without the notice: device ${ms(alone)}, so taking turns adds ${ms(device - alone)} ` +
+            `| before: update ${ms(median(pick(before, 'update')))} ` +
             `(of which device ${ms(median(pick(before, 'device')))}), ${median(pick(before, 'bytes'))} B${refused}`,
         );
       }

@@ -179,10 +179,25 @@ test.describe('the backup file', () => {
     const { updatedAt: _, ...expected } = backup;
     expect(rest).toEqual(expected);
     expect(updatedAt).toBeGreaterThan(before.updatedAt ?? 0);
-    const aside = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('nestwise.household.replaced') ?? 'null'),
+    // The replaced household is kept aside in IndexedDB, and listed to bring back.
+    const aside = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('nestwise');
+          open.onsuccess = () => {
+            const range = IDBKeyRange.bound(['before-restore'], ['before-restore', []]);
+            const get = open.result.transaction('aside').objectStore('aside').getAll(range);
+            get.onsuccess = () => {
+              open.result.close();
+              resolve(JSON.parse((get.result as { text: string }[]).at(-1)?.text ?? 'null'));
+            };
+          };
+        }),
     );
     expect(aside).toEqual(before);
+    await expect(
+      page.getByRole('listitem').filter({ hasText: /^Before restoring a backup · .+ · 1 record(?!s)/ }),
+    ).toBeVisible();
   });
 });
 

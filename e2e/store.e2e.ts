@@ -294,12 +294,12 @@ test('a cut-short change to a document too large for the old key is read back at
   expect(stored.todos.map((t) => t.title)).toEqual(['Book the plumber']);
   expect(stored.payday).toBe('2026-02-01');
   expect(stored.records).toEqual(expected.records);
-  // Once IndexedDB holds them, the kept changes go.
+  // Once IndexedDB holds them, the kept changes go; only the note that IndexedDB holds the household stays.
   await expect
     .poll(() =>
       page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('nestwise.household'))),
     )
-    .toEqual([]);
+    .toEqual(['nestwise.household.indexeddb']);
 });
 
 test('an unreadable stored document stays aside after a new household is saved', async ({ page }) => {
@@ -333,4 +333,127 @@ test('deleting all data removes every copy, and the sign-in state stays', async 
   expect(keys).toContain('nestwise.account.v1');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+});
+
+test.describe('pieces of the stored household that cannot be read', () => {
+  const cases: [string, string][] = [
+    ['a block of records whose text is not JSON', "blocks.put({ seqs: [500], text: '[{oops' }, 77)"],
+    ['a missing accounts part', "parts.delete('accounts')"],
+    ['a to-do list that is not a list', "parts.put('not a list', 'todos')"],
+  ];
+  for (const [name, edit] of cases) {
+    test(`${name}: Home shows the rest, says so once, and the piece is kept aside`, async ({ page }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await seedHousehold(page, smallHousehold({ groceries: [{ id: 'g1', name: 'Eggs', got: false }] }));
+      await page.goto('/');
+      await expect(home(page)).toBeVisible();
+      await addRecords(page, 3);
+      await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+      await page.evaluate(
+        (code) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('nestwise');
+            open.onsuccess = () => {
+              const tx = open.result.transaction(['parts', 'blocks'], 'readwrite');
+              const parts = tx.objectStore('parts');
+              const blocks = tx.objectStore('blocks');
+              new Function('parts', 'blocks', code)(parts, blocks);
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        edit,
+      );
+      await page.reload();
+      await expect(home(page)).toBeVisible();
+      await expect(page.getByTestId('home-message')).toHaveText(
+        '1 entry could not be read and was kept aside.',
+      );
+      const h = await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!);
+      expect(h.records.map((r) => r.id)).toEqual(['rec-0', 'rec-1', 'rec-2']);
+      expect(h.groceries.map((g) => g.name)).toEqual(['Eggs']);
+      expect(await asideHousehold(page)).not.toBeNull();
+      // Settings says so too, and lists the copy.
+      await page.evaluate(() =>
+        (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
+      );
+      await expect(page.getByText('1 entry could not be read and was kept aside.')).toBeVisible();
+      await expect(page.getByRole('listitem').filter({ hasText: /^Could not be read · / })).toBeVisible();
+      // The household went back whole without the piece: the next start reads it all.
+      await page.reload();
+      await expect(home(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('home-message')).toHaveCount(0);
+      expect((await storedHousehold(page))!.records).toHaveLength(3);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('Home says when the device refused the change it just confirmed', async ({ page }) => {
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await page.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 40 on fuel');
+  await page.getByRole('textbox', { name: 'Type what happened' }).press('Enter');
+  await expect(page.getByTestId('home-message')).toHaveText(
+    "This device's storage is full or blocked: your latest changes are kept only while the app is open.",
+  );
+  // The change itself is still there while the app is open.
+  expect(
+    await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!.records.length),
+  ).toBe(1);
+});
+
+test('a backup of 100,000 records restores over a household of 100,000, keeping that one aside', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await seedHousehold(page);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 100_000);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  const backup = smallHousehold({
+    records: Array.from({ length: 100_000 }, (_, i) => ({
+      id: `b-${i}`,
+      type: 'income',
+      amount: 1 + (i % 50),
+      accountId: 'a1',
+      category: 'Salary',
+      note: `Backup ${i}`,
+      date: '2025-12-01',
+    })),
+  });
+  await page.evaluate(() =>
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
+  );
+  await page.locator('input[type="file"]').setInputFiles({
+    name: 'nestwise-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(backup)),
+  });
+  await page
+    .getByRole('button', { name: 'Tap again to replace your data with this backup · 100000 records' })
+    .click();
+  await expect(page.getByText('Backup restored')).toBeVisible({ timeout: 60_000 });
+  await expect(
+    page.getByRole('listitem').filter({ hasText: /^Before restoring a backup · .+ · 100,000 records/ }),
+  ).toBeVisible();
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 60_000 });
+  const ids = (await storedHousehold(page))!.records.map((r) => r.id);
+  expect(ids).toHaveLength(100_000);
+  expect(ids[0]).toBe('b-0');
+  expect(ids[99_999]).toBe('b-99999');
 });

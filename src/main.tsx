@@ -1,5 +1,5 @@
 // First, so the household is being read while the other modules load.
-import { householdDeviceRead } from './platform/earlyHouseholdRead';
+import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
 // Start-up step 1, when the code loads: the sign-in state is read from the device and the
@@ -8,7 +8,9 @@ import './sync';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
+import { keepAside } from './platform/householdAside';
 import { whenIdle } from './platform/idle';
+import { deviceStore } from './platform/keyValue';
 import { isNativePlatform } from './platform/native';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
@@ -16,7 +18,15 @@ import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { offerReload, showToast } from './shell/toast';
-import { startSync } from './sync';
+import { setKeepAside, startSync } from './sync';
+
+// Before a merge with Drive takes anything of this device's away, its household is kept aside;
+// without IndexedDB, as one copy in the key-value store. No copy kept, no merge.
+setKeepAside(async (kind, doc) => {
+  if (await keepAside(kind, doc)) return;
+  if (!deviceStore.write('nestwise.household.beforedrive', JSON.stringify(doc)))
+    throw new Error('no copy kept');
+});
 
 // 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
 // anyway). The app runs on without it.
@@ -29,7 +39,17 @@ if (!isNativePlatform()) {
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
 // The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
 const welcome = preloadWelcome().catch(() => undefined);
+// A database that will not open yet may hold the household: say why and wait, never the welcome.
+let started = false;
+onStorageWait((why) => {
+  // Seldom needed, so fetched only then.
+  void import('./shell/StorageWait').then(({ StorageWait }) => {
+    if (!started)
+      render(<StorageWait why={why} retry={() => location.reload()} />, document.getElementById('app')!);
+  });
+});
 void householdDeviceRead.then(async (device) => {
+  started = true;
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
   if (householdStore.current() === null) await welcome;

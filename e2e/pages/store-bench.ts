@@ -48,9 +48,10 @@ IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, k
 
 /** Empties the household database through a device of its own (deleting it would wait on open connections). */
 async function emptyDb(): Promise<void> {
-  const d = await openHouseholdDb({ legacy: memoryStore() });
+  const d = await openHouseholdDb({ legacy: memoryStore(), channel: null });
   d?.clear();
   await d?.flush?.();
+  d?.close?.();
 }
 
 function withGroceries(h: Household): Household {
@@ -64,13 +65,20 @@ let device: DocumentDevice | null = null;
 let oldDoc: Household | null = null;
 
 const bench = {
-  /** A fresh store over IndexedDB holding a household of `records` records, written and committed. */
-  async prepare(records: number): Promise<void> {
+  /**
+   * A fresh store over IndexedDB holding a household of `records` records, written and committed;
+   * `bare` leaves out the writers' lock and the notice to other tabs, as the device wrote before them.
+   */
+  async prepare(records: number, bare = false): Promise<void> {
+    device?.close?.();
     store = null;
     device = null;
     await emptyDb();
     localStorage.clear();
-    device = await openHouseholdDb({ legacy: memoryStore() });
+    device = await openHouseholdDb({
+      legacy: memoryStore(),
+      ...(bare ? { locks: null, channel: null } : {}),
+    });
     if (!device) throw new Error('no IndexedDB');
     store = createHouseholdStore(device);
     store.save(withGroceries(generatedHousehold(records)));
@@ -118,10 +126,28 @@ const bench = {
       localStorage.setItem(householdStorageKey, JSON.stringify(doc));
       return;
     }
-    const d = await openHouseholdDb({ legacy: memoryStore() });
+    const d = await openHouseholdDb({ legacy: memoryStore(), channel: null });
     if (!d) throw new Error('no IndexedDB');
     createHouseholdStore(d).save(doc, true);
     await d.flush?.();
+    d.close?.();
+  },
+  /**
+   * What taking turns adds to one write, by itself: taking the writers' lock (free, as in one tab)
+   * and posting the notice, timed `runs` times; gives each time.
+   */
+  async lockAndNotice(runs: number): Promise<number[]> {
+    const channel = new BroadcastChannel('nestwise.household.bench');
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await navigator.locks.request('nestwise.household.bench', async () => {
+        channel.postMessage({ gen: i });
+      });
+      out.push(performance.now() - t0);
+    }
+    channel.close();
+    return out;
   },
   /** How long reading the stored household takes: the device's load, then the store's first read. */
   async timeLoad(): Promise<{ open: number; first: number }> {

@@ -85,7 +85,7 @@ export async function storedHousehold(page: Page): Promise<Household | null> {
   }, householdKey);
 }
 
-/** An unreadable stored document kept aside by the app (null when none). */
+/** The newest unreadable piece kept aside by the app, as its text (null when none). */
 export async function asideHousehold(page: Page): Promise<string | null> {
   return page.evaluate(
     () =>
@@ -95,12 +95,17 @@ export async function asideHousehold(page: Page): Promise<string | null> {
         open.onerror = () => resolve(localStorage.getItem('nestwise.household.unreadable'));
         open.onsuccess = () => {
           const db = open.result;
-          const get = db.transaction('aside').objectStore('aside').get('unreadable');
+          // Copies aside are keyed [kind, time, records, n]: the last of kind "unreadable" is the newest.
+          const range = IDBKeyRange.bound(['unreadable'], ['unreadable', []]);
+          const get = db.transaction('aside').objectStore('aside').getAll(range);
           get.onsuccess = () => {
             db.close();
-            resolve(
-              (get.result as string | undefined) ?? localStorage.getItem('nestwise.household.unreadable'),
-            );
+            const newest = (get.result as { text: string }[]).at(-1);
+            resolve(newest?.text ?? localStorage.getItem('nestwise.household.unreadable'));
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(localStorage.getItem('nestwise.household.unreadable'));
           };
         };
       }),

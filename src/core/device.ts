@@ -2,28 +2,62 @@
 // the platform supplies IndexedDB (parts written as they change) or the small key-value store
 // (the whole document under one key), and tests supply either in memory.
 
-import type { KeyValueStore } from '../platform/keyValue';
+import type { SetAsideItem } from './household';
 import { householdKeyPrefix, householdStorageKey, unreadableStorageKey } from './tables';
 import type { Household } from './types';
 
-/** What the device holds: a document read back, a text that is not one, or nothing. */
-export type StoredDocument = { value: unknown } | { text: string } | null;
+/** The device's small persistent key-value store (text under text keys), as the store uses it. */
+export interface KeyValueStore {
+  read(key: string): string | null;
+  /** False when the device refused the value (full, blocked, private mode). */
+  write(key: string, value: string): boolean;
+  remove(key: string): void;
+  /** Every key held, when the store can list them (so deleting all data finds side copies too). */
+  keys?(): string[];
+}
+
+/**
+ * What the device holds: a document read back (with the stored pieces that could not be read,
+ * already kept aside by the device), a text that is not one, or nothing.
+ */
+export type StoredDocument = { value: unknown; setAside?: SetAsideItem[] } | { text: string } | null;
+
+/** Another tab or window changed the device: the document it now holds (null: deleted). */
+export interface Adoption {
+  /** The device's document as the store read it (frozen); what the next write builds on. */
+  held: Household | null;
+  /** The store's document from now on: `held` with this tab's own unwritten changes made again. */
+  current: Household | null;
+  /** The reading repaired or took out something, so the next write must put everything. */
+  repaired: boolean;
+}
 
 export interface DocumentDevice {
   /** The stored document. Read from what the device loaded, so it never waits. */
   load(): StoredDocument;
   /** Keeps an unreadable stored document aside, where no later save overwrites it. */
   keepAside(text: string): void;
+  /** The document the store read from `load`'s value, when the reading gave back other objects. */
+  held?(doc: Household): void;
+  /** Keeps items the reader took out of the document aside; the next write puts every part. */
+  keepItemsAside?(items: SetAsideItem[]): void;
   /**
    * Takes the document just saved. The device writes it now or a moment later (a burst of
-   * saves becomes one write) and calls `report` with whether the device took it; after a
-   * refusal, the next write that sticks holds every change since.
+   * saves becomes one write) and calls `report` with whether the device took it, and which
+   * document it took; after a refusal, the next write that sticks holds every change since.
    */
-  write(doc: Household, report: (ok: boolean) => void): void;
+  write(doc: Household, report: (ok: boolean, written?: Household) => void): void;
   /** Removes every copy of household data this device holds, side copies included. */
   clear(): void;
   /** Finishes every write begun or waiting (the page is being hidden, or a test reads the device). */
   flush?(): Promise<void>;
+  /**
+   * Installs what the device calls when another tab changed what it holds: `adopt` reads the
+   * raw document (null after a delete) and gives back what the store holds from then on.
+   */
+  onForeignChange?(adopt: (raw: unknown) => Adoption): void;
+  /** Lets go of the device (tests and benchmarks that open several); nothing is written after. */
+  close?(): void;
 }
 
 /** The whole document as compact JSON under one key of a key-value store, written on every save. */
@@ -36,6 +70,10 @@ export function keyValueDocument(device: KeyValueStore): DocumentDevice {
     keepAside(text) {
       if (device.read(unreadableStorageKey) !== text) device.write(unreadableStorageKey, text);
     },
+    keepItemsAside(items) {
+      const text = JSON.stringify(items);
+      device.write(`${unreadableStorageKey}.items`, text);
+    },
     write(doc, report) {
       let ok: boolean;
       try {
@@ -43,7 +81,7 @@ export function keyValueDocument(device: KeyValueStore): DocumentDevice {
       } catch {
         ok = false;
       }
-      report(ok);
+      report(ok, doc);
     },
     clear() {
       removeHouseholdKeys(device);

@@ -1,22 +1,30 @@
 import { deviceStore } from '../platform/keyValue';
-import { type DocumentDevice, keyValueDocument } from './device';
+import { type Adoption, type DocumentDevice, keyValueDocument } from './device';
 import { createHouseholdStore } from './store';
 
 // Until start-up hands over the device it opened, the document lives in the key-value store.
 let device: DocumentDevice = keyValueDocument(deviceStore);
+let adopt: ((raw: unknown) => Adoption) | null = null;
 
 /** The app's one store. */
 export const householdStore = createHouseholdStore({
   load: () => device.load(),
   keepAside: (text) => device.keepAside(text),
+  keepItemsAside: (items) => device.keepItemsAside?.(items),
+  held: (doc) => device.held?.(doc),
   write: (doc, report) => device.write(doc, report),
   clear: () => device.clear(),
   flush: () => device.flush?.() ?? Promise.resolve(),
+  onForeignChange(given) {
+    adopt = given;
+    device.onForeignChange?.(given);
+  },
 });
 
 /** Start-up, before the store's first read: where the device keeps the document from now on. */
 export function useHouseholdDevice(next: DocumentDevice): void {
   device = next;
+  if (adopt) next.onForeignChange?.(adopt);
 }
 
 /** Finishes the device writes begun or waiting. */

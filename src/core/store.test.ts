@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/keyValue';
+import type { DocumentDevice } from './device';
 import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
 import { createHouseholdStore } from './store';
 import { householdStorageKey, unreadableStorageKey } from './tables';
+import type { Household } from './types';
 
 function setup(initial: { [key: string]: string } = {}) {
   const device = memoryStore(initial);
@@ -292,5 +294,105 @@ describe('listeners and the after-save slot', () => {
     store.update(() => {});
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('another tab writing the same device', () => {
+  function fakeDevice(given: unknown = null) {
+    // As the device does, what it holds is what another tab wrote by the time the store hears of it.
+    let initial = given;
+    let adopt: ((raw: unknown) => import('./device').Adoption) | null = null;
+    const writes: { doc: Household; report: (ok: boolean, written?: Household) => void }[] = [];
+    const kept: unknown[] = [];
+    const device: DocumentDevice = {
+      load: () => (initial === null ? null : { value: initial }),
+      keepAside: () => {},
+      keepItemsAside: (items) => void kept.push(items),
+      write: (doc, report) => void writes.push({ doc, report }),
+      clear: () => {},
+      onForeignChange: (given) => {
+        adopt = given;
+      },
+    };
+    return {
+      device,
+      writes,
+      kept,
+      adopt: (raw: unknown) => {
+        initial = raw;
+        return adopt!(raw);
+      },
+    };
+  }
+
+  it("makes this tab's unconfirmed changes again on the other tab's document, and tells listeners only", () => {
+    const fake = fakeDevice(emptyHousehold());
+    const store = createHouseholdStore(fake.device);
+    const calls: string[] = [];
+    store.subscribe(() => calls.push('listener'));
+    store.setAfterSaveAction(() => calls.push('after'));
+    store.update((h) => h.todos.push({ id: 'mine-1', title: 'Confirmed', done: false }));
+    fake.writes[0].report(true, fake.writes[0].doc);
+    store.update((h) => h.todos.push({ id: 'mine-2', title: 'Not yet written', done: false }));
+    calls.length = 0;
+    const theirs = { ...emptyHousehold(), groceries: [{ id: 'g', name: 'Eggs', got: false }] };
+    theirs.todos = [{ id: 'mine-1', title: 'Confirmed', done: false }];
+    const answer = fake.adopt(theirs);
+    expect(answer.held?.groceries).toHaveLength(1);
+    expect(answer.current?.todos.map((t) => t.id)).toEqual(['mine-1', 'mine-2']);
+    expect(answer.current?.groceries.map((g) => g.name)).toEqual(['Eggs']);
+    expect(store.current()).toBe(answer.current);
+    expect(Object.isFrozen(answer.current?.groceries[0])).toBe(true);
+    expect(calls).toEqual(['listener']);
+  });
+
+  it('after a delete elsewhere: nothing of this tab is written back, until a new household is saved', () => {
+    const fake = fakeDevice(emptyHousehold());
+    const store = createHouseholdStore(fake.device);
+    store.update((h) => h.groceries.push({ id: 'g', name: 'Eggs', got: false }));
+    const answer = fake.adopt(null);
+    expect(answer).toEqual({ held: null, current: null, repaired: false });
+    expect(store.current()).toBeNull();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.update((h) => h.groceries.push({ id: 'g2', name: 'Bread', got: false }));
+    warn.mockRestore();
+    expect(store.current()).toBeNull();
+    expect(fake.writes).toHaveLength(1);
+    store.save(emptyHousehold());
+    store.update((h) => h.groceries.push({ id: 'g3', name: 'Milk', got: false }));
+    expect(store.current()?.groceries.map((g) => g.name)).toEqual(['Milk']);
+  });
+
+  it('a restore saved here stands over a document written by another tab', () => {
+    const fake = fakeDevice(emptyHousehold());
+    const store = createHouseholdStore(fake.device);
+    const backup = { ...emptyHousehold(), payday: '2026-05-01' };
+    store.save(backup);
+    store.update((h) => h.todos.push({ id: 't', title: 'After the restore', done: false }));
+    const answer = fake.adopt({ ...emptyHousehold(), payday: '2026-01-01' });
+    expect(answer.current?.payday).toBe('2026-05-01');
+    expect(answer.current?.todos).toHaveLength(1);
+  });
+
+  it('counts the pieces the device could not read, keeps a restore’s aside, and writes the rest back whole', () => {
+    const items = [{ where: 'records block 3', text: '[{oops' }];
+    const device: DocumentDevice = {
+      load: () => ({ value: emptyHousehold(), setAside: items }),
+      keepAside: () => {},
+      keepItemsAside: vi.fn(),
+      write: vi.fn(),
+      clear: () => {},
+    };
+    const store = createHouseholdStore(device);
+    expect(store.setAside().count).toBe(0);
+    const read = store.current();
+    expect(store.setAside()).toEqual({ count: 1, serial: 1 });
+    expect(device.write).toHaveBeenCalledWith(read, expect.any(Function));
+    store.keepSetAside([
+      { where: 'accounts[0]', text: 'null' },
+      { where: 'people[2]', text: '7' },
+    ]);
+    expect(store.setAside()).toEqual({ count: 3, serial: 2 });
+    expect(device.keepItemsAside).toHaveBeenCalledTimes(1);
   });
 });

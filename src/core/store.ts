@@ -1,8 +1,7 @@
 import { produce } from 'immer';
-import type { KeyValueStore } from '../platform/keyValue';
-import { type DocumentDevice, keyValueDocument } from './device';
+import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze } from './freeze';
-import { emptyHousehold, normaliseHousehold } from './household';
+import { checkHousehold, emptyHousehold, type SetAsideItem } from './household';
 import type { Household } from './types';
 
 export type Listener = () => void;
@@ -23,7 +22,18 @@ export interface HouseholdStore {
   setLookAction(action: () => void): void;
   /** Whether the latest write of the document to the device failed; listeners hear of changes. */
   deviceWriteFailed(): boolean;
+  /**
+   * How many pieces the readings so far could not read and kept aside (the device's, a restore's,
+   * another tab's), with a serial that changes whenever more are put aside.
+   */
+  setAside(): { count: number; serial: number };
+  /** Keeps pieces a reader took out of a document aside (a restored backup's) and counts them. */
+  keepSetAside(items: SetAsideItem[]): void;
 }
+
+/** One change not yet confirmed on the device, kept so it can be made again on another tab's document. */
+type Pending =
+  { change: (h: Household) => void; result: Household } | { whole: Household; result: Household };
 
 function isDocumentDevice(device: KeyValueStore | DocumentDevice): device is DocumentDevice {
   return 'load' in device;
@@ -40,6 +50,18 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   let applyLook: (() => void) | null = null;
   let writeFailed = false;
   let saving = false;
+  /** The changes made since the device last confirmed a write, oldest first. */
+  let pending: Pending[] = [];
+  /** Another tab deleted the household: changes without a document are dropped until a new one is saved. */
+  let deletedElsewhere = false;
+  let asideCount = 0;
+  let asideSerial = 0;
+
+  function countSetAside(n: number) {
+    if (n <= 0) return;
+    asideCount += n;
+    asideSerial += 1;
+  }
 
   function readDevice(): Household | null {
     let stored: ReturnType<DocumentDevice['load']> = null;
@@ -47,7 +69,15 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       stored = device.load();
       if (stored === null) return null;
       const value = 'text' in stored ? JSON.parse(stored.text) : stored.value;
-      return deepFreeze(normaliseHousehold(value));
+      const checked = checkHousehold(value);
+      const read = deepFreeze(checked.doc);
+      const fromDevice = 'setAside' in stored ? (stored.setAside?.length ?? 0) : 0;
+      if (checked.setAside.length > 0) device.keepItemsAside?.(checked.setAside);
+      else if (read !== value) device.held?.(read);
+      countSetAside(fromDevice + checked.setAside.length);
+      // What was put aside stays out of the device's copy too: the document goes back whole.
+      if (fromDevice + checked.setAside.length > 0) device.write(read, report);
+      return read;
     } catch {
       // Unreadable: keep it aside before the welcome lets anything overwrite it.
       try {
@@ -71,7 +101,11 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   }
 
   // The device may answer later than the save; a change of answer is news for the listeners then.
-  function report(ok: boolean) {
+  function report(ok: boolean, written?: Household) {
+    if (ok && written !== undefined) {
+      const at = pending.findIndex((p) => p.result === written);
+      if (at >= 0) pending = pending.slice(at + 1);
+    }
     const changed = writeFailed === ok;
     writeFailed = !ok;
     if (changed && !saving) notify();
@@ -83,23 +117,30 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return doc;
     },
     update(change) {
-      const base = store.current() ?? emptyHousehold();
-      const next = produce(base, (draft) => {
-        change(draft as Household);
-        draft.updatedAt = Date.now();
-      });
+      const held = store.current();
+      if (held === null && deletedElsewhere) {
+        console.warn('A change after the household was deleted in another tab was dropped');
+        return;
+      }
+      const base = held ?? emptyHousehold();
+      const next = made(base, change);
+      pending.push({ change, result: next });
       commit(next, false);
     },
-    save(next, fromDrive = false) {
-      let whole = next;
+    save(given, fromDrive = false) {
+      let whole = given;
       if (!fromDrive) {
         if (Object.isFrozen(whole)) whole = { ...whole };
         whole.updatedAt = Date.now();
       }
-      commit(deepFreeze(whole), fromDrive);
+      const next = deepFreeze(whole);
+      deletedElsewhere = false;
+      pending.push({ whole: next, result: next });
+      commit(next, fromDrive);
     },
     clear() {
       doc = null;
+      pending = [];
       try {
         device.clear();
       } catch {
@@ -123,7 +164,84 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     deviceWriteFailed() {
       return writeFailed;
     },
+    setAside() {
+      return { count: asideCount, serial: asideSerial };
+    },
+    keepSetAside(items) {
+      if (items.length === 0) return;
+      device.keepItemsAside?.(items);
+      countSetAside(items.length);
+      notify();
+    },
   };
+
+  /** Another tab wrote: its document, with this tab's unconfirmed changes made again on it. */
+  function adopt(raw: unknown): Adoption {
+    if (raw === null) {
+      // Deleted elsewhere: what this tab changed since goes with it, so no fragment is written back.
+      // A whole document saved here (a restore, Drive's copy) still stands on its own.
+      const lastWhole = pending.map((p) => 'whole' in p).lastIndexOf(true);
+      pending = lastWhole < 0 ? [] : pending.slice(lastWhole);
+      const current = replay(null);
+      doc = current;
+      deletedElsewhere = current === null;
+      notify();
+      return { held: null, current, repaired: false };
+    }
+    let held: Household;
+    let repaired = false;
+    try {
+      const checked = checkHousehold(raw);
+      held = deepFreeze(checked.doc);
+      if (checked.setAside.length > 0) {
+        device.keepItemsAside?.(checked.setAside);
+        countSetAside(checked.setAside.length);
+        repaired = true;
+      }
+    } catch {
+      // Not a household at all: this tab's own document stands, and its next write puts it whole.
+      return { held: null, current: doc, repaired: true };
+    }
+    const current = replay(held) ?? held;
+    doc = current;
+    notify();
+    try {
+      applyLook?.();
+    } catch (error) {
+      console.error('Re-applying the look failed', error);
+    }
+    return { held, current, repaired };
+  }
+
+  function replay(from: Household | null): Household | null {
+    let at = from;
+    const kept: Pending[] = [];
+    for (const p of pending) {
+      if ('whole' in p) {
+        at = p.whole;
+        kept.push(p);
+        continue;
+      }
+      try {
+        at = made(at ?? emptyHousehold(), p.change);
+        kept.push({ change: p.change, result: at });
+      } catch (error) {
+        // A change that cannot be made on the other tab's document (what it changed is gone).
+        console.error('A change could not be made again on the newer document', error);
+      }
+    }
+    pending = kept;
+    return at;
+  }
+
+  device.onForeignChange?.(adopt);
+
+  function made(base: Household, change: (h: Household) => void): Household {
+    return produce(base, (draft) => {
+      change(draft as Household);
+      draft.updatedAt = Date.now();
+    });
+  }
 
   function commit(next: Household, fromDrive: boolean) {
     doc = next;

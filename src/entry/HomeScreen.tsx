@@ -1,7 +1,7 @@
 import { Settings } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { type DueItem, formatMoney, type Household, type Plan } from '../core';
+import { type DueItem, formatMoney, type Household, householdStore, type Plan } from '../core';
 import { AccountsList } from '../money/AccountsList';
 import { DueRow } from '../money/DueRow';
 import { OwnerTotals } from '../money/OwnerTotals';
@@ -17,6 +17,7 @@ import styles from './HomeScreen.module.css';
 import { type HomeFigures, homeDateLine, homeFigures } from './homeFigures';
 import { MessageLine, useMessageLine } from './MessageLine';
 import { hasEntry, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
+import { useStoreNotices } from './storeNotices';
 
 const comingUpRows = 4;
 
@@ -150,6 +151,7 @@ export function HomeScreen({ nav }: ScreenProps) {
   const [walletOpen, setWalletOpen] = useState(false);
   const [paying, setPaying] = useState<DueItem | null>(null);
   const [message, showMessage] = useMessageLine();
+  const showSaved = useStoreNotices(householdStore, showMessage);
   const closeWallet = useCallback(() => setWalletOpen(false), []);
   closeOnBack(walletOpen, closeWallet);
 
@@ -170,7 +172,7 @@ export function HomeScreen({ nav }: ScreenProps) {
       )}
     </header>
   );
-  const panel = <QuickEntryPanel household={household} state={quick} onSaved={showMessage} />;
+  const panel = <QuickEntryPanel household={household} state={quick} onSaved={showSaved} />;
   const comingUp = <ComingUp figures={figures} nav={nav} onPay={setPaying} />;
   const today = <Today household={household} plans={figures.todaysPlans} nav={nav} />;
   const wallet = <WalletCard household={household} figures={figures} onOpen={() => setWalletOpen(true)} />;
@@ -273,7 +275,7 @@ export function HomeScreen({ nav }: ScreenProps) {
           onFailed={() => setPaying(null)}
           onClose={(recorded, undo) => {
             setPaying(null);
-            if (recorded) showMessage('Paid · recorded in Money', undo);
+            if (recorded) showSaved('Paid · recorded in Money', undo);
           }}
         />
       )}

@@ -12,19 +12,23 @@ export interface Message {
   undo?: UndoEntry;
 }
 
+/** Shows a text on Home's line; `ms` gives a notice longer to read. */
+export type ShowMessage = (text: string, undo?: UndoEntry | null, ms?: number) => void;
+
 /**
- * Home's own message line: each text shows for 2.2 s, a new one replacing the one shown. A text
- * that confirms a change carries "Undo" and stays for the five seconds the undo is offered.
+ * Home's own message line: each text shows for 2.2 s (or as long as asked), a new one replacing
+ * the one shown. A text that confirms a change carries "Undo" and stays for the five seconds the
+ * undo is offered.
  */
-export function useMessageLine(): [Message, (text: string, undo?: UndoEntry | null) => void] {
+export function useMessageLine(): [Message, ShowMessage] {
   const [message, setMessage] = useState<Message>({ text: '', serial: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = useCallback((text: string, undo?: UndoEntry | null) => {
+  const show = useCallback((text: string, undo?: UndoEntry | null, ms = shownMs) => {
     clearTimeout(timer.current);
     setMessage((m) => ({ text, serial: m.serial + 1, undo: undo ?? undefined }));
-    const ms = undo ? Math.max(shownMs, undoOfferMs - (Date.now() - undo.at)) : shownMs;
-    timer.current = setTimeout(() => setMessage((m) => ({ ...m, text: '', undo: undefined })), ms);
+    const stay = undo ? Math.max(ms, undoOfferMs - (Date.now() - undo.at)) : ms;
+    timer.current = setTimeout(() => setMessage((m) => ({ ...m, text: '', undo: undefined })), stay);
   }, []);
   return [message, show];
 }

@@ -1,14 +1,9 @@
 // The device's small persistent key-value store. Every failure (no storage, private mode,
 // quota) is swallowed: the app keeps working from memory, and a write says whether it stuck.
 
-export interface KeyValueStore {
-  read(key: string): string | null;
-  /** False when the device refused the value (full, blocked, private mode). */
-  write(key: string, value: string): boolean;
-  remove(key: string): void;
-  /** Every key held, when the store can list them (so deleting all data finds side copies too). */
-  keys?(): string[];
-}
+import type { KeyValueStore } from '../core/device';
+
+export type { KeyValueStore };
 
 function storage(): Storage {
   return globalThis.localStorage;

@@ -2,13 +2,24 @@ import { ChevronRight, CircleAlert, CloudCheck, LoaderCircle, Plus, RefreshCw } 
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { version } from '../../package.json';
-import { accountLabel, groupAccounts, type Household, householdStore } from '../core';
+import {
+  accountLabel,
+  checkHousehold,
+  groupAccounts,
+  type Household,
+  householdStore,
+  type SetAsideItem,
+} from '../core';
 import { downloadText } from '../platform/download';
+import { type AsideCopy, keepAside, subscribeAside } from '../platform/householdAside';
+import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
+import { asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
 import { DeleteChoice, ReplaceDriveCopy } from './DriveCopyActions';
+import { setAsideText, storageRefusedText } from './deviceTexts';
 import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
 import type { ScreenProps } from './screen';
@@ -156,7 +167,111 @@ function Accounts({ household, go }: { household: Household; go: (id: string) =>
 }
 
 type Restore =
-  { state: 'idle' } | { state: 'error'; text: string } | { state: 'armed'; household: Household };
+  | { state: 'idle' }
+  | { state: 'error'; text: string }
+  | { state: 'armed'; household: Household; setAside: SetAsideItem[] };
+
+const keepCopyFailedText =
+  'Could not keep a copy of your current data on this device, so nothing was replaced.';
+
+/**
+ * Replaces the household with `next`, keeping the current one aside first; false (and nothing
+ * replaced) when no copy could be kept. Without IndexedDB the copy goes to the key-value store.
+ */
+async function replaceHousehold(next: Household, setAside: SetAsideItem[]): Promise<boolean> {
+  const current = householdStore.current();
+  if (current) {
+    const kept =
+      (await keepAside('before-restore', current)) ||
+      deviceStore.write(replacedStorageKey, JSON.stringify(current));
+    if (!kept) return false;
+  }
+  householdStore.keepSetAside(setAside);
+  householdStore.save(next);
+  return true;
+}
+
+function useAsideCopies(): AsideCopy[] {
+  const [copies, setCopies] = useState<AsideCopy[]>([]);
+  useEffect(() => {
+    let live = true;
+    const load = () => void listAside().then((list) => live && setCopies(list));
+    load();
+    const stop = subscribeAside(load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return copies;
+}
+
+/** The copies kept aside on this device, each to bring back (two taps) or to save as a file. */
+function AsideCopies({ onError }: { onError: (text: string) => void }) {
+  const copies = useAsideCopies();
+  const [armed, setArmed] = useState<string | null>(null);
+  if (copies.length === 0) return null;
+
+  async function restore(copy: AsideCopy) {
+    setArmed(null);
+    const text = await readAside(copy.id);
+    let checked: ReturnType<typeof checkHousehold> | null = null;
+    try {
+      checked = text === null ? null : checkHousehold(JSON.parse(text));
+    } catch {
+      checked = null;
+    }
+    if (checked === null) {
+      onError('That copy could not be read.');
+      return;
+    }
+    if (!(await replaceHousehold(checked.doc, checked.setAside))) {
+      onError(keepCopyFailedText);
+      return;
+    }
+    showToast('Copy restored');
+  }
+
+  async function save(copy: AsideCopy) {
+    const text = await readAside(copy.id);
+    if (text === null) {
+      onError('That copy could not be read.');
+      return;
+    }
+    const stamp = new Date(copy.at);
+    downloadText(
+      `nestwise-${copy.kind}-${backupFileName(stamp).slice('nestwise-backup-'.length)}`,
+      'application/json',
+      text,
+    );
+  }
+
+  return (
+    <section class={styles.aside} aria-labelledby="aside-copies">
+      <h3 id="aside-copies" class={styles.asideTitle}>
+        Copies kept aside
+      </h3>
+      <ul class={styles.asideList}>
+        {copies.map((copy) => (
+          <li key={copy.id} class={styles.asideRow}>
+            <span class={styles.asideLabel}>{asideCopyLabel(copy)}</span>
+            <span class={styles.asideActions}>
+              {canRestoreCopy(copy) && (
+                <Button
+                  class={armed === copy.id ? styles.armed : ''}
+                  onClick={() => (armed === copy.id ? void restore(copy) : setArmed(copy.id))}
+                >
+                  {armed === copy.id ? 'Tap again to restore this copy' : 'Restore'}
+                </Button>
+              )}
+              <Button onClick={() => void save(copy)}>Save as a file</Button>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
 
 function YourData({ household, nav }: { household: Household; nav: ScreenProps['nav'] }) {
   const sync = useSync();
@@ -165,6 +280,7 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
   const [restore, setRestore] = useState<Restore>({ state: 'idle' });
   const picker = useRef<HTMLInputElement>(null);
   const signedIn = sync.person !== null;
+  const setAside = householdStore.setAside().count;
 
   async function picked(e: JSX.TargetedEvent<HTMLInputElement>) {
     const input = e.currentTarget;
@@ -186,22 +302,17 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
     const read = readBackup(text);
     setRestore(
       'household' in read
-        ? { state: 'armed', household: read.household }
+        ? { state: 'armed', household: read.household, setAside: read.setAside }
         : { state: 'error', text: read.error },
     );
   }
 
-  function replace(backup: Household) {
-    const current = householdStore.current();
-    if (current && !deviceStore.write(replacedStorageKey, JSON.stringify(current))) {
-      setRestore({
-        state: 'error',
-        text: 'Could not keep a copy of your current data on this device, so nothing was replaced.',
-      });
+  async function replace(backup: Household, items: SetAsideItem[]) {
+    setRestore({ state: 'idle' });
+    if (!(await replaceHousehold(backup, items))) {
+      setRestore({ state: 'error', text: keepCopyFailedText });
       return;
     }
-    setRestore({ state: 'idle' });
-    householdStore.save(backup);
     showToast('Backup restored');
   }
 
@@ -213,8 +324,13 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
       </p>
       {householdStore.deviceWriteFailed() && (
         <p class={styles.error} role="alert">
-          This device's storage is full or blocked: your latest changes are kept only while the app is open.
+          {storageRefusedText}
           {signedIn && sync.status !== 'error' ? ' Your Google Drive copy has them.' : ''}
+        </p>
+      )}
+      {setAside > 0 && (
+        <p class={styles.error} role="status">
+          {setAsideText(setAside)}
         </p>
       )}
       <div class={styles.stack}>
@@ -232,7 +348,11 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
         </Button>
         <Button
           full
-          onClick={() => (restore.state === 'armed' ? replace(restore.household) : picker.current?.click())}
+          onClick={() =>
+            restore.state === 'armed'
+              ? void replace(restore.household, restore.setAside)
+              : picker.current?.click()
+          }
           class={restore.state === 'armed' ? styles.armed : ''}
         >
           {restore.state === 'armed' ? restoreArmedText(restore.household) : 'Restore a backup file'}
@@ -251,6 +371,7 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
             {restore.text}
           </p>
         )}
+        <AsideCopies onError={(text) => setRestore({ state: 'error', text })} />
         {deleteChoosing && signedIn ? (
           <DeleteChoice
             onCancel={() => {

@@ -61,7 +61,7 @@ describe('the backup file', () => {
     const text = backupText(doc);
     expect(text.split('\n')[1]).toMatch(/^ {2}"version": 1,$/);
     const read = readBackup(text);
-    expect(read).toEqual({ household: doc });
+    expect(read).toEqual({ household: doc, setAside: [] });
   });
 
   it.each([

@@ -4,11 +4,12 @@
 import {
   type Account,
   balanceOf,
+  checkHousehold,
   formatMoney,
   type Household,
   holdsHouseholdLists,
   localDate,
-  normaliseHousehold,
+  type SetAsideItem,
 } from '../core';
 import { accountKindLabel } from '../money/accountKinds';
 
@@ -71,13 +72,19 @@ export const largestBackupBytes = 64 * 1024 * 1024;
 
 export const notABackupText = 'That file is not a Nestwise backup.';
 
-/** A household read from a backup file's text, or the sentence saying why it cannot be one. */
-export function readBackup(text: string): { household: Household } | { error: string } {
+/**
+ * A household read from a backup file's text (with the items the reader took out of it), or the
+ * sentence saying why it cannot be one.
+ */
+export function readBackup(
+  text: string,
+): { household: Household; setAside: SetAsideItem[] } | { error: string } {
   try {
     const raw: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
     // Some other JSON file: restoring it would only empty the family's data.
     if (!holdsHouseholdLists(raw)) return { error: notABackupText };
-    return { household: normaliseHousehold(raw) };
+    const checked = checkHousehold(raw);
+    return { household: checked.doc, setAside: checked.setAside };
   } catch {
     return { error: notABackupText };
   }

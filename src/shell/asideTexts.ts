@@ -1,0 +1,29 @@
+// How Settings names each copy kept aside.
+import type { AsideCopy } from '../platform/householdAside';
+
+const kindLabels: { [kind in AsideCopy['kind']]: string } = {
+  'before-restore': 'Before restoring a backup',
+  'before-drive': 'Before combining with Drive',
+  unreadable: 'Could not be read',
+};
+
+const when = new Intl.DateTimeFormat('en-NZ', {
+  day: 'numeric',
+  month: 'short',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** "Before restoring a backup · 5 Jan, 10:02 am · 1,234 records". */
+export function asideCopyLabel(copy: AsideCopy): string {
+  const parts = [kindLabels[copy.kind], when.format(new Date(copy.at))];
+  if (copy.kind !== 'unreadable')
+    parts.push(copy.records === 1 ? '1 record' : `${copy.records.toLocaleString('en-NZ')} records`);
+  return parts.join(' · ');
+}
+
+/** Whether a copy is a whole household that can take the current one's place. */
+export function canRestoreCopy(copy: AsideCopy): boolean {
+  return copy.kind !== 'unreadable';
+}
