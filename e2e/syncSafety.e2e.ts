@@ -153,6 +153,34 @@ test('a nearly empty Drive file is not taken as everything deleted: the phone ke
   expect(amounts(await driveDoc(google))).toEqual([10, 20, 30]);
 });
 
+test('a record deleted on another phone goes from this one too, with a copy kept aside to bring it back', async ({
+  browser,
+}) => {
+  const google = fakeGoogle('deletion-aside');
+  const a = await phoneA(browser, google);
+  const inDrive = await driveDoc(google);
+  const later = (inDrive.updatedAt ?? 0) + 1;
+  await writeDrive(
+    google,
+    JSON.stringify({ ...inDrive, records: inDrive.records.filter((r) => r.id !== 'r3'), updatedAt: later }),
+  );
+  await syncNowAnyLine(a);
+  await expect.poll(async () => amounts(await storedHousehold(a))).toEqual([10, 20]);
+
+  await goSettings(a);
+  const copy = a.getByRole('listitem').filter({ hasText: /^Before combining with Drive · .+ · 3 records/ });
+  await expect(copy).toHaveCount(1);
+  await copy.getByRole('button', { name: 'Restore' }).click();
+  await copy.getByRole('button', { name: 'Tap again to restore this copy' }).click();
+  await expect.poll(async () => amounts(await storedHousehold(a))).toEqual([10, 20, 30]);
+});
+
+/** "Sync now", whatever the status line then adds to the saved text. */
+async function syncNowAnyLine(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(page)).toContainText(saved);
+}
+
 test('a tick on one phone and a rename on the other both survive', async ({ browser }) => {
   const google = fakeGoogle('tick-rename');
   const a = await phoneA(browser, google);
