@@ -78,6 +78,19 @@ test.describe('system back', () => {
     expect(page.url()).toBe(url);
   });
 
+  test('a back press before the first painted frame still shows the toast', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    // With the clock held, no frame or timer runs after the first draw: the press lands in the gap
+    // that a busy device opens between the app appearing and its first painted frame.
+    await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+    await page.clock.pauseAt(new Date('2026-06-01T09:00:01'));
+    await withHousehold(page);
+    await page.goto('/');
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+    await systemBack(page);
+    await expect(toast(page)).toHaveText('Swipe back again to close Nestwise');
+  });
+
   test('a lone root other than home goes back to home without the toast', async ({ page }) => {
     await start(page);
     await tabBar(page).getByRole('button', { name: 'Money' }).click();
