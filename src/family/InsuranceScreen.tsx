@@ -4,7 +4,16 @@ import { accountLabel, formatMoney, householdStore, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { AmountField, Button, Card, Chip, DateField, SingleChoiceChips, TextField } from '../ui';
+import {
+  AmountField,
+  Button,
+  Card,
+  Chip,
+  DateField,
+  nameMaxLength,
+  SingleChoiceChips,
+  TextField,
+} from '../ui';
 import styles from './family.module.css';
 import {
   addPolicy,
@@ -108,6 +117,7 @@ export function InsuranceScreen({ nav }: ScreenProps) {
               label="Policy name"
               hideLabel
               placeholder="Family health cover"
+              maxLength={nameMaxLength}
               value={name}
               onValue={setName}
             />

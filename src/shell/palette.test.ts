@@ -81,3 +81,22 @@ describe('the focus ring', () => {
     expect(rule).not.toContain('--gold');
   });
 });
+
+describe('a disabled control', () => {
+  for (const [look, t] of [
+    ['dark', dark],
+    ['light', light],
+  ] as const) {
+    it(`is a neutral fill, far from the gold, with a label at 3:1 or more in the ${look} look`, () => {
+      const fill = colour(t.get('disabled-bg')!);
+      const label = colour(t.get('disabled-text')!);
+      const [r, g, b] = fill;
+      // Neutral: no hint of the accent that marks an action the user can take.
+      expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(24);
+      expect(contrast(label, fill)).toBeGreaterThanOrEqual(3);
+      // Set apart from the surfaces it stands on, so its shape still shows.
+      expect(fill).not.toEqual(colour(t.get('card')!));
+      expect(fill).not.toEqual(colour(t.get('bg')!));
+    });
+  }
+});
