@@ -10,9 +10,9 @@ import {
   plansByWhen,
   plansOfDay,
   plansTileLine,
+  stripDayName,
   todosInOrder,
   todosSubtitle,
-  stripDayName,
   weekStrip,
   withNewGroceries,
 } from './lists';
