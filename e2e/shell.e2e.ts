@@ -380,3 +380,54 @@ test.describe('page', () => {
     });
   }
 });
+
+test.describe('desktop Home', () => {
+  /** Every piece of text inside `where` that its box cuts short (an ellipsis, a clip, a scroller). */
+  async function cut(page: Page, where: string) {
+    return page.locator(where).evaluateAll((roots) =>
+      roots.flatMap((root) =>
+        [root, ...root.querySelectorAll('*')]
+          .filter((el) => el instanceof HTMLElement && el.offsetParent !== null)
+          // Words kept for screen readers only are clipped on purpose.
+          .filter((el) => getComputedStyle(el).clipPath === 'none' && getComputedStyle(el).clip === 'auto')
+          .filter((el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1)
+          .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
+      ),
+    );
+  }
+
+  for (const [when, time] of [
+    ['in June', '2026-06-10T09:00:00'],
+    // Late in the year the payments due carry next year's dates, year and all.
+    ['at the end of the year', '2026-12-28T09:00:00'],
+  ] as const) {
+    test(`at 1280 px nothing in Coming up, the examples or the accounts is cut, ${when}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.clock.install({ time: new Date(time) });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await page.getByRole('button', { name: 'Try it with example data' }).click();
+      await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+      await expect(
+        page.getByRole('region', { name: 'Coming up' }).getByRole('button', { name: 'Paid' }).first(),
+      ).toBeVisible();
+      const examples = page.getByRole('group', { name: 'Examples' });
+      await expect(examples.getByRole('button')).toHaveCount(5);
+      expect(
+        await cut(
+          page,
+          'section[aria-labelledby="home-coming-up"], section[aria-labelledby="home-accounts"]',
+        ),
+      ).toEqual([]);
+      expect(await cut(page, 'fieldset')).toEqual([]);
+      // The examples all show within the column, none beyond its edge.
+      const column = (await examples.boundingBox())!;
+      for (const chip of await examples.getByRole('button').all()) {
+        const box = (await chip.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      }
+    });
+  }
+});
