@@ -100,3 +100,20 @@ describe('a disabled control', () => {
     });
   }
 });
+
+describe('accents as small text', () => {
+  for (const [look, t] of [
+    ['dark', dark],
+    ['light', light],
+  ] as const) {
+    it(`read at 4.5:1 or more on the page, cards and raised boxes in the ${look} look`, () => {
+      const low: string[] = [];
+      for (const accent of ['gold-text', 'mint-text', 'coral-text', 'sky-text', 'lilac-text', 'muted'])
+        for (const surface of ['bg', 'card', 'raised']) {
+          const ratio = contrast(colour(t.get(accent)!), colour(t.get(surface)!));
+          if (ratio < 4.5) low.push(`${accent} on ${surface}: ${ratio.toFixed(2)}`);
+        }
+      expect(low).toEqual([]);
+    });
+  }
+});
