@@ -246,10 +246,12 @@ test('long names keep to their lines and are read out whole; names take 80 chara
   expect((await row.boundingBox())!.width).toBeLessThanOrEqual(width);
 
   await row.click();
+  // Measured once the screen's body has come, not on the header drawn while it loads.
+  await expect(page.getByRole('button', { name: 'Add a visit' })).toBeVisible();
   const heading = page.getByRole('heading', { level: 1, name: long, exact: true });
   await expect(heading).toBeVisible();
   // Two lines of a 28 px title at most.
-  expect((await heading.boundingBox())!.height).toBeLessThan(70);
+  await expect.poll(async () => (await heading.boundingBox())?.height ?? 999).toBeLessThan(70);
   await expect(page.getByText('Thu, 9 Jan 2025')).toBeVisible();
   const remove = page.getByRole('button', { name: `Remove ${long}` });
   await expect(remove).toBeVisible();
