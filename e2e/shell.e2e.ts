@@ -231,6 +231,18 @@ test.describe('layouts', () => {
     expect(Math.abs(sheet!.x + sheet!.width / 2 - 640)).toBeLessThanOrEqual(1);
   });
 
+  test('a resize before the first painted frame still changes the layout', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // With the clock held no frame runs after the first draw, as on a busy device at start-up.
+    await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+    await page.clock.pauseAt(new Date('2026-06-01T09:00:01'));
+    await withHousehold(page);
+    await page.goto('/');
+    await expect(page.locator('div[data-layout]')).toHaveAttribute('data-layout', 'desktop');
+    await page.setViewportSize({ width: 820, height: 800 });
+    await expect(page.locator('div[data-layout]')).toHaveAttribute('data-layout', 'tablet');
+  });
+
   test('the signed-in box of the full side navigation shows the person and the saving state', async ({
     page,
   }) => {
