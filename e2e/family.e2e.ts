@@ -181,3 +181,100 @@ test('pushed over another screen, the family screen has a back header of its own
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
 });
+
+test('"Me" is offered only while no one has it; the role choice falls back once someone takes it', async ({
+  page,
+}) => {
+  await openFamilyApp(
+    page,
+    familyDoc({ people: [{ id: 'wife', name: 'Priya', role: 'partner', color: '#E87C6C' }] }),
+  );
+  await page.getByRole('button', { name: 'Family', exact: true }).first().click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Sam');
+  await choose(page, 'Me');
+  await page.getByRole('button', { name: 'Add person' }).click();
+  expect((await storedHousehold(page))!.people[1]).toMatchObject({ name: 'Sam', role: 'me' });
+  // Now that the household has its "Me", the role is no longer offered.
+  await expect(page.getByRole('radio', { name: 'Me', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: 'Partner' })).toBeChecked();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Ari');
+  await page.getByRole('button', { name: 'Add person' }).click();
+  expect((await storedHousehold(page))!.people[2]).toMatchObject({ name: 'Ari', role: 'partner' });
+});
+
+test('a second "Me" from older data can be removed, and then the one left cannot', async ({ page }) => {
+  await openFamilyApp(
+    page,
+    familyDoc({
+      people: [
+        { id: 'me', name: 'Sam', role: 'me', color: '#F2A541' },
+        { id: 'me2', name: 'Sammy', role: 'me', color: '#E87C6C' },
+      ],
+    }),
+  );
+  await page.getByRole('button', { name: 'Family', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Sammy/ }).click();
+  await page.getByRole('button', { name: 'Remove Sammy' }).click();
+  await page.getByRole('button', { name: 'Tap again to remove Sammy and their visits' }).click();
+  await expect(page.getByRole('heading', { name: 'Family', level: 1 })).toBeVisible();
+  expect((await storedHousehold(page))!.people.map((p) => p.id)).toEqual(['me']);
+  await page.getByRole('button', { name: /^Sam/ }).click();
+  await expect(page.getByRole('heading', { name: 'Sam', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Remove/ })).toHaveCount(0);
+});
+
+test('long names keep to their lines and are read out whole; names take 80 characters', async ({ page }) => {
+  const long = 'Wolfeschlegelsteinhausenbergerdorff Alexandrina Bartholomew '.repeat(12).trim();
+  await openFamilyApp(
+    page,
+    familyDoc({
+      people: [
+        { id: 'me', name: 'Me', role: 'me', color: '#F2A541' },
+        { id: 'wife', name: long, role: 'partner', color: '#E87C6C' },
+      ],
+      visits: [{ id: 'v', personId: 'wife', date: '2025-01-09', place: 'Hospital', reason: '' }],
+    }),
+  );
+  const width = 390;
+  await page.getByRole('button', { name: 'Family', exact: true }).first().click();
+  // A person named for their role reads once, not "Me / Me".
+  await expect(page.getByRole('button', { name: 'Me', exact: true })).toBeVisible();
+  // One line in the row, cut with an ellipsis; the whole name is the row's name.
+  const row = page.getByRole('button', { name: new RegExp(`^${long}`) });
+  await expect(row).toContainText('Last: Hospital · Thu, 9 Jan 2025');
+  expect((await row.boundingBox())!.height).toBeLessThan(80);
+  expect((await row.boundingBox())!.width).toBeLessThanOrEqual(width);
+
+  await row.click();
+  // Measured once the screen's body has come, not on the header drawn while it loads.
+  await expect(page.getByRole('button', { name: 'Add a visit' })).toBeVisible();
+  const heading = page.getByRole('heading', { level: 1, name: long, exact: true });
+  await expect(heading).toBeVisible();
+  // Two lines of a 28 px title at most.
+  await expect.poll(async () => (await heading.boundingBox())?.height ?? 999).toBeLessThan(70);
+  await expect(page.getByText('Thu, 9 Jan 2025')).toBeVisible();
+  const remove = page.getByRole('button', { name: `Remove ${long}` });
+  await expect(remove).toBeVisible();
+  expect((await remove.boundingBox())!.height).toBeLessThan(90);
+  await choose(page, 'Money');
+  expect(
+    (await page.getByRole('heading', { level: 2, name: `Spent for ${long}` }).boundingBox())!.height,
+  ).toBeLessThan(50);
+
+  await go(page, { name: 'insurance' });
+  const policy = page.getByRole('region', { name: 'Family health' });
+  const covers = policy.getByText(/^Covers /);
+  await expect(covers).toBeVisible();
+  expect((await covers.boundingBox())!.height).toBeLessThan(40);
+  const chip = page.getByRole('button', { name: long, exact: true });
+  await expect(chip).toBeVisible();
+  const box = (await chip.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(44);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const name = page.getByRole('textbox', { name: 'Name' });
+  await name.fill('x'.repeat(120));
+  await expect(name).toHaveValue('x'.repeat(80));
+});

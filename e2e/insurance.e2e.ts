@@ -98,7 +98,7 @@ test('a policy shows its last change and leads to its renewal letter', async ({ 
   const card = page.getByRole('region', { name: 'Family health' });
   await expect(card).toContainText('Every 12 months · next Sat, 20 Jun');
   await expect(card).toContainText('Covers nobody yet · $0 paid this year');
-  await expect(card).toContainText('Last change: $120.00 → $142.00 on Yesterday');
+  await expect(card).toContainText('Last change: $120.00 → $142.00 on yesterday');
   await card.getByRole('button', { name: 'New letter' }).click();
   await expect(page.getByRole('heading', { name: 'Family health', level: 1 })).toBeVisible();
 });

@@ -182,4 +182,39 @@ test.describe('plans', () => {
     await expect(page.getByText('Nothing coming up.')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Earlier' }).getByText('Gone by')).toBeVisible();
   });
+  test('at 390 px: the placeholder shows whole, a long title keeps to two lines, a far date shows its year', async ({
+    page,
+  }) => {
+    const long = 'Cousin Ananya arrives from Bengaluru with the whole family for the long weekend '
+      .repeat(3)
+      .trim();
+    await openRoute(page, 'plans', { plans: [{ id: 'far', title: long, date: '2099-12-31' }] });
+    const field = page.getByRole('textbox', { name: "What's happening" });
+    const room = await field.evaluate((el: HTMLInputElement) => {
+      const s = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const inside = el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+      return { text: ctx.measureText(el.placeholder).width, inside };
+    });
+    expect(room.text).toBeLessThanOrEqual(room.inside);
+
+    await expect(page.getByText('Thu, 31 Dec 2099')).toBeVisible();
+    const title = page.getByText(long, { exact: true });
+    const lineHeight = await title.evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.textContent = 'A';
+      el.after(probe);
+      const h = probe.getBoundingClientRect().height;
+      probe.remove();
+      return h;
+    });
+    expect((await title.boundingBox())!.height).toBeLessThanOrEqual(lineHeight * 2 + 2);
+    // The whole title is still what the row's button reads out.
+    await expect(page.getByRole('button', { name: `Delete ${long}` })).toBeVisible();
+
+    // A title takes at most 200 characters.
+    await field.fill('x'.repeat(260));
+    await expect(field).toHaveValue('x'.repeat(200));
+  });
 });

@@ -21,7 +21,7 @@ test('a plan added for today with a time, for a chosen person, is listed, marked
   await expect(page.getByRole('button', { name: 'Delete Swimming' })).toBeVisible();
   await expect(page.getByText('16:30')).toBeVisible();
   await expect(page.getByTestId('plan-person')).toHaveText('Ravi');
-  await expect(dayButton(page, 'Today, has plans')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dayButton(page, 'Mon 1, today, has plans')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('day-mark')).toHaveCount(1);
   // The drafts clear, the choice of person stays.
   await expect(page.getByRole('textbox', { name: 'New plan' })).toHaveValue('');
@@ -64,9 +64,9 @@ test('a plan later in the week marks its day but is listed only on that day; out
   });
   await expect(page.getByTestId('day-mark')).toHaveCount(1);
   await expect(page.getByText('Dentist')).toHaveCount(0);
-  await dayButton(page, 'Thu, 4 Jun, has plans').click();
+  await dayButton(page, 'Thu 4 Jun, has plans').click();
   await expect(page.getByText('Dentist')).toBeVisible();
-  await dayButton(page, 'Tomorrow').click();
+  await dayButton(page, 'Tue 2, tomorrow').click();
   await expect(page.getByText('Nothing planned for tomorrow.')).toBeVisible();
   await expect(page.getByText(/Past thing|Far away/)).toHaveCount(0);
 });
@@ -118,7 +118,7 @@ test('dinner typed for tomorrow is stored under tomorrow, keeps every key, and a
   await expect(page.getByRole('heading', { name: 'Dinner today' })).toBeVisible();
   await expect(dinner).toHaveValue('Butter chicken');
 
-  await dayButton(page, 'Tomorrow').click();
+  await dayButton(page, 'Tue 2, tomorrow').click();
   await expect(page.getByRole('heading', { name: 'Dinner tomorrow' })).toBeVisible();
   await expect(dinner).toHaveValue('');
   // Typed fast, one key at a time: every key is a save, and none is lost or moved.
@@ -133,7 +133,7 @@ test('dinner typed for tomorrow is stored under tomorrow, keeps every key, and a
   await dinner.pressSequentially('XY');
   await expect(dinner).toHaveValue('PXYasta bake, salad ');
 
-  await dayButton(page, 'Today').click();
+  await dayButton(page, 'Mon 1, today').click();
   await expect(dinner).toHaveValue('Butter chicken');
   await dinner.fill('');
   h = await storedHousehold(page);

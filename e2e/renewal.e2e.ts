@@ -181,6 +181,19 @@ test('typing the amounts: the fields check their input, and an unchanged update 
 
   const premium = page.getByRole('textbox', { name: 'New premium' });
   const update = page.getByRole('button', { name: 'Update policy' });
+  // Filled, the two fields still say which is which: a shown word above each, the fuller name kept.
+  for (const [shown, name] of [
+    ['Premium', 'New premium'],
+    ['Excess', 'Excess'],
+  ]) {
+    const field = page.getByRole('textbox', { name, exact: true });
+    await expect(field).not.toHaveValue('');
+    const label = field.locator('xpath=../..').locator('[aria-hidden="true"]', { hasText: shown });
+    await expect(label).toBeVisible();
+    const [l, f] = [await label.boundingBox(), await field.boundingBox()];
+    expect(l!.y + l!.height).toBeLessThanOrEqual(f!.y);
+    expect(Math.abs(l!.x - f!.x)).toBeLessThan(4);
+  }
   for (const typed of ['0', '.']) {
     await premium.fill(typed);
     await expect(update).toBeDisabled();

@@ -78,6 +78,19 @@ test.describe('system back', () => {
     expect(page.url()).toBe(url);
   });
 
+  test('a back press before the first painted frame still shows the toast', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    // With the clock held, no frame or timer runs after the first draw: the press lands in the gap
+    // that a busy device opens between the app appearing and its first painted frame.
+    await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+    await page.clock.pauseAt(new Date('2026-06-01T09:00:01'));
+    await withHousehold(page);
+    await page.goto('/');
+    await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+    await systemBack(page);
+    await expect(toast(page)).toHaveText('Swipe back again to close Nestwise');
+  });
+
   test('a lone root other than home goes back to home without the toast', async ({ page }) => {
     await start(page);
     await tabBar(page).getByRole('button', { name: 'Money' }).click();
@@ -216,6 +229,18 @@ test.describe('layouts', () => {
     await expect.poll(async () => (await dialog.boundingBox())?.width).toBe(560);
     const sheet = await dialog.boundingBox();
     expect(Math.abs(sheet!.x + sheet!.width / 2 - 640)).toBeLessThanOrEqual(1);
+  });
+
+  test('a resize before the first painted frame still changes the layout', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // With the clock held no frame runs after the first draw, as on a busy device at start-up.
+    await page.clock.install({ time: new Date('2026-06-01T09:00:00') });
+    await page.clock.pauseAt(new Date('2026-06-01T09:00:01'));
+    await withHousehold(page);
+    await page.goto('/');
+    await expect(page.locator('div[data-layout]')).toHaveAttribute('data-layout', 'desktop');
+    await page.setViewportSize({ width: 820, height: 800 });
+    await expect(page.locator('div[data-layout]')).toHaveAttribute('data-layout', 'tablet');
   });
 
   test('the signed-in box of the full side navigation shows the person and the saving state', async ({
@@ -364,6 +389,57 @@ test.describe('page', () => {
       await start(page, width);
       const snapshot = await page.getByRole('navigation', { name: 'Main' }).ariaSnapshot();
       expect(snapshot.match(/Nestwise/g)).toHaveLength(1);
+    });
+  }
+});
+
+test.describe('desktop Home', () => {
+  /** Every piece of text inside `where` that its box cuts short (an ellipsis, a clip, a scroller). */
+  async function cut(page: Page, where: string) {
+    return page.locator(where).evaluateAll((roots) =>
+      roots.flatMap((root) =>
+        [root, ...root.querySelectorAll('*')]
+          .filter((el) => el instanceof HTMLElement && el.offsetParent !== null)
+          // Words kept for screen readers only are clipped on purpose.
+          .filter((el) => getComputedStyle(el).clipPath === 'none' && getComputedStyle(el).clip === 'auto')
+          .filter((el) => (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1)
+          .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
+      ),
+    );
+  }
+
+  for (const [when, time] of [
+    ['in June', '2026-06-10T09:00:00'],
+    // Late in the year the payments due carry next year's dates, year and all.
+    ['at the end of the year', '2026-12-28T09:00:00'],
+  ] as const) {
+    test(`at 1280 px nothing in Coming up, the examples or the accounts is cut, ${when}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.clock.install({ time: new Date(time) });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await page.getByRole('button', { name: 'Try it with example data' }).click();
+      await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+      await expect(
+        page.getByRole('region', { name: 'Coming up' }).getByRole('button', { name: 'Paid' }).first(),
+      ).toBeVisible();
+      const examples = page.getByRole('group', { name: 'Examples' });
+      await expect(examples.getByRole('button')).toHaveCount(5);
+      expect(
+        await cut(
+          page,
+          'section[aria-labelledby="home-coming-up"], section[aria-labelledby="home-accounts"]',
+        ),
+      ).toEqual([]);
+      expect(await cut(page, 'fieldset')).toEqual([]);
+      // The examples all show within the column, none beyond its edge.
+      const column = (await examples.boundingBox())!;
+      for (const chip of await examples.getByRole('button').all()) {
+        const box = (await chip.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      }
     });
   }
 });

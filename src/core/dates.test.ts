@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addMonths, advanceByUnit, dayLabel, daysFromToday, today } from './dates';
+import { addMonths, advanceByUnit, dayInSentence, dayLabel, daysFromToday, today } from './dates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -54,8 +54,36 @@ describe('today and labels on the local calendar', () => {
 
   it('labels other days with short weekday, day and short month', () => {
     vi.setSystemTime(new Date(2026, 11, 22, 9));
-    expect(dayLabel('2027-01-05')).toBe('Tue, 5 Jan');
+    expect(dayLabel('2026-12-30')).toBe('Wed, 30 Dec');
     expect(dayLabel('2026-09-01')).toBe('Tue, 1 Sep');
     expect(daysFromToday(10)).toBe('2027-01-01');
+  });
+});
+
+describe('the year in a day label', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 31, 22)); // Thu 31 Dec 2026, late evening
+  });
+
+  it.each([
+    ['this year', '2026-06-01', 'Mon, 1 Jun'],
+    ['next year', '2027-01-05', 'Tue, 5 Jan 2027'],
+    ['far ahead', '2099-12-31', 'Thu, 31 Dec 2099'],
+    ['last year', '2025-01-09', 'Thu, 9 Jan 2025'],
+    // Near days keep their words across the new year.
+    ['tomorrow, in the next year', '2027-01-01', 'Tomorrow'],
+    ['yesterday', '2026-12-30', 'Yesterday'],
+  ])('%s: %s reads %s', (_, date, label) => {
+    expect(dayLabel(date)).toBe(label);
+  });
+
+  it.each([
+    ['2026-12-31', 'today'],
+    ['2027-01-01', 'tomorrow'],
+    ['2026-12-30', 'yesterday'],
+    ['2026-06-01', 'Mon, 1 Jun'],
+  ])('inside a sentence %s reads %s', (date, label) => {
+    expect(dayInSentence(date)).toBe(label);
   });
 });

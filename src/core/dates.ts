@@ -42,11 +42,19 @@ export function advanceByUnit(date: string, n: number, unit: string): string {
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Today", "Tomorrow", "Yesterday", else "Fri, 5 Jan". */
+/** "Today", "Tomorrow", "Yesterday", else "Fri, 5 Jan"; a day outside this year adds it: "Thu, 31 Dec 2099". */
 export function dayLabel(date: string): string {
-  if (date === today()) return 'Today';
+  const now = today();
+  if (date === now) return 'Today';
   if (date === daysFromToday(1)) return 'Tomorrow';
   if (date === daysFromToday(-1)) return 'Yesterday';
   const d = parseLocalDate(date);
-  return `${weekdays[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]}`;
+  const label = `${weekdays[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]}`;
+  return date.slice(0, 4) === now.slice(0, 4) ? label : `${label} ${d.getFullYear()}`;
+}
+
+/** `dayLabel` inside a sentence, where "today", "tomorrow" and "yesterday" are lower case. */
+export function dayInSentence(date: string): string {
+  const label = dayLabel(date);
+  return /^(Today|Tomorrow|Yesterday)$/.test(label) ? label.toLowerCase() : label;
 }

@@ -2,6 +2,7 @@ export {
   addDays,
   addMonths,
   advanceByUnit,
+  dayInSentence,
   dayLabel,
   daysFromToday,
   localDate,

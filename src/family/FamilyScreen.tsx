@@ -4,18 +4,16 @@ import { householdStore } from '../core';
 import { BackHeader, RootHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { Button, Card, List, ListRow, SingleChoiceChips, TextField } from '../ui';
+import { Button, Card, List, ListRow, nameMaxLength, SingleChoiceChips, TextField } from '../ui';
 import styles from './family.module.css';
 import {
   addPerson,
   addPersonHint,
   coverSummary,
   personLine,
-  personRoles,
   type RoleValue,
+  rolesOffered,
 } from './familyRules';
-
-const roleOptions = personRoles.map((r) => ({ value: r.value, label: r.label }));
 
 export function FamilyScreen({ nav, isRoot }: ScreenProps) {
   const h = useHousehold();
@@ -23,10 +21,13 @@ export function FamilyScreen({ nav, isRoot }: ScreenProps) {
   const [role, setRole] = useState<RoleValue>('partner');
   const form = useRef<HTMLFormElement>(null);
   if (!h) return null;
+  const roleOptions = rolesOffered(h.people);
+  // Once someone is "Me" that role is no longer offered; the choice falls back to the first default.
+  const chosenRole: RoleValue = roleOptions.some((r) => r.value === role) ? role : 'partner';
 
   function add() {
     if (!name.trim()) return;
-    householdStore.update((doc) => addPerson(doc, name, role));
+    householdStore.update((doc) => addPerson(doc, name, chosenRole));
     setName('');
     // The button is disabled again; the name field is ready for the next person.
     form.current?.querySelector('input')?.focus();
@@ -93,10 +94,11 @@ export function FamilyScreen({ nav, isRoot }: ScreenProps) {
               label="Name"
               hideLabel
               placeholder="Name, for example Priya"
+              maxLength={nameMaxLength}
               value={name}
               onValue={setName}
             />
-            <SingleChoiceChips label="Role" options={roleOptions} value={role} onChange={setRole} />
+            <SingleChoiceChips label="Role" options={roleOptions} value={chosenRole} onChange={setRole} />
             <Button type="submit" variant="primary" full disabled={!name.trim()}>
               Add person
             </Button>

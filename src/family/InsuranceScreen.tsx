@@ -5,7 +5,16 @@ import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
-import { AmountField, Button, Card, Chip, DateField, SingleChoiceChips, TextField } from '../ui';
+import {
+  AmountField,
+  Button,
+  Card,
+  Chip,
+  DateField,
+  nameMaxLength,
+  SingleChoiceChips,
+  TextField,
+} from '../ui';
 import styles from './family.module.css';
 import {
   addPolicy,
@@ -113,6 +122,7 @@ export function InsuranceScreen({ nav }: ScreenProps) {
               label="Policy name"
               hideLabel
               placeholder="Family health cover"
+              maxLength={nameMaxLength}
               value={name}
               onValue={setName}
             />

@@ -9,6 +9,7 @@ import { Button, Card, DateField, List, ListRow, SectionHeading, SingleChoiceChi
 import styles from './family.module.css';
 import {
   addVisit,
+  canRemovePerson,
   healthThisYear,
   personPolicyLine,
   policiesCovering,
@@ -220,13 +221,15 @@ export function PersonScreen({ nav, route }: ScreenProps) {
         </section>
       )}
 
-      {person.role !== 'me' && (
+      {canRemovePerson(h.people, person) && (
         <Button
           icon={armed ? undefined : Trash2}
           class={armed ? styles.warnArmed : styles.warn}
           onClick={remove}
         >
-          {armed ? `Tap again to remove ${person.name} and their visits` : `Remove ${person.name}`}
+          <span class={styles.clamp}>
+            {armed ? `Tap again to remove ${person.name} and their visits` : `Remove ${person.name}`}
+          </span>
         </Button>
       )}
     </div>

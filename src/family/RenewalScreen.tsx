@@ -236,21 +236,32 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
             <Card>
               <div class={styles.form}>
                 <p class={styles.muted}>Fix anything it got wrong</p>
+                {/* Shown words for the eye; each field keeps its fuller name for a screen reader. */}
                 <div class={styles.pair}>
-                  <AmountField
-                    label="New premium"
-                    hideLabel
-                    placeholder="Premium"
-                    value={fields.premium}
-                    onValue={(premium) => setField({ premium })}
-                  />
-                  <AmountField
-                    label="Excess"
-                    hideLabel
-                    placeholder="Excess"
-                    value={fields.excess}
-                    onValue={(excess) => setField({ excess })}
-                  />
+                  <div class={styles.pairField}>
+                    <span class={styles.fieldLabel} aria-hidden="true">
+                      Premium
+                    </span>
+                    <AmountField
+                      label="New premium"
+                      hideLabel
+                      placeholder="Premium"
+                      value={fields.premium}
+                      onValue={(premium) => setField({ premium })}
+                    />
+                  </div>
+                  <div class={styles.pairField}>
+                    <span class={styles.fieldLabel} aria-hidden="true">
+                      Excess
+                    </span>
+                    <AmountField
+                      label="Excess"
+                      hideLabel
+                      placeholder="Excess"
+                      value={fields.excess}
+                      onValue={(excess) => setField({ excess })}
+                    />
+                  </div>
                 </div>
                 <SingleChoiceChips
                   label="How often"

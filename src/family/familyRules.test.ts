@@ -4,6 +4,7 @@ import {
   addPerson,
   addPersonHint,
   addVisit,
+  canRemovePerson,
   coverSummary,
   healthThisYear,
   monthlyCoverCost,
@@ -11,6 +12,7 @@ import {
   personPolicyLine,
   recordsFor,
   removePerson,
+  rolesOffered,
   spentForThisYear,
   visitSubLine,
   visitsOf,
@@ -202,4 +204,38 @@ it('removing a person takes their visits and leaves records and policies as they
   expect(h.visits.map((v) => v.personId)).toEqual(['kid']);
   expect(h.records[0].personId).toBe('wife');
   expect(h.policies[0].personIds).toEqual(['wife', 'kid']);
+});
+
+describe('the "Me" role', () => {
+  const person = (id: string, role: Role) => ({ id, name: id, role, color: '#000000' });
+
+  it.each([
+    ['no one yet', [], ['me', 'partner', 'kid', 'other']],
+    ['a partner only', [person('p', 'partner')], ['me', 'partner', 'kid', 'other']],
+    ['a "Me" already', [person('m', 'me'), person('p', 'partner')], ['partner', 'kid', 'other']],
+  ])('with %s the roles offered are %j', (_, people, roles) => {
+    expect(rolesOffered(people).map((r) => r.value)).toEqual(roles);
+  });
+
+  it.each([
+    ['the only "Me"', [person('m', 'me'), person('p', 'partner')], 'm', false],
+    ['a partner', [person('m', 'me'), person('p', 'partner')], 'p', true],
+    ['either of two "Me"s', [person('m', 'me'), person('m2', 'me')], 'm2', true],
+    ['the first of two "Me"s', [person('m', 'me'), person('m2', 'me')], 'm', true],
+  ])('%s removable: %s', (_, people, id, removable) => {
+    const who = people.find((p) => p.id === id);
+    if (!who) throw new Error('no such person');
+    expect(canRemovePerson(people, who)).toBe(removable);
+  });
+
+  it('a person named for their role shows no second line repeating it', () => {
+    const h = familyHousehold({
+      people: [
+        { id: 'me', name: 'Me', role: 'me', color: '#F2A541' },
+        { id: 'k', name: 'kid ', role: 'kid', color: '#E87C6C' },
+        { id: 'sam', name: 'Sam', role: 'me', color: '#F2A541' },
+      ],
+    });
+    expect(h.people.map((p) => personLine(h, p))).toEqual(['', '', 'Me']);
+  });
 });

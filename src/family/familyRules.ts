@@ -1,6 +1,7 @@
 import {
   accountLabel,
   accountsById,
+  dayInSentence,
   dayLabel,
   formatMoney,
   type Household,
@@ -96,7 +97,11 @@ function visitTitle(v: Visit): string {
 /** The line under a person on the family list: their latest visit, or else their role. */
 export function personLine(h: Household, person: Person): string {
   const latest = visitsOf(h, person.id)[0];
-  if (!latest) return roleLabel(person.role);
+  if (!latest) {
+    const role = roleLabel(person.role);
+    // A person named for their role ("Me", role "Me") would read the same word twice.
+    return role.toLowerCase() === person.name.trim().toLowerCase() ? '' : role;
+  }
   return `Last: ${visitTitle(latest)} · ${dayLabel(latest.date)}`;
 }
 
@@ -112,6 +117,17 @@ export function coverSummary(policies: readonly Policy[]): string {
   if (n === 0) return 'Add your cover';
   const count = n === 1 ? '1 policy' : `${n} policies`;
   return `${count} · ${formatMoney(monthlyCoverCost(policies), 'NZD', false)} a month`;
+}
+
+/** The roles a new person may take: "Me" only while the household has no one in that role. */
+export function rolesOffered(people: readonly Person[]): readonly { value: RoleValue; label: string }[] {
+  return people.some((p) => p.role === 'me') ? personRoles.filter((r) => r.value !== 'me') : personRoles;
+}
+
+/** Anyone may be removed but the household's only "Me"; a second "Me" never gets stuck. */
+export function canRemovePerson(people: readonly Person[], person: Person): boolean {
+  if (person.role !== 'me') return true;
+  return people.some((p) => p.id !== person.id && p.role === 'me');
 }
 
 export function addPersonHint(name: string): string {
@@ -162,7 +178,7 @@ export function everyText(months: number): string {
 
 /** "$142.00 every month · next Fri, 5 Jan", for the person's insurance tab. */
 export function personPolicyLine(p: Policy): string {
-  return `${formatMoney(p.premium)} every ${everyText(p.months)} · next ${dayLabel(p.next)}`;
+  return `${formatMoney(p.premium)} every ${everyText(p.months)} · next ${dayInSentence(p.next)}`;
 }
 
 export function policiesCovering(h: Household, personId: string): Policy[] {

@@ -81,7 +81,14 @@ describe('a policy card', () => {
       { date: '2025-06-01', from: 100, to: 120 },
       { date: '2026-06-09', from: 120, to: 142 },
     ];
-    expect(lastChangeLine(policy({ history }))).toBe('Last change: $120.00 → $142.00 on Yesterday');
+    expect(lastChangeLine(policy({ history }))).toBe('Last change: $120.00 → $142.00 on yesterday');
+    // Inside the sentence the near days are lower case; other days keep their label.
+    expect(lastChangeLine(policy({ history: [{ date: '2026-06-10', from: 142, to: 150 }] }))).toBe(
+      'Last change: $142.00 → $150.00 on today',
+    );
+    expect(lastChangeLine(policy({ history: [{ date: '2025-06-01', from: 100, to: 120 }] }))).toBe(
+      'Last change: $100.00 → $120.00 on Sun, 1 Jun 2025',
+    );
   });
 });
 

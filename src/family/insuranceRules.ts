@@ -3,7 +3,7 @@ import {
   accountLabel,
   accountsById,
   addMonths,
-  dayLabel,
+  dayInSentence,
   formatMoney,
   type Household,
   inAccountCurrency,
@@ -22,7 +22,7 @@ export const frequencyOptions = [
 
 /** "Every month · next Fri, 5 Jan · from ASB Everyday". */
 export function policyTermsLine(h: Household, p: Policy): string {
-  let line = `Every ${everyText(p.months)} · next ${dayLabel(p.next)}`;
+  let line = `Every ${everyText(p.months)} · next ${dayInSentence(p.next)}`;
   const account = p.accountId ? accountsById(h).get(p.accountId) : undefined;
   if (account) line += ` · from ${accountLabel(account)}`;
   return line;
@@ -63,7 +63,7 @@ export function coverLine(h: Household, p: Policy, todayDate: string): string {
 export function lastChangeLine(p: Policy): string | undefined {
   const last = p.history?.[p.history.length - 1];
   if (!last) return undefined;
-  return `Last change: ${formatMoney(last.from)} → ${formatMoney(last.to)} on ${dayLabel(last.date)}`;
+  return `Last change: ${formatMoney(last.from)} → ${formatMoney(last.to)} on ${dayInSentence(last.date)}`;
 }
 
 /** One payment of the policy now, and its next date moved on by its months. */

@@ -1,4 +1,12 @@
-import { dayLabel, formatMoney, type Household, newId, type Policy, roundCents } from '../core';
+import {
+  dayInSentence,
+  dayLabel,
+  formatMoney,
+  type Household,
+  newId,
+  type Policy,
+  roundCents,
+} from '../core';
 import type { LetterChanges } from '../docs/findChanges';
 import { readAmount } from '../ui/amount';
 
@@ -192,7 +200,7 @@ export function nowFrequency(months: number): string {
 
 /** "Next payment Fri, 5 Jan · excess $250". */
 export function nowLine(p: Policy): string {
-  let line = `Next payment ${dayLabel(p.next)}`;
+  let line = `Next payment ${dayInSentence(p.next)}`;
   if (p.excess) line += ` · excess ${formatMoney(p.excess, 'NZD', false)}`;
   return line;
 }

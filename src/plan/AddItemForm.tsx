@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-preact';
 import type { ComponentChildren, JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { IconButton } from '../ui';
+import { IconButton, textMaxLength } from '../ui';
 import styles from './lists.module.css';
 
 export interface AddItemFormProps {
@@ -49,6 +49,7 @@ export function AddItemForm({
         autoComplete="off"
         placeholder={placeholder}
         aria-label={label}
+        maxLength={textMaxLength}
         value={draft}
         onInput={(e) => setDraft(e.currentTarget.value)}
       />

@@ -1,6 +1,7 @@
 import { UtensilsCrossed } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { householdStore } from '../core';
+import { textMaxLength } from '../ui';
 import styles from './plan.module.css';
 
 export interface DinnerFieldProps {
@@ -27,6 +28,7 @@ export function DinnerField({ date, stored }: DinnerFieldProps) {
         autoComplete="off"
         placeholder="What's for dinner?"
         aria-label="Dinner"
+        maxLength={textMaxLength}
         value={focused ? text : stored}
         onFocus={() => {
           setText(stored);

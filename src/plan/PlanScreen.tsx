@@ -15,6 +15,7 @@ import {
   planPerson,
   plansOfDay,
   plansTileLine,
+  stripDayName,
   toBuy,
   weekStrip,
 } from './lists';
@@ -97,7 +98,7 @@ export function PlanScreen({ nav }: ScreenProps) {
             type="button"
             class={`${styles.day} ${d.date === selected ? styles.daySelected : ''}`}
             aria-pressed={d.date === selected}
-            aria-label={`${dayLabel(d.date)}${marked.has(d.date) ? ', has plans' : ''}`}
+            aria-label={stripDayName(d, todayDate, marked.has(d.date))}
             onClick={() => setSelected(d.date)}
           >
             <span class={styles.weekday}>{d.weekday}</span>

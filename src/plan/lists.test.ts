@@ -10,6 +10,7 @@ import {
   plansByWhen,
   plansOfDay,
   plansTileLine,
+  stripDayName,
   todosInOrder,
   todosSubtitle,
   weekStrip,
@@ -52,6 +53,20 @@ describe('weekStrip', () => {
       '2027-01-04',
       '2027-01-05',
     ]);
+  });
+});
+
+describe('the strip day names', () => {
+  const strip = weekStrip('2026-12-29');
+  it.each([
+    [0, false, 'Tue 29, today'],
+    [1, true, 'Wed 30, tomorrow, has plans'],
+    [2, false, 'Thu 31 Dec'],
+    [3, true, 'Fri 1 Jan, has plans'],
+  ])('day %i (plans: %s) is named %s, starting with what it shows', (i, hasPlans, name) => {
+    const day = strip[i];
+    expect(stripDayName(day, '2026-12-29', hasPlans)).toBe(name);
+    expect(name.startsWith(`${day.weekday} ${day.day}`)).toBe(true);
   });
 });
 

@@ -23,6 +23,20 @@ export function weekStrip(todayDate: string): StripDay[] {
   return days;
 }
 
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A strip day's accessible name. It starts with what the button shows ("Tue 6"), so voice control
+ * finds it by its visible text: "Mon 5, today", "Tue 6, tomorrow, has plans", "Wed 7 Jan".
+ */
+export function stripDayName(day: StripDay, todayDate: string, hasPlans: boolean): string {
+  let name = `${day.weekday} ${day.day}`;
+  if (day.date === todayDate) name += ', today';
+  else if (day.date === addDays(todayDate, 1)) name += ', tomorrow';
+  else name += ` ${monthNames[parseLocalDate(day.date).getMonth()]}`;
+  return hasPlans ? `${name}, has plans` : name;
+}
+
 /** Keeps one derived figure per array: the store replaces arrays on every change, never mutates them. */
 function memoOn<T extends object, R>(compute: (items: T) => R): (items: T) => R {
   const cache = new WeakMap<T, R>();

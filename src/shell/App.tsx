@@ -25,7 +25,13 @@ export const preloadWelcome = (): Promise<void> => Welcome.preload();
 
 function useWindowLayout(): LayoutClass {
   const [layout, setLayout] = useState(() => layoutClassFor(windowWidth()));
-  useEffect(() => onWindowWidthChange((w) => setLayout(layoutClassFor(w))), []);
+  // Listening from the commit itself, and reading the width once more: a resize (a phone turned)
+  // right after start-up can come before the first painted frame.
+  useLayoutEffect(() => {
+    const stop = onWindowWidthChange((w) => setLayout(layoutClassFor(w)));
+    setLayout(layoutClassFor(windowWidth()));
+    return stop;
+  }, []);
   return layout;
 }
 

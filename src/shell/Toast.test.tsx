@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, expect, it, vi } from 'vitest';
+import { render as draw } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from './Toast';
 import { offerReload, showToast, toastMs } from './toast';
 
@@ -20,4 +21,26 @@ it('offers the new version with a Reload button, giving way to a message while i
   fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
   expect(reload).toHaveBeenCalledOnce();
   vi.useRealTimers();
+});
+
+let host: HTMLElement | undefined;
+afterEach(() => {
+  if (host) draw(null, host);
+  host?.remove();
+});
+
+const frame = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('Toast', () => {
+  it('shows a text set right after the first draw, before effects have run', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    // A back press can land between the first commit and the first painted frame.
+    draw(<Toast />, host);
+    showToast('Swipe back again to close Nestwise');
+    await frame();
+    expect(host.querySelector('[data-testid="toast"]')?.textContent).toBe(
+      'Swipe back again to close Nestwise',
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import styles from './Toast.module.css';
 import { onToastChange, toastAction, toastOffer, toastSerial, toastText } from './toast';
 
@@ -8,10 +8,17 @@ import { onToastChange, toastAction, toastOffer, toastSerial, toastText } from '
  */
 export function Toast() {
   const [, redraw] = useState(0);
-  useEffect(() => onToastChange(() => redraw((n) => n + 1)), []);
   const text = toastText();
   const offer = text ? null : toastOffer();
   const action = toastAction();
+  const drawn = toastSerial();
+  // Listening from the commit itself: a back press right after start-up comes before the first
+  // painted frame, and a text set then must still show. One set before this ran is drawn now.
+  useLayoutEffect(() => {
+    const stop = onToastChange(() => redraw((n) => n + 1));
+    if (toastSerial() !== drawn) redraw((n) => n + 1);
+    return stop;
+  }, []);
   return (
     <div class={styles.region} role="status" aria-live="polite">
       {text && (

@@ -81,3 +81,39 @@ describe('the focus ring', () => {
     expect(rule).not.toContain('--gold');
   });
 });
+
+describe('a disabled control', () => {
+  for (const [look, t] of [
+    ['dark', dark],
+    ['light', light],
+  ] as const) {
+    it(`is a neutral fill, far from the gold, with a label at 3:1 or more in the ${look} look`, () => {
+      const fill = colour(t.get('disabled-bg')!);
+      const label = colour(t.get('disabled-text')!);
+      const [r, g, b] = fill;
+      // Neutral: no hint of the accent that marks an action the user can take.
+      expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(24);
+      expect(contrast(label, fill)).toBeGreaterThanOrEqual(3);
+      // Set apart from the surfaces it stands on, so its shape still shows.
+      expect(fill).not.toEqual(colour(t.get('card')!));
+      expect(fill).not.toEqual(colour(t.get('bg')!));
+    });
+  }
+});
+
+describe('accents as small text', () => {
+  for (const [look, t] of [
+    ['dark', dark],
+    ['light', light],
+  ] as const) {
+    it(`read at 4.5:1 or more on the page, cards and raised boxes in the ${look} look`, () => {
+      const low: string[] = [];
+      for (const accent of ['gold-text', 'mint-text', 'coral-text', 'sky-text', 'lilac-text', 'muted'])
+        for (const surface of ['bg', 'card', 'raised']) {
+          const ratio = contrast(colour(t.get(accent)!), colour(t.get(surface)!));
+          if (ratio < 4.5) low.push(`${accent} on ${surface}: ${ratio.toFixed(2)}`);
+        }
+      expect(low).toEqual([]);
+    });
+  }
+});

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { type Account, type AccountKind, emptyHousehold, exampleHousehold, type Household } from '../core';
-import { accountLine, backupFileName, backupText, isGooglePhoto, readBackup, savedAgo } from './settings';
+import {
+  accountLine,
+  backupFileName,
+  backupText,
+  isGooglePhoto,
+  readBackup,
+  restoreArmedText,
+  savedAgo,
+} from './settings';
 
 describe('the age of the last save', () => {
   const now = new Date(2026, 2, 5, 14, 7, 0).getTime();
@@ -103,5 +111,30 @@ describe('isGooglePhoto', () => {
     [undefined, false],
   ])('%s → %s', (address, drawn) => {
     expect(isGooglePhoto(address)).toBe(drawn);
+  });
+});
+
+describe('the armed restore button', () => {
+  const withRecords = (n: number): Household => {
+    const h = emptyHousehold();
+    h.records = Array.from({ length: n }, (_, i) => ({
+      id: `r${i}`,
+      type: 'expense' as const,
+      amount: 1,
+      accountId: 'a',
+      category: 'Food',
+      note: '',
+      date: '2026-03-05',
+    }));
+    return h;
+  };
+  it.each([
+    [0, '0 records'],
+    [1, '1 record'],
+    [2, '2 records'],
+  ])('with %i records it ends "%s"', (n, tail) => {
+    expect(restoreArmedText(withRecords(n))).toBe(
+      `Tap again to replace your data with this backup · ${tail}`,
+    );
   });
 });

@@ -91,5 +91,6 @@ export function readBackup(
 }
 
 export function restoreArmedText(h: Household): string {
-  return `Tap again to replace your data with this backup · ${h.records.length} records`;
+  const n = h.records.length;
+  return `Tap again to replace your data with this backup · ${n} ${n === 1 ? 'record' : 'records'}`;
 }

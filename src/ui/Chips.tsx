@@ -24,7 +24,7 @@ export function Chip({ selected = false, onClick, label, disabled, tone = 'gold'
       disabled={disabled}
       onClick={onClick}
     >
-      {children}
+      <span class={styles.text}>{children}</span>
     </button>
   );
 }
@@ -72,7 +72,7 @@ export function SingleChoiceChips<T extends string>({
             aria-label={o.ariaLabel}
             onChange={() => onChange(o.value)}
           />
-          {o.label}
+          <span class={styles.text}>{o.label}</span>
         </label>
       ))}
     </fieldset>

@@ -24,6 +24,11 @@ export interface FieldProps extends NativeInput {
 
 type Kind = 'text' | 'amount' | 'date' | 'time';
 
+/** Longest name a field takes: a person, an account, a bank, a policy. */
+export const nameMaxLength = 80;
+/** Longest free text a field takes: notes, titles, reasons. */
+export const textMaxLength = 200;
+
 function BaseField({
   kind,
   label,
@@ -89,8 +94,9 @@ function BaseField({
   );
 }
 
+/** Free text, at most `textMaxLength` characters unless the caller sets a shorter `maxLength`. */
 export function TextField(props: FieldProps) {
-  return <BaseField kind="text" {...props} />;
+  return <BaseField kind="text" maxLength={textMaxLength} {...props} />;
 }
 
 /** Keeps only digits and "." as the user types; read its text with `readAmount`. */

@@ -12,7 +12,15 @@ export {
   type SingleChoiceProps,
 } from './Chips';
 export { DigitsField, type DigitsFieldProps } from './DigitsField';
-export { AmountField, DateField, type FieldProps, TextField, TimeField } from './Field';
+export {
+  AmountField,
+  DateField,
+  type FieldProps,
+  nameMaxLength,
+  TextField,
+  TimeField,
+  textMaxLength,
+} from './Field';
 export { FullOverlay, type FullOverlayProps } from './FullOverlay';
 export { Icon, type IconProps } from './Icon';
 export { Dot, List, ListRow, type ListRowProps } from './List';
