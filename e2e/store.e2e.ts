@@ -336,10 +336,11 @@ test('deleting all data removes every copy, and the sign-in state stays', async 
 });
 
 test.describe('pieces of the stored household that cannot be read', () => {
-  const cases: [string, string][] = [
-    ['a block of records whose text is not JSON', "blocks.put({ seqs: [500], text: '[{oops' }, 77)"],
-    ['a missing accounts part', "parts.delete('accounts')"],
-    ['a to-do list that is not a list', "parts.put('not a list', 'todos')"],
+  // Each edit is done in the page by name: the content policy allows no code made from text.
+  const cases: [string, 'badBlock' | 'noAccounts' | 'todosNotAList'][] = [
+    ['a block of records whose text is not JSON', 'badBlock'],
+    ['a missing accounts part', 'noAccounts'],
+    ['a to-do list that is not a list', 'todosNotAList'],
   ];
   for (const [name, edit] of cases) {
     test(`${name}: Home shows the rest, says so once, and the piece is kept aside`, async ({ page }) => {
@@ -351,14 +352,16 @@ test.describe('pieces of the stored household that cannot be read', () => {
       await addRecords(page, 3);
       await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
       await page.evaluate(
-        (code) =>
+        (edit) =>
           new Promise<void>((resolve, reject) => {
             const open = indexedDB.open('nestwise');
             open.onsuccess = () => {
               const tx = open.result.transaction(['parts', 'blocks'], 'readwrite');
               const parts = tx.objectStore('parts');
               const blocks = tx.objectStore('blocks');
-              new Function('parts', 'blocks', code)(parts, blocks);
+              if (edit === 'badBlock') blocks.put({ seqs: [500], text: '[{oops' }, 77);
+              else if (edit === 'noAccounts') parts.delete('accounts');
+              else parts.put('not a list', 'todos');
               tx.oncomplete = () => {
                 open.result.close();
                 resolve();
