@@ -204,13 +204,11 @@ test('Ctrl+Z on a desktop walks back the last changes of this tab, one per press
   await page.getByRole('heading', { name: 'What happened?' }).click();
   await page.keyboard.press('Control+z');
   await expect(toast(page)).toHaveText('Undone');
-  let h = await stored(page);
-  expect(h.groceries).toEqual(before.groceries);
-  expect(h.records).toHaveLength(before.records.length + 1);
+  await expect.poll(async () => (await stored(page)).groceries).toEqual(before.groceries);
+  expect((await stored(page)).records).toHaveLength(before.records.length + 1);
   await page.keyboard.press('Meta+z');
-  await expect(toast(page)).toHaveText('Undone');
-  h = await stored(page);
-  expect(h.records).toEqual(before.records);
+  // The toast already says "Undone" from the press before: wait for the document itself.
+  await expect.poll(async () => (await stored(page)).records).toEqual(before.records);
   await page.keyboard.press('Control+z');
   await expect(toast(page)).toHaveText('Nothing to undo');
   expect((await stored(page)).records).toEqual(before.records);
