@@ -1,5 +1,5 @@
 import { Check, Delete, Trash2 } from 'lucide-preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { dayLabel, emptyHousehold, householdStore, newId, type RecordType, today } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { showToast } from '../shell/toast';
@@ -155,7 +155,8 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
     e.preventDefault();
     press(key);
   };
-  useEffect(() => {
+  // A layout effect: it starts listening in the same task as the slot's own listener stops.
+  useLayoutEffect(() => {
     const listener = (e: KeyboardEvent) => keys.current(e);
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);

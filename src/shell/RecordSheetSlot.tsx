@@ -1,5 +1,5 @@
 import type { FunctionComponent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui';
@@ -45,7 +45,8 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
   const [Body, setBody] = useState<Sheet | null>(() => loaded);
   // Keys typed while the sheet's code is still on its way are kept for it, so none is lost.
   const early = useRef<string[]>([]);
-  useEffect(() => {
+  // A layout effect, so keys typed as soon as the sheet shows (before effects run) are kept too.
+  useLayoutEffect(() => {
     if (Body) return;
     const keep = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey || !/^([0-9.+\-*/x×÷−]|Backspace)$/.test(e.key)) return;
