@@ -172,7 +172,7 @@ describe('lists', () => {
       ],
     });
     expect(weeklyRows(h)).toEqual([
-      { id: 'x', title: 'ANZ B → ?', sub: '$500.00 · next Tomorrow' },
+      { id: 'x', title: 'ANZ B → ?', sub: '$500.00 · next tomorrow' },
       { id: 'y', title: '? → ANZ B', sub: '$20.50 · next Fri, 5 Jun' },
     ]);
   });

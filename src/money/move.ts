@@ -2,6 +2,7 @@ import {
   type Account,
   accountLabel,
   accountsById,
+  dayInSentence,
   dayLabel,
   formatMoney,
   type Household,
@@ -113,7 +114,7 @@ export function weeklyRows(h: Household): MoveRow[] {
   return h.repeats.map((r) => ({
     id: r.id,
     title: pairLabel(h, r.fromId, r.toId),
-    sub: `${formatMoney(r.amount)} · next ${dayLabel(r.next)}`,
+    sub: `${formatMoney(r.amount)} · next ${dayInSentence(r.next)}`,
   }));
 }
 
