@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { ocrAssets } from './vite/ocrAssets';
 import { offlineWorker } from './vite/offlineWorker';
+import { startPage } from './vite/startPage';
 
 /** The browser tests' build also serves the small test pages under e2e/pages. */
 function e2ePages(): { [name: string]: string } {
@@ -18,7 +19,7 @@ function e2ePages(): { [name: string]: string } {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), ocrAssets(), offlineWorker()],
+  plugins: [preact(), ocrAssets(), offlineWorker(), startPage()],
   build: {
     target: 'es2022',
     sourcemap: false,

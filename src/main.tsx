@@ -10,6 +10,7 @@ import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
+import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
 import { warmFonts } from './shell/fontWarmup';
@@ -25,12 +26,15 @@ if (!isNativePlatform()) {
 }
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
-// The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
-const welcome = preloadWelcome().catch(() => undefined);
+// The app's stylesheet, preloaded by the start page, is switched on meanwhile: the page's own
+// frame is already on screen, and the app draws only once its styles are there.
+const styled = applyLateStyles();
 void householdDeviceRead.then(async (device) => {
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
-  if (householdStore.current() === null) await welcome;
+  // Only then is its code fetched, so a household's start spends nothing on it.
+  if (householdStore.current() === null) await preloadWelcome().catch(() => undefined);
+  await styled;
   start();
 });
 

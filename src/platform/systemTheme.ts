@@ -1,4 +1,12 @@
 // The system's light/dark preference and the page's own look switches.
+import { deviceStore } from './keyValue';
+
+/**
+ * The household's look setting, remembered on the device so the start page can draw its first
+ * frame in the right look before any code has run (index.html reads this key). It lives under the
+ * household's prefix, so deleting all data forgets it with the rest.
+ */
+export const lookSettingKey = 'nestwise.household.look';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -36,4 +44,9 @@ export function setDocumentLook(look: 'dark' | 'light', themeColour: string): vo
     document.head.appendChild(meta);
   }
   meta.content = themeColour;
+}
+
+/** Remembers the look setting for the next start's first frame; a refusal changes nothing. */
+export function rememberLookSetting(setting: string): void {
+  if (deviceStore.read(lookSettingKey) !== setting) deviceStore.write(lookSettingKey, setting);
 }

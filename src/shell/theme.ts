@@ -1,5 +1,10 @@
 import { householdStore } from '../core';
-import { onSystemThemeChange, setDocumentLook, systemPrefersDark } from '../platform/systemTheme';
+import {
+  onSystemThemeChange,
+  rememberLookSetting,
+  setDocumentLook,
+  systemPrefersDark,
+} from '../platform/systemTheme';
 
 export type Look = 'dark' | 'light';
 
@@ -12,8 +17,10 @@ export function lookFor(theme: string | undefined, prefersDark: boolean): Look {
 }
 
 export function applyTheme(): void {
-  const look = lookFor(householdStore.current()?.theme, systemPrefersDark());
+  const theme = householdStore.current()?.theme;
+  const look = lookFor(theme, systemPrefersDark());
   setDocumentLook(look, themeColours[look]);
+  rememberLookSetting(theme || 'auto');
 }
 
 // Installed as soon as this code loads: the store re-applies the look after every save, and the
