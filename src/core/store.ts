@@ -1,7 +1,7 @@
 import { produce } from 'immer';
 import type { KeyValueStore } from '../platform/keyValue';
 import { type DocumentDevice, keyValueDocument } from './device';
-import { deepFreeze } from './freeze';
+import { deepFreeze, freezeRead } from './freeze';
 import { emptyHousehold, normaliseHousehold } from './household';
 import type { Household } from './types';
 
@@ -47,7 +47,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       stored = device.load();
       if (stored === null) return null;
       const value = 'text' in stored ? JSON.parse(stored.text) : stored.value;
-      return deepFreeze(normaliseHousehold(value));
+      return freezeRead(normaliseHousehold(value));
     } catch {
       // Unreadable: keep it aside before the welcome lets anything overwrite it.
       try {
