@@ -2,9 +2,8 @@
 import { householdDeviceRead } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
-// Start-up step 1, when the code loads: the sign-in state is read from the device and the
-// after-save upload is installed in the household store; then the light/dark listener.
-import './sync';
+// Start-up step 1, when the code loads: the light/dark listener. Drive sync (the sign-in state and
+// the upload after every save) is its own chunk, loaded as soon as the first frame is drawn.
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
@@ -13,11 +12,11 @@ import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
+import { loadSync } from './shell/driveSync';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
-import { startSync } from './sync';
 
 // 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
 // anyway). The app runs on without it.
@@ -29,6 +28,11 @@ if (!isNativePlatform()) {
 // The app's stylesheet, preloaded by the start page, is switched on meanwhile: the page's own
 // frame is already on screen, and the app draws only once its styles are there.
 const styled = applyLateStyles();
+// Until the sync's code is there, a save is only noted; loading it installs the real action.
+let savedBeforeSync = false;
+householdStore.setAfterSaveAction(() => {
+  savedBeforeSync = true;
+});
 void householdDeviceRead.then(async (device) => {
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
@@ -43,8 +47,6 @@ function start() {
   applyTheme();
   // 4. The weekly moves that have fallen due.
   applyRepeats(householdStore);
-  // 5. Drive sync.
-  startSync();
   // 6. The app root.
   const shell = createShell({
     now: () => Date.now(),
@@ -53,6 +55,14 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
+  // 5. Drive sync, once Home (or the welcome) is on screen. A save before its code is there (the
+  // weekly moves of step 4) is handed to its after-save action when it arrives.
+  void loadSync()
+    .then((sync) => {
+      sync.startSync();
+      if (savedBeforeSync) sync.afterSave();
+    })
+    .catch(() => undefined);
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the
   // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.
   whenIdle(warmFonts);

@@ -11,10 +11,10 @@ import {
   Wallet,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { Button, Chip, IconButton } from '../ui';
-import { type ParsedEntry, parseEntry } from './interpret';
+import type { ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
 import {
   exampleSentences,
@@ -38,6 +38,43 @@ const summaryIcons: { [kind: string]: LucideIcon } = {
   todo: ListTodo,
   plan: CalendarDays,
 };
+
+// The interpreter runs only once something is typed, so its code is a chunk of its own, asked for
+// as soon as the panel is drawn (it is there long before the first key in practice).
+type Parse = typeof parseEntry;
+let loadedParse: Parse | null = null;
+let loading: Promise<Parse> | null = null;
+const nothing: ParsedEntry = { kind: 'none' };
+
+/** Fetches the interpreter's code (once). */
+export function loadInterpreter(): Promise<Parse> {
+  if (loading === null)
+    loading = import('./interpret').then((m) => {
+      loadedParse = m.parseEntry;
+      return m.parseEntry;
+    });
+  return loading;
+}
+
+function useInterpreter(): Parse | null {
+  const [parse, setParse] = useState<Parse | null>(() => loadedParse);
+  useEffect(() => {
+    if (parse) return;
+    let live = true;
+    loadInterpreter()
+      .then((p) => {
+        if (live) setParse(() => p);
+      })
+      .catch(() => {
+        // A failed fetch is asked for again by the next panel drawn.
+        loading = null;
+      });
+    return () => {
+      live = false;
+    };
+  }, [parse]);
+  return parse;
+}
 
 /** The panel's transient input. Home holds it, so a change of layout never loses what was typed. */
 export interface QuickEntryState {
@@ -106,7 +143,11 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   // Safari's own correction would rewrite amounts and names; set as an attribute, which it reads.
   useLayoutEffect(() => field.current?.setAttribute('autocorrect', 'off'), []);
 
-  const entry: ParsedEntry = useMemo(() => parseEntry(text, household), [text, household]);
+  const parseEntry = useInterpreter();
+  const entry: ParsedEntry = useMemo(
+    () => (parseEntry ? parseEntry(text, household) : nothing),
+    [parseEntry, text, household],
+  );
   const shown = useMemo(
     () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice)),
     [household, entry, accountChoice, personChoice],
@@ -117,7 +158,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   function save() {
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
-    if (parseEntry(text, current).kind === 'none') return;
+    if (!parseEntry || parseEntry(text, current).kind === 'none') return;
     let said = '';
     householdStore.update((h) => {
       said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice);
