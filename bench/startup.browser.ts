@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { test } from '@playwright/test';
 
@@ -8,8 +13,19 @@ import { test } from '@playwright/test';
 /** The first JavaScript's budget, gzipped. */
 const budget = 40 * 1024;
 
-test('start page: first bundle size and first paint at 4x CPU slowdown', async ({ browser, baseURL }) => {
-  const html = await (await fetch(`${baseURL}/`)).text();
+test('start page: first bundle size and first paint at 4x CPU slowdown', async ({ browser }) => {
+  // The first bundle of the production build (the browser tests' build shares chunks with its test
+  // pages, which splits it differently).
+  const out = mkdtempSync(join(tmpdir(), 'nestwise-first-bundle-'));
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--emptyOutDir', '--outDir', out],
+    {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
+  );
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
   const scripts = [
     ...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g),
     ...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g),
@@ -17,13 +33,11 @@ test('start page: first bundle size and first paint at 4x CPU slowdown', async (
   const styles = [
     ...html.matchAll(/<link rel="(?:stylesheet|preload" as="style)"[^>]* href="([^"]+\.css)"/g),
   ].map((m) => m[1]);
-  const gzipped = async (path: string) =>
-    gzipSync(Buffer.from(await (await fetch(`${baseURL}${path}`)).arrayBuffer())).length;
-  let js = 0;
-  for (const s of scripts) js += await gzipped(s);
-  let css = 0;
-  for (const s of styles) css += await gzipped(s);
+  const gzipped = (path: string) => gzipSync(readFileSync(join(out, path))).length;
+  const js = scripts.reduce((n, s) => n + gzipped(s), 0);
+  const css = styles.reduce((n, s) => n + gzipped(s), 0);
   const inline = [...html.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g)].reduce((n, m) => n + m[2].length, 0);
+  rmSync(out, { recursive: true, force: true });
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(
     `first JavaScript (${scripts.length} files), gzip: ${js} B = ${kb(js)} of the ${kb(budget)} budget: ` +
