@@ -85,7 +85,13 @@ test('start-up to the first paint of Home at 1x and 4x CPU: example household, 2
     ['100,000 records (IndexedDB)', 100_000, 'indexeddb'],
     ['20,000 records, old way (localStorage)', 20_000, 'localstorage'],
   ];
-  const pages: { label: string; page: Page; fcp: number[]; home: number[] }[] = [];
+  const pages: {
+    label: string;
+    page: Page;
+    fcp: number[];
+    home: number[];
+    marks: { [m: string]: number[] };
+  }[] = [];
   for (const [label, size, where] of cases) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -99,18 +105,19 @@ test('start-up to the first paint of Home at 1x and 4x CPU: example household, 2
     if (where === 'localstorage')
       await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
     await page.addInitScript(homePaint);
-    pages.push({ label, page, fcp: [], home: [] });
+    pages.push({ label, page, fcp: [], home: [], marks: {} });
   }
   for (const rate of [1, 4]) {
     for (const p of pages) {
       p.fcp = [];
       p.home = [];
+      p.marks = {};
       await throttle(p.page, rate);
     }
     // The cases take turns, round by round, so a machine busy with other work slows them alike and
     // the ratios between them stay meaningful.
     for (let run = 0; run < 8; run++) {
-      for (const { page, fcp, home } of pages) {
+      for (const { page, fcp, home, marks } of pages) {
         await page.goto('/');
         await page.getByRole('heading', { name: 'What happened?' }).waitFor({ timeout: 60_000 });
         const [first, drawn] = await page.evaluate(() =>
@@ -128,15 +135,30 @@ test('start-up to the first paint of Home at 1x and 4x CPU: example household, 2
         if (run > 0) {
           fcp.push(first);
           home.push(drawn);
+          // The app's own marks: its code run, the device read, its styles, the household read, drawn.
+          const at = await page.evaluate(() =>
+            performance
+              .getEntriesByType('mark')
+              .map((m) => [m.name.replace('nestwise:', ''), m.startTime] as const),
+          );
+          for (const [name, t] of at) {
+            if (!marks[name]) marks[name] = [];
+            marks[name].push(t);
+          }
         }
       }
     }
     const example = median(pages[0].home);
-    for (const { label, fcp, home } of pages) {
+    for (const { label, fcp, home, marks } of pages) {
       console.log(
         `${rate}x ${label.padEnd(40)} first paint of Home: median ${ms(median(home))}, slowest ${ms(Math.max(...home))}, ` +
           `${(median(home) / example).toFixed(2)}x the example's | first contentful paint ${ms(median(fcp))}`,
       );
+      const steps = Object.entries(marks).map(([name, ts]) => `${name} ${median(ts).toFixed(0)}`);
+      if (steps.length)
+        console.log(
+          `     medians from navigation, ms: ${steps.join(' · ')} · painted ${median(home).toFixed(0)}`,
+        );
     }
   }
   for (const { page } of pages) await page.context().close();

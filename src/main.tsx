@@ -18,6 +18,10 @@ import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { showToast } from './shell/toast';
 
+// Marks on the page's timeline, so a profile (and the start-up benchmark) shows where start-up goes.
+const mark = (name: string) => performance.mark?.(`nestwise:${name}`);
+mark('code');
+
 // 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
 // anyway). The app runs on without it.
 if (!isNativePlatform()) {
@@ -34,17 +38,20 @@ householdStore.setAfterSaveAction(() => {
   savedBeforeSync = true;
 });
 void householdDeviceRead.then(async (device) => {
+  mark('device-read');
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
   // Only then is its code fetched, so a household's start spends nothing on it.
   if (householdStore.current() === null) await preloadWelcome().catch(() => undefined);
   await styled;
+  mark('styles');
   start();
 });
 
 function start() {
   // 3. The look; this is the store's first read of the household.
   applyTheme();
+  mark('household');
   // 4. The weekly moves that have fallen due.
   applyRepeats(householdStore);
   // 6. The app root.
@@ -55,6 +62,7 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
+  mark('drawn');
   // 5. Drive sync, once Home (or the welcome) is on screen. A save before its code is there (the
   // weekly moves of step 4) is handed to its after-save action when it arrives.
   void loadSync()
