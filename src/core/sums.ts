@@ -70,8 +70,43 @@ function stampOf(h: SummedDocument): number {
 
 /** The sums worked out from every record. */
 export function sumsOf(h: SummedDocument): RecordSums {
+  // One pass into maps, and onto the grid once at the end: the whole household is summed this way
+  // whenever no kept sums are at hand, so it must cost no more than a plain walk over the records.
+  const accounts = new Map<string, number>();
+  const months = new Map<string, Map<string, Map<string, number>>>();
+  for (const r of h.records) {
+    accounts.set(
+      r.accountId,
+      (accounts.get(r.accountId) ?? 0) + (r.type === 'income' ? r.amount : -r.amount),
+    );
+    if (r.type === 'transfer') {
+      if (r.toAccountId !== undefined)
+        accounts.set(r.toAccountId, (accounts.get(r.toAccountId) ?? 0) + (r.toAmount ?? r.amount));
+    } else if (r.type === 'expense' && typeof r.date === 'string') {
+      const month = r.date.slice(0, 7);
+      let byCategory = months.get(month);
+      if (byCategory === undefined) {
+        byCategory = new Map();
+        months.set(month, byCategory);
+      }
+      let byAccount = byCategory.get(r.category);
+      if (byAccount === undefined) {
+        byAccount = new Map();
+        byCategory.set(r.category, byAccount);
+      }
+      byAccount.set(r.accountId, (byAccount.get(r.accountId) ?? 0) + r.amount);
+    }
+  }
   const sums = empty(stampOf(h));
-  for (const r of h.records) add(sums, r, 1);
+  sums.count = h.records.length;
+  for (const [id, v] of accounts) addTo(sums.accounts, id, v);
+  for (const [month, byCategory] of months) {
+    const out = child(sums.months, month);
+    for (const [category, byAccount] of byCategory) {
+      const figures = child(out, category);
+      for (const [id, v] of byAccount) addTo(figures, id, v);
+    }
+  }
   return sums;
 }
 
