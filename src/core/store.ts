@@ -1,7 +1,7 @@
 import { produce } from 'immer';
 import type { KeyValueStore } from '../platform/keyValue';
 import { type DocumentDevice, keyValueDocument } from './device';
-import { deepFreeze, freezeRead } from './freeze';
+import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 import { emptyHousehold, normaliseHousehold } from './household';
 import type { Household } from './types';
 
@@ -83,6 +83,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return doc;
     },
     update(change) {
+      // Records still waiting for the background freeze are frozen now, by the fast walk, rather
+      // than one by one by the copy below.
+      finishFreezing();
       const base = store.current() ?? emptyHousehold();
       const next = produce(base, (draft) => {
         change(draft as Household);
