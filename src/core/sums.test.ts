@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceOf, balancesOf, spentThisMonth } from './money';
-import { isRecordSums, type RecordSums, sameSums, spentIn, sumAt, sumsOf, updateSums } from './sums';
+import {
+  checkedSums,
+  isRecordSums,
+  type RecordSums,
+  sameSums,
+  spentIn,
+  sumAt,
+  sumsOf,
+  updateSums,
+} from './sums';
 import { keptSums } from './sumsKept';
 import type { Account, Household, Record } from './types';
 
@@ -270,5 +279,31 @@ describe('kept sums follow every edit', () => {
     expect(sameSums({ ...right, accounts: { ...right.accounts, nz: right.accounts.nz + 1e-9 } }, right)).toBe(
       true,
     );
+  });
+});
+
+describe('checkedSums', () => {
+  const doc = start([record({ amount: 12.34 }), record({ type: 'income', amount: 5, accountId: 'in' })]);
+  const right = JSON.parse(JSON.stringify(sumsOf(doc)));
+
+  it('keeps sums read back that hold, and repairs those missing, malformed or wrong', () => {
+    expect(checkedSums(right, doc).repaired).toBe(false);
+    for (const stored of [
+      undefined,
+      null,
+      'sums',
+      { ...right, count: 1 },
+      { ...right, accounts: { nz: 1 } },
+    ]) {
+      const { sums, repaired } = checkedSums(stored, doc);
+      expect(repaired).toBe(true);
+      expect(sameSums(sums, sumsOf(doc))).toBe(true);
+    }
+  });
+
+  it('writes back right sums whose stamp is not the document’s', () => {
+    const { sums, repaired } = checkedSums({ ...right, stamp: 0 }, doc);
+    expect(repaired).toBe(true);
+    expect(sums.stamp).toBe(doc.updatedAt);
   });
 });

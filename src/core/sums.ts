@@ -233,3 +233,14 @@ export function isRecordSums(value: unknown): value is RecordSums {
     )
   );
 }
+
+/**
+ * Kept sums read back from the device, checked against the records they claim to cover: the same
+ * sums when they hold to the cent, otherwise (missing, of another shape, or wrong) the sums worked
+ * out afresh, with `repaired` set so the caller writes them back.
+ */
+export function checkedSums(stored: unknown, doc: SummedDocument): { sums: RecordSums; repaired: boolean } {
+  const fresh = sumsOf(doc);
+  if (!isRecordSums(stored) || !sameSums(stored, fresh)) return { sums: fresh, repaired: true };
+  return { sums: copySums({ ...stored, stamp: fresh.stamp }), repaired: stored.stamp !== fresh.stamp };
+}
