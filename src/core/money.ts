@@ -1,7 +1,7 @@
 import { today } from './dates';
 import { toHome } from './rates';
 import { type RecordSums, spentIn, sumAt } from './sums';
-import { keptSums } from './sumsKept';
+import { keepSumsSoon, peekSums } from './sumsKept';
 import { currencies, ownerLabels } from './tables';
 import type { Account, Bill, Household, Record } from './types';
 
@@ -120,7 +120,11 @@ function recordTotals(h: Household): RecordTotals | null {
   const month = today().slice(0, 7);
   const hit = totalsCache.get(h.records);
   if (hit && hit.accounts === h.accounts && hit.month === month) return hit;
-  const totals = { accounts: h.accounts, month, ...fromSums(h, keptSums(h), month) };
+  // From the kept sums when they are at hand; otherwise one plain pass now (the first frame of a
+  // start waits on it), and the kept sums are worked out just after.
+  const kept = peekSums(h);
+  const totals = { accounts: h.accounts, month, ...(kept ? fromSums(h, kept, month) : sumRecords(h, month)) };
+  if (!kept) keepSumsSoon(h);
   totalsCache.set(h.records, totals);
   return totals;
 }

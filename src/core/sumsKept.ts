@@ -30,6 +30,33 @@ export function keptSums(h: SummedDocument): RecordSums {
   return keep(h, latest ? updateSums(latest.sums, latest, h) : sumsOf(h));
 }
 
+/**
+ * The sums of a document when they are at hand: kept for its lists, or carried over from the
+ * latest document's by what differs. Null when no sums are kept yet (nothing to carry over from).
+ */
+export function peekSums(h: SummedDocument): RecordSums | null {
+  const hit = byRecords.get(h.records);
+  if (hit && hit.accounts === h.accounts) return hit.sums;
+  return latest ? keep(h, updateSums(latest.sums, latest, h)) : null;
+}
+
+let waiting: SummedDocument | null = null;
+
+/**
+ * Works out a document's sums from all its records a moment later, off the frame being drawn, so
+ * that changes from then on are carried over by what they change.
+ */
+export function keepSumsSoon(h: SummedDocument): void {
+  const first = waiting === null;
+  waiting = h;
+  if (!first) return;
+  setTimeout(() => {
+    const doc = waiting;
+    waiting = null;
+    if (doc && latest === null) keptSums(doc);
+  }, 0);
+}
+
 /** Takes sums known to be those of this document's records (read back from the device, say). */
 export function adoptSums(h: SummedDocument, sums: RecordSums): void {
   keep(h, copySums(sums));
