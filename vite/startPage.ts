@@ -16,7 +16,8 @@ export function startPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle) return html;
+        // The start page only: other pages (the browser tests' own) have no entry that switches them on.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html;
         let out = html.replace(
           /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
           (_, cross: string | undefined, href: string) =>
