@@ -61,12 +61,17 @@ for (const rate of [1, 4]) {
   });
 }
 
-// The frame after Home's heading is in the page, timed from the navigation: the first paint that
-// shows Home's figures. The start page's own frame comes before it, as the first contentful paint.
+// The first paint of Home, timed from the navigation: the largest contentful paint once Home's
+// heading is in the page (Home's texts outsize the start page's mark, the first contentful paint).
 const homePaint = () => {
+  let largest = Number.NaN;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) largest = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   (window as unknown as { homePainted: Promise<number> }).homePainted = new Promise((resolve) => {
     const seen = () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'What happened?');
-    const found = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    // The entry for a frame is queued once it is presented: wait a few frames for it.
+    const found = () => setTimeout(() => resolve(largest), 250);
     const watch = new MutationObserver(() => {
       if (!seen()) return;
       watch.disconnect();

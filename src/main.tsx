@@ -7,6 +7,7 @@ import './shell/palette.css';
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
+import { setBackgroundRunner } from './core/background';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
@@ -32,6 +33,8 @@ if (!isNativePlatform()) {
 // The app's stylesheet, preloaded by the start page, is switched on meanwhile: the page's own
 // frame is already on screen, and the app draws only once its styles are there.
 const styled = applyLateStyles();
+// Freezing and summing a large household's records waits until the first frame is drawn.
+setBackgroundRunner(whenIdle);
 // Until the sync's code is there, a save is only noted; loading it installs the real action.
 let savedBeforeSync = false;
 householdStore.setAfterSaveAction(() => {

@@ -1,3 +1,5 @@
+import { inBackground } from './background';
+
 // Deep freezing for the store's JSON documents. immer's own `freeze(doc, true)` asks of every value
 // whether it is a draft, a Map or a Set and walks keys through a callback; a household of 20,000
 // records pays that 20,000 times at start. The document is plain JSON (objects and arrays only), so
@@ -72,7 +74,7 @@ function freezeSlice(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  setTimeout(freezeSlice, 0);
+  inBackground(freezeSlice);
 }
 
 /** Freezes every item still waiting for the background freeze, at once. */

@@ -1,6 +1,7 @@
 // The kept sums of the documents the app has seen: each frozen records list's sums, carried over
 // from the latest document's by what differs, so a change costs what it changed.
 
+import { inBackground } from './background';
 import { copySums, type RecordSums, type SummedDocument, sumsOf, updateSums } from './sums';
 import type { Account, Record } from './types';
 
@@ -50,11 +51,11 @@ export function keepSumsSoon(h: SummedDocument): void {
   const first = waiting === null;
   waiting = h;
   if (!first) return;
-  setTimeout(() => {
+  inBackground(() => {
     const doc = waiting;
     waiting = null;
     if (doc && latest === null) keptSums(doc);
-  }, 0);
+  });
 }
 
 /** Takes sums known to be those of this document's records (read back from the device, say). */
