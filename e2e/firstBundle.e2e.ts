@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { seedHousehold, smallHousehold, storedHousehold } from './support/household';
 
 // What the first screen does not run arrives after it: the interpreter once the quick entry is
-// drawn, Drive sync once the first frame is on screen. Nothing typed or saved meanwhile is lost.
+// drawn, Drive sync (without an account remembered) once the page is idle. Nothing typed meanwhile
+// is lost.
 
 test.use({ serviceWorkers: 'block' });
 
@@ -30,29 +31,20 @@ test('a sentence typed before the interpreter arrives is previewed, and saves, o
     .toEqual([[40, 'Fuel']]);
 });
 
-test('the first screen draws while the sync code is held back, and the signed-in account shows once it comes', async ({
+test('with no account remembered, the first screen draws while the sync code is held back', async ({
   page,
 }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/sync-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
+  const asked: string[] = [];
+  // Never answered: the sync's code does not arrive at all.
+  await page.route(/\/assets\/sync-[^/]*\.js$/, (route) => {
+    asked.push(route.request().url());
   });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'nestwise.account.v1',
-      JSON.stringify({ person: { email: 'kiri@example.com', name: 'Kiri' } }),
-    ),
-  );
   await seedHousehold(page, smallHousehold());
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
-  // The remembered sign-in is on the first frame, before the sync's code is there.
-  await expect(page.getByTestId('signed-in')).toContainText('Kiri');
-  release();
-  await expect(page.getByTestId('signed-in')).toContainText('Kiri');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByTestId('signed-in')).toHaveCount(0);
+  // It is still asked for, once the page is idle, so a later sign-in finds it cached.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
 });

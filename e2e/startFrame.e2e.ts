@@ -4,7 +4,7 @@ import { seedHousehold, smallHousehold } from './support/household';
 // The start page's own first frame: the page colour and the mark in the look the household chose
 // (or the system's, under "auto"), drawn before any script of the app has run, and kept by the app.
 
-const lookKey = 'nestwise.household.look';
+const lookKey = 'nestwise.look.v1';
 const colours = { dark: 'rgb(14, 20, 17)', light: 'rgb(246, 244, 238)' };
 
 /** The start page with the app's scripts held back: what shows before any of them has run. */

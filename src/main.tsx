@@ -2,8 +2,8 @@
 import { householdDeviceRead } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
-// Start-up step 1, when the code loads: the light/dark listener. Drive sync (the sign-in state and
-// the upload after every save) is its own chunk, loaded as soon as the first frame is drawn.
+// Start-up step 1, when the code loads: the light/dark listener. Drive sync is a chunk of its own
+// (see below).
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
@@ -13,7 +13,7 @@ import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
-import { loadSync } from './shell/driveSync';
+import { loadSync, rememberedSignIn } from './shell/driveSync';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
@@ -35,11 +35,11 @@ if (!isNativePlatform()) {
 const styled = applyLateStyles();
 // Freezing and summing a large household's records waits until the first frame is drawn.
 setBackgroundRunner(whenIdle);
-// Until the sync's code is there, a save is only noted; loading it installs the real action.
-let savedBeforeSync = false;
-householdStore.setAfterSaveAction(() => {
-  savedBeforeSync = true;
-});
+// Drive sync's code. With an account remembered it is fetched now and is there before the first
+// frame (it installs the upload after every save, and the first press renews the sign-in).
+// Without one there is nothing for it to do at start: it loads once the page is idle, and a sign-in
+// on the welcome loads it itself.
+const syncFirst = rememberedSignIn() ? loadSync() : null;
 void householdDeviceRead.then(async (device) => {
   mark('device-read');
   if (device) useHouseholdDevice(device);
@@ -48,15 +48,18 @@ void householdDeviceRead.then(async (device) => {
   if (householdStore.current() === null) await preloadWelcome().catch(() => undefined);
   await styled;
   mark('styles');
-  start();
+  const sync = syncFirst ? await syncFirst.catch(() => null) : null;
+  start(sync);
 });
 
-function start() {
+function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   // 3. The look; this is the store's first read of the household.
   applyTheme();
   mark('household');
   // 4. The weekly moves that have fallen due.
   applyRepeats(householdStore);
+  // 5. Drive sync, with an account remembered (see above).
+  sync?.startSync();
   // 6. The app root.
   const shell = createShell({
     now: () => Date.now(),
@@ -66,14 +69,7 @@ function start() {
   });
   render(<App shell={shell} />, document.getElementById('app')!);
   mark('drawn');
-  // 5. Drive sync, once Home (or the welcome) is on screen. A save before its code is there (the
-  // weekly moves of step 4) is handed to its after-save action when it arrives.
-  void loadSync()
-    .then((sync) => {
-      sync.startSync();
-      if (savedBeforeSync) sync.afterSave();
-    })
-    .catch(() => undefined);
+  if (!sync) whenIdle(() => void loadSync().catch(() => undefined));
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the
   // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.
   whenIdle(warmFonts);

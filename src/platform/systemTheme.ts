@@ -3,10 +3,10 @@ import { deviceStore } from './keyValue';
 
 /**
  * The household's look setting, remembered on the device so the start page can draw its first
- * frame in the right look before any code has run (index.html reads this key). It lives under the
- * household's prefix, so deleting all data forgets it with the rest.
+ * frame in the right look before any code has run (index.html reads this key). Forgotten when the
+ * household is deleted.
  */
-export const lookSettingKey = 'nestwise.household.look';
+export const lookSettingKey = 'nestwise.look.v1';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -46,7 +46,9 @@ export function setDocumentLook(look: 'dark' | 'light', themeColour: string): vo
   meta.content = themeColour;
 }
 
-/** Remembers the look setting for the next start's first frame; a refusal changes nothing. */
-export function rememberLookSetting(setting: string): void {
-  if (deviceStore.read(lookSettingKey) !== setting) deviceStore.write(lookSettingKey, setting);
+/** Remembers the look setting for the next start's first frame (none: "auto"); a refusal changes nothing. */
+export function rememberLookSetting(setting: string | null): void {
+  if (deviceStore.read(lookSettingKey) === setting) return;
+  if (setting === null) deviceStore.remove(lookSettingKey);
+  else deviceStore.write(lookSettingKey, setting);
 }

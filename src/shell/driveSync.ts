@@ -25,6 +25,11 @@ function rememberedState(): SyncState {
   return remembered;
 }
 
+/** Whether an account is remembered on this device: then the sync's first press must find its code there. */
+export function rememberedSignIn(): boolean {
+  return rememberedState().person !== null;
+}
+
 /** The sync's state; until its code is there, the sign-in remembered on the device. */
 export function useSyncState(): SyncState {
   const [state, setState] = useState<SyncState>(() => loaded?.syncState() ?? rememberedState());

@@ -26,4 +26,9 @@ export function applyTheme(): void {
 // Installed as soon as this code loads: the store re-applies the look after every save, and the
 // system preference is watched for "auto".
 householdStore.setLookAction(applyTheme);
+// Deleting the household forgets its look: the next start's first frame follows the system, as the
+// welcome does. (The look on screen stays until then.)
+householdStore.subscribe(() => {
+  if (householdStore.current() === null) rememberLookSetting(null);
+});
 onSystemThemeChange(applyTheme);

@@ -29,11 +29,6 @@ const sync = createSync({
 
 householdStore.setAfterSaveAction(() => sync.afterSave());
 
-/** The after-save action by hand: for a save made before this module was loaded. */
-export function afterSave(): void {
-  sync.afterSave();
-}
-
 /** Signs in interactively and makes the first exchange with Drive; rejects with the user's sentence. */
 export function signIn(): Promise<{ hadCloudData: boolean }> {
   return sync.signIn();
