@@ -61,21 +61,15 @@ for (const rate of [1, 4]) {
   });
 }
 
-// The first paint of Home, timed from the navigation: the largest contentful paint once Home's
-// heading is in the page (Home's texts outsize the start page's mark, the first contentful paint).
+// The first paint of Home, timed from the navigation: the start of the frame that first holds
+// Home's heading (a frame callback's time stamp), so tasks queued behind it do not count.
 const homePaint = () => {
-  let largest = Number.NaN;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) largest = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
   (window as unknown as { homePainted: Promise<number> }).homePainted = new Promise((resolve) => {
     const seen = () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'What happened?');
-    // The entry for a frame is queued once it is presented: wait a few frames for it.
-    const found = () => setTimeout(() => resolve(largest), 250);
     const watch = new MutationObserver(() => {
       if (!seen()) return;
       watch.disconnect();
-      found();
+      requestAnimationFrame((frame) => resolve(frame));
     });
     watch.observe(document, { childList: true, subtree: true });
   });
