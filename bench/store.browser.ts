@@ -61,15 +61,15 @@ for (const rate of [1, 4]) {
   });
 }
 
-// The first paint of Home, timed from the navigation: the start of the frame that first holds
-// Home's heading (a frame callback's time stamp), so tasks queued behind it do not count.
+// The first paint of Home, timed from the navigation: when the frame that first holds Home's
+// heading begins its rendering (a frame callback), so tasks queued behind it do not count.
 const homePaint = () => {
   (window as unknown as { homePainted: Promise<number> }).homePainted = new Promise((resolve) => {
     const seen = () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'What happened?');
     const watch = new MutationObserver(() => {
       if (!seen()) return;
       watch.disconnect();
-      requestAnimationFrame((frame) => resolve(frame));
+      requestAnimationFrame(() => resolve(performance.now()));
     });
     watch.observe(document, { childList: true, subtree: true });
   });
