@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { ocrAssets } from './vite/ocrAssets';
 import { offlineWorker } from './vite/offlineWorker';
 import { previewHeaders } from './vite/previewHeaders';
+import { startPage } from './vite/startPage';
 
 /** The browser tests' build also serves the small test pages under e2e/pages. */
 function e2ePages(): { [name: string]: string } {
@@ -19,7 +20,7 @@ function e2ePages(): { [name: string]: string } {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), ocrAssets(), offlineWorker(), previewHeaders()],
+  plugins: [preact(), ocrAssets(), startPage(), offlineWorker(), previewHeaders()],
   build: {
     target: 'es2022',
     sourcemap: false,

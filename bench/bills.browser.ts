@@ -6,12 +6,18 @@ import { generatedHousehold } from './households';
 // slowed down four times: from the navigation to the first frame after the screen's list is there.
 
 // What the first frame must hold; "bills, whole list" waits for the last bill (401 days away) too.
+// The family screen's code is held back, so it stays at its header: the cost of any screen, the
+// yardstick the others are read against.
 const ready: { [label: string]: [route: string, text: string] } = {
+  'header only': ['family', 'Family'],
   bills: ['bills', 'Bill 0'],
   'bills, whole list': ['bills', 'Bill 49'],
   due: ['due', 'Bill 0'],
   spending: ['spending', 'Latest'],
 };
+
+// No offline worker, so holding back a file is seen by the page's routes.
+test.use({ serviceWorkers: 'block' });
 
 test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', async ({ page, context }) => {
   const h = generatedHousehold(20_000);
@@ -28,12 +34,14 @@ test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', asyn
     });
   }
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.route(/\/FamilyScreen-[^/]*\.js$/, () => {});
   await page.addInitScript((text) => localStorage.setItem('nestwise.household.v1', text), JSON.stringify(h));
   await page.goto('/');
   await page.getByRole('heading', { name: 'What happened?' }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  const medians: { [label: string]: number } = {};
   for (const [label, [route, text]] of Object.entries(ready)) {
     const times: number[] = [];
     for (let run = 0; run < 11; run++) {
@@ -58,9 +66,11 @@ test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', asyn
       await page.getByRole('heading', { name: 'What happened?' }).waitFor();
     }
     times.sort((a, b) => a - b);
+    medians[label] = times[Math.floor(times.length / 2)];
     const p95 = times[Math.min(times.length - 1, Math.floor(0.95 * times.length))];
     console.log(
-      `${label} screen drawn at 4x CPU: median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length} runs`,
+      `${label.padEnd(18)} screen drawn at 4x CPU: median ${medians[label].toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length} runs, ` +
+        `${(medians[label] / medians['header only']).toFixed(2)}x the header-only screen`,
     );
   }
 });

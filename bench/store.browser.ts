@@ -97,17 +97,36 @@ for (const rate of [1, 4]) {
   });
 }
 
-test('start-up to the first paint of Home at 4x CPU: example household, 20,000 records now and before', async ({
+// The first paint of Home, timed from the navigation: when the frame that first holds Home's
+// heading begins its rendering (a frame callback), so tasks queued behind it do not count.
+const homePaint = () => {
+  (window as unknown as { homePainted: Promise<number> }).homePainted = new Promise((resolve) => {
+    const seen = () => [...document.querySelectorAll('h1')].some((h) => h.textContent === 'What happened?');
+    const watch = new MutationObserver(() => {
+      if (!seen()) return;
+      watch.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+};
+
+test('start-up to the first paint of Home at 1x and 4x CPU: example household, 20,000 and 100,000 records', async ({
   browser,
 }) => {
   const cases: [string, number | 'example', 'indexeddb' | 'localstorage'][] = [
     ['example household (IndexedDB)', 'example', 'indexeddb'],
     ['20,000 records (IndexedDB)', 20_000, 'indexeddb'],
     ['100,000 records (IndexedDB)', 100_000, 'indexeddb'],
-    ['example household, before (localStorage)', 'example', 'localstorage'],
-    ['20,000 records, before (localStorage)', 20_000, 'localstorage'],
+    ['20,000 records, old way (localStorage)', 20_000, 'localstorage'],
   ];
-  const pages: { label: string; page: Page; paints: number[] }[] = [];
+  const pages: {
+    label: string;
+    page: Page;
+    fcp: number[];
+    home: number[];
+    marks: { [m: string]: number[] };
+  }[] = [];
   for (const [label, size, where] of cases) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -117,39 +136,65 @@ test('start-up to the first paint of Home at 4x CPU: example household, 20,000 r
       size,
       where,
     ] as const);
-    // The old way: a browser without IndexedDB reads the document from localStorage, as before.
+    // The old way: a browser without IndexedDB reads the document from localStorage.
     if (where === 'localstorage')
       await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
-    await throttle(page, 4);
-    pages.push({ label, page, paints: [] });
+    await page.addInitScript(homePaint);
+    pages.push({ label, page, fcp: [], home: [], marks: {} });
   }
-  // The cases take turns, round by round, so a machine busy with other work slows them alike and
-  // the ratios between them stay meaningful.
-  for (let run = 0; run < 8; run++) {
-    for (const { page, paints } of pages) {
-      await page.goto('/');
-      await page.getByRole('heading', { name: 'What happened?' }).waitFor({ timeout: 60_000 });
-      // The paint entry is recorded a frame after the heading is in the page; a small household
-      // gets there before it, so wait for the entry rather than read it at once.
-      const fcp = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list) => {
-              const entry = list.getEntriesByName('first-contentful-paint')[0];
-              if (entry) resolve(entry.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
+  for (const rate of [1, 4]) {
+    for (const p of pages) {
+      p.fcp = [];
+      p.home = [];
+      p.marks = {};
+      await throttle(p.page, rate);
+    }
+    // The cases take turns, round by round, so a machine busy with other work slows them alike and
+    // the ratios between them stay meaningful.
+    for (let run = 0; run < 8; run++) {
+      for (const { page, fcp, home, marks } of pages) {
+        await page.goto('/');
+        await page.getByRole('heading', { name: 'What happened?' }).waitFor({ timeout: 60_000 });
+        const [first, drawn] = await page.evaluate(() =>
+          Promise.all([
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list) => {
+                const entry = list.getEntriesByName('first-contentful-paint')[0];
+                if (entry) resolve(entry.startTime);
+              }).observe({ type: 'paint', buffered: true });
+            }),
+            (window as unknown as { homePainted: Promise<number> }).homePainted,
+          ]),
+        );
+        // The first visit installs the offline worker and fills the caches: not a start-up.
+        if (run > 0) {
+          fcp.push(first);
+          home.push(drawn);
+          // The app's own marks: its code run, the device read, its styles, the household read, drawn.
+          const at = await page.evaluate(() =>
+            performance
+              .getEntriesByType('mark')
+              .map((m) => [m.name.replace('nestwise:', ''), m.startTime] as const),
+          );
+          for (const [name, t] of at) {
+            if (!marks[name]) marks[name] = [];
+            marks[name].push(t);
+          }
+        }
+      }
+    }
+    const example = median(pages[0].home);
+    for (const { label, fcp, home, marks } of pages) {
+      console.log(
+        `${rate}x ${label.padEnd(40)} first paint of Home: median ${ms(median(home))}, slowest ${ms(Math.max(...home))}, ` +
+          `${(median(home) / example).toFixed(2)}x the example's | first contentful paint ${ms(median(fcp))}`,
       );
-      // The first visit installs the offline worker and fills the caches: not a start-up.
-      if (run > 0) paints.push(fcp);
+      const steps = Object.entries(marks).map(([name, ts]) => `${name} ${median(ts).toFixed(0)}`);
+      if (steps.length)
+        console.log(
+          `     medians from navigation, ms: ${steps.join(' · ')} · painted ${median(home).toFixed(0)}`,
+        );
     }
   }
-  const example = median(pages[0].paints);
-  for (const { label, page, paints } of pages) {
-    console.log(
-      `first paint of Home at 4x, ${label.padEnd(44)} median ${ms(median(paints))}, slowest ${ms(Math.max(...paints))}, ` +
-        `${(median(paints) / example).toFixed(2)}x the example household's (IndexedDB)`,
-    );
-    await page.context().close();
-  }
+  for (const { page } of pages) await page.context().close();
 });

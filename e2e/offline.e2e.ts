@@ -189,14 +189,15 @@ test.describe('the built site', () => {
       '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent" />',
       '<meta name="apple-mobile-web-app-title" content="Nestwise" />',
       '<script type="module"',
-      '<link rel="stylesheet"',
+      '<link rel="preload" as="style"',
     ];
     const at = order.map((d) => head.indexOf(d));
     expect(at.filter((i) => i < 0)).toEqual([]);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
-    expect(html.slice(html.indexOf('<body>'), html.indexOf('</body>')).replace(/\s+/g, '')).toBe(
-      '<body><divid="app"></div>',
-    );
+    // The root, then the start frame drawn until the app fills the root.
+    const body = html.slice(html.indexOf('<body>'), html.indexOf('</body>')).replace(/\s+/g, '');
+    expect(body.startsWith('<body><divid="app"></div><divclass="start-frame"')).toBe(true);
+    expect(body.match(/<divid="app"/g)).toHaveLength(1);
   });
 
   test('the manifest holds every key and value it must', () => {

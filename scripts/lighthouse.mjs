@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { storeLargeHousehold } from './largeHousehold.mjs';
 
 const port = Number(process.env.LIGHTHOUSE_PORT ?? process.env.BENCH_PORT ?? 4190);
 const debugPort = port + 1000;
@@ -61,6 +62,9 @@ try {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Try it with example data' }).click();
   await page.getByRole('heading', { name: 'What happened?' }).waitFor();
+  // LIGHTHOUSE_RECORDS=20000: a large household in its place.
+  const records = Number(process.env.LIGHTHOUSE_RECORDS ?? 0);
+  if (records > 0) await storeLargeHousehold(page, url, records);
   // A first visit's load: no worker, no cached files; only the household stays on the device.
   await page.evaluate(async () => {
     for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
@@ -81,7 +85,9 @@ try {
   const out = process.env.LIGHTHOUSE_REPORT;
   if (out) writeFileSync(out, result.report);
 
-  console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${url}`);
+  console.log(
+    `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${url}${records > 0 ? `, ${records} records stored` : ''}`,
+  );
   for (const c of Object.values(lhr.categories)) console.log(`${c.title}: ${Math.round(c.score * 100)}`);
   const failing = Object.values(lhr.audits).filter(
     (a) =>

@@ -2,31 +2,26 @@
 import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRead';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
-// Start-up step 1, when the code loads: the sign-in state is read from the device and the
-// after-save upload is installed in the household store; then the light/dark listener.
-import './sync';
+// Start-up step 1, when the code loads: the light/dark listener. Drive sync is a chunk of its own
+// (see below).
 import './shell/theme';
 import { render } from 'preact';
 import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
-import { keepAside } from './platform/householdAside';
+import { setBackgroundRunner } from './core/background';
 import { whenIdle } from './platform/idle';
-import { deviceStore } from './platform/keyValue';
 import { isNativePlatform } from './platform/native';
+import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
 import { App, preloadWelcome } from './shell/App';
+import { loadSync, rememberedSignIn } from './shell/driveSync';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
 import { offerReload, showToast } from './shell/toast';
-import { setKeepAside, startSync } from './sync';
 
-// Before a merge with Drive takes anything of this device's away, its household is kept aside;
-// without IndexedDB, as one copy in the key-value store. No copy kept, no merge.
-setKeepAside(async (kind, doc) => {
-  if (await keepAside(kind, doc)) return;
-  if (!deviceStore.write('nestwise.household.beforedrive', JSON.stringify(doc)))
-    throw new Error('no copy kept');
-});
+// Marks on the page's timeline, so a profile (and the start-up benchmark) shows where start-up goes.
+const mark = (name: string) => performance.mark?.(`nestwise:${name}`);
+mark('code');
 
 // 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
 // anyway). The app runs on without it.
@@ -37,8 +32,16 @@ if (!isNativePlatform()) {
 }
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
-// The welcome's code is fetched beside it, so a first visit draws the welcome as soon as it can.
-const welcome = preloadWelcome().catch(() => undefined);
+// The app's stylesheet, preloaded by the start page, is switched on meanwhile: the page's own
+// frame is already on screen, and the app draws only once its styles are there.
+const styled = applyLateStyles();
+// Freezing and summing a large household's records waits until the first frame is drawn.
+setBackgroundRunner(whenIdle);
+// Drive sync's code. With an account remembered it is fetched now and is there before the first
+// frame (it installs the upload after every save, and the first press renews the sign-in).
+// Without one there is nothing for it to do at start: it loads once the page is idle, and a sign-in
+// on the welcome loads it itself.
+const syncFirst = rememberedSignIn() ? loadSync() : null;
 // A database that will not open yet may hold the household: say why and wait, never the welcome.
 let started = false;
 onStorageWait((why) => {
@@ -50,19 +53,25 @@ onStorageWait((why) => {
 });
 void householdDeviceRead.then(async (device) => {
   started = true;
+  mark('device-read');
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
-  if (householdStore.current() === null) await welcome;
-  start();
+  // Only then is its code fetched, so a household's start spends nothing on it.
+  if (householdStore.current() === null) await preloadWelcome().catch(() => undefined);
+  await styled;
+  mark('styles');
+  const sync = syncFirst ? await syncFirst.catch(() => null) : null;
+  start(sync);
 });
 
-function start() {
+function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   // 3. The look; this is the store's first read of the household.
   applyTheme();
+  mark('household');
   // 4. The weekly moves that have fallen due.
   applyRepeats(householdStore);
-  // 5. Drive sync.
-  startSync();
+  // 5. Drive sync, with an account remembered (see above).
+  sync?.startSync();
   // 6. The app root.
   const shell = createShell({
     now: () => Date.now(),
@@ -71,6 +80,8 @@ function start() {
     toast: showToast,
   });
   render(<App shell={shell} />, document.getElementById('app')!);
+  mark('drawn');
+  if (!sync) whenIdle(() => void loadSync().catch(() => undefined));
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the
   // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.
   whenIdle(warmFonts);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { deepFreeze } from './freeze';
+import { describe, expect, it, vi } from 'vitest';
+import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 
 describe('deepFreeze', () => {
   it('freezes every object and array reachable, however deep', () => {
@@ -60,5 +60,43 @@ describe('deepFreeze', () => {
 
   it.each([null, undefined, 0, 'text', true])('gives back %s as it is', (value) => {
     expect(deepFreeze(value)).toBe(value);
+  });
+});
+
+describe('freezeRead', () => {
+  const big = () => ({
+    accounts: [{ id: 'a1', tags: ['x'] }],
+    records: Array.from({ length: 5000 }, (_, i) => ({ id: `r${i}`, amount: i, extra: { n: i } })),
+  });
+
+  it('in development and tests, freezes the whole document before handing it out', () => {
+    const doc = freezeRead(big());
+    expect(Object.isFrozen(doc.records[4999])).toBe(true);
+    expect(Object.isFrozen(doc.records[4999].extra)).toBe(true);
+  });
+
+  it('in a build, freezes all but the records at once and the records a slice at a time after', () => {
+    vi.useFakeTimers();
+    try {
+      const doc = freezeRead(big(), false);
+      for (const part of [doc, doc.accounts, doc.accounts[0], doc.accounts[0].tags, doc.records])
+        expect(Object.isFrozen(part)).toBe(true);
+      expect(() => (doc.records as unknown[]).push({})).toThrow(TypeError);
+      expect(Object.isFrozen(doc.records[0])).toBe(false);
+      vi.advanceTimersToNextTimer();
+      // One slice: the first records, not yet the last.
+      expect(Object.isFrozen(doc.records[0].extra)).toBe(true);
+      expect(Object.isFrozen(doc.records[4999])).toBe(false);
+      vi.runAllTimers();
+      expect(doc.records.every((r) => Object.isFrozen(r) && Object.isFrozen(r.extra))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('finishes the background freeze at once when asked', () => {
+    const doc = freezeRead(big(), false);
+    finishFreezing();
+    expect(doc.records.every((r) => Object.isFrozen(r))).toBe(true);
   });
 });

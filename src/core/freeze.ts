@@ -1,3 +1,5 @@
+import { inBackground } from './background';
+
 // Deep freezing for the store's JSON documents. immer's own `freeze(doc, true)` asks of every value
 // whether it is a draft, a Map or a Set and walks keys through a callback; a household of 20,000
 // records pays that 20,000 times at start. The document is plain JSON (objects and arrays only), so
@@ -46,4 +48,53 @@ export function deepFreeze<T>(value: T): T {
     pushChildren(o, stack);
   }
   return value;
+}
+
+/** Records frozen per slice of the background freeze: well under a frame on a slow phone. */
+const sliceSize = 2000;
+
+/** Where the background freeze stands: the lists whose items are still to be frozen, oldest first. */
+const pending: { list: readonly unknown[]; next: number }[] = [];
+let scheduled = false;
+
+function freezeSlice(): void {
+  scheduled = false;
+  let budget = sliceSize;
+  while (budget > 0 && pending.length > 0) {
+    const job = pending[0];
+    const end = Math.min(job.list.length, job.next + budget);
+    for (let i = job.next; i < end; i++) deepFreeze(job.list[i]);
+    budget -= end - job.next;
+    job.next = end;
+    if (job.next >= job.list.length) pending.shift();
+  }
+  if (pending.length > 0) schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  inBackground(freezeSlice);
+}
+
+/** Freezes every item still waiting for the background freeze, at once. */
+export function finishFreezing(): void {
+  while (pending.length > 0) freezeSlice();
+}
+
+/**
+ * Freezes a document just read from the device. In development and tests all of it at once, so a
+ * mutation anywhere throws at the line that tries it. In a production build the records' items (the
+ * bulk of a large household, none of which the first frame reads) are frozen in the background a
+ * slice at a time, so the first frame does not wait for them; everything else, the records list
+ * itself included, is frozen before the document is handed out.
+ */
+export function freezeRead<T extends { records?: unknown }>(doc: T, eager = import.meta.env.DEV): T {
+  const records = doc.records;
+  if (eager || !Array.isArray(records) || records.length < sliceSize) return deepFreeze(doc);
+  Object.freeze(records);
+  deepFreeze(doc);
+  pending.push({ list: records, next: 0 });
+  schedule();
+  return doc;
 }

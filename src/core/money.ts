@@ -1,4 +1,7 @@
 import { today } from './dates';
+import { toHome } from './rates';
+import { type RecordSums, spentIn, sumAt } from './sums';
+import { keepSumsSoon, peekSums } from './sumsKept';
 import { currencies, ownerLabels } from './tables';
 import type { Account, Bill, Household, Record } from './types';
 
@@ -108,6 +111,19 @@ function sumRecords(h: Household, month: string | null): { balances: Map<string,
   return { balances, spent };
 }
 
+/** The balances and a month's spending from the kept sums: no walk over the records. */
+function fromSums(
+  h: Household,
+  sums: RecordSums,
+  month: string,
+): { balances: Map<string, number>; spent: number } {
+  const balances = new Map<string, number>();
+  for (const a of h.accounts) if (!balances.has(a.id)) balances.set(a.id, a.opening);
+  // Plus 0: a sum that nets to a hair below nothing is 0, not −0.
+  for (const [id, opening] of balances) balances.set(id, roundCents(opening + sumAt(sums.accounts, id)) + 0);
+  return { balances, spent: spentIn(sums, month, h.accounts) };
+}
+
 // Frozen lists never change, so what is summed over them holds for as long as they exist; the
 // store's documents share untouched lists, so a change elsewhere keeps these figures.
 const totalsCache = new WeakMap<readonly Record[], RecordTotals>();
@@ -118,7 +134,11 @@ function recordTotals(h: Household): RecordTotals | null {
   const month = today().slice(0, 7);
   const hit = totalsCache.get(h.records);
   if (hit && hit.accounts === h.accounts && hit.month === month) return hit;
-  const totals = { accounts: h.accounts, month, ...sumRecords(h, month) };
+  // From the kept sums when they are at hand; otherwise one plain pass now (the first frame of a
+  // start waits on it), and the kept sums are worked out just after.
+  const kept = peekSums(h);
+  const totals = { accounts: h.accounts, month, ...(kept ? fromSums(h, kept, month) : sumRecords(h, month)) };
+  if (!kept) keepSumsSoon(h);
   totalsCache.set(h.records, totals);
   return totals;
 }
@@ -131,11 +151,7 @@ export function balancesOf(h: Household): ReadonlyMap<string, number> {
   return recordTotals(h)?.balances ?? sumRecords(h, null).balances;
 }
 
-export function toHome(account: Account, amount: number): number {
-  if (account.currency === 'NZD') return amount;
-  const rate = account.rate || currencies.find((c) => c.code === account.currency)?.rate || 1;
-  return amount / rate;
-}
+export { toHome };
 
 const accountIndex = new WeakMap<readonly Account[], Map<string, Account>>();
 

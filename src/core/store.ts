@@ -1,6 +1,6 @@
 import { produce } from 'immer';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
-import { deepFreeze } from './freeze';
+import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 import { checkHousehold, emptyHousehold, type SetAsideItem } from './household';
 import type { Household } from './types';
 
@@ -70,7 +70,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       if (stored === null) return null;
       const value = 'text' in stored ? JSON.parse(stored.text) : stored.value;
       const checked = checkHousehold(value);
-      const read = deepFreeze(checked.doc);
+      const read = freezeRead(checked.doc);
       const fromDevice = 'setAside' in stored ? (stored.setAside?.length ?? 0) : 0;
       if (checked.setAside.length > 0) device.keepItemsAside?.(checked.setAside);
       else if (read !== value) device.held?.(read);
@@ -117,6 +117,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return doc;
     },
     update(change) {
+      // Records still waiting for the background freeze are frozen now, by the fast walk, rather
+      // than one by one by the copy below.
+      finishFreezing();
       const held = store.current();
       if (held === null && deletedElsewhere) {
         console.warn('A change after the household was deleted in another tab was dropped');

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exampleHousehold, type Household, householdStore } from '../core';
 import { useHousehold } from '../shell/useHousehold';
-import { hasEntry, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
+import { hasEntry, loadInterpreter, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
 
 let said: string[];
 let active: boolean[];
@@ -28,7 +28,9 @@ const pressed = (group: string) =>
     (b) => b.textContent,
   );
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The interpreter's code is its own chunk; here it is there before the panel is drawn.
+  await loadInterpreter();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 10, 9, 30));
   householdStore.save(exampleHousehold(), true);

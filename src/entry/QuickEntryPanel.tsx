@@ -11,11 +11,11 @@ import {
   Wallet,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { Button, Chip, IconButton } from '../ui';
-import { amountTooLarge, type ParsedEntry, parseEntry } from './interpret';
+import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
 import {
   exampleSentences,
@@ -39,6 +39,46 @@ const summaryIcons: { [kind: string]: LucideIcon } = {
   todo: ListTodo,
   plan: CalendarDays,
 };
+
+// The interpreter runs only once something is typed, so its code is a chunk of its own, asked for
+// as soon as the panel is drawn (it is there long before the first key in practice).
+interface Interpreter {
+  parse: typeof parseEntry;
+  tooLarge: typeof amountTooLarge;
+}
+let loadedInterpreter: Interpreter | null = null;
+let loading: Promise<Interpreter> | null = null;
+const nothing: ParsedEntry = { kind: 'none' };
+
+/** Fetches the interpreter's code (once). */
+export function loadInterpreter(): Promise<Interpreter> {
+  if (loading === null)
+    loading = import('./interpret').then((m) => {
+      loadedInterpreter = { parse: m.parseEntry, tooLarge: m.amountTooLarge };
+      return loadedInterpreter;
+    });
+  return loading;
+}
+
+function useInterpreter(): Interpreter | null {
+  const [parse, setParse] = useState<Interpreter | null>(() => loadedInterpreter);
+  useEffect(() => {
+    if (parse) return;
+    let live = true;
+    loadInterpreter()
+      .then((p) => {
+        if (live) setParse(() => p);
+      })
+      .catch(() => {
+        // A failed fetch is asked for again by the next panel drawn.
+        loading = null;
+      });
+    return () => {
+      live = false;
+    };
+  }, [parse]);
+  return parse;
+}
 
 /** The panel's transient input. Home holds it, so a change of layout never loses what was typed. */
 export interface QuickEntryState {
@@ -114,20 +154,25 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   // Safari's own correction would rewrite amounts and names; set as an attribute, which it reads.
   useLayoutEffect(() => field.current?.setAttribute('autocorrect', 'off'), []);
 
-  const entry: ParsedEntry = useMemo(() => parseEntry(text, household), [text, household]);
+  const interpreter = useInterpreter();
+  const entry: ParsedEntry = useMemo(
+    () => (interpreter ? interpreter.parse(text, household) : nothing),
+    [interpreter, text, household],
+  );
   const shown = useMemo(
     () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice, toChoice)),
     [household, entry, accountChoice, personChoice, toChoice],
   );
   // An amount past the largest one is no amount; the panel says so rather than save a to-do.
-  const tooLarge = useMemo(() => amountTooLarge(text), [text]);
+  const tooLarge = useMemo(() => interpreter?.tooLarge(text) ?? false, [interpreter, text]);
 
   const changeText = state.setText;
 
   function save() {
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
-    if (tooLarge || parseEntry(text, current).kind === 'none') return;
+    if (!interpreter || tooLarge || interpreter.parse(text, current).kind === 'none') return;
+    const parseEntry = interpreter.parse;
     let said = '';
     const entry = undoHistory.update((h) => {
       said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);

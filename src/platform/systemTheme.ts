@@ -1,4 +1,12 @@
 // The system's light/dark preference and the page's own look switches.
+import { deviceStore } from './keyValue';
+
+/**
+ * The household's look setting, remembered on the device so the start page can draw its first
+ * frame in the right look before any code has run (index.html reads this key). Forgotten when the
+ * household is deleted.
+ */
+export const lookSettingKey = 'nestwise.look.v1';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -36,4 +44,11 @@ export function setDocumentLook(look: 'dark' | 'light', themeColour: string): vo
     document.head.appendChild(meta);
   }
   meta.content = themeColour;
+}
+
+/** Remembers the look setting for the next start's first frame (none: "auto"); a refusal changes nothing. */
+export function rememberLookSetting(setting: string | null): void {
+  if (deviceStore.read(lookSettingKey) === setting) return;
+  if (setting === null) deviceStore.remove(lookSettingKey);
+  else deviceStore.write(lookSettingKey, setting);
 }

@@ -1,4 +1,4 @@
-import { useSync } from '../sync';
+import { useSyncState } from './driveSync';
 import { LogoMark } from './LogoMark';
 import type { LayoutClass, Nav, PlainRouteName, RouteName } from './nav';
 import { navIcons } from './navIcons';
@@ -32,7 +32,7 @@ export interface SideNavProps {
 /** The navigation at the left of wide layouts: a rail on tablets, the full column on desktops. */
 export function SideNav({ layout, current, nav }: SideNavProps) {
   const full = layout === 'desktop';
-  const sync = useSync();
+  const sync = useSyncState();
 
   const item = (e: Entry) => {
     const Glyph = navIcons[e.route]!;

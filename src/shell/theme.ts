@@ -1,5 +1,10 @@
 import { householdStore } from '../core';
-import { onSystemThemeChange, setDocumentLook, systemPrefersDark } from '../platform/systemTheme';
+import {
+  onSystemThemeChange,
+  rememberLookSetting,
+  setDocumentLook,
+  systemPrefersDark,
+} from '../platform/systemTheme';
 
 export type Look = 'dark' | 'light';
 
@@ -12,11 +17,18 @@ export function lookFor(theme: string | undefined, prefersDark: boolean): Look {
 }
 
 export function applyTheme(): void {
-  const look = lookFor(householdStore.current()?.theme, systemPrefersDark());
+  const theme = householdStore.current()?.theme;
+  const look = lookFor(theme, systemPrefersDark());
   setDocumentLook(look, themeColours[look]);
+  rememberLookSetting(theme || 'auto');
 }
 
 // Installed as soon as this code loads: the store re-applies the look after every save, and the
 // system preference is watched for "auto".
 householdStore.setLookAction(applyTheme);
+// Deleting the household forgets its look: the next start's first frame follows the system, as the
+// welcome does. (The look on screen stays until then.)
+householdStore.subscribe(() => {
+  if (householdStore.current() === null) rememberLookSetting(null);
+});
 onSystemThemeChange(applyTheme);

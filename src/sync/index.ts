@@ -2,6 +2,7 @@
 // installs the upload after every local save into the household store.
 import { useEffect, useState } from 'preact/hooks';
 import { flushHousehold, type Household, householdStore } from '../core';
+import { keepAside } from '../platform/householdAside';
 import { deviceStore } from '../platform/keyValue';
 import { DriveAuth, isNativePlatform } from '../platform/native';
 import { onPressAnywhere } from '../platform/pressAnywhere';
@@ -19,12 +20,14 @@ export { syncConfig } from './config';
 export { messages } from './messages';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
 
-type KeepAside = (kind: 'before-drive', doc: Household) => Promise<void>;
-let keepAside: KeepAside | null = null;
-
-/** Where a copy of this device's household goes before a merge with Drive takes anything of it away. */
-export function setKeepAside(action: KeepAside): void {
-  keepAside = action;
+/**
+ * Before a merge with Drive takes anything of this device's away, its household is kept aside;
+ * without IndexedDB, as one copy in the key-value store. No copy kept, no merge.
+ */
+async function keepBeforeMerge(kind: 'before-drive', doc: Household): Promise<void> {
+  if (await keepAside(kind, doc)) return;
+  if (!deviceStore.write('nestwise.household.beforedrive', JSON.stringify(doc)))
+    throw new Error('no copy kept');
 }
 
 const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
@@ -42,7 +45,7 @@ const sync = createSync({
     lazyBaseDevice(() => import('../platform/syncBaseDb').then((m) => m.createBaseDevice(deviceStore))),
   ),
   flushed: flushHousehold,
-  keepAside: (kind, doc) => (keepAside ? keepAside(kind, doc) : Promise.resolve()),
+  keepAside: keepBeforeMerge,
 });
 
 householdStore.setAfterSaveAction(() => sync.afterSave());
