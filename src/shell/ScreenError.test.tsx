@@ -32,7 +32,11 @@ vi.mock('./routes', () => {
 const { App } = await import('./App');
 const { createShell } = await import('./shellState');
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  // The side nav asks for the sync's code; let it arrive before the test's environment goes.
+  await import('./driveSync').then((m) => m.loadSync()).catch(() => undefined);
+});
 
 describe('a screen that throws while drawing', () => {
   it('says so with Back and a backup, and the rest of the app keeps working', () => {
