@@ -17,14 +17,15 @@ import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { Button, Chip, IconButton } from '../ui';
 import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
-import {
-  exampleSentences,
-  type PersonChoice,
-  type PreviewRow,
-  preview,
-  type RowPlace,
-  saveEntry,
-} from './quickEntry';
+import type { PersonChoice, PreviewRow, preview, RowPlace, saveEntry } from './quickEntry';
+
+const exampleSentences: readonly string[] = [
+  'Spent 40 on fuel',
+  'Hospital 52 for wife, fever',
+  'Moved 500 to joint',
+  'Add eggs and milk',
+  'Dentist Fri 3pm',
+];
 
 const placeIcons: { [place in RowPlace]: LucideIcon } = {
   money: Wallet,
@@ -40,11 +41,14 @@ const summaryIcons: { [kind: string]: LucideIcon } = {
   plan: CalendarDays,
 };
 
-// The interpreter runs only once something is typed, so its code is a chunk of its own, asked for
-// as soon as the panel is drawn (it is there long before the first key in practice).
+// The interpreter runs only once something is typed, so its code (with the preview and the save
+// that follow from what it parses) is a chunk of its own, asked for as soon as the panel is drawn
+// (it is there long before the first key in practice).
 interface Interpreter {
   parse: typeof parseEntry;
   tooLarge: typeof amountTooLarge;
+  preview: typeof preview;
+  save: typeof saveEntry;
 }
 let loadedInterpreter: Interpreter | null = null;
 let loading: Promise<Interpreter> | null = null;
@@ -53,8 +57,13 @@ const nothing: ParsedEntry = { kind: 'none' };
 /** Fetches the interpreter's code (once). */
 export function loadInterpreter(): Promise<Interpreter> {
   if (loading === null)
-    loading = import('./interpret').then((m) => {
-      loadedInterpreter = { parse: m.parseEntry, tooLarge: m.amountTooLarge };
+    loading = Promise.all([import('./interpret'), import('./quickEntry')]).then(([m, rules]) => {
+      loadedInterpreter = {
+        parse: m.parseEntry,
+        tooLarge: m.amountTooLarge,
+        preview: rules.preview,
+        save: rules.saveEntry,
+      };
       return loadedInterpreter;
     });
   return loading;
@@ -160,8 +169,11 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     [interpreter, text, household],
   );
   const shown = useMemo(
-    () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice, toChoice)),
-    [household, entry, accountChoice, personChoice, toChoice],
+    () =>
+      entry.kind === 'none' || !interpreter
+        ? null
+        : interpreter.preview(household, entry, accountChoice, personChoice, toChoice),
+    [interpreter, household, entry, accountChoice, personChoice, toChoice],
   );
   // An amount past the largest one is no amount; the panel says so rather than save a to-do.
   const tooLarge = useMemo(() => interpreter?.tooLarge(text) ?? false, [interpreter, text]);
@@ -172,7 +184,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
     if (!interpreter || tooLarge || interpreter.parse(text, current).kind === 'none') return;
-    const parseEntry = interpreter.parse;
+    const { parse: parseEntry, save: saveEntry } = interpreter;
     let said = '';
     const entry = undoHistory.update((h) => {
       said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);
