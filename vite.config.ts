@@ -24,6 +24,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the build targets but old Safari knows modulepreload; there the hints are only
+    // skipped, so the polyfill's bytes in the first script buy nothing.
+    modulePreload: { polyfill: false },
     outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daysFromToday, today } from './dates';
-import { applyRepeats, defaultPayingAccount, dueItems, payDueItem, paymentCategory } from './dueItems';
+import { applyRepeats, defaultPayingAccount, dueItems, paymentCategory } from './dueItems';
 import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
 import { householdStore } from './householdStore';
 import { spentThisMonth } from './money';
+import { payDueItem } from './payment';
 import type { Account, Household } from './types';
 
 // Wednesday 14 January 2026, mid-morning: the Visa's due day (28th) is 14 days away.

@@ -15,10 +15,8 @@ export {
   defaultPayingAccount,
   dueItems,
   inAccountCurrency,
-  payDueItem,
   paymentCategory,
   paymentFrom,
-  recordPayment,
 } from './dueItems';
 export { exampleHousehold } from './example';
 export {

@@ -1,8 +1,9 @@
 import { produce } from 'immer';
 import { describe, expect, it } from 'vitest';
-import { dueItems, recordPayment } from './dueItems';
+import { dueItems } from './dueItems';
 import { exampleHousehold } from './example';
 import { deepFreeze } from './freeze';
+import { recordPayment } from './payment';
 import type { Household, Record } from './types';
 import { changeOf, undoChange } from './undo';
 

@@ -12,7 +12,7 @@ import { lazyPiece } from '../shell/lazyPiece';
 import type { Nav } from '../shell/nav';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { IconButton } from '../ui';
+import { IconButton } from '../ui/Button';
 import styles from './HomeScreen.module.css';
 import { type HomeFigures, homeDateLine, homeFigures } from './homeFigures';
 import { MessageLine, useMessageLine } from './MessageLine';

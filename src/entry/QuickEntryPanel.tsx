@@ -1,50 +1,32 @@
-import {
-  ArrowLeftRight,
-  ArrowUp,
-  CalendarDays,
-  GraduationCap,
-  HeartPulse,
-  ListTodo,
-  type LucideIcon,
-  ShieldCheck,
-  ShoppingBasket,
-  Wallet,
-} from 'lucide-preact';
+import { ArrowUp } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
-import { Button, Chip, IconButton } from '../ui';
+import { IconButton } from '../ui/Button';
+import { Chip } from '../ui/Chips';
 import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
-import {
-  exampleSentences,
-  type PersonChoice,
-  type PreviewRow,
-  preview,
-  type RowPlace,
-  saveEntry,
-} from './quickEntry';
+import type { QuickEntryPreview } from './QuickEntryPreview';
+import type { PersonChoice, preview, saveEntry } from './quickEntry';
 
-const placeIcons: { [place in RowPlace]: LucideIcon } = {
-  money: Wallet,
-  health: HeartPulse,
-  school: GraduationCap,
-  insurance: ShieldCheck,
-  move: ArrowLeftRight,
-};
+const exampleSentences: readonly string[] = [
+  'Spent 40 on fuel',
+  'Hospital 52 for wife, fever',
+  'Moved 500 to joint',
+  'Add eggs and milk',
+  'Dentist Fri 3pm',
+];
 
-const summaryIcons: { [kind: string]: LucideIcon } = {
-  grocery: ShoppingBasket,
-  todo: ListTodo,
-  plan: CalendarDays,
-};
-
-// The interpreter runs only once something is typed, so its code is a chunk of its own, asked for
-// as soon as the panel is drawn (it is there long before the first key in practice).
+// The interpreter runs only once something is typed, so its code (with the preview and the save
+// that follow from what it parses) is a chunk of its own, asked for as soon as the panel is drawn
+// (it is there long before the first key in practice).
 interface Interpreter {
   parse: typeof parseEntry;
   tooLarge: typeof amountTooLarge;
+  preview: typeof preview;
+  save: typeof saveEntry;
+  Preview: typeof QuickEntryPreview;
 }
 let loadedInterpreter: Interpreter | null = null;
 let loading: Promise<Interpreter> | null = null;
@@ -53,8 +35,14 @@ const nothing: ParsedEntry = { kind: 'none' };
 /** Fetches the interpreter's code (once). */
 export function loadInterpreter(): Promise<Interpreter> {
   if (loading === null)
-    loading = import('./interpret').then((m) => {
-      loadedInterpreter = { parse: m.parseEntry, tooLarge: m.amountTooLarge };
+    loading = Promise.all([import('./interpret'), import('./QuickEntryPreview')]).then(([m, rules]) => {
+      loadedInterpreter = {
+        parse: m.parseEntry,
+        tooLarge: m.amountTooLarge,
+        preview: rules.preview,
+        save: rules.saveEntry,
+        Preview: rules.QuickEntryPreview,
+      };
       return loadedInterpreter;
     });
   return loading;
@@ -128,25 +116,6 @@ export interface QuickEntryPanelProps {
   onSaved: (text: string, undo: UndoEntry | null) => void;
 }
 
-function Row({ row }: { row: PreviewRow }) {
-  const Glyph = placeIcons[row.place];
-  return (
-    <li class={styles.row} data-place={row.place}>
-      <span class={styles.rowIcon} aria-hidden="true">
-        <Glyph size={18} strokeWidth={2.2} />
-      </span>
-      <div class={styles.rowText}>
-        <div class={styles.rowWhere}>
-          <span class={styles.where}>{row.where}</span>
-          {row.amount && <span class={styles.amount}>{row.amount}</span>}
-        </div>
-        <div class={styles.rowTitle}>{row.title}</div>
-        {row.sub && <div class={styles.rowSub}>{row.sub}</div>}
-      </div>
-    </li>
-  );
-}
-
 /** One sentence typed, previewed where it will be saved, and saved with one tap. */
 export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelProps) {
   const { text, accountChoice, personChoice, toChoice } = state;
@@ -160,8 +129,11 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     [interpreter, text, household],
   );
   const shown = useMemo(
-    () => (entry.kind === 'none' ? null : preview(household, entry, accountChoice, personChoice, toChoice)),
-    [household, entry, accountChoice, personChoice, toChoice],
+    () =>
+      entry.kind === 'none' || !interpreter
+        ? null
+        : interpreter.preview(household, entry, accountChoice, personChoice, toChoice),
+    [interpreter, household, entry, accountChoice, personChoice, toChoice],
   );
   // An amount past the largest one is no amount; the panel says so rather than save a to-do.
   const tooLarge = useMemo(() => interpreter?.tooLarge(text) ?? false, [interpreter, text]);
@@ -172,7 +144,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
     if (!interpreter || tooLarge || interpreter.parse(text, current).kind === 'none') return;
-    const parseEntry = interpreter.parse;
+    const { parse: parseEntry, save: saveEntry } = interpreter;
     let said = '';
     const entry = undoHistory.update((h) => {
       said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);
@@ -185,8 +157,6 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     e.preventDefault();
     save();
   }
-
-  const SummaryIcon = summaryIcons[entry.kind];
 
   return (
     <section class={styles.panel} aria-label="Quick entry">
@@ -216,7 +186,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
         />
       </form>
 
-      {!shown ? (
+      {!shown || !interpreter ? (
         <fieldset class={styles.examples}>
           <legend class={styles.hidden}>Examples</legend>
           {exampleSentences.map((s) => (
@@ -232,80 +202,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           </p>
         </div>
       ) : (
-        <div class={styles.card}>
-          {shown.heading && <p class={styles.heading}>{shown.heading}</p>}
-          {shown.rows.length > 0 && (
-            <ul class={styles.rows}>
-              {shown.rows.map((r) => (
-                <Row key={r.place} row={r} />
-              ))}
-            </ul>
-          )}
-          {shown.summary && (
-            <div class={styles.summary}>
-              {SummaryIcon && (
-                <span class={styles.summaryIcon} aria-hidden="true">
-                  <SummaryIcon size={18} strokeWidth={2.2} />
-                </span>
-              )}
-              <div>
-                <p class={styles.summaryLabel}>{shown.summary.label}</p>
-                <p class={styles.summaryText}>{shown.summary.text}</p>
-              </div>
-            </div>
-          )}
-          {shown.accounts && (
-            <fieldset class={styles.choices}>
-              <legend class={styles.choiceLabel}>{shown.accounts.label}</legend>
-              <div class={styles.chips}>
-                {shown.accounts.chips.map((c) => (
-                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.chooseAccount(c.id)}>
-                    <span class={styles.chipText}>{c.label}</span>
-                  </Chip>
-                ))}
-              </div>
-            </fieldset>
-          )}
-          {shown.destinations && (
-            <fieldset class={styles.choices}>
-              <legend class={styles.choiceLabel}>To</legend>
-              <div class={styles.chips}>
-                {shown.destinations.map((c) => (
-                  <Chip
-                    key={c.id}
-                    tone="ink"
-                    selected={c.selected}
-                    onClick={() => state.chooseDestination(c.id)}
-                  >
-                    <span class={styles.chipText}>{c.label}</span>
-                  </Chip>
-                ))}
-              </div>
-            </fieldset>
-          )}
-          {shown.people && (
-            <fieldset class={styles.choices}>
-              <legend class={styles.choiceLabel}>For</legend>
-              <div class={styles.chips}>
-                <Chip
-                  tone="ink"
-                  selected={shown.people.nobodySelected}
-                  onClick={() => state.choosePerson(null)}
-                >
-                  Nobody
-                </Chip>
-                {shown.people.chips.map((c) => (
-                  <Chip key={c.id} tone="ink" selected={c.selected} onClick={() => state.choosePerson(c.id)}>
-                    <span class={styles.chipText}>{c.label}</span>
-                  </Chip>
-                ))}
-              </div>
-            </fieldset>
-          )}
-          <Button variant="primary" full class={styles.saveButton} onClick={save}>
-            {shown.button}
-          </Button>
-        </div>
+        <interpreter.Preview shown={shown} kind={entry.kind} state={state} onSave={save} />
       )}
     </section>
   );

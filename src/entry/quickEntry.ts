@@ -18,14 +18,6 @@ import {
 import { destinationAmount } from '../money/keypad';
 import type { ParsedEntry } from './interpret';
 
-export const exampleSentences: readonly string[] = [
-  'Spent 40 on fuel',
-  'Hospital 52 for wife, fever',
-  'Moved 500 to joint',
-  'Add eggs and milk',
-  'Dentist Fri 3pm',
-];
-
 /** Not made (`undefined`), nobody (`null`), or a person's id. */
 export type PersonChoice = string | null | undefined;
 

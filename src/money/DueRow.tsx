@@ -1,5 +1,6 @@
 import { type DueItem, dayLabel } from '../core';
-import { Button, Dot, ListRow } from '../ui';
+import { Button } from '../ui/Button';
+import { Dot, ListRow } from '../ui/List';
 import { amountText, dueDotColour, isOverdue } from './billsDue';
 import styles from './DueRow.module.css';
 

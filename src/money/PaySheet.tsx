@@ -1,12 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
-import {
-  type Account,
-  accountLabel,
-  type DueItem,
-  emptyHousehold,
-  type Household,
-  recordPayment,
-} from '../core';
+import { type Account, accountLabel, type DueItem, emptyHousehold, type Household } from '../core';
+import { recordPayment } from '../core/payment';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../shell/context';
 import { useHousehold } from '../shell/useHousehold';

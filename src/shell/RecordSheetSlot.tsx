@@ -2,7 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
-import { BottomSheet } from '../ui';
+import { BottomSheet } from '../ui/BottomSheet';
 import type { RecordPreset } from './nav';
 import { showToast } from './toast';
 

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import type { Household } from '../core';
 import { downloadText } from '../platform/download';
-import { Button } from '../ui';
+import { Button } from '../ui/Button';
 import { backupFileName, backupText } from './backupFile';
 import styles from './ScreenError.module.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Button } from '../ui';
+import { Button } from '../ui/Button';
 import styles from './lazyScreen.module.css';
 import { PlaceholderScreen } from './placeholders';
 import type { Screen, ScreenProps } from './screen';

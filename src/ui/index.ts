@@ -1,3 +1,5 @@
+// The first screen (Home, the shell) imports its few pieces from their own files rather than from
+// here, so the pieces only later screens use stay out of the first script.
 export { keepAmountText, readAmount, readDecimal } from './amount';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant, IconButton, type IconButtonProps } from './Button';
