@@ -8,7 +8,6 @@ import {
   formatMoney,
   type Household,
   holdsHouseholdLists,
-  localDate,
   type SetAsideItem,
 } from '../core';
 import { accountKindLabel } from '../money/accountKinds';
