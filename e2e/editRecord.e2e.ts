@@ -230,6 +230,25 @@ test('the sheet takes a hardware keyboard from the moment it opens', async ({ pa
   expect((await stored(page)).records.at(-1)).toMatchObject({ amount: 1.5, category: 'Groceries' });
 });
 
+test('keys typed before the sheet has taken focus still type its amount', async ({ page }) => {
+  await startWithExample(page);
+  // Once opened and closed, the sheet's code is here: it draws at once the next time.
+  await callNav(page, 'openAdd');
+  await expect(page.getByRole('dialog', { name: 'Spend' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Focus on a control behind the sheet, and no frame after the sheet's first draw, so focus has
+  // not moved into it yet when the keys come.
+  await page.getByRole('button', { name: 'Settings' }).focus();
+  await page.clock.pauseAt(new Date('2026-06-10T09:05:00'));
+  await callNav(page, 'openAdd');
+  const sheet = page.getByRole('dialog', { name: 'Spend' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.type('25');
+  await page.clock.resume();
+  await expect(sheet.getByRole('status').first()).toHaveText('$25.00');
+});
+
 test('a rupee move shows rupees, and the two Everyday accounts are told apart by bank', async ({ page }) => {
   await startWithExample(page);
   const h = await stored(page);

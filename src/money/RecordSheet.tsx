@@ -141,8 +141,12 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   keys.current = (e: KeyboardEvent) => {
     if (saved || e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
     const sheet = body.current?.closest('[role="dialog"]');
-    if (!sheet || (e.target instanceof Node && !sheet.contains(e.target) && e.target !== document.body))
-      return;
+    if (!sheet) return;
+    // Focus moves into the sheet only after its first frame: until then a key lands on what had
+    // focus behind it, and is still the sheet's. A key in another layer is that layer's own.
+    const layer =
+      e.target instanceof Element ? e.target.closest('[role="dialog"], [role="alertdialog"]') : null;
+    if (layer && layer !== sheet) return;
     if (!typesIntoAmount(e.target)) return;
     if (e.key === 'Enter') {
       if (keepsItsEnter(e.target)) return;
