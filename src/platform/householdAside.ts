@@ -6,7 +6,7 @@
 import type { Household } from '../core/types';
 import { asideStoreName, finished, request } from './householdLayout';
 
-export type AsideKind = 'before-restore' | 'before-drive' | 'unreadable';
+export type AsideKind = 'before-restore' | 'before-drive' | 'before-newer-copy' | 'unreadable';
 
 export interface AsideCopy {
   /** Stable while the copy exists; give it back to `readAside` or `restoreAside`. */
@@ -23,7 +23,7 @@ export const keptPerKind = 5;
 
 export type AsideKey = [string, number, number, number];
 
-const kinds: readonly string[] = ['before-restore', 'before-drive', 'unreadable'];
+const kinds: readonly string[] = ['before-restore', 'before-drive', 'before-newer-copy', 'unreadable'];
 
 export function isAsideKey(key: IDBValidKey): key is AsideKey {
   return Array.isArray(key) && key.length === 4 && typeof key[0] === 'string' && kinds.includes(key[0]);

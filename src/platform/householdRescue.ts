@@ -130,6 +130,16 @@ async function takeNewerCopy(
     legacy.remove(householdStorageKey);
     return null;
   }
+  // The newer copy may be a fresh start made while the database did not answer: the household it
+  // replaces goes aside first, and without a copy kept nothing is replaced.
+  if (loaded.doc !== null) {
+    try {
+      const records = Array.isArray(loaded.doc.records) ? loaded.doc.records.length : 0;
+      await putAside(db, 'before-newer-copy', JSON.stringify(loaded.doc), records);
+    } catch {
+      return null;
+    }
+  }
   return moveFromKeyValue(db, legacy, order, loaded);
 }
 

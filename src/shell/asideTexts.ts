@@ -4,6 +4,7 @@ import type { AsideCopy } from '../platform/householdAside';
 const kindLabels: { [kind in AsideCopy['kind']]: string } = {
   'before-restore': 'Before restoring a backup',
   'before-drive': 'Before combining with Drive',
+  'before-newer-copy': 'Before a newer copy on this device',
   unreadable: 'Could not be read',
 };
 
