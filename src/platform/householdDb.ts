@@ -13,7 +13,6 @@ import {
   type Loaded,
   readAll,
 } from './householdLayout';
-import { rescue, rescueNeeded } from './householdRescue';
 import {
   type Channel,
   channelName,
@@ -23,6 +22,7 @@ import {
   lockName,
 } from './householdWriter';
 import { deviceStore } from './keyValue';
+import { rescueNeeded } from './pendingChanges';
 
 /** Why the household cannot be read yet: an older tab holds the database, or it does not answer. */
 export type StorageWait = 'blocked' | 'silent';
@@ -156,6 +156,9 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     loaded = await readAll(db);
     if (rescueNeeded(legacy)) {
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
+      // Seldom needed, so its code comes only then (from the offline cache when offline); a load
+      // that fails counts as a rescue that failed: the key-value copies stay where they are.
+      const { rescue } = await import('./householdRescue');
       const run = async () => {
         const fresh = await readAll(db);
         const rescued = await rescue(db, legacy, order, fresh);

@@ -6,13 +6,13 @@ import { RecordOrder } from '../core/parts';
 import type { Household, Record } from '../core/types';
 import {
   allStoreNames,
-  apply,
   documentOf,
   emptyLayout,
   householdDbName,
   householdDbVersion,
   readAll,
 } from './householdLayout';
+import { apply } from './householdWrite';
 
 function openFresh(): Promise<IDBDatabase> {
   return new Promise((resolve) => {

@@ -6,8 +6,8 @@
 // whether another one wrote since it last looked, and what.
 
 import type { SetAsideItem } from '../core/household';
-import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../core/parts';
-import type { Household, Record } from '../core/types';
+import { collectionParts, metaPart, type PartChanges } from '../core/parts';
+import type { Record } from '../core/types';
 
 export const householdDbName = 'nestwise';
 /** 3 added the write count (`state`) and copies aside keyed by what they are. */
@@ -27,18 +27,18 @@ export const allStoreNames = [
   blocksStoreName,
   stateStoreName,
 ];
-const documentStores = [partsStoreName, recordsStoreName, blocksStoreName, stateStoreName];
+export const documentStores = [partsStoreName, recordsStoreName, blocksStoreName, stateStoreName];
 
 /** The part name the write count uses for the records. */
 export const recordsPart = 'records';
 /** And for the blocks among them: a write that touched none left every block as it was. */
 export const blocksPart = 'blocks';
 /** Loose records past this many are gathered into one block with the next write. */
-const looseLimit = 256;
+export const looseLimit = 256;
 /** A whole write puts the records in blocks of this many. */
-const blockSize = 1024;
+export const blockSize = 1024;
 
-interface Block {
+export interface Block {
   seqs: number[];
   text: string;
 }
@@ -81,7 +81,13 @@ export function emptyLayout(): Layout {
   return { loose: new Set(), blockOf: new Map(), members: new Map(), nextBlock: 0 };
 }
 
-function blockOfIn(layout: Layout): Map<number, number> {
+function rebuildBlockOf(layout: Layout): void {
+  const blockOf = new Map<number, number>();
+  for (const [id, seqs] of layout.members) for (const n of seqs) blockOf.set(n, id);
+  layout.blockOf = blockOf;
+}
+
+export function blockOfIn(layout: Layout): Map<number, number> {
   if (layout.blockOf === null) rebuildBlockOf(layout);
   return layout.blockOf as Map<number, number>;
 }
@@ -282,135 +288,6 @@ export function nextWrites(writes: Writes, changes: PartChanges): Writes {
   return { gen, parts };
 }
 
-/**
- * Writes the changes in one transaction: all of them or, on any refusal, none, and only while the
- * device's write count is still `expected` (another tab may have written since): 'stale' when it is
- * not, and then nothing is written. `layout` is brought up to date only once the transaction has
- * completed; `target` is the document being written.
- */
-export async function apply(
-  db: IDBDatabase,
-  changes: PartChanges,
-  layout: Layout,
-  target: Household,
-  order: RecordOrder,
-  expected: number,
-): Promise<Writes | 'stale'> {
-  const tx = db.transaction(documentStores, 'readwrite');
-  const done = finished(tx);
-  const next: Layout = changes.clearRecords
-    ? emptyLayout()
-    : {
-        loose: new Set(layout.loose),
-        blockOf: layout.blockOf,
-        members: new Map(layout.members),
-        nextBlock: layout.nextBlock,
-      };
-  let stale = false;
-  let written: Writes | null = null;
-  const abort = () => {
-    done.catch(() => {});
-    try {
-      tx.abort();
-    } catch {
-      // Already ended.
-    }
-  };
-  const held = await new Promise<Writes>((resolve, reject) => {
-    const get = tx.objectStore(stateStoreName).get(writesKey);
-    get.onsuccess = () => resolve((get.result as Writes | undefined) ?? noWrites());
-    get.onerror = () => reject(get.error);
-  }).catch((error) => {
-    abort();
-    throw error;
-  });
-  // Still inside the transaction: a promise settled from a request's success runs before it ends.
-  if (held.gen !== expected) {
-    stale = true;
-    abort();
-  } else {
-    try {
-      written = nextWrites(held, changes);
-      if (putChanges(tx, changes, next, target, order)) written.parts[blocksPart] = written.gen;
-      tx.objectStore(stateStoreName).put(written, writesKey);
-    } catch (error) {
-      // A request refused at once (a value that cannot be stored, storage gone): undo the rest.
-      abort();
-      throw error;
-    }
-  }
-  if (stale) return 'stale';
-  await done;
-  // After a whole write the index is built again only when something asks for it.
-  if (changes.clearRecords) next.blockOf = null;
-  else if (next.blockOf !== null) {
-    // Only the blocks this write touched change their entries in the index.
-    const blockOf = next.blockOf;
-    for (const [id, seqs] of layout.members)
-      if (next.members.get(id) !== seqs) for (const n of seqs) blockOf.delete(n);
-    for (const [id, seqs] of next.members)
-      if (layout.members.get(id) !== seqs) for (const n of seqs) blockOf.set(n, id);
-  }
-  Object.assign(layout, next);
-  return written as unknown as Writes;
-}
-
-/** Puts the changes; true when any block was put, rewritten or removed. */
-function putChanges(
-  tx: IDBTransaction,
-  changes: PartChanges,
-  next: Layout,
-  target: Household,
-  order: RecordOrder,
-): boolean {
-  let touched = changes.clearRecords;
-  const parts = tx.objectStore(partsStoreName);
-  const records = tx.objectStore(recordsStoreName);
-  const blocks = tx.objectStore(blocksStoreName);
-  if (changes.clearRecords) {
-    records.clear();
-    blocks.clear();
-    // A whole write goes straight into blocks.
-    for (let i = 0; i < changes.putRecords.length; i += blockSize) {
-      putBlock(blocks, next, changes.putRecords.slice(i, i + blockSize));
-    }
-  } else {
-    const dirty = new Set<number>();
-    for (const n of changes.deleteRecords) {
-      const b = blockOfIn(next).get(n);
-      if (b === undefined) {
-        records.delete(n);
-        next.loose.delete(n);
-      } else dirty.add(b);
-    }
-    const gone = new Set(changes.deleteRecords);
-    if (dirty.size > 0) touched = true;
-    for (const b of dirty) {
-      const seqs = (next.members.get(b) ?? []).filter((n) => !gone.has(n));
-      rewriteBlock(blocks, next, b, seqs, target, order);
-    }
-    if (next.loose.size + changes.putRecords.length > looseLimit) {
-      // Gather the loose records and the new ones into one block.
-      const gathered = new Set([...next.loose, ...changes.putRecords.map(([n]) => n)]);
-      const byNumber = recordsByNumber(target, order, gathered);
-      const entries = [...gathered]
-        .sort((x, y) => x - y)
-        .flatMap((n): [number, Record][] => (byNumber.has(n) ? [[n, byNumber.get(n) as Record]] : []));
-      for (const n of next.loose) records.delete(n);
-      next.loose = new Set();
-      putBlock(blocks, next, entries);
-      touched = true;
-    } else {
-      for (const [n, r] of changes.putRecords) {
-        records.put(r, n);
-        next.loose.add(n);
-      }
-    }
-  }
-  for (const [name, value] of changes.parts) parts.put(value, name);
-  return touched;
-}
-
 /** Empties the document's stores and counts that as a write of every part. */
 export async function clearDocument(db: IDBDatabase): Promise<Writes> {
   const tx = db.transaction(documentStores, 'readwrite');
@@ -425,48 +302,6 @@ export async function clearDocument(db: IDBDatabase): Promise<Writes> {
   tx.objectStore(stateStoreName).put(written, writesKey);
   await done;
   return written;
-}
-
-function putBlock(blocks: IDBObjectStore, layout: Layout, entries: [number, Record][]): void {
-  if (entries.length === 0) return;
-  const id = layout.nextBlock++;
-  const seqs = entries.map(([n]) => n);
-  blocks.put({ seqs, text: JSON.stringify(entries.map(([, r]) => r)) } satisfies Block, id);
-  layout.members.set(id, seqs);
-}
-
-function rewriteBlock(
-  blocks: IDBObjectStore,
-  layout: Layout,
-  id: number,
-  seqs: number[],
-  target: Household,
-  order: RecordOrder,
-): void {
-  if (seqs.length === 0) {
-    blocks.delete(id);
-    layout.members.delete(id);
-    return;
-  }
-  const byNumber = recordsByNumber(target, order, new Set(seqs));
-  const kept = seqs.filter((n) => byNumber.has(n));
-  blocks.put({ seqs: kept, text: JSON.stringify(kept.map((n) => byNumber.get(n))) } satisfies Block, id);
-  layout.members.set(id, kept);
-}
-
-function recordsByNumber(target: Household, order: RecordOrder, wanted: Set<number>): Map<number, Record> {
-  const out = new Map<number, Record>();
-  for (const r of target.records) {
-    const n = order.numberOf(r);
-    if (n !== undefined && wanted.has(n)) out.set(n, r);
-  }
-  return out;
-}
-
-function rebuildBlockOf(layout: Layout): void {
-  const blockOf = new Map<number, number>();
-  for (const [id, seqs] of layout.members) for (const n of seqs) blockOf.set(n, id);
-  layout.blockOf = blockOf;
 }
 
 /** Two documents hold the same data, whatever the order of their top-level fields. */

@@ -26,7 +26,6 @@ import { householdKeyPrefix, householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
 import { asideChanged, putAside } from './householdAside';
 import {
-  apply,
   asideStoreName,
   blocksPart,
   clearDocument,
@@ -39,7 +38,24 @@ import {
   recordsPart,
   type Writes,
 } from './householdLayout';
-import { changesKey, pendingChanges } from './householdRescue';
+import { whenIdle } from './idle';
+import { changesKey, pendingChanges } from './pendingChanges';
+
+type WriteCode = typeof import('./householdWrite');
+let writeCode: Promise<WriteCode> | null = null;
+
+/**
+ * The code that writes a change: needed only once something changes, so it is fetched after the
+ * first screen (from the offline cache when offline). A fetch that fails is a write that failed,
+ * said as any refused write is, and the next write asks again.
+ */
+function loadWriteCode(): Promise<WriteCode> {
+  writeCode ??= import('./householdWrite').catch((e: unknown) => {
+    writeCode = null;
+    throw e;
+  });
+  return writeCode;
+}
 
 /** Set once the household lives in IndexedDB: a database that will not open may then hold it. */
 export const inDatabaseKey = `${householdKeyPrefix}.indexeddb`;
@@ -77,6 +93,8 @@ export interface WriterOptions {
 
 export function householdWriter(options: WriterOptions): DocumentDevice {
   const { db, loaded, order, legacy, page } = options;
+  // Fetched once the first screen is drawn, so the first change does not wait for it.
+  whenIdle(() => void loadWriteCode().catch(() => undefined));
   const locks = options.locks ?? null;
   const channel = options.channel ?? null;
   let stored: StoredDocument =
@@ -260,6 +278,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
       let result: Writes | 'stale';
       try {
+        const { apply } = await loadWriteCode();
         result = await apply(db, changes, layout, target, order, writes.gen);
       } catch {
         whole = true;
