@@ -6,13 +6,19 @@ import './shell/palette.css';
 // (see below).
 import './shell/theme';
 import { render } from 'preact';
-import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
+import {
+  applyRepeats,
+  flushHousehold,
+  householdStore,
+  loadHouseholdReader,
+  useHouseholdDevice,
+} from './core';
 import { setBackgroundRunner } from './core/background';
 import { whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
-import { App, preloadWelcome } from './shell/App';
+import { App, preloadSideNav, preloadWelcome } from './shell/App';
 import { loadSync, rememberedSignIn } from './shell/driveSync';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
@@ -51,14 +57,28 @@ onStorageWait((why) => {
       render(<StorageWait why={why} retry={() => location.reload()} />, document.getElementById('app')!);
   });
 });
+// The reader's checks, a chunk of their own, come beside the device read; the household is never
+// read without them. A load that fails is tried again, then the page starts over.
+const reader = loadHouseholdReader()
+  .catch(() => loadHouseholdReader())
+  .then(
+    () => true,
+    () => false,
+  );
+const sideNav = preloadSideNav();
 void householdDeviceRead.then(async (device) => {
   started = true;
   mark('device-read');
+  if (!(await reader)) {
+    setTimeout(() => location.reload(), 2000);
+    return;
+  }
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
   // Only then is its code fetched, so a household's start spends nothing on it.
   if (householdStore.current() === null) await preloadWelcome().catch(() => undefined);
   await styled;
+  await sideNav;
   mark('styles');
   const sync = syncFirst ? await syncFirst.catch(() => null) : null;
   start(sync);

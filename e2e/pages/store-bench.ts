@@ -5,6 +5,7 @@ import { generatedHousehold } from '../../bench/households';
 import { cloneJson } from '../../src/core/clone';
 import type { DocumentDevice } from '../../src/core/device';
 import { exampleHousehold } from '../../src/core/example';
+import { loadHouseholdReader } from '../../src/core/household';
 import { createHouseholdStore, type HouseholdStore } from '../../src/core/store';
 import { householdStorageKey } from '../../src/core/tables';
 import type { Household } from '../../src/core/types';
@@ -161,4 +162,7 @@ const bench = {
 };
 
 (window as unknown as { storeBench: typeof bench }).storeBench = bench;
-document.body.dataset.ready = 'yes';
+// Households are read only once the reader's checks are here, as the app's start-up does.
+void loadHouseholdReader().then(() => {
+  document.body.dataset.ready = 'yes';
+});

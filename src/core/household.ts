@@ -1,5 +1,10 @@
-import type { Household } from './types';
-import { type CheckedHousehold, checkDocument, firstPerson } from './validate';
+import { newId } from './ids';
+import type { Household, Person } from './types';
+import type { CheckedHousehold } from './validate';
+
+export function firstPerson(): Person {
+  return { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
+}
 
 export function emptyHousehold(): Household {
   return {
@@ -19,7 +24,42 @@ export function emptyHousehold(): Household {
 }
 
 export type { CheckedHousehold, SetAsideItem } from './validate';
-export { holdsHouseholdLists } from './validate';
+
+// The reader's checks are a chunk of their own, left out of the start page's first script: start-up
+// loads them beside the device read and before the household is first read, as does anything else
+// that reads a household (tests install them at setup).
+let checkDocument: ((doc: unknown) => CheckedHousehold) | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the reader's checks (once); a load that fails is asked for again by the next call. */
+export function loadHouseholdReader(): Promise<void> {
+  loading ??= import('./validate').then(
+    (m) => {
+      checkDocument = m.checkDocument;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Installs the reader's checks at once (tests, and code that already imports them). */
+export function installHouseholdReader(check: (doc: unknown) => CheckedHousehold): void {
+  checkDocument = check;
+}
+
+function checker(): (doc: unknown) => CheckedHousehold {
+  // Never guessed past: a household read without its checks could be taken for unreadable.
+  if (checkDocument === null) throw new Error('The household reader is not loaded yet');
+  return checkDocument;
+}
+
+/** Whether a household can be read now (`loadHouseholdReader` has finished). */
+export function householdReaderReady(): boolean {
+  return checkDocument !== null;
+}
 
 /**
  * Reads a document from outside (the device, a backup file, Drive): repairs what it can and takes
@@ -27,7 +67,7 @@ export { holdsHouseholdLists } from './validate';
  * value is not a household at all (not an object).
  */
 export function checkHousehold(doc: unknown): CheckedHousehold {
-  return checkDocument(doc);
+  return checker()(doc);
 }
 
 /**
@@ -36,5 +76,5 @@ export function checkHousehold(doc: unknown): CheckedHousehold {
  * hand-edited file still opens.
  */
 export function normaliseHousehold(doc: unknown): Household {
-  return checkDocument(doc).doc;
+  return checker()(doc).doc;
 }

@@ -23,7 +23,8 @@ export {
   type CheckedHousehold,
   checkHousehold,
   emptyHousehold,
-  holdsHouseholdLists,
+  householdReaderReady,
+  loadHouseholdReader,
   normaliseHousehold,
   type SetAsideItem,
 } from './household';

@@ -1,7 +1,7 @@
 import { produce } from 'immer';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
-import { checkHousehold, emptyHousehold, type SetAsideItem } from './household';
+import { checkHousehold, emptyHousehold, householdReaderReady, type SetAsideItem } from './household';
 import type { Household } from './types';
 
 export type Listener = () => void;
@@ -64,6 +64,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   }
 
   function readDevice(): Household | null {
+    // Without the reader's checks every document would look unreadable and be put aside.
+    if (!householdReaderReady()) throw new Error('The household is read before its reader is loaded');
     let stored: ReturnType<DocumentDevice['load']> = null;
     try {
       stored = device.load();

@@ -12,9 +12,10 @@
 //   not a list at all is set aside alone and read as absent.
 // Fields the app does not know are carried along untouched. Items that pass are not copied: a sound
 // document is completed in place and returned as it was given.
-import { newId } from './ids';
+
+import { firstPerson } from './household';
 import { accountColours, personColours } from './tables';
-import type { Household, Person } from './types';
+import type { Household } from './types';
 
 /** An item the reader could not repair: where it was and its original text. */
 export interface SetAsideItem {
@@ -31,10 +32,6 @@ export interface CheckedHousehold {
 }
 
 type Loose = { [key: string]: unknown };
-
-export function firstPerson(): Person {
-  return { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
-}
 
 const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown) => typeof v === 'string';

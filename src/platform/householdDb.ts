@@ -3,6 +3,7 @@
 // start without the household), then what start-up makes good, then the writer.
 
 import type { DocumentDevice, KeyValueStore } from '../core/device';
+import { loadHouseholdReader } from '../core/household';
 import { RecordOrder } from '../core/parts';
 import { moveOldAsideCopies, putAside, useAsideDb } from './householdAside';
 import {
@@ -158,7 +159,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
       // Seldom needed, so its code comes only then (from the offline cache when offline); a load
       // that fails counts as a rescue that failed: the key-value copies stay where they are.
-      const { rescue } = await import('./householdRescue');
+      const [{ rescue }] = await Promise.all([import('./householdRescue'), loadHouseholdReader()]);
       const run = async () => {
         const fresh = await readAll(db);
         const rescued = await rescue(db, legacy, order, fresh);

@@ -11,12 +11,20 @@ import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './n
 import { RecordSheetSlot } from './RecordSheetSlot';
 import { screens } from './routes';
 import { ScreenBoundary } from './ScreenError';
-import { SideNav } from './SideNav';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
 import { installUndoKeys } from './undoOffer';
 import { useHousehold } from './useHousehold';
+
+// The side navigation of tablets and desktops: a phone's first screen never draws it, so its code is
+// a chunk of its own, fetched beside the household read when the window is wide (see `preloadSideNav`).
+const SideNav = lazyPiece(() => import('./SideNav').then((m) => m.SideNav));
+
+/** Fetches the side navigation's code when this window shows it, so its first frame has the nav. */
+export function preloadSideNav(): Promise<void> | null {
+  return layoutClassFor(windowWidth()) === 'phone' ? null : SideNav.preload().catch(() => undefined);
+}
 
 // Only a device without a household shows the welcome: its code is a chunk of its own, asked for
 // at start-up beside the household (`preloadWelcome`), and again when the page is idle.

@@ -34,7 +34,8 @@ const { createShell } = await import('./shellState');
 
 afterEach(async () => {
   cleanup();
-  // The side nav asks for the sync's code; let it arrive before the test's environment goes.
+  // The side nav's code and the sync's it asks for: let them arrive before the environment goes.
+  await import('./App').then((m) => m.preloadSideNav());
   await import('./driveSync').then((m) => m.loadSync()).catch(() => undefined);
 });
 

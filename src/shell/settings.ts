@@ -7,9 +7,9 @@ import {
   checkHousehold,
   formatMoney,
   type Household,
-  holdsHouseholdLists,
   type SetAsideItem,
 } from '../core';
+import { holdsHouseholdLists } from '../core/validate';
 import { accountKindLabel } from '../money/accountKinds';
 
 const minuteMs = 60_000;
