@@ -64,6 +64,8 @@ export async function storedHousehold(page: Page): Promise<Household | null> {
           const meta = parts.get('meta');
           if (meta === undefined) return resolve(null);
           parts.delete('meta');
+          // The sums kept beside the records are the device's own, not part of the household.
+          parts.delete('sums');
           // Records by number: loose ones one entry each, the others in blocks of JSON text.
           const numbered: [number, unknown][] = looseKeys.result.map((k, i) => [
             k as number,

@@ -58,6 +58,13 @@ export interface DocumentDevice {
   onForeignChange?(adopt: (raw: unknown) => Adoption): void;
   /** Lets go of the device (tests and benchmarks that open several); nothing is written after. */
   close?(): void;
+  /**
+   * The sums the device keeps beside the records of the document loaded, as read (unchecked), with
+   * the stamp they must carry to cover those very records; null when it keeps none.
+   */
+  keptSums?(): { value: unknown; stamp: number } | null;
+  /** The kept sums were missing or wrong: the device writes the store's with its next write (or now). */
+  sumsRepaired?(): void;
 }
 
 /** The whole document as compact JSON under one key of a key-value store, written on every save. */

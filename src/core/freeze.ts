@@ -1,4 +1,5 @@
 import { inBackground } from './background';
+import { recordsUntaken, whenRecordsTaken } from './lazyRecords';
 
 // Deep freezing for the store's JSON documents. immer's own `freeze(doc, true)` asks of every value
 // whether it is a draft, a Map or a Set and walks keys through a callback; a household of 20,000
@@ -87,9 +88,16 @@ export function finishFreezing(): void {
  * mutation anywhere throws at the line that tries it. In a production build the records' items (the
  * bulk of a large household, none of which the first frame reads) are frozen in the background a
  * slice at a time, so the first frame does not wait for them; everything else, the records list
- * itself included, is frozen before the document is handed out.
+ * itself included, is frozen before the document is handed out. Records still to come from the
+ * device are frozen the same way when they are first read.
  */
 export function freezeRead<T extends { records?: unknown }>(doc: T, eager = import.meta.env.DEV): T {
+  if (recordsUntaken(doc)) {
+    whenRecordsTaken(doc, (list) => freezeRecords(list, eager));
+    for (const key of Object.keys(doc))
+      if (key !== 'records') deepFreeze((doc as { [k: string]: unknown })[key]);
+    return Object.freeze(doc);
+  }
   const records = doc.records;
   if (eager || !Array.isArray(records) || records.length < sliceSize) return deepFreeze(doc);
   Object.freeze(records);
@@ -97,4 +105,12 @@ export function freezeRead<T extends { records?: unknown }>(doc: T, eager = impo
   pending.push({ list: records, next: 0 });
   schedule();
   return doc;
+}
+
+function freezeRecords<L extends unknown[]>(list: L, eager: boolean): L {
+  if (eager || list.length < sliceSize) return deepFreeze(list);
+  Object.freeze(list);
+  pending.push({ list, next: 0 });
+  schedule();
+  return list;
 }

@@ -1,4 +1,5 @@
 import { today } from './dates';
+import { sumsBeforeRecords } from './lazyRecords';
 import { toHome } from './rates';
 import { type RecordSums, spentIn, sumAt } from './sums';
 import { keepSumsSoon, peekSums } from './sumsKept';
@@ -89,6 +90,8 @@ interface RecordTotals {
   balances: ReadonlyMap<string, number>;
   /** This month's expenses in NZD. */
   spent: number;
+  /** The kept sums these figures came from, when they came from any. */
+  sums: RecordSums | null;
 }
 
 /** The balances and, when a month is given, that month's expenses in NZD, in one pass. */
@@ -130,14 +133,24 @@ const totalsCache = new WeakMap<readonly Record[], RecordTotals>();
 
 /** Balances and this month's spending, summed together once per frozen records and accounts lists. */
 function recordTotals(h: Household): RecordTotals | null {
-  if (!Object.isFrozen(h.records) || !Object.isFrozen(h.accounts)) return null;
   const month = today().slice(0, 7);
-  const hit = totalsCache.get(h.records);
-  if (hit && hit.accounts === h.accounts && hit.month === month) return hit;
+  // Before the records have come from the device: from the sums kept beside them.
+  const early = sumsBeforeRecords(h);
+  if (early !== null) return { accounts: h.accounts, month, sums: early, ...fromSums(h, early, month) };
+  if (!Object.isFrozen(h.records) || !Object.isFrozen(h.accounts)) return null;
   // From the kept sums when they are at hand; otherwise one plain pass now (the first frame of a
-  // start waits on it), and the kept sums are worked out just after.
+  // start waits on it), and the kept sums are worked out just after. Sums repaired after a check
+  // against the records replace the figures drawn from the ones read.
   const kept = peekSums(h);
-  const totals = { accounts: h.accounts, month, ...(kept ? fromSums(h, kept, month) : sumRecords(h, month)) };
+  const hit = totalsCache.get(h.records);
+  if (hit && hit.accounts === h.accounts && hit.month === month && (kept === null || hit.sums === kept))
+    return hit;
+  const totals = {
+    accounts: h.accounts,
+    month,
+    sums: kept,
+    ...(kept ? fromSums(h, kept, month) : sumRecords(h, month)),
+  };
   if (!kept) keepSumsSoon(h);
   totalsCache.set(h.records, totals);
   return totals;

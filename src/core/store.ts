@@ -1,7 +1,18 @@
 import { produce } from 'immer';
+import { inBackground } from './background';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 import { checkHousehold, emptyHousehold, householdReaderReady, type SetAsideItem } from './household';
+import {
+  recordsArrived,
+  recordsPending,
+  recordsUnreadable,
+  recordsUntaken,
+  sumsBeforeRecords,
+  whenRecordsTaken,
+} from './lazyRecords';
+import { checkedSums, isRecordSums, updateSums } from './sums';
+import { adoptSums } from './sumsKept';
 import type { Household } from './types';
 
 export type Listener = () => void;
@@ -29,6 +40,11 @@ export interface HouseholdStore {
   setAside(): { count: number; serial: number };
   /** Keeps pieces a reader took out of a document aside (a restored backup's) and counts them. */
   keepSetAside(items: SetAsideItem[]): void;
+  /**
+   * Resolves once the current document's records can be read: a large household is drawn before
+   * its records have come from the device, and reading them before then throws `RecordsNotRead`.
+   */
+  recordsRead(): Promise<void>;
 }
 
 /** One change not yet confirmed on the device, kept so it can be made again on another tab's document. */
@@ -79,6 +95,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       countSetAside(fromDevice + checked.setAside.length);
       // What was put aside stays out of the device's copy too: the document goes back whole.
       if (fromDevice + checked.setAside.length > 0) device.write(read, report);
+      if (recordsUntaken(read)) readLater(read, checked);
+      else useKeptSums(read);
       return read;
     } catch {
       // Unreadable: keep it aside before the welcome lets anything overwrite it.
@@ -89,6 +107,58 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       }
       return null;
     }
+  }
+
+  /**
+   * A document whose records come after it: what their reading and checks take out is kept aside
+   * and counted as at any reading (the device's copy goes back without it), and the sums kept
+   * beside them stand for them until they have been checked against them.
+   */
+  function readLater(read: Household, checked: ReturnType<typeof checkHousehold>) {
+    const early = sumsBeforeRecords(read);
+    const aside: SetAsideItem[] = [];
+    checked.recordsChecked?.((items) => aside.push(...items));
+    whenRecordsTaken(read, (list) => {
+      if (early !== null) adoptSums({ records: list, accounts: read.accounts }, early);
+      aside.unshift(...recordsUnreadable(read));
+      // Taken while something draws or reads: the notices wait until it has finished.
+      if (aside.length > 0)
+        queueMicrotask(() => {
+          device.keepItemsAside?.(aside);
+          countSetAside(aside.length);
+          if (doc === read) device.write(read, report);
+          notify();
+        });
+      // Checked against the sums a moment later, off whatever asked for them.
+      inBackground(() => useKeptSums(read));
+      return list;
+    });
+  }
+
+  /**
+   * Checks the sums the device keeps beside the records against the records themselves, once
+   * they can be read, and puts right sums in their place if they ever differ (the device writes
+   * them back). Sums that cover the records read stand for them at once, so a first frame need not
+   * sum them; a check that finds them wrong draws the figures again.
+   */
+  function useKeptSums(read: Household) {
+    const kept = device.keptSums?.() ?? null;
+    if (kept === null) return;
+    const early = !recordsUntaken(read) && isRecordSums(kept.value) && kept.value.stamp === kept.stamp;
+    if (early) adoptSums(read, kept.value as Parameters<typeof adoptSums>[1]);
+    inBackground(() => {
+      const { sums, repaired } = checkedSums(kept.value, {
+        records: read.records,
+        accounts: read.accounts,
+        updatedAt: kept.stamp,
+      });
+      if (!repaired) return;
+      adoptSums(read, sums);
+      // A change made since was carried over from the wrong sums: carried over again from these.
+      if (doc !== null && doc !== read) adoptSums(doc, updateSums(sums, read, doc));
+      device.sumsRepaired?.();
+      notify();
+    });
   }
 
   // A listener that throws must not stop the others, the look or the upload of a change that saved.
@@ -119,6 +189,14 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return doc;
     },
     update(change) {
+      // Records still on their way from the device: the change is made once they are there (it
+      // builds on them). Meanwhile the document drawn is the one before it.
+      const now = store.current();
+      if (now !== null && recordsPending(now)) {
+        const waitingOn = now;
+        void recordsArrived(waitingOn).then(() => store.update(change));
+        return;
+      }
       // Records still waiting for the background freeze are frozen now, by the fast walk, rather
       // than one by one by the copy below.
       finishFreezing();
@@ -171,6 +249,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     },
     setAside() {
       return { count: asideCount, serial: asideSerial };
+    },
+    recordsRead() {
+      return recordsArrived(doc);
     },
     keepSetAside(items) {
       if (items.length === 0) return;

@@ -2,6 +2,7 @@
 // from the latest document's by what differs, so a change costs what it changed.
 
 import { inBackground } from './background';
+import { sumsBeforeRecords } from './lazyRecords';
 import { copySums, type RecordSums, type SummedDocument, sumsOf, updateSums } from './sums';
 import type { Account, Record } from './types';
 
@@ -36,6 +37,9 @@ export function keptSums(h: SummedDocument): RecordSums {
  * latest document's by what differs. Null when no sums are kept yet (nothing to carry over from).
  */
 export function peekSums(h: SummedDocument): RecordSums | null {
+  // Records still to come from the device: the sums kept beside them, without touching them.
+  const early = sumsBeforeRecords(h);
+  if (early !== null) return early;
   const hit = byRecords.get(h.records);
   if (hit && hit.accounts === h.accounts) return hit.sums;
   return latest ? keep(h, updateSums(latest.sums, latest, h)) : null;

@@ -14,6 +14,7 @@
 // document is completed in place and returned as it was given.
 
 import { firstPerson } from './household';
+import { recordsUntaken, whenRecordsTaken } from './lazyRecords';
 import { accountColours, personColours } from './tables';
 import type { Household } from './types';
 
@@ -29,6 +30,11 @@ export interface CheckedHousehold {
   doc: Household;
   /** Items taken out because they could not be repaired; empty for a sound document. */
   setAside: SetAsideItem[];
+  /**
+   * For a document whose records are still to come: they are checked when first read, and what
+   * that check takes out is handed to `report` then (at once, when they have been read already).
+   */
+  recordsChecked?: (report: (items: SetAsideItem[]) => void) => void;
 }
 
 type Loose = { [key: string]: unknown };
@@ -381,7 +387,12 @@ export function checkDocument(raw: unknown): CheckedHousehold {
   if (!isObject(raw)) throw new Error('not a household');
   const h: Loose = Object.isExtensible(raw) ? raw : { ...raw };
   const setAside: SetAsideItem[] = [];
+  let recordsChecked: CheckedHousehold['recordsChecked'];
   for (const [key, fields, isSound] of collections) {
+    if (key === 'records' && recordsUntaken(h)) {
+      recordsChecked = checkedLater(h, fields, isSound);
+      continue;
+    }
     const v = h[key];
     const empty = () => (key === 'people' ? [firstPerson()] : []);
     if (v === undefined || v === null) {
@@ -401,7 +412,33 @@ export function checkDocument(raw: unknown): CheckedHousehold {
     if (v !== null && !ok(v)) setAside.push({ where: key, text: textOf(v) });
     if (v === null || !ok(v)) delete h[key];
   }
-  return { doc: h as unknown as Household, setAside };
+  return recordsChecked
+    ? { doc: h as unknown as Household, setAside, recordsChecked }
+    : { doc: h as unknown as Household, setAside };
+}
+
+/** Checks a document's records, still to come, when they are first read. */
+function checkedLater(
+  h: Loose,
+  fields: readonly Field[],
+  isSound: ((item: unknown) => boolean) | undefined,
+): NonNullable<CheckedHousehold['recordsChecked']> {
+  let found: SetAsideItem[] | null = null;
+  let report: ((items: SetAsideItem[]) => void) | null = null;
+  whenRecordsTaken(h, (list) => {
+    const aside: SetAsideItem[] = [];
+    const checked = Array.isArray(list)
+      ? (checkedList(list, fields, 'records', aside, isSound) as typeof list)
+      : [];
+    if (!Array.isArray(list)) aside.push({ where: 'records', text: textOf(list) });
+    if (report) report(aside);
+    else found = aside;
+    return checked;
+  });
+  return (given) => {
+    report = given;
+    if (found !== null) given(found);
+  };
 }
 
 /** The dinner plan: an object of texts. A dinner that is not text is taken out; null is no dinner. */

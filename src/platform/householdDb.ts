@@ -13,6 +13,7 @@ import {
   householdDbVersion,
   type Loaded,
   readAll,
+  readAtStart,
 } from './householdLayout';
 import {
   type Channel,
@@ -154,7 +155,8 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     db.onversionchange = () => {
       changedEarly = true;
     };
-    loaded = await readAll(db);
+    // The start-up read: a large household's records may come after it (see `readAtStart`).
+    loaded = await readAtStart(db);
     if (rescueNeeded(legacy)) {
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
       // Seldom needed, so its code comes only then (from the offline cache when offline); a load

@@ -5,8 +5,11 @@
 // them, the write count: every write adds one and notes which parts it wrote, so a tab can tell
 // whether another one wrote since it last looked, and what.
 
+import { inBackground } from '../core/background';
 import type { SetAsideItem } from '../core/household';
+import { recordsToCome } from '../core/lazyRecords';
 import { collectionParts, metaPart, type PartChanges } from '../core/parts';
+import { isRecordSums, type RecordSums } from '../core/sums';
 import type { Record } from '../core/types';
 
 export const householdDbName = 'nestwise';
@@ -31,6 +34,12 @@ export const documentStores = [partsStoreName, recordsStoreName, blocksStoreName
 
 /** The part name the write count uses for the records. */
 export const recordsPart = 'records';
+/**
+ * The part holding the sums kept beside the records (`RecordSums`), written in the same
+ * transaction as any records; their stamp is the write count of the write that last put records,
+ * so sums left by a write that did not keep them (an older release) are known not to cover them.
+ */
+export const sumsPart = 'sums';
 /** And for the blocks among them: a write that touched none left every block as it was. */
 export const blocksPart = 'blocks';
 /** Loose records past this many are gathered into one block with the next write. */
@@ -101,6 +110,14 @@ export interface Loaded {
   /** Pieces that could not be read (kept out of `doc`), with the blocks among them by number. */
   unreadable: SetAsideItem[];
   badBlocks: number[];
+  /** The kept sums as read (null when none), with the stamp that covers these records; null without a household. */
+  sums: { value: unknown; stamp: number } | null;
+  /**
+   * Set when the document's records come after it (`recordsToCome`): resolves once they have
+   * arrived. `keys` and `layout` are filled in, and `taken` told, when they are first read.
+   */
+  later?: Promise<void>;
+  taken?: (list: Record[], keys: number[]) => void;
 }
 
 export interface PartsRead {
@@ -165,6 +182,7 @@ function gatherRecords(
   recordValues: unknown[],
   blockKeys: IDBValidKey[],
   blockValues: unknown[],
+  parsedAlready: unknown[] = [],
 ): NonNullable<PartsRead['records']> {
   const layout = emptyLayout();
   const unreadable: SetAsideItem[] = [];
@@ -176,12 +194,8 @@ function gatherRecords(
   for (let b = 0; b < blockKeys.length; b++) {
     const id = blockKeys[b] as number;
     const block = blockValues[b] as Block | null;
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(block?.text ?? '');
-    } catch {
-      // Unreadable: kept aside below, and the other blocks are read.
-    }
+    let parsed: unknown = parsedAlready[b] ?? null;
+    if (parsed === null) parsed = parseBlock(block);
     layout.nextBlock = Math.max(layout.nextBlock, id + 1);
     if (!Array.isArray(parsed) || !Array.isArray(block?.seqs) || parsed.length !== block.seqs.length) {
       unreadable.push({ where: `records block ${id}`, text: blockText(block) });
@@ -209,6 +223,15 @@ function gatherRecords(
     keys = at.map((i) => keys[i]);
   }
   return { list, keys, layout, unreadable, badBlocks };
+}
+
+function parseBlock(block: Block | null): unknown {
+  try {
+    return JSON.parse(block?.text ?? '');
+  } catch {
+    // Unreadable: kept aside by the caller, and the other blocks are read.
+    return null;
+  }
 }
 
 function blockText(block: unknown): string {
@@ -262,20 +285,116 @@ export function documentOf(
 export async function readAll(db: IDBDatabase): Promise<Loaded> {
   const read = await readParts(db, null, true);
   const records = read.records as NonNullable<PartsRead['records']>;
+  return loadedOf(read.parts, read.writes, records);
+}
+
+function keptSumsOf(parts: Map<string, unknown>, writes: Writes): Loaded['sums'] {
+  return { value: parts.get(sumsPart) ?? null, stamp: writes.parts[recordsPart] ?? 0 };
+}
+
+function loadedOf(
+  parts: Map<string, unknown>,
+  writes: Writes,
+  records: NonNullable<PartsRead['records']>,
+): Loaded {
   const unreadable = records.unreadable.slice();
-  const doc = documentOf(read.parts, records.list, unreadable);
+  const doc = documentOf(parts, records.list, unreadable);
   if (doc === null) {
     // No household, whatever else lies about: nothing of it can be shown, so nothing is kept aside.
-    return { doc, keys: [], layout: emptyLayout(), writes: read.writes, unreadable: [], badBlocks: [] };
+    return { doc, keys: [], layout: emptyLayout(), writes, unreadable: [], badBlocks: [], sums: null };
   }
   return {
     doc,
     keys: records.keys,
     layout: records.layout,
-    writes: read.writes,
+    writes,
     unreadable,
     badBlocks: records.badBlocks,
+    sums: keptSumsOf(parts, writes),
   };
+}
+
+/** Blocks' JSON parsed per background slice: a few milliseconds, well under a frame on a slow phone. */
+const sliceMs = 6;
+
+/**
+ * The read at start-up: `readAll`'s, except that a household whose records lie in blocks and whose
+ * kept sums cover them is handed out before the blocks have come, with its records to come
+ * (`recordsToCome`): the first frame needs only the other parts and the sums. The blocks are read
+ * in the same transaction, so they are the very records the sums cover, and are parsed a slice at
+ * a time in the background once they are there (all at once if asked for sooner).
+ */
+export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
+  const tx = db.transaction(documentStores, 'readonly');
+  const parts = tx.objectStore(partsStoreName);
+  const records = tx.objectStore(recordsStoreName);
+  const blocks = tx.objectStore(blocksStoreName);
+  const first = Promise.all([
+    request(tx.objectStore(stateStoreName).get(writesKey)),
+    request(parts.getAllKeys()),
+    request(parts.getAll()),
+    request(records.getAllKeys()),
+    request(records.getAll()),
+    request(blocks.getAllKeys()),
+  ]);
+  // Asked for now, in this transaction, and waited for only when needed.
+  const blockValues = request(blocks.getAll());
+  blockValues.catch(() => {});
+  const [stored, partKeys, partValues, recordKeys, recordValues, blockKeys] = await first;
+  const writes = (stored as Writes | undefined) ?? noWrites();
+  const partsRead = new Map<string, unknown>();
+  for (let i = 0; i < partKeys.length; i++) partsRead.set(String(partKeys[i]), partValues[i]);
+  const kept = keptSumsOf(partsRead, writes);
+  const covered = kept !== null && isRecordSums(kept.value) && kept.value.stamp === kept.stamp;
+  if (!covered || blockKeys.length === 0 || !partsRead.has(metaPart)) {
+    const all = gatherRecords(recordKeys, recordValues, blockKeys, await blockValues);
+    return loadedOf(partsRead, writes, all);
+  }
+  const loaded = loadedOf(partsRead, writes, {
+    list: [],
+    keys: [],
+    layout: emptyLayout(),
+    unreadable: [],
+    badBlocks: [],
+  });
+  const doc = loaded.doc as { [field: string]: unknown };
+  delete doc.records;
+  const toCome = recordsToCome(doc, kept.value as RecordSums);
+  loaded.later = blockValues.then(
+    (values) => {
+      const parsed: unknown[] = [];
+      let next = 0;
+      let taken = false;
+      toCome.arrive(() => {
+        taken = true;
+        const all = gatherRecords(recordKeys, recordValues, blockKeys, values, parsed);
+        loaded.keys = all.keys;
+        Object.assign(loaded.layout, all.layout);
+        loaded.badBlocks = all.badBlocks;
+        loaded.taken?.(all.list, all.keys);
+        return { list: all.list, unreadable: all.unreadable };
+      });
+      const slice = () => {
+        if (taken) return;
+        const until = performance.now() + sliceMs;
+        do {
+          parsed[next] = parseBlock(values[next] as Block | null);
+          next++;
+        } while (next < values.length && performance.now() < until);
+        // Every block parsed: the records are read into the document now, off any frame.
+        if (next >= values.length) void doc.records;
+        else inBackground(slice);
+      };
+      inBackground(slice);
+    },
+    (error: unknown) => {
+      // The blocks could not be read after all: the records stay to come and nothing that builds
+      // on them writes (a write is refused, and said so); the next start reads them again.
+      throw error;
+    },
+  );
+  loaded.later.catch(() => {});
+  return loaded;
 }
 
 /** The write count after one more write of `changes`. */

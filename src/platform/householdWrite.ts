@@ -2,6 +2,7 @@
 // `householdLayout` describes. Only a change writes, so this comes after the first screen.
 
 import type { PartChanges, RecordOrder } from '../core/parts';
+import type { RecordSums } from '../core/sums';
 import type { Household, Record } from '../core/types';
 import {
   type Block,
@@ -17,8 +18,10 @@ import {
   nextWrites,
   noWrites,
   partsStoreName,
+  recordsPart,
   recordsStoreName,
   stateStoreName,
+  sumsPart,
   type Writes,
   writesKey,
 } from './householdLayout';
@@ -27,7 +30,8 @@ import {
  * Writes the changes in one transaction: all of them or, on any refusal, none, and only while the
  * device's write count is still `expected` (another tab may have written since): 'stale' when it is
  * not, and then nothing is written. `layout` is brought up to date only once the transaction has
- * completed; `target` is the document being written.
+ * completed; `target` is the document being written. `sums`, when given, are the kept sums of
+ * `target`'s records, put with them and stamped with the write that last put records.
  */
 export async function apply(
   db: IDBDatabase,
@@ -36,6 +40,7 @@ export async function apply(
   target: Household,
   order: RecordOrder,
   expected: number,
+  sums: RecordSums | null = null,
 ): Promise<Writes | 'stale'> {
   const tx = db.transaction(documentStores, 'readwrite');
   const done = finished(tx);
@@ -73,6 +78,8 @@ export async function apply(
     try {
       written = nextWrites(held, changes);
       if (putChanges(tx, changes, next, target, order)) written.parts[blocksPart] = written.gen;
+      if (sums !== null)
+        tx.objectStore(partsStoreName).put({ ...sums, stamp: written.parts[recordsPart] ?? 0 }, sumsPart);
       tx.objectStore(stateStoreName).put(written, writesKey);
     } catch (error) {
       // A request refused at once (a value that cannot be stored, storage gone): undo the rest.

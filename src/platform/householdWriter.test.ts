@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold } from '../core/household';
+import { RecordsNotRead, recordsArrived } from '../core/lazyRecords';
 import type { Household } from '../core/types';
 import { settle, testDevice } from './testTabs';
 
@@ -104,7 +105,11 @@ describe('two tabs of one device', () => {
       h.records = h.records.filter((r) => r.id !== 'r7' && r.id !== 'r559');
     });
     await settle(a.device, b.device);
-    const fresh = (await device.openTab()).store.current()!;
+    const { store } = await device.openTab();
+    // Records in blocks, with sums that cover them, come after the rest of the document.
+    const fresh = store.current()!;
+    expect(() => fresh.records).toThrow(RecordsNotRead);
+    await store.recordsRead();
     expect(fresh.records).toHaveLength(558);
     expect(fresh.records.map((r) => r.id)).toEqual(
       Array.from({ length: 560 }, (_, i) => `r${i}`).filter((id) => id !== 'r7' && id !== 'r559'),
@@ -160,6 +165,7 @@ describe('a reader that hands back copies', () => {
     await a.device.flush?.();
     const b = await device.openTab();
     const raw = (b.device.load() as { value: Household }).value;
+    await recordsArrived(raw);
     const copy = JSON.parse(JSON.stringify(raw)) as Household;
     b.device.held?.(copy);
     const put = IDBObjectStore.prototype.put;
@@ -175,12 +181,9 @@ describe('a reader that hands back copies', () => {
       IDBObjectStore.prototype.put = put;
     }
     expect(written.filter((w) => !w.startsWith('state:')).sort()).toEqual(['parts:groceries']);
-    expect((await device.openTab()).store.current()!.records.map((r) => r.id)).toEqual([
-      'r0',
-      'r1',
-      'r2',
-      'r3',
-      'r4',
-    ]);
+    const { store } = await device.openTab();
+    store.current();
+    await store.recordsRead();
+    expect(store.current()!.records.map((r) => r.id)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
   });
 });

@@ -21,7 +21,10 @@ import {
   type StoredDocument,
 } from '../core/device';
 import type { SetAsideItem } from '../core/household';
+import { recordsUntaken } from '../core/lazyRecords';
 import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
+import type { RecordSums } from '../core/sums';
+import { keptSums } from '../core/sumsKept';
 import { householdKeyPrefix, householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
 import { asideChanged, putAside } from './householdAside';
@@ -126,9 +129,35 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     for (const name of collectionParts) if (!(name in doc)) missing.add(name);
     // The store reads this very object (normalised in place), so its parts are what the device holds.
     persisted = doc as unknown as Household;
-    order.remember(doc.records as Record[], loaded.keys);
+    if (loaded.later) {
+      loaded.taken = (list, keys) => {
+        order.remember(list, keys);
+        if (loaded.badBlocks.length > 0) whole = true;
+      };
+    } else order.remember(doc.records as Record[], loaded.keys);
     whole = loaded.unreadable.length > 0;
     mark();
+  }
+  /** The kept sums must be written (they were missing or wrong) even when nothing else changed. */
+  let sumsDue = false;
+
+  /**
+   * Waits for records still to come from the device, and reads them, before work that builds on
+   * the document the device holds. False when they could not be read.
+   */
+  async function recordsIn(): Promise<boolean> {
+    if (!loaded.later) return true;
+    try {
+      await loaded.later;
+    } catch {
+      return false;
+    }
+    if (persisted !== null && recordsUntaken(persisted)) {
+      void persisted.records;
+      // What their reading took out is kept aside first (a moment later): the write then puts all.
+      await null;
+    }
+    return true;
   }
 
   function mark() {
@@ -162,7 +191,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   /** Reads what another tab wrote since this one looked, and hands it to the store. */
   async function adoptNow(): Promise<void> {
-    if (clearing > 0 || closed) return;
+    if (clearing > 0 || closed || !(await recordsIn())) return;
     for (let tries = 0; tries < 5; tries++) {
       const now = (await readParts(db, [], false)).writes;
       if (now.gen === writes.gen) return;
@@ -270,16 +299,24 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   async function writeNow(): Promise<void> {
     const begun = epoch;
+    if (!(await recordsIn())) {
+      report?.(false);
+      return;
+    }
     for (let tries = 0; tries < 8; tries++) {
       const target = latest;
       // The same document again is written only when the device may not hold all of it.
-      if (closed || target === null || (target === persisted && !whole)) return;
+      if (closed || target === null || (target === persisted && !whole && !sumsDue)) return;
       const changes = order.changes(whole ? null : persisted, target);
       for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
+      const recordsChanged =
+        changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0;
       let result: Writes | 'stale';
       try {
+        // The sums go with the records they sum, in the same transaction.
+        const sums: RecordSums | null = recordsChanged || sumsDue ? keptSums(target) : null;
         const { apply } = await loadWriteCode();
-        result = await apply(db, changes, layout, target, order, writes.gen);
+        result = await apply(db, changes, layout, target, order, writes.gen, sums);
       } catch {
         whole = true;
         // Let go for an upgrade elsewhere: what is unwritten waits in the key-value store instead.
@@ -297,6 +334,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       persisted = target;
       stored = { value: target };
       whole = false;
+      sumsDue = false;
       missing.clear();
       mark();
       tell();
@@ -443,6 +481,8 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       );
     },
     async flush() {
+      // Changes held back until the records arrived are made first, then written with the rest.
+      await recordsIn();
       while (waitingWrite || (latest !== null && latest !== persisted && !closed)) {
         const before = persisted;
         await run();
@@ -453,6 +493,12 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     },
     onForeignChange(given) {
       adopt = given;
+    },
+    keptSums: () => loaded.sums,
+    sumsRepaired() {
+      sumsDue = true;
+      if (latest === null) latest = persisted;
+      schedule();
     },
     close() {
       closed = true;

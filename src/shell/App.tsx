@@ -8,6 +8,7 @@ import styles from './App.module.css';
 import { LayoutContext, ShellContext } from './context';
 import { lazyPiece } from './lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './nav';
+import { PlaceholderScreen } from './placeholders';
 import { RecordSheetSlot } from './RecordSheetSlot';
 import { screens } from './routes';
 import { ScreenBoundary } from './ScreenError';
@@ -106,6 +107,7 @@ export function App({ shell }: { shell: Shell }) {
             <ScreenBoundary
               household={household}
               back={isRoot ? () => shell.nav.tab('home') : shell.nav.back}
+              waiting={<PlaceholderScreen nav={shell.nav} route={top} isRoot={isRoot} />}
             >
               <Screen nav={shell.nav} route={top} isRoot={isRoot} />
             </ScreenBoundary>

@@ -254,6 +254,9 @@ export function createSync(deps: SyncDeps): Sync {
     retry = true,
     left: Leftovers = { files: [], folders: [] },
   ): Promise<Outcome> {
+    // Every exchange builds on the household's records: just after start-up they may still be
+    // coming from the device.
+    await store.recordsRead();
     const found = await drive.findFile(gen);
     for (const id of left.files)
       if (id !== found.fileId && !found.extraFiles.includes(id)) found.extraFiles.push(id);

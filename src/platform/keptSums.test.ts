@@ -1,0 +1,219 @@
+import 'fake-indexeddb/auto';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { emptyHousehold } from '../core/household';
+import { RecordsNotRead } from '../core/lazyRecords';
+import { balancesOf, spentThisMonth } from '../core/money';
+import { type RecordSums, sameSums, sumsOf } from '../core/sums';
+import type { Household, Record } from '../core/types';
+import { settle, testDevice } from './testTabs';
+
+const month = new Date().toISOString().slice(0, 7);
+
+function expense(id: string, amount: number, accountId = 'a1', date = `${month}-02`): Record {
+  return { id, type: 'expense', amount, accountId, category: 'Food', note: '', date };
+}
+
+function household(): Household {
+  const h = emptyHousehold();
+  h.accounts.push(
+    {
+      id: 'a1',
+      name: 'Everyday',
+      owner: 'me',
+      kind: 'bank',
+      currency: 'NZD',
+      color: '#F2A541',
+      opening: 100,
+    },
+    { id: 'a2', name: 'Sydney', owner: 'me', kind: 'bank', currency: 'AUD', color: '#F2A541', opening: 0 },
+  );
+  for (let i = 0; i < 40; i++) h.records.push(expense(`r${i}`, 1.25, i % 2 ? 'a1' : 'a2'));
+  h.records.push({
+    id: 'pay',
+    type: 'income',
+    amount: 500,
+    accountId: 'a1',
+    category: 'Pay',
+    note: '',
+    date: `${month}-01`,
+  });
+  return h;
+}
+
+type Factory = ReturnType<typeof testDevice>['factory'];
+
+async function onDisk(
+  factory: Factory,
+  run: (tx: IDBTransaction) => void,
+  mode: IDBTransactionMode = 'readonly',
+) {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = factory.open('nestwise');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction(['parts', 'state', 'blocks'], mode);
+  run(tx);
+  await new Promise((resolve) => {
+    tx.oncomplete = resolve;
+  });
+  db.close();
+}
+
+async function storedSums(factory: Factory): Promise<{ sums: RecordSums | undefined; recordsGen: number }> {
+  let sums: RecordSums | undefined;
+  let recordsGen = 0;
+  await onDisk(factory, (tx) => {
+    const get = tx.objectStore('parts').get('sums');
+    get.onsuccess = () => {
+      sums = get.result;
+    };
+    const state = tx.objectStore('state').get('writes');
+    state.onsuccess = () => {
+      recordsGen = state.result?.parts.records ?? 0;
+    };
+  });
+  return { sums, recordsGen };
+}
+
+/** A device holding `household()`, written and committed. */
+async function seeded() {
+  const device = testDevice();
+  const first = await device.openTab();
+  first.store.save(household());
+  await first.device.flush?.();
+  first.device.close?.();
+  return device;
+}
+
+describe('sums kept beside the records on the device', () => {
+  it('are written with the records and let a start draw the figures before the records are read', async () => {
+    const device = await seeded();
+    const { sums, recordsGen } = await storedSums(device.factory);
+    expect(sums?.stamp).toBe(recordsGen);
+    const { store } = await device.openTab();
+    const h = store.current()!;
+    expect(() => h.records).toThrow(RecordsNotRead);
+    // 100 + 500 − 20 × 1.25; the AUD account at its own figure; this month's spending in NZD.
+    expect(balancesOf(h).get('a1')).toBe(575);
+    expect(balancesOf(h).get('a2')).toBe(-25);
+    const spent = spentThisMonth(h);
+    await store.recordsRead();
+    expect(h.records).toHaveLength(41);
+    expect(Object.isFrozen(h.records[0])).toBe(true);
+    expect(spentThisMonth(h)).toBe(spent);
+    expect(JSON.parse(JSON.stringify(h)).records).toHaveLength(41);
+  });
+
+  it('hold back a change made before the records arrive, and then keep it with every record', async () => {
+    const device = await seeded();
+    const { store, device: tab } = await device.openTab();
+    store.current();
+    store.update((h) => {
+      h.records.push(expense('early', 10));
+    });
+    await store.recordsRead();
+    await settle(tab);
+    expect(store.current()!.records.map((r) => r.id)).toContain('early');
+    const again = await device.openTab();
+    again.store.current();
+    await again.store.recordsRead();
+    expect(again.store.current()!.records).toHaveLength(42);
+    expect(balancesOf(again.store.current()!).get('a1')).toBe(565);
+  });
+
+  it.each([
+    ['missing', (tx: IDBTransaction) => tx.objectStore('parts').delete('sums')],
+    [
+      'wrong but stamped as covering the records',
+      (tx: IDBTransaction) => {
+        const parts = tx.objectStore('parts');
+        const get = parts.get('sums');
+        get.onsuccess = () => parts.put({ ...get.result, accounts: { a1: 9999 } }, 'sums');
+      },
+    ],
+    ['of another shape', (tx: IDBTransaction) => tx.objectStore('parts').put({ count: 'many' }, 'sums')],
+  ])(
+    '%s: the figures come right once the records are read, and the right sums are written',
+    async (_, spoil) => {
+      const device = await seeded();
+      await onDisk(device.factory, spoil, 'readwrite');
+      const { store, device: tab } = await device.openTab();
+      let heard = 0;
+      store.subscribe(() => heard++);
+      const h = store.current()!;
+      await store.recordsRead();
+      await settle(tab);
+      expect(balancesOf(store.current()!).get('a1')).toBe(575);
+      const { sums, recordsGen } = await storedSums(device.factory);
+      expect(sums && sameSums(sums, sumsOf(h))).toBe(true);
+      expect(sums?.stamp).toBe(recordsGen);
+      if (_.startsWith('wrong')) expect(heard).toBeGreaterThan(0);
+    },
+  );
+
+  it('a block that cannot be read is kept aside when the records arrive, and the rest are shown', async () => {
+    const device = await seeded();
+    await onDisk(
+      device.factory,
+      (tx) => {
+        tx.objectStore('blocks').put({ seqs: [900, 901], text: '[{"id":' }, 99);
+      },
+      'readwrite',
+    );
+    const { store, device: tab } = await device.openTab();
+    store.current();
+    await store.recordsRead();
+    expect(store.current()!.records).toHaveLength(41);
+    await settle(tab);
+    expect(store.setAside().count).toBe(1);
+    let blocks: unknown[] = [];
+    await onDisk(device.factory, (tx) => {
+      const get = tx.objectStore('blocks').getAll();
+      get.onsuccess = () => {
+        blocks = get.result;
+      };
+    });
+    expect(blocks.some((b) => (b as { text: string }).text === '[{"id":')).toBe(false);
+  });
+
+  it('stay equal to the sums of the records through any run of changes, across starts', async () => {
+    const change = fc.oneof(
+      fc.record({ add: fc.integer({ min: 1, max: 50_000 }), account: fc.constantFrom('a1', 'a2') }),
+      fc.record({ remove: fc.nat() }),
+      fc.record({ edit: fc.nat(), amount: fc.integer({ min: 1, max: 50_000 }) }),
+      fc.constant({ groceries: true }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(change, { maxLength: 12 }), async (script) => {
+        const device = await seeded();
+        let tab = await device.openTab();
+        for (const [i, step] of script.entries()) {
+          tab.store.update((h) => {
+            if ('add' in step) h.records.push(expense(`n${i}`, step.add / 100, step.account));
+            else if ('remove' in step && h.records.length > 0)
+              h.records.splice(step.remove % h.records.length, 1);
+            else if ('edit' in step && h.records.length > 0)
+              h.records[step.edit % h.records.length].amount = step.amount / 100;
+            else h.groceries.push({ id: `g${i}`, name: 'Milk', got: false });
+          });
+          // Now and then the app starts again on what the device holds.
+          if (i % 4 === 3) {
+            await tab.device.flush?.();
+            tab.device.close?.();
+            tab = await device.openTab();
+          }
+        }
+        await tab.device.flush?.();
+        const { store } = await device.openTab();
+        store.current();
+        await store.recordsRead();
+        const { sums, recordsGen } = await storedSums(device.factory);
+        expect(sums?.stamp).toBe(recordsGen);
+        expect(sums && sameSums(sums, sumsOf(store.current()!))).toBe(true);
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
