@@ -15,6 +15,8 @@ export const householdStore = createHouseholdStore({
   write: (doc, report) => device.write(doc, report),
   clear: () => device.clear(),
   flush: () => device.flush?.() ?? Promise.resolve(),
+  keptSums: () => device.keptSums?.() ?? null,
+  sumsRepaired: () => device.sumsRepaired?.(),
   onForeignChange(given) {
     adopt = given;
     device.onForeignChange?.(given);

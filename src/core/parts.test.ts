@@ -1,6 +1,7 @@
 import { produce } from 'immer';
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold } from './household';
+import { changesOf } from './partChanges';
 import { metaPart, type PartChanges, RecordOrder } from './parts';
 import type { Household, Record } from './types';
 
@@ -55,13 +56,13 @@ describe('the parts a change writes', () => {
     const order = new RecordOrder();
     const device = fakeDevice();
     let doc = withRecords(['r0', 'r1', 'r2', 'r3', 'r4']);
-    device.apply(order.changes(null, doc));
+    device.apply(changesOf(order, null, doc));
     // Two rounds of the same edit, so numbers given by the first are built on by the second.
     for (let round = 0; round < 2; round++) {
       const next = produce(doc, (h) => {
         h.records = edit(h.records as Record[]);
       });
-      const changes = order.changes(doc, next);
+      const changes = changesOf(order, doc, next);
       if (puts >= 0) expect(changes.putRecords).toHaveLength(puts);
       expect(changes.clearRecords).toBe(puts < 0);
       device.apply(changes);
@@ -73,19 +74,19 @@ describe('the parts a change writes', () => {
   it('writes only the stamp for a record added, and only meals and the stamp for a dinner edited', () => {
     const order = new RecordOrder();
     const big = withRecords(Array.from({ length: 5000 }, (_, i) => `r${i}`));
-    order.changes(null, big);
+    changesOf(order, null, big);
     const added = produce(big, (h) => {
       h.records.push(rec('new'));
       h.updatedAt = 1;
     });
-    const a = order.changes(big, added);
+    const a = changesOf(order, big, added);
     expect([...a.parts.keys()]).toEqual([metaPart]);
     expect(a.putRecords.map(([, r]) => r.id)).toEqual(['new']);
     const dinner = produce(added, (h) => {
       h.meals['2026-01-02'] = 'Pasta';
       h.updatedAt = 2;
     });
-    const d = order.changes(added, dinner);
+    const d = changesOf(order, added, dinner);
     expect([...d.parts.keys()].sort()).toEqual(['meals', metaPart]);
     expect(d.putRecords).toEqual([]);
     expect(JSON.stringify([...d.parts.values()]).length).toBeLessThan(1024);
@@ -94,7 +95,7 @@ describe('the parts a change writes', () => {
   it('keeps unknown top-level fields in the meta entry and writes every part the first time', () => {
     const order = new RecordOrder();
     const doc = { ...withRecords(['r0']), payday: '2026-02-01', extra: { kept: true } };
-    const c = order.changes(null, doc);
+    const c = changesOf(order, null, doc);
     expect(c.parts.get(metaPart)).toEqual({ version: 1, payday: '2026-02-01', extra: { kept: true } });
     expect(c.parts.size).toBe(11);
     expect(c.clearRecords).toBe(true);

@@ -11,7 +11,7 @@ import {
   sumsBeforeRecords,
   whenRecordsTaken,
 } from './lazyRecords';
-import { checkedSums, isRecordSums, updateSums } from './sums';
+import { isRecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
 import type { Household } from './types';
 
@@ -142,11 +142,20 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
    * sum them; a check that finds them wrong draws the figures again.
    */
   function useKeptSums(read: Household) {
-    const kept = device.keptSums?.() ?? null;
-    if (kept === null) return;
+    const found = device.keptSums?.() ?? null;
+    if (found === null) return;
+    const kept = found;
     const early = !recordsUntaken(read) && isRecordSums(kept.value) && kept.value.stamp === kept.stamp;
     if (early) adoptSums(read, kept.value as Parameters<typeof adoptSums>[1]);
     inBackground(() => {
+      // The check is a chunk of its own; one that cannot load leaves the sums as they are (the
+      // next start checks again).
+      void import('./sumsCheck').then(
+        ({ checkedSums }) => inBackground(() => check(checkedSums)),
+        () => {},
+      );
+    });
+    function check(checkedSums: typeof import('./sumsCheck').checkedSums) {
       const { sums, repaired } = checkedSums(kept.value, {
         records: read.records,
         accounts: read.accounts,
@@ -154,11 +163,20 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       });
       if (!repaired) return;
       adoptSums(read, sums);
-      // A change made since was carried over from the wrong sums: carried over again from these.
-      if (doc !== null && doc !== read) adoptSums(doc, updateSums(sums, read, doc));
+      if (doc !== null) {
+        // Figures worked out from the wrong sums are kept per document: the same document as a new
+        // object (sharing every part) has them worked out again. A change made since was carried
+        // over from the wrong sums, so its sums are carried over again from these.
+        const drawn = doc;
+        const fresh = Object.freeze({ ...drawn });
+        adoptSums(fresh, drawn === read ? sums : updateSums(sums, read, drawn));
+        for (const p of pending) if (p.result === drawn) p.result = fresh;
+        doc = fresh;
+        device.write(fresh, report);
+      }
       device.sumsRepaired?.();
       notify();
-    });
+    }
   }
 
   // A listener that throws must not stop the others, the look or the upload of a change that saved.

@@ -1,16 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceOf, balancesOf, spentThisMonth } from './money';
-import {
-  checkedSums,
-  isRecordSums,
-  type RecordSums,
-  sameSums,
-  spentIn,
-  sumAt,
-  sumsOf,
-  updateSums,
-} from './sums';
+import { isRecordSums, type RecordSums, spentIn, sumAt, sumsOf, updateSums } from './sums';
+import { checkedSums, sameSums } from './sumsCheck';
 import { keptSums } from './sumsKept';
 import type { Account, Household, Record } from './types';
 

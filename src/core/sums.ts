@@ -172,28 +172,6 @@ export function sumAt(figures: { [key: string]: number } | undefined, key: strin
   return figures !== undefined && Object.hasOwn(figures, key) ? figures[key] : 0;
 }
 
-const roundedCents = (v: number) => Math.round(v * 100);
-
-/** Whether two sums agree to the cent (kept sums gather a little binary noise as they follow changes). */
-export function sameSums(a: RecordSums, b: RecordSums): boolean {
-  if (a.count !== b.count) return false;
-  const agree = (x: { [k: string]: number }, y: { [k: string]: number }) => {
-    for (const k of new Set([...Object.keys(x), ...Object.keys(y)]))
-      if (roundedCents(sumAt(x, k)) !== roundedCents(sumAt(y, k))) return false;
-    return true;
-  };
-  if (!agree(a.accounts, b.accounts)) return false;
-  const at = <T extends object>(o: { [k: string]: T }, k: string): T | Figures =>
-    Object.hasOwn(o, k) ? o[k] : {};
-  for (const m of new Set([...Object.keys(a.months), ...Object.keys(b.months)])) {
-    const x = at(a.months, m) as RecordSums['months'][string];
-    const y = at(b.months, m) as RecordSums['months'][string];
-    for (const c of new Set([...Object.keys(x), ...Object.keys(y)]))
-      if (!agree(at(x, c) as Figures, at(y, c) as Figures)) return false;
-  }
-  return true;
-}
-
 /**
  * A month's spending in NZD from the sums, each account's part through its rate; an account that
  * is gone counts as it stands.
@@ -232,15 +210,4 @@ export function isRecordSums(value: unknown): value is RecordSums {
         typeof byCategory === 'object' && byCategory !== null && Object.values(byCategory).every(numbers),
     )
   );
-}
-
-/**
- * Kept sums read back from the device, checked against the records they claim to cover: the same
- * sums when they hold to the cent, otherwise (missing, of another shape, or wrong) the sums worked
- * out afresh, with `repaired` set so the caller writes them back.
- */
-export function checkedSums(stored: unknown, doc: SummedDocument): { sums: RecordSums; repaired: boolean } {
-  const fresh = sumsOf(doc);
-  if (!isRecordSums(stored) || !sameSums(stored, fresh)) return { sums: fresh, repaired: true };
-  return { sums: copySums({ ...stored, stamp: fresh.stamp }), repaired: stored.stamp !== fresh.stamp };
 }

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold } from '../core/household';
+import { changesOf } from '../core/partChanges';
 import { RecordOrder } from '../core/parts';
 import type { Household, Record } from '../core/types';
 import {
@@ -40,13 +41,13 @@ describe('the layout in IndexedDB', () => {
     const order = new RecordOrder();
     const layout = emptyLayout();
     const doc: Household = { ...emptyHousehold(), records: [record(1), record(2)] };
-    const first = await apply(db, order.changes(null, doc), layout, doc, order, 0);
+    const first = await apply(db, changesOf(order, null, doc), layout, doc, order, 0);
     expect(first).toMatchObject({ gen: 1, parts: { meta: 1, records: 1, groceries: 1 } });
     const next: Household = { ...doc, groceries: [{ id: 'g', name: 'Eggs', got: false }] };
     // Another writer got there first: nothing of this write goes in.
-    expect(await apply(db, order.changes(doc, next), layout, next, order, 0)).toBe('stale');
+    expect(await apply(db, changesOf(order, doc, next), layout, next, order, 0)).toBe('stale');
     expect((await readAll(db)).doc?.groceries).toEqual([]);
-    const second = await apply(db, order.changes(doc, next), layout, next, order, 1);
+    const second = await apply(db, changesOf(order, doc, next), layout, next, order, 1);
     expect(second).toMatchObject({ gen: 2, parts: { groceries: 2, records: 1, meta: 1 } });
     const back = await readAll(db);
     expect(back.doc?.groceries).toHaveLength(1);
@@ -100,7 +101,7 @@ describe('the layout in IndexedDB', () => {
     const db = await openFresh();
     const order = new RecordOrder();
     const doc: Household = { ...emptyHousehold(), records: [record(1), record(2)] };
-    await apply(db, order.changes(null, doc), emptyLayout(), doc, order, 0);
+    await apply(db, changesOf(order, null, doc), emptyLayout(), doc, order, 0);
     const tx = db.transaction('blocks', 'readwrite');
     tx.objectStore('blocks').put({ seqs: [9], text: '[{oops' }, 5);
     await new Promise((r) => {

@@ -8,7 +8,7 @@
 import { inBackground } from '../core/background';
 import type { SetAsideItem } from '../core/household';
 import { recordsToCome } from '../core/lazyRecords';
-import { collectionParts, metaPart, type PartChanges } from '../core/parts';
+import { collectionParts, metaPart } from '../core/parts';
 import { isRecordSums, type RecordSums } from '../core/sums';
 import type { Record } from '../core/types';
 
@@ -395,32 +395,6 @@ export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
   );
   loaded.later.catch(() => {});
   return loaded;
-}
-
-/** The write count after one more write of `changes`. */
-export function nextWrites(writes: Writes, changes: PartChanges): Writes {
-  const gen = writes.gen + 1;
-  const parts = { ...writes.parts };
-  for (const name of changes.parts.keys()) parts[name] = gen;
-  if (changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0)
-    parts[recordsPart] = gen;
-  return { gen, parts };
-}
-
-/** Empties the document's stores and counts that as a write of every part. */
-export async function clearDocument(db: IDBDatabase): Promise<Writes> {
-  const tx = db.transaction(documentStores, 'readwrite');
-  const done = finished(tx);
-  const held =
-    ((await request(tx.objectStore(stateStoreName).get(writesKey))) as Writes | undefined) ?? noWrites();
-  const gen = held.gen + 1;
-  const parts: Writes['parts'] = { [metaPart]: gen, [recordsPart]: gen, [blocksPart]: gen };
-  for (const name of collectionParts) parts[name] = gen;
-  const written: Writes = { gen, parts };
-  for (const name of [partsStoreName, recordsStoreName, blocksStoreName]) tx.objectStore(name).clear();
-  tx.objectStore(stateStoreName).put(written, writesKey);
-  await done;
-  return written;
 }
 
 /** Two documents hold the same data, whatever the order of their top-level fields. */

@@ -5,6 +5,7 @@
 
 import type { KeyValueStore } from '../core/device';
 import { normaliseHousehold } from '../core/household';
+import { changesOf } from '../core/partChanges';
 import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
 import { householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
@@ -49,7 +50,7 @@ async function writeWhole(
   loaded: Loaded,
   doc: Household,
 ): Promise<Loaded | null> {
-  const written = await apply(db, order.changes(null, doc), emptyLayout(), doc, order, loaded.writes.gen);
+  const written = await apply(db, changesOf(order, null, doc), emptyLayout(), doc, order, loaded.writes.gen);
   if (written === 'stale') return null;
   const back = await readAll(db);
   return back.doc !== null && sameData(back.doc, doc as unknown as { [field: string]: unknown })

@@ -1,7 +1,10 @@
 // Writing the household's changes into IndexedDB, in one transaction per write, laid out as
 // `householdLayout` describes. Only a change writes, so this comes after the first screen.
 
-import type { PartChanges, RecordOrder } from '../core/parts';
+import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../core/parts';
+
+export { changesOf } from '../core/partChanges';
+
 import type { RecordSums } from '../core/sums';
 import type { Household, Record } from '../core/types';
 import {
@@ -15,11 +18,11 @@ import {
   finished,
   type Layout,
   looseLimit,
-  nextWrites,
   noWrites,
   partsStoreName,
   recordsPart,
   recordsStoreName,
+  request,
   stateStoreName,
   sumsPart,
   type Writes,
@@ -193,4 +196,30 @@ function recordsByNumber(target: Household, order: RecordOrder, wanted: Set<numb
     if (n !== undefined && wanted.has(n)) out.set(n, r);
   }
   return out;
+}
+
+/** The write count after one more write of `changes`. */
+export function nextWrites(writes: Writes, changes: PartChanges): Writes {
+  const gen = writes.gen + 1;
+  const parts = { ...writes.parts };
+  for (const name of changes.parts.keys()) parts[name] = gen;
+  if (changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0)
+    parts[recordsPart] = gen;
+  return { gen, parts };
+}
+
+/** Empties the document's stores and counts that as a write of every part. */
+export async function clearDocument(db: IDBDatabase): Promise<Writes> {
+  const tx = db.transaction(documentStores, 'readwrite');
+  const done = finished(tx);
+  const held =
+    ((await request(tx.objectStore(stateStoreName).get(writesKey))) as Writes | undefined) ?? noWrites();
+  const gen = held.gen + 1;
+  const parts: Writes['parts'] = { [metaPart]: gen, [recordsPart]: gen, [blocksPart]: gen };
+  for (const name of collectionParts) parts[name] = gen;
+  const written: Writes = { gen, parts };
+  for (const name of [partsStoreName, recordsStoreName, blocksStoreName]) tx.objectStore(name).clear();
+  tx.objectStore(stateStoreName).put(written, writesKey);
+  await done;
+  return written;
 }

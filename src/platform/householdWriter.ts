@@ -31,7 +31,6 @@ import { asideChanged, putAside } from './householdAside';
 import {
   asideStoreName,
   blocksPart,
-  clearDocument,
   documentOf,
   emptyLayout,
   finished,
@@ -307,15 +306,18 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       const target = latest;
       // The same document again is written only when the device may not hold all of it.
       if (closed || target === null || (target === persisted && !whole && !sumsDue)) return;
-      const changes = order.changes(whole ? null : persisted, target);
-      for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
-      const recordsChanged =
-        changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0;
       let result: Writes | 'stale';
       try {
+        const { apply, changesOf } = await loadWriteCode();
+        // What to write is worked out after the code arrives, from the documents of that moment.
+        const base = whole ? null : persisted;
+        if (closed || latest !== target) continue;
+        const changes = changesOf(order, base, target);
+        for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
+        const recordsChanged =
+          changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0;
         // The sums go with the records they sum, in the same transaction.
         const sums: RecordSums | null = recordsChanged || sumsDue ? keptSums(target) : null;
-        const { apply } = await loadWriteCode();
         result = await apply(db, changes, layout, target, order, writes.gen, sums);
       } catch {
         whole = true;
@@ -465,6 +467,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       void enqueue(() =>
         locked(async () => {
           try {
+            const { clearDocument } = await loadWriteCode();
             writes = await clearDocument(db);
             // A write that finished in between may have noted the household again.
             legacy.remove(inDatabaseKey);

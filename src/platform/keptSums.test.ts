@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { emptyHousehold } from '../core/household';
 import { RecordsNotRead } from '../core/lazyRecords';
 import { balancesOf, spentThisMonth } from '../core/money';
-import { type RecordSums, sameSums, sumsOf } from '../core/sums';
+import { type RecordSums, sumsOf } from '../core/sums';
+import { sameSums } from '../core/sumsCheck';
 import type { Household, Record } from '../core/types';
 import { settle, testDevice } from './testTabs';
 

@@ -9,7 +9,6 @@ import { LayoutContext, ShellContext } from './context';
 import { lazyPiece } from './lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './nav';
 import { PlaceholderScreen } from './placeholders';
-import { RecordSheetSlot } from './RecordSheetSlot';
 import { screens } from './routes';
 import { ScreenBoundary } from './ScreenError';
 import type { Shell } from './shellState';
@@ -26,6 +25,10 @@ const SideNav = lazyPiece(() => import('./SideNav').then((m) => m.SideNav));
 export function preloadSideNav(): Promise<void> | null {
   return layoutClassFor(windowWidth()) === 'phone' ? null : SideNav.preload().catch(() => undefined);
 }
+
+// The record sheet's frame, drawn over the screen on a tap: its code (and the sheet's, which it
+// fetches in turn) comes once the page is idle, out of the first bundle.
+const RecordSheetSlot = lazyPiece(() => import('./RecordSheetSlot').then((m) => m.RecordSheetSlot));
 
 // Only a device without a household shows the welcome: its code is a chunk of its own, asked for
 // at start-up beside the household (`preloadWelcome`), and again when the page is idle.
@@ -116,7 +119,11 @@ export function App({ shell }: { shell: Shell }) {
         {layout === 'phone' && isRoot && <TabBar current={stack[0].name} tab={shell.nav.tab} />}
         {preset && (
           <ScreenBoundary household={household} back={shell.closeRecordSheet}>
-            <RecordSheetSlot preset={preset} onClose={shell.closeRecordSheet} />
+            <RecordSheetSlot
+              preset={preset}
+              onClose={shell.closeRecordSheet}
+              onFailed={shell.closeRecordSheet}
+            />
           </ScreenBoundary>
         )}
       </div>
