@@ -155,8 +155,6 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     db.onversionchange = () => {
       changedEarly = true;
     };
-    // The start-up read: a large household's records may come after it (see `readAtStart`).
-    loaded = await readAtStart(db);
     if (rescueNeeded(legacy)) {
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
       // Seldom needed, so its code comes only then (from the offline cache when offline); a load
@@ -173,6 +171,9 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
         return null;
       }
       loaded = rescued;
+    } else {
+      // The start-up read: a large household's records may come after it (see `readAtStart`).
+      loaded = await readAtStart(db);
     }
     if (loaded.unreadable.length > 0) {
       // Kept aside before anything can write over them; the store writes the rest back whole.

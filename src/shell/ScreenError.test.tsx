@@ -63,3 +63,27 @@ describe('a screen that throws while drawing', () => {
     expect(screen.getByRole('heading', { name: 'This screen could not be drawn.' })).toBeTruthy();
   });
 });
+
+describe('a screen drawn before the records have come from the device', () => {
+  it('shows its header meanwhile, not the failure, and is drawn once they are there', async () => {
+    const { ScreenBoundary } = await import('./ScreenError');
+    const { recordsToCome } = await import('../core/lazyRecords');
+    const { sumsOf } = await import('../core/sums');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    errors.mockClear();
+    const h = exampleHousehold();
+    const records = h.records;
+    const toCome = recordsToCome(h, sumsOf({ records, accounts: h.accounts }));
+    const Activity = () => <p>{`${h.records.length} records`}</p>;
+    render(
+      <ScreenBoundary household={h} back={() => {}} waiting={<h1>Everyday</h1>}>
+        <Activity />
+      </ScreenBoundary>,
+    );
+    expect(screen.getByRole('heading', { name: 'Everyday' }).closest('[aria-busy="true"]')).toBeTruthy();
+    expect(screen.queryByText('This screen could not be drawn.')).toBeNull();
+    toCome.arrive(() => ({ list: records, unreadable: [] }));
+    expect(await screen.findByText(`${records.length} records`)).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
