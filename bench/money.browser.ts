@@ -38,12 +38,14 @@ async function drawTime(page: Page, route: { name: string; id?: string }, title:
 async function freshLoad(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('heading', { name: 'What happened?' }).waitFor();
-  // The screens' chunks arrive with the idle prefetch; wait for them so only drawing is timed.
-  await page.waitForFunction(() =>
-    ['MoneyScreen', 'AccountScreen'].every((n) =>
-      performance.getEntriesByType('resource').some((e) => e.name.includes(n)),
-    ),
-  );
+  // The screens' code is fetched for offline use on the first visit only: load their modules now
+  // (the app's own import then finds them loaded), so only drawing is timed.
+  await page.evaluate(async () => {
+    const files = (await (await fetch('/offline-files.json')).json()) as string[];
+    await Promise.all(
+      files.filter((f) => /\/(Money|Account)Screen-[^/]*\.js$/.test(f)).map((f) => import(/* @vite-ignore */ f)),
+    );
+  });
 }
 
 test('money screens of a 20,000-record household at 4x CPU slowdown', async ({ browser }) => {
