@@ -43,7 +43,9 @@ async function freshLoad(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const files = (await (await fetch('/offline-files.json')).json()) as string[];
     await Promise.all(
-      files.filter((f) => /\/(Money|Account)Screen-[^/]*\.js$/.test(f)).map((f) => import(/* @vite-ignore */ f)),
+      files
+        .filter((f) => /\/(Money|Account)Screen-[^/]*\.js$/.test(f))
+        .map((f) => import(/* @vite-ignore */ f)),
     );
   });
 }

@@ -274,10 +274,14 @@ test.describe('motion', () => {
           .evaluate(
             (el) => `${getComputedStyle(el).animationName} ${getComputedStyle(el).animationDuration}`,
           );
-      expect(await animation()).toMatch(reduce ? / 0\.001s$/ : /fadeIn.* 0\.24s$/);
+      // The screen the app starts on is there at once: its first frame is the app's.
+      expect(await animation()).toMatch(/^none /);
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(screenEl(page)).toHaveAttribute('data-route', 'settings');
       expect(await animation()).toMatch(reduce ? / 0\.001s$/ : /slideIn.* 0\.3s$/);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(screenEl(page)).toHaveAttribute('data-route', 'home');
+      expect(await animation()).toMatch(reduce ? / 0\.001s$/ : /fadeIn.* 0\.24s$/);
     });
   }
 });

@@ -1,5 +1,6 @@
 // First, so the household is being read while the other modules load.
 import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRead';
+import './platform/holdIdle';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
 // Start-up step 1, when the code loads: the light/dark listener. Drive sync is a chunk of its own
@@ -14,7 +15,7 @@ import {
   useHouseholdDevice,
 } from './core';
 import { setBackgroundRunner } from './core/background';
-import { whenIdle } from './platform/idle';
+import { releaseIdleWork, whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
@@ -29,19 +30,23 @@ import { offerReload, showToast } from './shell/toast';
 const mark = (name: string) => performance.mark?.(`nestwise:${name}`);
 mark('code');
 
-// 2. In a browser: the offline cache worker, its own chunk (registration waits for the page's load
-// anyway). The app runs on without it.
+// 2. In a browser: the offline cache worker, its own chunk, fetched once the first frame is drawn
+// (registration waits for the page's load anyway). The app runs on without it.
 if (!isNativePlatform()) {
-  void import('./platform/offlineWorker')
-    .then((m) => m.registerOfflineWorker({ flush: flushHousehold, offer: offerReload }))
-    .catch(() => undefined);
+  whenIdle(
+    () =>
+      void import('./platform/offlineWorker')
+        .then((m) => m.registerOfflineWorker({ flush: flushHousehold, offer: offerReload }))
+        .catch(() => undefined),
+  );
 }
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
 // The app's stylesheet, preloaded by the start page, is switched on meanwhile: the page's own
 // frame is already on screen, and the app draws only once its styles are there.
 const styled = applyLateStyles();
-// Freezing and summing a large household's records waits until the first frame is drawn.
+// Freezing and summing a large household's records waits until the first frame is drawn, as does
+// all idle work from the start (see `./platform/holdIdle`).
 setBackgroundRunner(whenIdle);
 // Drive sync's code. With an account remembered it is fetched now and is there before the first
 // frame (it installs the upload after every save, and the first press renews the sign-in).
@@ -101,6 +106,7 @@ function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   });
   render(<App shell={shell} />, document.getElementById('app')!);
   mark('drawn');
+  releaseIdleWork();
   if (!sync) whenIdle(() => void loadSync().catch(() => undefined));
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the
   // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.

@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import { whenIdle } from '../platform/idle';
 import { IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chips';
 import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
@@ -48,24 +49,34 @@ export function loadInterpreter(): Promise<Interpreter> {
   return loading;
 }
 
-function useInterpreter(): Interpreter | null {
+/** The interpreter once its code is there, and a way to ask for it at once (the field is used). */
+function useInterpreter(): [Interpreter | null, () => void] {
   const [parse, setParse] = useState<Interpreter | null>(() => loadedInterpreter);
+  const want = useRef<() => void>(() => {});
   useEffect(() => {
     if (parse) return;
     let live = true;
-    loadInterpreter()
-      .then((p) => {
-        if (live) setParse(() => p);
-      })
-      .catch(() => {
-        // A failed fetch is asked for again by the next panel drawn.
-        loading = null;
-      });
+    let asked = false;
+    const ask = () => {
+      if (!live || asked) return;
+      asked = true;
+      loadInterpreter()
+        .then((p) => {
+          if (live) setParse(() => p);
+        })
+        .catch(() => {
+          // A failed fetch is asked for again by the next panel drawn.
+          loading = null;
+        });
+    };
+    want.current = ask;
+    // Once the page is idle, so at start-up the first frame comes first; at once when the field is used.
+    whenIdle(ask);
     return () => {
       live = false;
     };
   }, [parse]);
-  return parse;
+  return [parse, () => want.current()];
 }
 
 /** The panel's transient input. Home holds it, so a change of layout never loses what was typed. */
@@ -123,7 +134,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   // Safari's own correction would rewrite amounts and names; set as an attribute, which it reads.
   useLayoutEffect(() => field.current?.setAttribute('autocorrect', 'off'), []);
 
-  const interpreter = useInterpreter();
+  const [interpreter, wantInterpreter] = useInterpreter();
   const entry: ParsedEntry = useMemo(
     () => (interpreter ? interpreter.parse(text, household) : nothing),
     [interpreter, text, household],
@@ -169,6 +180,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           maxLength={200}
           value={text}
           onInput={(e) => changeText(e.currentTarget.value)}
+          onFocus={wantInterpreter}
           ref={field}
           autocomplete="off"
           autocapitalize="sentences"

@@ -74,6 +74,11 @@ export function App({ shell }: { shell: Shell }) {
   const top = stack[stack.length - 1];
   const key = screenKey(stack);
   const isRoot = stack.length === 1;
+  // The screen start-up opens on is there at once, not faded in: its first frame is the app's.
+  // Every screen after it, that one again included, fades in as a tab change does.
+  const firstScreen = useRef<string | null>(key);
+  if (firstScreen.current !== null && firstScreen.current !== key) firstScreen.current = null;
+  const enter = firstScreen.current !== null ? '' : isRoot ? styles.fade : styles.slide;
 
   // A new screen starts at the top of the page, with focus on its title for keyboard and reader.
   const screenRef = useRef<HTMLDivElement>(null);
@@ -106,7 +111,7 @@ export function App({ shell }: { shell: Shell }) {
           data-route={top.name}
           data-depth={stack.length}
         >
-          <div key={key} ref={screenRef} class={`${column} ${isRoot ? styles.fade : styles.slide}`}>
+          <div key={key} ref={screenRef} class={`${column} ${enter}`}>
             <ScreenBoundary
               household={household}
               back={isRoot ? () => shell.nav.tab('home') : shell.nav.back}
