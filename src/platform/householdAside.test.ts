@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold } from '../core/household';
-import { keepAside, keptPerKind, putAside } from './householdAside';
+import { keptPerKind } from './householdAside';
+import { keepAside, putAside } from './householdAsidePut';
 import { listAside, listAsideIn, readAside } from './householdAsideRead';
 import { householdDbName } from './householdLayout';
 import { settle, testDevice } from './testTabs';

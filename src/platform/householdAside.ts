@@ -3,9 +3,6 @@
 // stay. Each copy's key says what it is (kind, when, how many records), so listing them reads
 // no copy itself, however large.
 
-import type { Household } from '../core/types';
-import { asideStoreName, finished, request } from './householdLayout';
-
 export type AsideKind = 'before-restore' | 'before-drive' | 'before-newer-copy' | 'unreadable';
 
 export interface AsideCopy {
@@ -35,25 +32,9 @@ export function copyOf(key: AsideKey): AsideCopy {
 
 let nonce = 0;
 
-/** Puts a copy aside (its JSON text) and lets the oldest of its kind go past `keptPerKind`. */
-export async function putAside(
-  db: IDBDatabase,
-  kind: AsideKind,
-  text: string,
-  records: number,
-  at = Date.now(),
-): Promise<AsideCopy> {
-  const key: AsideKey = [kind, at, records, nonce++];
-  const tx = db.transaction(asideStoreName, 'readwrite');
-  const done = finished(tx);
-  const store = tx.objectStore(asideStoreName);
-  store.put({ text }, key);
-  const keys = await request(store.getAllKeys(IDBKeyRange.bound([kind], [kind, []])));
-  const ofKind = keys.filter(isAsideKey).sort((a, b) => a[1] - b[1] || a[3] - b[3]);
-  for (const old of ofKind.slice(0, Math.max(0, ofKind.length - keptPerKind))) store.delete(old);
-  await done;
-  asideChanged();
-  return copyOf(key);
+/** A number for a copy's key, so two copies kept in one millisecond never share a key. */
+export function nextNonce(): number {
+  return nonce++;
 }
 
 /**
@@ -90,22 +71,6 @@ export function useAsideDb(db: IDBDatabase | null): void {
 /** The database copies are kept in, once open. */
 export function asideDb(): IDBDatabase | null {
   return opened;
-}
-
-/**
- * Keeps a copy of the household (or of text that could not be read) aside. False when it could
- * not be kept; callers about to replace the household then leave it as it is.
- */
-export async function keepAside(kind: AsideKind, doc: Household | string): Promise<boolean> {
-  if (!opened) return false;
-  try {
-    const text = typeof doc === 'string' ? doc : JSON.stringify(doc);
-    const records = typeof doc === 'string' ? 0 : Array.isArray(doc.records) ? doc.records.length : 0;
-    await putAside(opened, kind, text, records);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const asideListeners = new Set<() => void>();

@@ -5,7 +5,7 @@
 import type { DocumentDevice, KeyValueStore } from '../core/device';
 import { loadHouseholdReader } from '../core/household';
 import { RecordOrder } from '../core/parts';
-import { moveOldAsideCopies, putAside, useAsideDb } from './householdAside';
+import { moveOldAsideCopies, useAsideDb } from './householdAside';
 import {
   allStoreNames,
   asideStoreName,
@@ -177,6 +177,8 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     }
     if (loaded.unreadable.length > 0) {
       // Kept aside before anything can write over them; the store writes the rest back whole.
+      // Seldom needed, so its code comes only then.
+      const { putAside } = await import('./householdAsidePut');
       await putAside(db, 'unreadable', JSON.stringify(loaded.unreadable), 0);
     }
   } catch {

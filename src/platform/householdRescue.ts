@@ -9,7 +9,7 @@ import { changesOf } from '../core/partChanges';
 import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
 import { householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
-import { putAside } from './householdAside';
+import { putAside } from './householdAsidePut';
 import { emptyLayout, type Loaded, readAll, sameData } from './householdLayout';
 import { apply } from './householdWrite';
 import { changesKey, type PendingChanges } from './pendingChanges';

@@ -27,7 +27,7 @@ import type { RecordSums } from '../core/sums';
 import { keptSums } from '../core/sumsKept';
 import { householdKeyPrefix, householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
-import { asideChanged, putAside } from './householdAside';
+import { asideChanged } from './householdAside';
 import {
   asideStoreName,
   blocksPart,
@@ -290,6 +290,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   async function keepItems(items: SetAsideItem[]): Promise<void> {
     try {
+      const { putAside } = await import('./householdAsidePut');
       await putAside(db, 'unreadable', JSON.stringify(items), 0);
     } catch (error) {
       console.error('Could not keep the unreadable pieces aside', error);
@@ -429,7 +430,10 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       // The store asks on every reading that finds it: one copy is enough.
       if (keptTexts.has(text)) return;
       keptTexts.add(text);
-      void enqueue(() => putAside(db, 'unreadable', text, 0).then(() => undefined));
+      void enqueue(async () => {
+        const { putAside } = await import('./householdAsidePut');
+        await putAside(db, 'unreadable', text, 0);
+      });
     },
     held(doc) {
       // What the store read of the document loaded, when it is not that very object.

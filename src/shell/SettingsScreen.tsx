@@ -11,7 +11,8 @@ import {
   type SetAsideItem,
 } from '../core';
 import { downloadText } from '../platform/download';
-import { type AsideCopy, keepAside, subscribeAside } from '../platform/householdAside';
+import { type AsideCopy, subscribeAside } from '../platform/householdAside';
+import { keepAside } from '../platform/householdAsidePut';
 import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
