@@ -95,8 +95,13 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       countSetAside(fromDevice + checked.setAside.length);
       // What was put aside stays out of the device's copy too: the document goes back whole.
       if (fromDevice + checked.setAside.length > 0) device.write(read, report);
-      if (recordsUntaken(read)) readLater(read, checked);
-      else useKeptSums(read);
+      try {
+        if (recordsUntaken(read)) readLater(read, checked);
+        else useKeptSums(read);
+      } catch (error) {
+        // The sums only spare work: the household read stands whatever befalls them.
+        console.error('The kept sums could not be used', error);
+      }
       return read;
     } catch {
       // Unreadable: keep it aside before the welcome lets anything overwrite it.
@@ -119,7 +124,11 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     const aside: SetAsideItem[] = [];
     checked.recordsChecked?.((items) => aside.push(...items));
     whenRecordsTaken(read, (list) => {
-      if (early !== null) adoptSums({ records: list, accounts: read.accounts }, early);
+      try {
+        if (early !== null) adoptSums({ records: list, accounts: read.accounts }, early);
+      } catch (error) {
+        console.error('The kept sums could not be used', error);
+      }
       aside.unshift(...recordsUnreadable(read));
       // Taken while something draws or reads: the notices wait until it has finished.
       if (aside.length > 0)
@@ -151,7 +160,14 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       // The check is a chunk of its own; one that cannot load leaves the sums as they are (the
       // next start checks again).
       void import('./sumsCheck').then(
-        ({ checkedSums }) => inBackground(() => check(checkedSums)),
+        ({ checkedSums }) =>
+          inBackground(() => {
+            try {
+              check(checkedSums);
+            } catch (error) {
+              console.error('The kept sums could not be checked', error);
+            }
+          }),
         () => {},
       );
     });

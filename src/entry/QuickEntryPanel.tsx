@@ -2,6 +2,7 @@ import { ArrowUp } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
+import { recordsPending } from '../core/lazyRecords';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { whenIdle } from '../platform/idle';
 import { IconButton } from '../ui/Button';
@@ -151,10 +152,30 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
 
   const changeText = state.setText;
 
+  // A save asked for before the interpreter's code is there (Enter right after start-up) is made
+  // once it arrives, with the text of that moment.
+  const saveAsked = useRef(false);
+  useEffect(() => {
+    if (!interpreter || !saveAsked.current) return;
+    saveAsked.current = false;
+    save();
+  }, [interpreter]);
+
   function save() {
+    if (!interpreter) {
+      saveAsked.current = true;
+      wantInterpreter();
+      return;
+    }
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
-    if (!interpreter || tooLarge || interpreter.parse(text, current).kind === 'none') return;
+    // Just after start-up the records may still be on their way: the save waits for them, so it is
+    // confirmed (and can be undone) like any other.
+    if (current !== null && recordsPending(current)) {
+      void householdStore.recordsRead().then(() => save());
+      return;
+    }
+    if (tooLarge || interpreter.parse(text, current).kind === 'none') return;
     const { parse: parseEntry, save: saveEntry } = interpreter;
     let said = '';
     const entry = undoHistory.update((h) => {
