@@ -123,3 +123,46 @@ for (const how of ['wrong', 'missing'] as const) {
     expect((await storedHousehold(page))?.records).toHaveLength(600);
   });
 }
+
+test('just after a start of 20,000 records: a sentence saved, a list ticked and the activity opened all hold', async ({
+  page,
+}) => {
+  const { generatedHousehold } = await import('../bench/households');
+  const big = generatedHousehold(20_000);
+  big.groceries.push({ id: 'g1', name: 'Bread', got: false });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seedHousehold(page, big);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+  await expect.poll(async () => (await storedSums(page)).sums?.count).toBe(20_000);
+  // Started again from IndexedDB: the records come after Home; everything is asked for at once.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      nestwiseStore: { update(change: (h: { groceries: { got: boolean }[] }) => void): void };
+    };
+    w.nestwiseStore.update((h) => {
+      h.groceries[0].got = true;
+    });
+  });
+  await page.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 12 on coffee');
+  await page.getByRole('textbox', { name: 'Type what happened' }).press('Enter');
+  await expect(page.getByTestId('home-message')).toContainText('Saved');
+  await page.evaluate(() =>
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({
+      name: 'account',
+      id: 'acc-0',
+    }),
+  );
+  await expect(page.getByRole('list', { name: 'Activity' })).toBeVisible();
+  const stored = await storedHousehold(page);
+  expect(stored?.records).toHaveLength(20_001);
+  expect(stored?.records.at(-1)).toMatchObject({ amount: 12, type: 'expense' });
+  expect(stored?.groceries[0]).toMatchObject({ name: 'Bread', got: true });
+  const kept = await storedSums(page);
+  expect(kept.sums).toMatchObject({ count: 20_001, stamp: kept.gen });
+  expect(pageErrors).toEqual([]);
+});
