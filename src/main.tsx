@@ -7,14 +7,11 @@ import './shell/palette.css';
 // (see below).
 import './shell/theme';
 import { render } from 'preact';
-import {
-  applyRepeats,
-  flushHousehold,
-  householdStore,
-  loadHouseholdReader,
-  useHouseholdDevice,
-} from './core';
+import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
 import { setBackgroundRunner } from './core/background';
+import { installHouseholdReader } from './core/household';
+import { loadChangeCode } from './core/store';
+import { checkDocument } from './core/validate';
 import { releaseIdleWork, whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
@@ -62,22 +59,13 @@ onStorageWait((why) => {
       render(<StorageWait why={why} retry={() => location.reload()} />, document.getElementById('app')!);
   });
 });
-// The reader's checks, a chunk of their own, come beside the device read; the household is never
-// read without them. A load that fails is tried again, then the page starts over.
-const reader = loadHouseholdReader()
-  .catch(() => loadHouseholdReader())
-  .then(
-    () => true,
-    () => false,
-  );
+// The reader's checks are part of this first script: the household is never read without them,
+// and a chunk of their own would be one more round trip before the first frame.
+installHouseholdReader(checkDocument);
 const sideNav = preloadSideNav();
 void householdDeviceRead.then(async (device) => {
   started = true;
   mark('device-read');
-  if (!(await reader)) {
-    setTimeout(() => location.reload(), 2000);
-    return;
-  }
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
   // Only then is its code fetched, so a household's start spends nothing on it.
@@ -108,6 +96,8 @@ function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   mark('drawn');
   releaseIdleWork();
   if (!sync) whenIdle(() => void loadSync().catch(() => undefined));
+  // The change code: a change before it arrives is made on a whole copy (see `loadChangeCode`).
+  whenIdle(() => void loadChangeCode().catch(() => undefined));
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the
   // type face's second part (₹ and accents) too, so no screen lays out twice when it arrives.
   whenIdle(warmFonts);

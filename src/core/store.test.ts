@@ -396,3 +396,34 @@ describe('another tab writing the same device', () => {
     expect(device.keepItemsAside).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a change made before the change code has arrived', () => {
+  it('is made on a whole copy with the same result, frozen, and handed the document it builds on', async () => {
+    vi.resetModules();
+    // Fresh modules: no change code installed, as at start-up before it is fetched.
+    const fresh = await import('./store');
+    const { installHouseholdReader } = await import('./household');
+    installHouseholdReader((await import('./validate')).checkDocument);
+    const store = fresh.createHouseholdStore(memoryStore());
+    store.save(exampleHousehold());
+    const before = store.current()!;
+    let base: Household | null = null;
+    store.update((h, given) => {
+      base = given;
+      h.groceries.push({ id: 'g-new', name: 'Eggs', got: false });
+    });
+    const after = store.current()!;
+    expect(base).toBe(before);
+    expect(after.groceries.map((g) => g.name)).toEqual([...before.groceries.map((g) => g.name), 'Eggs']);
+    expect(after.records).toEqual(before.records);
+    expect(after.records).not.toBe(before.records);
+    expect(Object.isFrozen(after.records[0])).toBe(true);
+    // Once it has arrived, a change shares every part it leaves alone again.
+    await fresh.loadChangeCode();
+    store.update((h) => {
+      h.todos.push({ id: 't-new', title: 'Call', done: false });
+    });
+    expect(store.current()!.records).toBe(after.records);
+    expect(store.current()!.todos.at(-1)?.title).toBe('Call');
+  });
+});

@@ -1,5 +1,5 @@
-import { produce } from 'immer';
 import { inBackground } from './background';
+import { cloneJson } from './clone';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 import { checkHousehold, emptyHousehold, householdReaderReady, type SetAsideItem } from './household';
@@ -17,6 +17,33 @@ import type { Household } from './types';
 
 export type Listener = () => void;
 
+type Produce = typeof import('immer').produce;
+let produce: Produce | null = null;
+let produceLoading: Promise<void> | null = null;
+
+/**
+ * Fetches the code that makes a change on a copy sharing every part it leaves alone (immer): not
+ * needed for the first screen, so the app asks for it once that is drawn. A change made before it
+ * has arrived is made on a whole copy instead: the same result, only slower (and written whole).
+ */
+export function loadChangeCode(): Promise<void> {
+  produceLoading ??= import('immer').then(
+    (m) => {
+      produce = m.produce;
+    },
+    (error: unknown) => {
+      produceLoading = null;
+      throw error;
+    },
+  );
+  return produceLoading;
+}
+
+/** Installs the change code at once (tests). */
+export function installChangeCode(given: Produce): void {
+  produce = given;
+}
+
 export interface HouseholdStore {
   /** The current document, or null. While none is held, each call reads the device again. */
   current(): Household | null;
@@ -24,7 +51,7 @@ export interface HouseholdStore {
    * Changes a copy of the current document (or of a new empty one) and saves it. The copy shares
    * every part the change leaves alone; documents handed out are frozen, so only here can they change.
    */
-  update(change: (h: Household) => void): void;
+  update(change: (h: Household, base: Household) => void): void;
   save(doc: Household, fromDrive?: boolean): void;
   clear(): void;
   subscribe(listener: Listener): () => void;
@@ -49,7 +76,8 @@ export interface HouseholdStore {
 
 /** One change not yet confirmed on the device, kept so it can be made again on another tab's document. */
 type Pending =
-  { change: (h: Household) => void; result: Household } | { whole: Household; result: Household };
+  | { change: (h: Household, base: Household) => void; result: Household }
+  | { whole: Household; result: Household };
 
 function isDocumentDevice(device: KeyValueStore | DocumentDevice): device is DocumentDevice {
   return 'load' in device;
@@ -356,9 +384,16 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
 
   device.onForeignChange?.(adopt);
 
-  function made(base: Household, change: (h: Household) => void): Household {
+  /** `change` made on a copy of `base`, which it is handed too (the document it builds on). */
+  function made(base: Household, change: (h: Household, base: Household) => void): Household {
+    if (produce === null) {
+      const copy = cloneJson(base);
+      change(copy, base);
+      copy.updatedAt = Date.now();
+      return deepFreeze(copy);
+    }
     return produce(base, (draft) => {
-      change(draft as Household);
+      change(draft as Household, base);
       draft.updatedAt = Date.now();
     });
   }

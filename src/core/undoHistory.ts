@@ -2,7 +2,6 @@
 // as the documents before and after it, and undone at most once, as one new change of its own.
 // Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
-import { isDraft, original } from 'immer';
 import { householdStore } from './householdStore';
 import type { HouseholdStore } from './store';
 import type { Household } from './types';
@@ -65,8 +64,7 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
     const here = store.current();
     if (!here || !undoChange(here, change).undone) return here && change ? 'changed since' : 'nothing';
     let result: UndoResult = 'nothing';
-    store.update((d) => {
-      const base = isDraft(d) ? (original(d) as Household) : d;
+    store.update((d, base) => {
       const out = undoChange(base, change);
       result = out.undone ? (out.kept ? 'changed since' : 'undone') : 'nothing';
       if (!out.undone) return;
@@ -85,11 +83,10 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
   return {
     update(change) {
       let before: Household | null = null;
-      const prior = store.current();
-      store.update((d) => {
+      store.update((d, base) => {
         change(d);
         // Taken inside the change, so a document the store brought up to date for it is the base.
-        before = isDraft(d) ? (original(d) as Household) : prior;
+        before = base;
       });
       // The store commits a change before `update` returns: what it holds now is that change's result.
       const after = before && store.current();
