@@ -121,7 +121,9 @@ export function App({ shell }: { shell: Shell }) {
             </ScreenBoundary>
           </div>
         </main>
-        {layout === 'phone' && isRoot && <TabBar current={stack[0].name} tab={shell.nav.tab} />}
+        {layout === 'phone' && isRoot && (
+          <TabBar current={stack[0].name} tab={shell.nav.tab} enter={firstScreen.current === null} />
+        )}
         {preset && (
           <ScreenBoundary household={household} back={shell.closeRecordSheet}>
             <RecordSheetSlot

@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import type { PlainRouteName, RouteName } from './nav';
 import { navIcons } from './navIcons';
 import styles from './TabBar.module.css';
@@ -13,12 +14,16 @@ export interface TabBarProps {
   /** The route name of the stack's root. */
   current: RouteName;
   tab: (name: PlainRouteName) => void;
+  /** Whether it slides in as it appears: not on the app's first frame, which is there at once. */
+  enter?: boolean;
 }
 
 /** The phone's bottom navigation between the four root screens. */
-export function TabBar({ current, tab }: TabBarProps) {
+export function TabBar({ current, tab, enter = true }: TabBarProps) {
+  // Decided as it appears: a bar already there never slides in again.
+  const [slides] = useState(enter);
   return (
-    <nav class={styles.bar} aria-label="Main">
+    <nav class={`${styles.bar} ${slides ? styles.enter : ''}`} aria-label="Main">
       {entries.map(({ label, route }) => {
         const Glyph = navIcons[route]!;
         const here = route === current;
