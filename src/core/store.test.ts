@@ -398,7 +398,7 @@ describe('another tab writing the same device', () => {
 });
 
 describe('a change made before the change code has arrived', () => {
-  it('is made on a whole copy with the same result, frozen, and handed the document it builds on', async () => {
+  it('is made on a whole copy with the same result, frozen, sharing what it left alone, and handed its base', async () => {
     vi.resetModules();
     // Fresh modules: no change code installed, as at start-up before it is fetched.
     const fresh = await import('./store');
@@ -415,15 +415,71 @@ describe('a change made before the change code has arrived', () => {
     const after = store.current()!;
     expect(base).toBe(before);
     expect(after.groceries.map((g) => g.name)).toEqual([...before.groceries.map((g) => g.name), 'Eggs']);
-    expect(after.records).toEqual(before.records);
-    expect(after.records).not.toBe(before.records);
-    expect(Object.isFrozen(after.records[0])).toBe(true);
-    // Once it has arrived, a change shares every part it leaves alone again.
+    // What it left alone is the document before's own, as after any change.
+    expect(after.records).toBe(before.records);
+    expect(after.groceries[0]).toBe(before.groceries[0]);
+    expect(Object.isFrozen(after.groceries.at(-1))).toBe(true);
     await fresh.loadChangeCode();
     store.update((h) => {
       h.todos.push({ id: 't-new', title: 'Call', done: false });
     });
     expect(store.current()!.records).toBe(after.records);
     expect(store.current()!.todos.at(-1)?.title).toBe('Call');
+    expect(Object.isFrozen(store.current()!.todos.at(-1))).toBe(true);
+  });
+});
+
+describe('a change made on a whole copy', () => {
+  it('shares with the document before it every part and item the change left alone', async () => {
+    const { reshared } = await import('./reshare');
+    const { cloneJson } = await import('./clone');
+    const base = exampleHousehold();
+    const cases: [string, (h: Household) => void, (copy: Household) => void][] = [
+      [
+        'a record added',
+        (h) => h.records.push({ ...h.records[0], id: 'new' }),
+        (c) => {
+          expect(c.records.slice(0, -1).every((r, i) => r === base.records[i])).toBe(true);
+          expect(c.todos).toBe(base.todos);
+        },
+      ],
+      [
+        'a record removed from the middle',
+        (h) => h.records.splice(3, 1),
+        (c) => {
+          expect(c.records.every((r) => base.records.includes(r))).toBe(true);
+          expect(c.records).toHaveLength(base.records.length - 1);
+        },
+      ],
+      [
+        'a grocery ticked',
+        (h) => {
+          h.groceries[0].got = !h.groceries[0].got;
+        },
+        (c) => {
+          expect(c.records).toBe(base.records);
+          expect(c.groceries[0]).not.toBe(base.groceries[0]);
+          expect(c.groceries.slice(1).every((g, i) => g === base.groceries[i + 1])).toBe(true);
+        },
+      ],
+      [
+        'a dinner planned',
+        (h) => {
+          h.meals['2030-01-01'] = 'Soup';
+        },
+        (c) => {
+          expect(c.meals).not.toBe(base.meals);
+          expect(c.records).toBe(base.records);
+          expect(c.meals['2030-01-01']).toBe('Soup');
+        },
+      ],
+    ];
+    for (const [, change, check] of cases) {
+      const copy = cloneJson(base);
+      change(copy);
+      const expected = cloneJson(copy);
+      check(reshared(copy, base));
+      expect(copy).toEqual(expected);
+    }
   });
 });

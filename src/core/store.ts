@@ -11,6 +11,7 @@ import {
   sumsBeforeRecords,
   whenRecordsTaken,
 } from './lazyRecords';
+import { reshared } from './reshare';
 import { isRecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
 import type { Household } from './types';
@@ -390,7 +391,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       const copy = cloneJson(base);
       change(copy, base);
       copy.updatedAt = Date.now();
-      return deepFreeze(copy);
+      return deepFreeze(reshared(copy, base));
     }
     return produce(base, (draft) => {
       change(draft as Household, base);
