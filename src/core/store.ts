@@ -25,7 +25,8 @@ let produceLoading: Promise<void> | null = null;
 /**
  * Fetches the code that makes a change on a copy sharing every part it leaves alone (immer): not
  * needed for the first screen, so the app asks for it once that is drawn. A change made before it
- * has arrived is made on a whole copy instead: the same result, only slower (and written whole).
+ * has arrived is made on a whole copy instead, given back the parts it left alone (`reshared`):
+ * the same result, only slower to make.
  */
 export function loadChangeCode(): Promise<void> {
   produceLoading ??= import('immer').then(

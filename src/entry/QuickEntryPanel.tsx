@@ -155,6 +155,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   // A save asked for before the interpreter's code is there (Enter right after start-up) is made
   // once it arrives, with the text of that moment.
   const saveAsked = useRef(false);
+  const saveWaiting = useRef(false);
   useEffect(() => {
     if (!interpreter || !saveAsked.current) return;
     saveAsked.current = false;
@@ -171,8 +172,14 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     const current = householdStore.current() ?? household;
     // Just after start-up the records may still be on their way: the save waits for them, so it is
     // confirmed (and can be undone) like any other.
+    // A second press meanwhile is the same save, not another one.
     if (current !== null && recordsPending(current)) {
-      void householdStore.recordsRead().then(() => save());
+      if (saveWaiting.current) return;
+      saveWaiting.current = true;
+      void householdStore.recordsRead().then(() => {
+        saveWaiting.current = false;
+        save();
+      });
       return;
     }
     if (tooLarge || interpreter.parse(text, current).kind === 'none') return;
