@@ -1,5 +1,5 @@
 import { produce } from 'immer';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type Account, emptyHousehold, type Household, type Record } from '../core';
 import { recordRowLabel } from './RecordSheetRow';
 import {
@@ -271,10 +271,16 @@ describe('naming accounts and rows', () => {
     expect(f.hint).toBe('1000 + 5 = ₹1,005');
   });
 
-  test('a row is named by its note, amount and day', () => {
-    const today = new Date();
-    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    expect(recordRowLabel('Fuel', '−$40.00', iso)).toBe('Fuel, −$40.00, today');
-    expect(recordRowLabel('Rent', '−$1.00', '2026-03-04')).toBe('Rent, −$1.00, Wed, 4 Mar');
+  test('a row is named by its note, amount and day; a day of another year carries the year', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 5, 10, 9));
+      expect(recordRowLabel('Fuel', '−$40.00', '2026-06-10')).toBe('Fuel, −$40.00, today');
+      expect(recordRowLabel('Rent', '−$1.00', '2026-03-04')).toBe('Rent, −$1.00, Wed, 4 Mar');
+      vi.setSystemTime(new Date(2027, 0, 4, 9));
+      expect(recordRowLabel('Rent', '−$1.00', '2026-03-04')).toBe('Rent, −$1.00, Wed, 4 Mar 2026');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,1 +1,0 @@
-export { SideNav } from './src/shell/SideNav';
