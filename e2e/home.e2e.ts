@@ -111,6 +111,7 @@ test.describe('coming up and the wallet', () => {
     await expect(rent).toHaveCount(1);
 
     await rent.getByRole('button', { name: 'Paid' }).click();
+    await expect(page.getByRole('button', { name: 'Record it' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Record it' })).toHaveCount(0);
     await expect(homeMessage(page)).toHaveCount(0);

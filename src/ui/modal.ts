@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 // The open modal layers, newest last. Escape and the focus trap act on the newest only.
 const layers: HTMLElement[] = [];
@@ -53,7 +53,9 @@ export function useModal(
   const close = useRef(onClose);
   close.current = onClose;
 
-  useEffect(() => {
+  // Live as the layer is drawn, not after the paint: a key pressed the moment it shows (a slow
+  // phone, a busy page) must reach it rather than the page behind.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as renderBare } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BottomSheet } from './BottomSheet';
@@ -33,6 +34,23 @@ describe('BottomSheet', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('answers Escape from the moment it is drawn, before the page has painted', () => {
+    // Drawn without a test act, so nothing deferred to after the paint has run yet.
+    const host = document.createElement('div');
+    document.body.append(host);
+    let closed = 0;
+    renderBare(
+      <BottomSheet title="Pay" onClose={() => closed++}>
+        <button type="button">Inside</button>
+      </BottomSheet>,
+      host,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(closed).toBe(1);
+    renderBare(null, host);
+    host.remove();
   });
 
   it('closes on a tap of the dimmed background but not on a tap inside', () => {
