@@ -19,7 +19,7 @@ import {
   defaultBillAccount,
   filterBills,
 } from './bills';
-import { amountText } from './billsDue';
+import { amountText, paidLabel } from './billsDue';
 import { firstRows, usePastFirstFrame } from './billsFrame';
 import { PaySheet } from './PaySheet';
 import { RegularPaymentSheet } from './RegularPaymentSheet';
@@ -101,7 +101,7 @@ export function BillsScreen({ nav }: ScreenProps) {
                 <span class={styles.billSide}>
                   <span class={styles.amount}>{amountText(bill.amount)}</span>
                   {due && (
-                    <Button class={styles.paid} onClick={() => setPaying(due)}>
+                    <Button class={styles.paid} aria-label={paidLabel(due)} onClick={() => setPaying(due)}>
                       Paid
                     </Button>
                   )}
