@@ -271,7 +271,8 @@ test.describe('payday and what falls due before it', () => {
     await expect(tile).toContainText('7 payments');
     await expect(comingUp(page).getByRole('button', { name: '$991 this week · all bills' })).toBeVisible();
     const rent = comingUp(page).getByRole('listitem').filter({ hasText: 'Rent' });
-    await expect(rent).toContainText('Tomorrow · Bills · 3 times before payday');
+    await expect(rent).toContainText('Tomorrow · Bills');
+    await expect(rent.getByText('3 times before payday')).toBeVisible();
 
     await rent.getByRole('button', { name: 'Paid: Rent, $650', exact: true }).click();
     await page.getByRole('button', { name: 'Record it' }).click();

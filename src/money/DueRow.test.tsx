@@ -32,6 +32,7 @@ describe('DueRow', () => {
 
   it('says how often a repeating payment falls due before payday, at its next date', () => {
     render(<DueRow item={rent} times="3 times before payday" onPaid={() => {}} />);
-    expect(screen.getByText('Tomorrow · Bills · 3 times before payday')).toBeTruthy();
+    const times = screen.getByText('3 times before payday');
+    expect(times.parentElement?.textContent).toBe('Tomorrow · Bills 3 times before payday');
   });
 });

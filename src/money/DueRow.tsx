@@ -19,7 +19,13 @@ export function DueRow({ item, times, onPaid }: DueRowProps) {
     <ListRow
       leading={<Dot color={`var(--${dueDotColour(item)})`} />}
       title={item.title}
-      sub={`${overdue ? 'Overdue · ' : ''}${dayLabel(item.date)} · ${item.category}${times ? ` · ${times}` : ''}`}
+      sub={
+        <>
+          {`${overdue ? 'Overdue · ' : ''}${dayLabel(item.date)} · ${item.category}`}
+          {/* A line of its own, so the date and category never lose room to it. */}
+          {times && <span class={styles.times}> {times}</span>}
+        </>
+      }
       alert={overdue}
       trailing={
         <>
