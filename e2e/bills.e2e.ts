@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { billsHousehold, billsToday, goTo } from './support/bills';
+import { startWithExample } from './support/home';
 import { seedHousehold, storedHousehold } from './support/household';
 
 const screenEl = (page: Page) => page.getByTestId('screen');
@@ -26,6 +27,26 @@ async function open(page: Page, route: 'bills' | 'due', doc = billsHousehold()) 
 }
 
 test.describe('bills screen', () => {
+  test('the example family: the figures say they count cover and card fees, as Money does, and each Paid names its bill', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    await goTo(page, 'bills');
+    const tile = (label: string) => screenEl(page).locator('div').filter({ hasText: label }).last();
+    // Rent, the Visa's annual fee, the car loan and Netflix.
+    await expect(tile('Due this week')).toHaveText('Due this week with cover and card fees$991');
+    await expect(tile('Each month')).toHaveText('Each month with cover and card fees$3,723');
+    for (const name of [
+      'Paid: Rent, $650',
+      'Paid: Car loan, $260',
+      'Paid: Netflix, $15.99',
+      'Paid: Power, $175',
+    ])
+      await expect(screenEl(page).getByRole('button', { name, exact: true })).toHaveText('Paid');
+    await goTo(page, 'money');
+    await expect(screenEl(page).getByText('bills, cover and card fees about $3,723 a month')).toBeVisible();
+  });
+
   test('add a monthly bill, see it listed, pay it from the chosen account', async ({ page }) => {
     await open(page, 'bills');
     await page.getByRole('button', { name: 'Add a bill' }).click();

@@ -259,6 +259,47 @@ test.describe('amounts in a sentence', () => {
   });
 });
 
+test.describe('payday and what falls due before it', () => {
+  test('weekly rent counts each time it falls due before payday, and paying it keeps the figures right', async ({
+    page,
+  }) => {
+    // The example's payday is 16 days away and its rent weekly from tomorrow: three times before.
+    await startWithExample(page, 1280);
+    await expect(walletCard(page)).toContainText('Payday in 16 days');
+    await expect(walletCard(page)).toContainText('Left to spend $1,836');
+    const tile = page.getByRole('listitem').filter({ hasText: 'Due in 14 days' });
+    await expect(tile).toContainText('$1,958');
+    await expect(tile).toContainText('7 payments');
+    await expect(comingUp(page).getByRole('button', { name: '$991 this week · all bills' })).toBeVisible();
+    const rent = comingUp(page).getByRole('listitem').filter({ hasText: 'Rent' });
+    await expect(rent).toContainText('Tomorrow · Bills');
+    await expect(rent.getByText('3 times before payday')).toBeVisible();
+
+    await rent.getByRole('button', { name: 'Paid: Rent, $650', exact: true }).click();
+    await page.getByRole('button', { name: 'Record it' }).click();
+    await expect(homeMessage(page)).toHaveText('Paid · recorded in Money');
+    // Rent left the Joint account once and falls due twice more before payday, once in 14 days.
+    const doc = await stored(page);
+    expect(doc.bills.find((b) => b.name === 'Rent')?.next).toBe('2026-06-18');
+    await expect(walletCard(page)).toContainText('Left to spend $1,836');
+    await expect(tile).toContainText('$1,308');
+    await expect(tile).toContainText('6 payments');
+  });
+
+  test('a payday of today says so', async ({ page }) => {
+    await seeded(page, smallHousehold({ payday: '2026-06-10' }));
+    await expect(page.getByTestId('home-date')).toHaveText('Wednesday, 10 June · payday today');
+    await expect(walletCard(page)).toContainText('Payday today');
+  });
+
+  test('a payday gone by asks for the next one and leads to where it is set', async ({ page }) => {
+    await seeded(page, smallHousehold({ payday: '2026-06-01' }));
+    await expect(walletCard(page)).not.toContainText('Payday');
+    await page.getByRole('button', { name: 'When is the next payday?' }).click();
+    await expect(page.getByLabel('Next payday')).toHaveValue('2026-06-01');
+  });
+});
+
 test.describe('money words and figures on Home', () => {
   test('one account, one day to payday: the singular', async ({ page }) => {
     await seeded(page, smallHousehold({ payday: '2026-06-11' }));

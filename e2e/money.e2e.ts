@@ -29,7 +29,10 @@ test('the Money screen shows the figures, owners, banks and rows, and leads to e
   await startAtMoney(page);
   const screen = screenEl(page);
   await expect(screen.getByText('$8,069', { exact: true })).toBeVisible();
-  await expect(screen.getByText('Spent $200 this month · bills about $300 a month')).toBeVisible();
+  // Power 180, the health cover 120 and the Visa's annual fee of 65 as a twelfth.
+  await expect(
+    screen.getByText('Spent $200 this month · bills, cover and card fees about $305 a month'),
+  ).toBeVisible();
 
   const me = screen.getByRole('region', { name: 'Me' });
   await expect(me.getByRole('heading', { name: 'Me' })).toBeVisible();
@@ -396,4 +399,30 @@ test.describe('long names, a card in credit and two accounts of one name', () =>
     await expect(screenEl(page).getByText('BNZ Everyday · Today')).toBeVisible();
     await expect(screenEl(page).getByText(`${longBank} Everyday · Today`)).toBeVisible();
   });
+});
+
+test('a new currency for an account with money in it asks to convert the balance, and the answer is stored', async ({
+  page,
+}) => {
+  await startAtMoney(page);
+  await go(page, { name: 'editAccount', id: 'india' });
+  const balance = page.getByRole('textbox', { name: 'Balance now' });
+  await expect(screenEl(page).getByText('Was ₹1,00,000.', { exact: true })).toBeVisible();
+  await chip(page, 'USD');
+  await expect(screenEl(page).getByText('US$0.58 = NZ$1')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Convert the balance to US$ at 0.58?' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Convert: US$1,160.00' })).toBeChecked();
+  await expect(balance).toHaveValue('1160');
+
+  await chip(page, 'Keep the number: US$100,000.00');
+  await expect(balance).toHaveValue('100000');
+  await chip(page, 'Convert: US$1,160.00');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'money');
+  expect((await storedHousehold(page))?.accounts.find((a) => a.id === 'india')).toMatchObject({
+    currency: 'USD',
+    rate: 0.58,
+    opening: 1160,
+  });
+  await expect(screenEl(page).getByRole('button', { name: /India savings/ })).toContainText('US$1,160');
 });

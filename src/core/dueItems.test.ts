@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daysFromToday, today } from './dates';
-import { applyRepeats, defaultPayingAccount, dueItems, paymentCategory } from './dueItems';
+import {
+  applyRepeats,
+  type DueItem,
+  type DuePeriod,
+  defaultPayingAccount,
+  dueItems,
+  dueSum,
+  paymentCategory,
+  timesDue,
+} from './dueItems';
 import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
 import { householdStore } from './householdStore';
@@ -73,6 +82,46 @@ describe('dueItems', () => {
     expect(items.some((i) => i.kind === 'fee')).toBe(true);
     h.bills[0].next = daysFromToday(-20);
     expect(dueItems(h, 0).map((i) => i.title)).toEqual(['Rent']);
+  });
+});
+
+describe('how often an item falls due', () => {
+  const item = (date: string, period?: DuePeriod): DueItem => ({
+    key: 'b1',
+    kind: 'bill',
+    title: 'Bill',
+    amount: 10,
+    date,
+    category: 'Bills',
+    ...(period ? { period } : {}),
+  });
+  const weekly: DuePeriod = { every: 1, unit: 'week' };
+  it.each<[string, DueItem, string, number]>([
+    ['weekly from tomorrow, 16 days', item('2026-01-15', weekly), '2026-01-30', 3],
+    ['on the horizon itself', item('2026-01-15', weekly), '2026-01-29', 3],
+    ['three weeks overdue', item('2025-12-24', weekly), '2026-01-21', 5],
+    ['fortnightly', item('2026-01-19', { every: 2, unit: 'week' }), '2026-01-30', 1],
+    [
+      'monthly from the 31st, as paying moves it',
+      item('2026-01-31', { every: 1, unit: 'month' }),
+      '2026-03-31',
+      2,
+    ],
+    ['after the horizon', item('2026-02-01', weekly), '2026-01-30', 0],
+    ['a card payment, whose next amount is not known', item('2026-01-15'), '2026-12-31', 1],
+  ])('%s', (_, due, horizon, times) => {
+    expect(timesDue(due, horizon)).toBe(times);
+  });
+
+  it('gives a damaged period no repeats, and sums each time in the total and the count', () => {
+    const h = exampleHousehold();
+    h.bills[0].every = 0; // rent
+    expect(dueItems(h, 14).find((i) => i.title === 'Rent')?.period).toBeUndefined();
+    // Rent twice; the Visa's payment, due on the 28th, once.
+    expect(dueSum(dueItems(exampleHousehold(), 14), 14)).toEqual({
+      total: expect.closeTo(2 * 650 + 65 + 260 + 15.99 + 142 + 175 + 640, 6),
+      count: 8,
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { addDays, daysFromToday, localDate, today } from './dates';
+import { addDays, advanceByUnit, daysFromToday, localDate, today } from './dates';
 import { newId } from './ids';
 import { accountLabel, accountOwner, balancesOf, roundCents, toHome } from './money';
 import type { HouseholdStore } from './store';
@@ -16,6 +16,18 @@ export interface DueItem {
   feeId?: string;
   policyId?: string;
   billId?: string;
+  /** How often it comes back; absent for a card payment, whose next amount is not known yet. */
+  period?: DuePeriod;
+}
+
+export interface DuePeriod {
+  every: number;
+  unit: 'week' | 'month';
+}
+
+/** A damaged period (0, negative, not a number) would repeat on the same day: it counts once. */
+function periodOf(every: number, unit: 'week' | 'month'): { period?: DuePeriod } {
+  return Number.isFinite(every) && every > 0 ? { period: { every, unit } } : {};
 }
 
 /** This month's due day, or next month's when it has passed; day 31 of April rolls into May. */
@@ -59,6 +71,7 @@ export function dueItems(h: Household, days = 7): DueItem[] {
           category: 'Card fee',
           accountId: card.id,
           feeId: fee.id,
+          ...periodOf(fee.months, 'month'),
         });
       }
     }
@@ -74,6 +87,7 @@ export function dueItems(h: Household, days = 7): DueItem[] {
         category: 'Insurance',
         ...(p.accountId !== undefined ? { accountId: p.accountId } : {}),
         policyId: p.id,
+        ...periodOf(p.months, 'month'),
       });
     }
   }
@@ -88,11 +102,49 @@ export function dueItems(h: Household, days = 7): DueItem[] {
         category: b.kind === 'loan' ? 'Loan' : b.kind === 'subscription' ? 'Subscription' : b.category,
         ...(b.accountId !== undefined ? { accountId: b.accountId } : {}),
         billId: b.id,
+        ...periodOf(b.every, b.unit === 'month' ? 'month' : 'week'),
       });
     }
   }
   // Array sort is stable, so same-day items keep the order they were added in.
   return items.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+// Far more than a weekly bill fits in 400 days; it only stops a runaway count.
+const maxTimes = 1000;
+
+/**
+ * How many times the item falls due on or before the horizon: its date, then each period on from
+ * the one before (as paying it moves it), so rent weekly from tomorrow is due three times in 16 days.
+ */
+export function timesDue(item: DueItem, horizon: string): number {
+  if (item.date > horizon) return 0;
+  if (!item.period) return 1;
+  const { every, unit } = item.period;
+  let times = 1;
+  for (let d = advanceByUnit(item.date, every, unit); d <= horizon && times < maxTimes; times++)
+    d = advanceByUnit(d, every, unit);
+  return times;
+}
+
+export interface DueSum {
+  /** What falls due, every time it does. */
+  total: number;
+  /** How many payments that is. */
+  count: number;
+}
+
+/** The sum of the items over the next n days (overdue included), each as often as it falls due. */
+export function dueSum(items: readonly DueItem[], days: number): DueSum {
+  const horizon = daysFromToday(days);
+  let total = 0;
+  let count = 0;
+  for (const item of items) {
+    const times = timesDue(item, horizon);
+    total += item.amount * times;
+    count += times;
+  }
+  return { total, count };
 }
 
 /** The category the payment is recorded in: a fee is a bill, a loan or subscription its bill's own. */

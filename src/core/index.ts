@@ -12,11 +12,15 @@ export {
 export {
   applyRepeats,
   type DueItem,
+  type DuePeriod,
+  type DueSum,
   defaultPayingAccount,
   dueItems,
+  dueSum,
   inAccountCurrency,
   paymentCategory,
   paymentFrom,
+  timesDue,
 } from './dueItems';
 export { exampleHousehold } from './example';
 export {

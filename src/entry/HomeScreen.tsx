@@ -6,7 +6,7 @@ import { AccountsList } from '../money/AccountsList';
 import { DueRow } from '../money/DueRow';
 import { OwnerTotals } from '../money/OwnerTotals';
 import { SummaryTiles } from '../money/SummaryTiles';
-import { countText } from '../money/words';
+import { countText, paydayLine } from '../money/words';
 import { closeOnBack, useLayoutClass } from '../shell/context';
 import { lazyPiece } from '../shell/lazyPiece';
 import type { Nav } from '../shell/nav';
@@ -62,7 +62,7 @@ function ComingUp({
         <ul class={styles.dueList}>
           {items.slice(0, comingUpRows).map((item) => (
             <li key={item.key}>
-              <DueRow item={item} onPaid={() => onPay(item)} />
+              <DueRow item={item} times={figures.times.get(item.key)} onPaid={() => onPay(item)} />
             </li>
           ))}
           {more > 0 && (
@@ -132,7 +132,7 @@ function WalletCard({
       <span class={styles.walletRight}>
         {figures.payday !== undefined && (
           <>
-            Payday in {countText(figures.payday, 'day')}
+            {paydayLine(figures.payday)}
             <br />
           </>
         )}
@@ -163,7 +163,15 @@ export function HomeScreen({ nav }: ScreenProps) {
       <div>
         <p class={styles.dateLine} data-testid="home-date">
           {homeDateLine()}
-          {figures.payday !== undefined && ` · payday in ${countText(figures.payday, 'day')}`}
+          {figures.payday !== undefined && ` · ${paydayLine(figures.payday).toLowerCase()}`}
+          {figures.paydayPassed && (
+            <>
+              {' · '}
+              <button type="button" class={styles.paydayAsk} onClick={() => nav.go({ name: 'settings' })}>
+                When is the next payday?
+              </button>
+            </>
+          )}
         </p>
         <h1 class={styles.title}>What happened?</h1>
       </div>
@@ -214,7 +222,7 @@ export function HomeScreen({ nav }: ScreenProps) {
         <SummaryTiles
           household={household}
           dueTotal={figures.dueFortnightTotal}
-          dueCount={figures.dueFortnight.length}
+          dueCount={figures.dueFortnightCount}
           leftToSpend={figures.leftToSpend}
           daysToPayday={figures.payday}
         />

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Account,
   type Bill,
+  daysFromToday,
   emptyHousehold,
   exampleHousehold,
   type Household,
   type Owner,
 } from '../core';
+import { paydayLine } from '../money/words';
 import { daysToPayday, homeDateLine, homeFigures, leftToSpend, plansOfDay } from './homeFigures';
 
 beforeEach(() => {
@@ -85,7 +87,18 @@ describe('left to spend', () => {
     });
     expect(leftToSpend(h, undefined)).toBe(700);
     expect(leftToSpend(h, 0)).toBe(800);
-    expect(leftToSpend(h, 30)).toBe(600);
+    // By 10 July the overdue and today's bills fall due a second time.
+    expect(leftToSpend(h, 30)).toBe(400);
+  });
+
+  it('counts every time a repeating payment falls due before payday', () => {
+    // The example's payday is 16 days away: rent (weekly, from tomorrow) falls due three times.
+    const h = exampleHousehold();
+    expect(leftToSpend(h, 16)).toBeCloseTo(4444 - 3 * 650 - 65 - 260 - 15.99 - 142 - 175, 6);
+    const f = homeFigures(h);
+    expect(f.dueFortnightTotal).toBeCloseTo(1957.99, 6);
+    expect(f.dueFortnightCount).toBe(7);
+    expect(f.dueThisWeekTotal).toBeCloseTo(990.99, 6);
   });
 
   it('may fall below zero (Home then shows $0)', () => {
@@ -104,6 +117,32 @@ describe('left to spend', () => {
       ],
     });
     expect(leftToSpend(h, undefined)).toBe(-40);
+  });
+});
+
+describe('payday today or gone by', () => {
+  // The example's rent is weekly from tomorrow, so 14 days hold it twice.
+  it.each([
+    ['today', 0, 0, false, 4444 - 1957.99, '2 times in 14 days'],
+    ['gone by', -3, undefined, true, 4444 - 1957.99, '2 times in 14 days'],
+    ['in 16 days', 16, 16, false, 4444 - 2607.99, '3 times before payday'],
+    ['tomorrow', 1, 1, false, 4444 - 650, undefined],
+  ])('a payday %s', (_, offset, payday, passed, left, rentTimes) => {
+    const h = { ...exampleHousehold(), payday: daysFromToday(offset) };
+    const f = homeFigures(h);
+    expect(f.payday).toBe(payday);
+    expect(f.paydayPassed).toBe(passed);
+    expect(f.leftToSpend).toBeCloseTo(left, 6);
+    const rent = f.dueThisWeek.find((i) => i.title === 'Rent');
+    expect(rent && f.times.get(rent.key)).toBe(rentTimes);
+  });
+
+  it.each([
+    [0, 'Payday today'],
+    [1, 'Payday in 1 day'],
+    [16, 'Payday in 16 days'],
+  ])('%d days reads "%s"', (days, text) => {
+    expect(paydayLine(days)).toBe(text);
   });
 });
 

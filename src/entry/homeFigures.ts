@@ -4,35 +4,61 @@
 import {
   balancesOf,
   type DueItem,
+  daysFromToday,
   dueItems,
+  dueSum,
   groupAccounts,
   type Household,
   netWorth,
   type OwnerGroup,
   type Plan,
   parseLocalDate,
+  timesDue,
   today,
 } from '../core';
 
 const dayMs = 86_400_000;
 
-/** Whole days from today to the payday, never below 0; undefined without a payday. */
-export function daysToPayday(h: Household, on = today()): number | undefined {
+/** Whole days from today to the payday, negative once it has passed; undefined without one. */
+function daysTo(h: Household, on: string): number | undefined {
   if (!h.payday) return undefined;
   // Noon to noon, so a daylight-saving change never makes a day of 23 or 25 hours count short.
   const days = Math.round((parseLocalDate(h.payday).getTime() - parseLocalDate(on).getTime()) / dayMs);
-  return Number.isFinite(days) ? Math.max(0, days) : undefined;
+  return Number.isFinite(days) ? days : undefined;
 }
 
-function sum(items: readonly DueItem[]): number {
-  let total = 0;
-  for (const item of items) total += item.amount;
-  return total;
+/** Whole days from today to the payday, never below 0; undefined without a payday. */
+export function daysToPayday(h: Household, on = today()): number | undefined {
+  const days = daysTo(h, on);
+  return days === undefined ? undefined : Math.max(0, days);
+}
+
+/**
+ * Whether the payday set has gone by. No pay cycle is kept, so the next one is not known: Home
+ * asks for it, and counts as it does without a payday meanwhile.
+ */
+export function paydayPassed(h: Household, on = today()): boolean {
+  const days = daysTo(h, on);
+  return days !== undefined && days < 0;
+}
+
+/** The days the left-to-spend figure looks ahead: to payday, or 14 when it is today, gone or unset. */
+export function spendWindow(payday: number | undefined): number {
+  return payday !== undefined && payday > 0 ? payday : 14;
+}
+
+/** "3 times before payday" for an item that falls due more than once in the window, else none. */
+export function timesText(item: DueItem, payday: number | undefined): string | undefined {
+  const window = spendWindow(payday);
+  const times = timesDue(item, daysFromToday(window));
+  if (times < 2) return undefined;
+  return window === payday ? `${times} times before payday` : `${times} times in ${window} days`;
 }
 
 /**
  * Everyday money: the balances of NZD accounts that are not the partner's, not cards and not
- * savings, less what falls due before payday (the next 14 days without one). May be negative.
+ * savings, less what falls due before payday (the next 14 days without one), a weekly bill as
+ * many times as it falls due. May be negative.
  */
 export function leftToSpend(h: Household, payday: number | undefined): number {
   const balances = balancesOf(h);
@@ -42,7 +68,8 @@ export function leftToSpend(h: Household, payday: number | undefined): number {
       continue;
     spendable += balances.get(a.id) ?? 0;
   }
-  return spendable - sum(dueItems(h, payday ?? 14));
+  const days = payday ?? 14;
+  return spendable - dueSum(dueItems(h, days), days).total;
 }
 
 /** Today's plans by time as text; a plan without a time comes first. Stored order breaks ties. */
@@ -59,11 +86,15 @@ export function plansOfDay(h: Household, date: string): Plan[] {
 }
 
 export interface HomeFigures {
+  /** Days to payday; undefined without one or once it has passed. */
   payday: number | undefined;
+  paydayPassed: boolean;
   dueThisWeek: DueItem[];
   dueThisWeekTotal: number;
-  dueFortnight: DueItem[];
   dueFortnightTotal: number;
+  dueFortnightCount: number;
+  /** By due item key: "3 times before payday" where it repeats before then. */
+  times: ReadonlyMap<string, string>;
   leftToSpend: number;
   netWorth: number;
   groups: OwnerGroup[];
@@ -77,16 +108,24 @@ export function homeFigures(h: Household): HomeFigures {
   const day = today();
   const hit = cache.get(h);
   if (hit && hit.day === day) return hit.figures;
-  const payday = daysToPayday(h, day);
+  const passed = paydayPassed(h, day);
+  const payday = passed ? undefined : daysToPayday(h, day);
   const dueThisWeek = dueItems(h, 7);
-  const dueFortnight = dueItems(h, 14);
+  const fortnight = dueSum(dueItems(h, 14), 14);
+  const times = new Map<string, string>();
+  for (const item of dueThisWeek) {
+    const text = timesText(item, payday);
+    if (text) times.set(item.key, text);
+  }
   const figures: HomeFigures = {
     payday,
+    paydayPassed: passed,
     dueThisWeek,
-    dueThisWeekTotal: sum(dueThisWeek),
-    dueFortnight,
-    dueFortnightTotal: sum(dueFortnight),
-    leftToSpend: leftToSpend(h, payday),
+    dueThisWeekTotal: dueSum(dueThisWeek, 7).total,
+    dueFortnightTotal: fortnight.total,
+    dueFortnightCount: fortnight.count,
+    times,
+    leftToSpend: leftToSpend(h, payday !== undefined && payday > 0 ? payday : undefined),
     netWorth: netWorth(h),
     groups: groupAccounts(h),
     todaysPlans: plansOfDay(h, day),

@@ -19,16 +19,20 @@ import styles from './AccountEditor.module.css';
 import {
   type AccountDraft,
   canSave,
+  chooseConversion,
   chooseCurrency,
   chooseKind,
+  conversion,
   deleteAccount,
   draftFor,
   type EditorKind,
   editorColours,
   keepBalanceText,
+  rateLine,
   saveDraft,
   toggleBalanceSign,
   touchingRecords,
+  typeBalance,
   typeRate,
   wasLine,
 } from './accountEditor';
@@ -121,6 +125,7 @@ function Editor({
   const [armed, setArmed] = useState(false);
   const set = (change: Partial<AccountDraft>) => setD((x) => ({ ...x, ...change }));
   const foreign = d.currency !== 'NZD';
+  const asked = conversion(d);
   const card = d.kind === 'credit';
   const symbol = currencies.find((c) => c.code === d.currency)?.symbol.trim() ?? d.currency;
   const ownerOptions = (['me', 'partner', 'joint'] as const).map((o) => ({
@@ -193,6 +198,7 @@ function Editor({
               label="Rate"
               placeholder={`${symbol} for $1 NZD`}
               value={d.rateText}
+              hint={rateLine(d)}
               decimals={4}
               onValue={(rateText) => setD((x) => typeRate(x, rateText))}
             />
@@ -207,9 +213,22 @@ function Editor({
         </p>
         <BalanceField
           value={d.balanceText}
-          onValue={(balanceText) => set({ balanceText })}
+          onValue={(balanceText) => setD((x) => typeBalance(x, balanceText))}
           hint={account ? wasLine(h, account, d.kind) : undefined}
         />
+        {asked && (
+          <div class={styles.spaced}>
+            <LabelledChips
+              label={asked.question}
+              options={[
+                { value: 'convert', label: asked.convert },
+                { value: 'keep', label: asked.keep },
+              ]}
+              value={d.convert ? 'convert' : 'keep'}
+              onChange={(v) => setD((x) => chooseConversion(x, v === 'convert'))}
+            />
+          </div>
+        )}
         {card && (
           <div class={`${styles.pair} ${styles.spaced}`}>
             <AmountField

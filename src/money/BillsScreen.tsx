@@ -19,7 +19,7 @@ import {
   defaultBillAccount,
   filterBills,
 } from './bills';
-import { amountText } from './billsDue';
+import { amountText, paidLabel } from './billsDue';
 import { firstRows, usePastFirstFrame } from './billsFrame';
 import { PaySheet } from './PaySheet';
 import { RegularPaymentSheet } from './RegularPaymentSheet';
@@ -82,8 +82,8 @@ export function BillsScreen({ nav }: ScreenProps) {
         right={<IconButton icon={Plus} label="Add a bill" tone="gold" onClick={() => setAdding(true)} />}
       />
       <div class={styles.tiles}>
-        <Tile label="Due this week" value={figures.dueThisWeek} />
-        <Tile label="Each month" value={figures.eachMonth} />
+        <Tile label="Due this week" note={withCover} value={figures.dueThisWeek} />
+        <Tile label="Each month" note={withCover} value={figures.eachMonth} />
         <Tile label="Loans left" value={figures.loansLeft} />
       </div>
       <div class={styles.filters}>
@@ -101,7 +101,7 @@ export function BillsScreen({ nav }: ScreenProps) {
                 <span class={styles.billSide}>
                   <span class={styles.amount}>{amountText(bill.amount)}</span>
                   {due && (
-                    <Button class={styles.paid} onClick={() => setPaying(due)}>
+                    <Button class={styles.paid} aria-label={paidLabel(due)} onClick={() => setPaying(due)}>
                       Paid
                     </Button>
                   )}
@@ -143,10 +143,16 @@ export function BillsScreen({ nav }: ScreenProps) {
   );
 }
 
-function Tile({ label, value }: { label: string; value: number }) {
+// Both figures count every regular payment, not only the bills listed here, and say so.
+const withCover = 'with cover and card fees';
+
+function Tile({ label, note, value }: { label: string; note?: string; value: number }) {
   return (
     <div class={styles.tile}>
-      <span class={styles.tileLabel}>{label}</span>
+      <span class={styles.tileLabel}>
+        {label}
+        {note && <span class={styles.tileNote}> {note}</span>}
+      </span>
       <span class={styles.tileValue} style={{ '--chars': formatMoney(value, 'NZD', false).length }}>
         {formatMoney(value, 'NZD', false)}
       </span>

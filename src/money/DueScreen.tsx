@@ -7,6 +7,7 @@ import { useHousehold } from '../shell/useHousehold';
 import { Button, List, ListRow } from '../ui';
 import styles from './BillsScreen.module.css';
 import { comingUp, comingUpLine } from './bills';
+import { paidLabel } from './billsDue';
 import { PaySheet } from './PaySheet';
 
 export function DueScreen({ nav }: ScreenProps) {
@@ -26,7 +27,7 @@ export function DueScreen({ nav }: ScreenProps) {
               title={item.title}
               sub={comingUpLine(item)}
               trailing={
-                <Button class={styles.paid} onClick={() => setPaying(item)}>
+                <Button class={styles.paid} aria-label={paidLabel(item)} onClick={() => setPaying(item)}>
                   Paid
                 </Button>
               }

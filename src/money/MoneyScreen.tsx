@@ -38,7 +38,7 @@ export function MoneyScreen({ nav }: ScreenProps) {
           {nz(f.worth)}
         </p>
         <p class={styles.line}>
-          Spent {nz(f.spent)} this month · bills about {nz(f.bills)} a month
+          Spent {nz(f.spent)} this month · bills, cover and card fees about {nz(f.bills)} a month
         </p>
       </section>
 

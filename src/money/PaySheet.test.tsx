@@ -126,7 +126,7 @@ describe('DueRow', () => {
     const sub = screen.getByText(line);
     expect(sub.className.includes('alert')).toBe(overdue);
     expect(screen.getByText('$260')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Paid' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Paid: Car loan, $260' }));
     expect(onPaid).toHaveBeenCalledOnce();
   });
 });

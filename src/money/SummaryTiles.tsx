@@ -1,6 +1,6 @@
 import { formatMoney, type Household, netWorth, spentThisMonth } from '../core';
 import styles from './SummaryTiles.module.css';
-import { countText } from './words';
+import { countText, paydayLine } from './words';
 
 export interface SummaryTilesProps {
   household: Household;
@@ -40,8 +40,7 @@ export function SummaryTiles({
     {
       label: 'Left to spend',
       figure: nz(Math.max(0, leftToSpend)),
-      line:
-        daysToPayday === undefined ? 'Set payday in Settings' : `Payday in ${countText(daysToPayday, 'day')}`,
+      line: daysToPayday === undefined ? 'Set payday in Settings' : paydayLine(daysToPayday),
       mint: true,
     },
   ];

@@ -2,14 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { type Account, balanceOf, emptyHousehold, type Household, type Record } from '../core';
 import {
   type AccountDraft,
+  chooseConversion,
   chooseCurrency,
   chooseKind,
+  conversion,
   deleteAccount,
   draftFor,
   editorColours,
   keepBalanceText,
+  rateLine,
   saveDraft,
   toggleBalanceSign,
+  typeBalance,
   typeRate,
   wasLine,
 } from './accountEditor';
@@ -240,7 +244,68 @@ describe('saving an existing account', () => {
     const h = householdWith([card, acc({ id: 'b' })], [spend('1', 60.8), spend('2', 5, 'b')]);
     expect(wasLine(h, card, 'credit')).toBe('Was $460.80. Your 1 past record stays as it is.');
     expect(wasLine(h, card, 'bank')).toBe('Was −$460.80. Your 1 past record stays as it is.');
-    expect(wasLine(h, acc({ id: 'c' }), 'bank')).toBe('Was $0.00. Your 0 past records stay as they are.');
+    expect(wasLine(h, acc({ id: 'c' }), 'bank')).toBe('Was $0.00.');
+  });
+});
+
+describe('changing the currency of an account with a balance', () => {
+  const india = () => acc({ kind: 'bank', currency: 'INR', rate: 50, opening: 100000 });
+
+  it('offers the balance converted at the new rate, converts by default and keeps it on request', () => {
+    const h = householdWith([india()]);
+    const d = chooseCurrency(draftFor(h, h.accounts[0]), 'USD');
+    expect(conversion(d)).toEqual({
+      question: 'Convert the balance to US$ at 0.58?',
+      convert: 'Convert: US$1,160.00',
+      keep: 'Keep the number: US$100,000.00',
+    });
+    expect(d.balanceText).toBe('1160');
+    saveDraft(h, d, 'a');
+    expect(h.accounts[0]).toMatchObject({ currency: 'USD', rate: 0.58 });
+    expect(balanceOf(h, h.accounts[0])).toBe(1160);
+
+    const kept = householdWith([india()]);
+    const k = chooseConversion(chooseCurrency(draftFor(kept, kept.accounts[0]), 'USD'), false);
+    expect(k.balanceText).toBe('100000');
+    saveDraft(kept, k, 'a');
+    expect(balanceOf(kept, kept.accounts[0])).toBe(100000);
+  });
+
+  it.each<[string, Account, (string | number)[], string, string | undefined]>([
+    ['to NZD at its own rate', india(), ['NZD'], '2000', 'Convert the balance to NZ$ at 50?'],
+    ['a typed rate reprices it', india(), ['USD', 0.6], '1200', 'Convert the balance to US$ at 0.6?'],
+    ['back to its own currency', india(), ['USD', 'INR'], '100000', undefined],
+    [
+      'a card owing NZ$460.80, in A$',
+      acc({ kind: 'credit', opening: -460.8 }),
+      ['AUD'],
+      '414.72',
+      'Convert the balance to A$ at 0.9?',
+    ],
+    ['an empty account is not asked about', acc({ currency: 'INR', rate: 50 }), ['USD'], '0', undefined],
+  ])('%s', (_, account, steps, balanceText, question) => {
+    const h = householdWith([account]);
+    let d = draftFor(h, account);
+    for (const step of steps)
+      d = typeof step === 'number' ? typeRate(d, String(step)) : chooseCurrency(d, step);
+    expect(d.balanceText).toBe(balanceText);
+    expect(conversion(d)?.question).toBe(question);
+  });
+
+  it('leaves a balance the user typed alone, and asks no more', () => {
+    const h = householdWith([india()]);
+    let d = typeBalance(draftFor(h, h.accounts[0]), '900');
+    d = chooseCurrency(d, 'USD');
+    expect(d.balanceText).toBe('900');
+    expect(conversion(d)).toBeUndefined();
+  });
+
+  it('reads the rate as what one NZ dollar buys', () => {
+    const h = householdWith([india()]);
+    const d = chooseCurrency(draftFor(h, h.accounts[0]), 'USD');
+    expect(rateLine(d)).toBe('US$0.58 = NZ$1');
+    expect(rateLine(chooseCurrency(d, 'NZD'))).toBeUndefined();
+    expect(rateLine(typeRate(d, ''))).toBeUndefined();
   });
 });
 

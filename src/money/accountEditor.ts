@@ -10,6 +10,7 @@ import {
   newId,
   type Owner,
   roundCents,
+  toHome,
 } from '../core';
 import { keepAmountText, readAmount, readDecimal } from '../ui/amount';
 import { editorAccountKinds } from './accountKinds';
@@ -30,10 +31,17 @@ export interface AccountDraft {
   rateText: string;
   /** Whether the rate text is the user's own; a rate the editor filled in follows the currency. */
   rateTyped: boolean;
-  /** The stored account's currency and rate, which choosing that currency again brings back. */
-  stored?: { currency: string; rateText: string };
+  /**
+   * The stored account's currency and rate, which choosing that currency again brings back, and
+   * its balance: in its own currency, in NZD, and the rate between them.
+   */
+  stored?: { currency: string; rateText: string; balance: number; home: number; rate: number };
   /** The balance with its sign ("−100"); for a card, what it owes with its sign. */
   balanceText: string;
+  /** Whether the balance text is the user's own; one the editor filled in follows the currency. */
+  balanceTyped: boolean;
+  /** With another currency chosen: whether the balance is converted into it (else the number stays). */
+  convert: boolean;
   limitText: string;
   dueDayText: string;
   color: string;
@@ -63,6 +71,8 @@ export function draftFor(h: Household, account: Account | undefined): AccountDra
       rateText: '',
       rateTyped: false,
       balanceText: '',
+      balanceTyped: false,
+      convert: true,
       limitText: '',
       dueDayText: '',
       color: accountColours[h.accounts.length % accountColours.length],
@@ -79,8 +89,17 @@ export function draftFor(h: Household, account: Account | undefined): AccountDra
     currency: account.currency,
     rateText,
     rateTyped: false,
-    stored: { currency: account.currency, rateText },
+    stored: {
+      currency: account.currency,
+      rateText,
+      balance,
+      home: toHome(account, balance),
+      // As `toHome` values it: its own rate, else its currency's, else 1.
+      rate: account.currency === 'NZD' ? 1 : account.rate || currencyRate(account.currency) || 1,
+    },
     balanceText: signedText(expectsNegative(kind) ? -balance : balance),
+    balanceTyped: false,
+    convert: true,
     limitText: account.limit ? String(account.limit) : '',
     dueDayText: account.dueDay ? String(account.dueDay) : '',
     color: account.color,
@@ -93,15 +112,82 @@ export function draftFor(h: Household, account: Account | undefined): AccountDra
  * filled in for rupees never values dollars.
  */
 export function chooseCurrency(d: AccountDraft, code: string): AccountDraft {
-  if (d.rateTyped && d.rateText !== '') return { ...d, currency: code };
+  if (d.rateTyped && d.rateText !== '') return withBalance({ ...d, currency: code });
   let rateText = '';
   if (code === d.stored?.currency && d.stored.rateText !== '') rateText = d.stored.rateText;
   else if (code !== 'NZD') rateText = String(currencyRate(code) ?? '');
-  return { ...d, currency: code, rateText, rateTyped: false };
+  return withBalance({ ...d, currency: code, rateText, rateTyped: false });
 }
 
 export function typeRate(d: AccountDraft, rateText: string): AccountDraft {
-  return { ...d, rateText, rateTyped: true };
+  return withBalance({ ...d, rateText, rateTyped: true });
+}
+
+export function typeBalance(d: AccountDraft, balanceText: string): AccountDraft {
+  return { ...d, balanceText, balanceTyped: true };
+}
+
+/** The answer to "Convert the balance to …?": converted, or the same number in the new currency. */
+export function chooseConversion(d: AccountDraft, convert: boolean): AccountDraft {
+  return withBalance({ ...d, convert });
+}
+
+/**
+ * Whether to ask about the balance: another currency than the stored one, a balance to convert,
+ * and no balance typed since (a typed one is in the chosen currency already).
+ */
+function asksToConvert(d: AccountDraft): d is AccountDraft & { stored: NonNullable<AccountDraft['stored']> } {
+  return (
+    d.stored !== undefined && !d.balanceTyped && d.currency !== d.stored.currency && d.stored.balance !== 0
+  );
+}
+
+/** The stored balance in the chosen currency, at the chosen rate, to cents. */
+function convertedBalance(d: AccountDraft & { stored: NonNullable<AccountDraft['stored']> }): number {
+  return roundCents(d.stored.home * (rateFor(d) ?? 1));
+}
+
+/** A balance as the field shows it for the chosen type: a card's is what it owes. */
+function shownBalance(d: AccountDraft, balance: number): number {
+  return expectsNegative(d.kind) ? -balance || 0 : balance;
+}
+
+/** The balance text the editor fills in, until the user types one: the stored balance, converted when asked. */
+function withBalance(d: AccountDraft): AccountDraft {
+  if (!d.stored || d.balanceTyped) return d;
+  const balance = asksToConvert(d) && d.convert ? convertedBalance(d) : d.stored.balance;
+  return { ...d, balanceText: signedText(shownBalance(d, balance)) };
+}
+
+/** "US$" for dollars of the US, "NZ$" for the home currency, as the rate and question write them. */
+function symbolOf(code: string): string {
+  if (code === 'NZD') return 'NZ$';
+  return currencies.find((c) => c.code === code)?.symbol.trim() ?? code;
+}
+
+export interface ConversionTexts {
+  question: string;
+  convert: string;
+  keep: string;
+}
+
+/** "Convert the balance to US$ at 0.58?" with both answers, when the currency changed; else none. */
+export function conversion(d: AccountDraft): ConversionTexts | undefined {
+  if (!asksToConvert(d)) return undefined;
+  // Into NZD the rate that matters is the old currency's own.
+  const rate = d.currency === 'NZD' ? d.stored.rate : (rateFor(d) ?? 1);
+  return {
+    question: `Convert the balance to ${symbolOf(d.currency)} at ${rate}?`,
+    convert: `Convert: ${formatMoney(shownBalance(d, convertedBalance(d)), d.currency)}`,
+    keep: `Keep the number: ${formatMoney(shownBalance(d, d.stored.balance), d.currency)}`,
+  };
+}
+
+/** "US$0.58 = NZ$1": what one NZ dollar buys at the typed rate; none for NZD or without a rate. */
+export function rateLine(d: AccountDraft): string | undefined {
+  if (d.currency === 'NZD') return undefined;
+  const rate = readAmount(d.rateText);
+  return rate === undefined ? undefined : `${symbolOf(d.currency)}${rate} = NZ$1`;
 }
 
 const minus = '−';
@@ -158,13 +244,15 @@ export function touchingRecords(h: Household, accountId: string): number {
   return n;
 }
 
-/** "Was $120.00. Your 3 past records stay as they are." */
+/** "Was $120.00. Your 3 past records stay as they are."; the second sentence only with records. */
 export function wasLine(h: Household, account: Account, kind: EditorKind): string {
   const balance = balanceOf(h, account);
   const shown = kind === 'credit' ? -balance || 0 : balance;
   const n = touchingRecords(h, account.id);
+  const was = `Was ${formatMoney(shown, account.currency)}.`;
+  if (n === 0) return was;
   const stay = n === 1 ? '1 past record stays as it is' : `${n} past records stay as they are`;
-  return `Was ${formatMoney(shown, account.currency)}. Your ${stay}.`;
+  return `${was} Your ${stay}.`;
 }
 
 export function rateFor(d: AccountDraft): number | undefined {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Bill, emptyHousehold, type Household } from '../core';
+import { type Bill, emptyHousehold, exampleHousehold, type Household } from '../core';
 import {
   type BillForm,
   billDetail,
@@ -9,6 +9,7 @@ import {
   defaultBillAccount,
   filterBills,
 } from './bills';
+import { moneyFigures } from './moneyFigures';
 import { testAccount } from './testAccount';
 
 const acc = testAccount;
@@ -67,10 +68,21 @@ describe('bills figures', () => {
 
   it('sums the week’s due items (card included), the monthly cost and what loans have left', () => {
     const f = billsFigures(h);
-    // card 100 on the 5th, the overdue loan 30, the weekly bill due in 7 days 40
-    expect(f.dueThisWeek).toBe(170);
+    // card 100 on the 5th, the overdue fortnightly loan three times (1, 15 and 29 May), the
+    // weekly bill due in 7 days 40
+    expect(f.dueThisWeek).toBe(230);
     expect(f.eachMonth).toBeCloseTo(10 + 20 + (30 * 52) / 12 / 2 + (40 * 52) / 12 + 50, 9);
     expect(f.loansLeft).toBe(500);
+  });
+
+  it('counts cover and card fees in both figures, as the Money screen does, and each time a bill falls due', () => {
+    const example = exampleHousehold();
+    const f = billsFigures(example);
+    // Rent once (tomorrow, and again in 8 days), the Visa's annual fee, the car loan, Netflix.
+    expect(f.dueThisWeek).toBeCloseTo(650 + 65 + 260 + 15.99, 6);
+    // The bills, the health cover of 142 a month and the Visa's fees (65 a year, 30 a half-year).
+    expect(f.eachMonth).toBeCloseTo((650 * 52) / 12 + (260 * 52) / 24 + 15.99 + 175 + 142 + 65 / 12 + 5, 6);
+    expect(moneyFigures(example).bills).toBe(f.eachMonth);
   });
 
   it('lists by next date and filters by kind', () => {

@@ -6,15 +6,15 @@ import {
   type BillUnit,
   type DueItem,
   dayLabel,
-  daysFromToday,
   dueItems,
+  dueSum,
   formatMoney,
   type Household,
-  monthlyCost,
   newId,
   today,
 } from '../core';
 import { readAmount } from '../ui/amount';
+import { monthlyBillCost } from './moneyFigures';
 
 export const billKindLabels: { [k in BillKind]: string } = {
   bill: 'Bill',
@@ -84,17 +84,12 @@ export function billsFigures(h: Household): BillsFigures {
   const day = today();
   const hit = figuresCache.get(h);
   if (hit && hit.day === day) return hit.figures;
-  // The week's items are those of the 400 days dated within 7: one pass over the records, not two.
+  // The week's items are those of the 400 days, summed through 7: one pass over the records, not two.
   const year = dueItems(h, 400);
-  const week = daysFromToday(7);
-  let dueThisWeek = 0;
-  for (const item of year) if (item.date <= week) dueThisWeek += item.amount;
-  let eachMonth = 0;
+  const dueThisWeek = dueSum(year, 7).total;
+  const eachMonth = monthlyBillCost(h);
   let loansLeft = 0;
-  for (const b of h.bills) {
-    eachMonth += monthlyCost(b);
-    if (b.kind === 'loan') loansLeft += b.left ?? 0;
-  }
+  for (const b of h.bills) if (b.kind === 'loan') loansLeft += b.left ?? 0;
   const payable = new Map<string, DueItem>();
   for (const item of year) if (item.billId !== undefined) payable.set(item.billId, item);
   // Stable sort: bills of one date keep their stored order.

@@ -14,6 +14,11 @@ export function amountText(amount: number): string {
   return formatMoney(amount, 'NZD', !Number.isInteger(amount));
 }
 
+/** The "Paid" button's name, saying which payment it marks: "Paid: Rent, $650". */
+export function paidLabel(item: DueItem): string {
+  return `Paid: ${item.title}, ${amountText(item.amount)}`;
+}
+
 /** The dot's theme colour: lilac for cover, sky for cards and loans, coral for the rest. */
 export function dueDotColour(item: DueItem): 'lilac' | 'sky' | 'coral' {
   if (item.kind === 'policy') return 'lilac';

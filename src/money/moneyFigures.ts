@@ -3,15 +3,21 @@
 import { type Household, monthlyCost, spentThisMonth } from '../core';
 import { homeTotal } from './accountFigures';
 
-/** What bills and policies cost a month: bills by their period, policies as premium over months. */
+/**
+ * What every regular payment costs a month: bills by their period, policies and card fees as
+ * their amount over their months. The Money and bills screens both show this one figure.
+ */
 export function monthlyBillCost(h: Household): number {
   let sum = 0;
   for (const b of h.bills) {
     const cost = monthlyCost(b);
-    // A bill or policy with no period (0) would count as infinite; it is left out instead.
+    // A bill, policy or fee with no period (0) would count as infinite; it is left out instead.
     if (Number.isFinite(cost)) sum += cost;
   }
   for (const p of h.policies) if (p.months > 0) sum += p.premium / p.months;
+  for (const a of h.accounts)
+    for (const fee of a.kind === 'credit' ? (a.fees ?? []) : [])
+      if (fee.months > 0) sum += fee.amount / fee.months;
   return sum;
 }
 
