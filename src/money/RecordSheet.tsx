@@ -274,7 +274,10 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
         )}
 
         <div class={styles.amountBox}>
-          <output class={`${styles.amount} ${ready ? '' : styles.zero}`} aria-live="polite">
+          <output
+            class={`${styles.amount} ${ready ? '' : styles.zero} ${amountSize(figures.amountText)}`}
+            aria-live="polite"
+          >
             {figures.amountText}
           </output>
           <p class={styles.hint}>{figures.hint || '\u00a0'}</p>
@@ -372,6 +375,12 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
       </div>
     </BottomSheet>
   );
+}
+
+// Long amounts take smaller type, so "$999,999,999.99" stays on one line on a phone.
+function amountSize(text: string): string {
+  if (text.length > 16) return styles.longest;
+  return text.length > 12 ? styles.longer : '';
 }
 
 function ModeButton({
