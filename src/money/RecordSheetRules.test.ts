@@ -154,6 +154,12 @@ describe('sheetFigures', () => {
       false,
     ],
     [
+      'a stored amount past it opens refused, to be put right',
+      { text: '999999999999' },
+      'More than $999,999,999.99',
+      false,
+    ],
+    [
       'one cent past it is refused too',
       { text: '999999999.99+0.01' },
       '999999999.99 + 0.01 is more than $999,999,999.99',
