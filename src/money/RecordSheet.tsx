@@ -177,8 +177,11 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   paste.current = (e: ClipboardEvent) => {
     if (saved || !typesIntoAmount(e.target)) return;
     const sheet = body.current?.closest('[role="dialog"]');
-    if (!sheet || (e.target instanceof Node && !sheet.contains(e.target) && e.target !== document.body))
-      return;
+    if (!sheet) return;
+    // As with keys: a paste in another layer is that layer's own.
+    const layer =
+      e.target instanceof Element ? e.target.closest('[role="dialog"], [role="alertdialog"]') : null;
+    if (layer && layer !== sheet) return;
     const text = e.clipboardData?.getData('text/plain') ?? '';
     e.preventDefault();
     setState((s) => {
