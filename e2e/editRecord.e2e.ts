@@ -3,7 +3,7 @@ import type { Household } from '../src/core/types';
 import { entryField, homeMessage, startWithExample } from './support/home';
 import { storedHousehold } from './support/household';
 import { callNav } from './support/moves';
-import { go } from './support/taps';
+import { choose, go } from './support/taps';
 
 /** Drags the knob of the named slider to the end and lets go. */
 async function slide(page: Page, name: string) {
@@ -306,4 +306,105 @@ test('elsewhere the toast offers Undo: a bill paid, a move, groceries added, eac
   await expect(toast(page)).toHaveText('Undone');
   h = await stored(page);
   expect(h.groceries).toEqual(start.groceries);
+});
+
+test.describe('the save stays in view at the sheet’s foot', () => {
+  for (const [width, height] of [
+    [1366, 768],
+    [1280, 400],
+    [640, 800],
+    [390, 422],
+    [375, 667],
+  ]) {
+    test(`at ${width}×${height}`, async ({ page }) => {
+      await startWithExample(page, width, height);
+      await enter(page, 'Spent 40 on fuel');
+      await expect(homeMessage(page)).toContainText('Saved');
+      const record = (await stored(page)).records.at(-1);
+      await callNav(page, 'openAdd', { recordId: record?.id, type: 'expense' });
+      const sheet = page.getByRole('dialog', { name: 'Edit spending' });
+      await expect(sheet.locator('output')).toHaveText('$40.00');
+      const slider = sheet.getByRole('slider', { name: 'Slide to save changes' });
+      const remove = sheet.getByRole('button', { name: 'Delete record' });
+      // Whole and on top, without scrolling: nothing of the sheet covers them.
+      for (const target of [slider, remove]) {
+        await expect(target).toBeInViewport({ ratio: 1 });
+        const box = await target.boundingBox();
+        if (!box) throw new Error('not drawn');
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="slider"], button')?.textContent ?? '',
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(hit).toContain(target === slider ? 'Slide to save changes' : 'Delete record');
+      }
+      // The keys scroll under the foot and remain reachable.
+      await sheet.getByRole('button', { name: '1', exact: true }).click();
+      await expect(sheet.locator('output')).toHaveText('$401.00');
+      await expect(slider).toBeInViewport({ ratio: 1 });
+      await slider.press('End');
+      await expect(page.getByRole('alertdialog', { name: 'Saved to Fuel' })).toBeVisible();
+      expect((await stored(page)).records.at(-1)).toMatchObject({ id: record?.id, amount: 401 });
+    });
+  }
+});
+
+test('an edited move’s written note follows its new destination, which lists where it came from', async ({
+  page,
+}) => {
+  await startWithExample(page);
+  const h = await stored(page);
+  const everyday = everydayOf(h);
+  const india = h.accounts.find((a) => a.name === 'India savings');
+  if (!india) throw new Error('no India savings');
+
+  await go(page, { name: 'move' });
+  await page.getByRole('textbox', { name: 'Amount' }).fill('25');
+  await page.getByRole('button', { name: /^Move \$25/ }).click();
+  const move = (await stored(page)).records.at(-1);
+  expect(move).toMatchObject({ accountId: everyday.id, note: 'To ASB Savings' });
+
+  await go(page, { name: 'account', id: everyday.id });
+  await page.getByRole('button', { name: 'To ASB Savings, −$25.00, today' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Edit move' });
+  const note = sheet.getByRole('textbox', { name: 'Note' });
+  await expect(note).toHaveValue('To ASB Savings');
+  await choose(page, 'to India savings');
+  await expect(note).toHaveValue('To SBI India savings');
+  await slide(page, 'Slide to save changes');
+  await expect(page.getByRole('alertdialog', { name: 'Moved to India savings' })).toBeVisible();
+  expect((await stored(page)).records.find((r) => r.id === move?.id)).toMatchObject({
+    toAccountId: india.id,
+    toAmount: 1250,
+    note: 'To SBI India savings',
+  });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The receiving side says where the money came from; the sending side keeps the note.
+  await expect(page.getByRole('button', { name: 'To SBI India savings, −$25.00, today' })).toBeVisible();
+  await go(page, { name: 'account', id: india.id });
+  await expect(page.getByRole('button', { name: 'From ASB Everyday, +₹1,250, today' })).toBeVisible();
+
+  // A note of the user's own stays as typed when the destination changes.
+  await page.getByRole('button', { name: 'From ASB Everyday, +₹1,250, today' }).click();
+  await note.fill('Mum');
+  await choose(page, 'to Savings');
+  await expect(note).toHaveValue('Mum');
+});
+
+test('an income opened to change is named by its title and says where the money went in', async ({
+  page,
+}) => {
+  await startWithExample(page);
+  await callNav(page, 'openAdd', { type: 'income', accountId: everydayOf(await stored(page)).id });
+  await page.keyboard.type('100');
+  await page.getByRole('slider', { name: 'Slide to save' }).press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Saved to Salary' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const pay = (await stored(page)).records.at(-1);
+  expect(pay).toMatchObject({ type: 'income', amount: 100 });
+  await callNav(page, 'openAdd', { recordId: pay?.id, type: 'income' });
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toHaveAccessibleName('Edit income');
+  await expect(sheet.getByText('Into ASB Everyday')).toBeVisible();
+  await expect(sheet.getByText(/^From /)).toHaveCount(0);
 });

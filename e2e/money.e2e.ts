@@ -101,7 +101,9 @@ test('a card account: owed amount, limit line, fees, pay the card and activity n
   await expect(activity(page)).toHaveText(['FuelFuel · Thu, 28 May−$60.80']);
 
   await screen.getByRole('button', { name: 'Pay the card' }).click();
-  await expect(page.getByRole('dialog', { name: 'Move' })).toBeVisible();
+  const pay = page.getByRole('dialog', { name: 'Pay ASB Visa' });
+  await expect(pay.locator('output')).toHaveText('$460.80');
+  await expect(pay.getByText('From Everyday')).toBeVisible();
 });
 
 test('an everyday account lists moves in and out with their signs; an unknown id shows only "Account"', async ({
@@ -320,18 +322,46 @@ test('amount fields take at most 999,999,999.99', async ({ page }) => {
   await expect(name).toHaveValue('x'.repeat(80));
 });
 
-test('"Pay the card" opens a move into the card from the usual paying account', async ({ page }) => {
-  // Waits for the record sheet to start from a preset destination (`toAccountId`).
+test('"Pay the card" opens a payment of what is owed into that card, in view at every width', async ({
+  page,
+}) => {
   await startWithExample(page);
   const visa = (await storedHousehold(page))?.accounts.find((a) => a.kind === 'credit');
-  await go(page, { name: 'account', id: visa?.id ?? '' });
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await go(page, { name: 'account', id: visa?.id ?? '' });
+    const owed =
+      (await screenEl(page)
+        .getByRole('region', { name: 'You owe' })
+        .getByText(/^\$[\d,.]+$/)
+        .textContent()) ?? '';
+    await screenEl(page).getByRole('button', { name: 'Pay the card' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pay ASB Visa' });
+    await expect(sheet.getByRole('heading', { name: 'Pay ASB Visa' })).toBeVisible();
+    await expect(sheet.locator('output')).toHaveText(owed);
+    // The destination is a fixed line in view, not a chip to find along a row.
+    await expect(sheet.getByText('To ASB Visa')).toBeInViewport();
+    await expect(sheet.getByRole('radio', { name: /^to / })).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Move' })).toHaveCount(0);
+    // The example household's first bank account of mine is ASB Everyday (named by bank: BNZ has one
+    // too); the card itself is not offered to pay from.
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName('ASB Everyday');
+    await expect(sheet.getByRole('radio', { name: 'Visa' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  }
+
+  const before = (await storedHousehold(page))?.records.length ?? 0;
   await screenEl(page).getByRole('button', { name: 'Pay the card' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Move' });
-  // The example household's first bank account of mine is ASB Everyday (named by bank: BNZ has one too),
-  // and Savings comes before the card.
-  await expect(sheet.getByRole('radio', { checked: true }).first()).toHaveAccessibleName('ASB Everyday');
-  await expect(sheet.getByRole('radio', { name: 'to Visa' })).toBeChecked();
-  await expect(sheet.getByRole('radio', { name: 'to Savings' })).not.toBeChecked();
+  await page.getByRole('slider', { name: 'Slide to save' }).press('End');
+  await expect(page.getByRole('alertdialog', { name: 'Moved to Visa' })).toBeVisible();
+  const after = await storedHousehold(page);
+  expect(after?.records).toHaveLength(before + 1);
+  expect(after?.records.at(-1)).toMatchObject({ type: 'transfer', toAccountId: visa?.id, note: 'To Visa' });
+  await expect(screenEl(page).getByRole('button', { name: 'Pay the card' })).toHaveCount(0);
 });
 
 test.describe('long names, a card in credit and two accounts of one name', () => {

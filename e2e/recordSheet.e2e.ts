@@ -128,11 +128,105 @@ test('Enter on the slider saves income with its category as the note', async ({ 
   await sheet.getByRole('button', { name: 'Spend' }).focus();
   await page.keyboard.type('250');
   await expect(sheet.locator('output')).toHaveText('$250.00');
+  // Income goes into its account, not out of it.
+  await expect(sheet.getByText('Into Everyday')).toBeVisible();
   await sheet.getByRole('slider', { name: 'Slide to save' }).press('Enter');
   await expect(page.getByRole('alertdialog', { name: 'Saved to Salary' })).toBeVisible();
   expect(await records(page)).toEqual([
     expect.objectContaining({ type: 'income', amount: 250, category: 'Salary', note: 'Salary' }),
   ]);
+});
+
+test('the slider moves with arrows and Page keys, goes home on Home, and saves on reaching the end', async ({
+  page,
+}) => {
+  await start(page);
+  await callNav(page, 'openAdd');
+  const slider = page.getByRole('slider', { name: 'Slide to save' });
+  // Nothing to save: the knob stays put.
+  await slider.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+
+  await keys(page, '4', '0');
+  for (const [key, now] of [
+    ['ArrowRight', '25'],
+    ['ArrowUp', '50'],
+    ['ArrowLeft', '25'],
+    ['PageUp', '75'],
+    ['ArrowDown', '50'],
+    ['Home', '0'],
+    ['ArrowRight', '25'],
+  ]) {
+    await slider.press(key);
+    await expect(slider).toHaveAttribute('aria-valuenow', now);
+  }
+  expect(await records(page)).toEqual([]);
+  await slider.press('ArrowRight');
+  await slider.press('ArrowRight');
+  await slider.press('ArrowRight');
+  await expect(page.getByRole('alertdialog', { name: 'Saved to Groceries' })).toBeVisible();
+  expect(await records(page)).toEqual([expect.objectContaining({ amount: 40 })]);
+});
+
+test.describe('keys that complete the slider at once', () => {
+  for (const key of ['End', 'Space']) {
+    test(key, async ({ page }) => {
+      await start(page);
+      await callNav(page, 'openAdd');
+      await keys(page, '7');
+      await page.getByRole('slider', { name: 'Slide to save' }).press(key);
+      await expect(page.getByRole('alertdialog', { name: 'Saved to Groceries' })).toBeVisible();
+      expect(await records(page)).toEqual([expect.objectContaining({ amount: 7 })]);
+    });
+  }
+});
+
+test('every way of typing keeps at most nine digits before the point and two after', async ({ page }) => {
+  await start(page);
+  await callNav(page, 'openAdd');
+  const sheet = page.getByRole('dialog', { name: 'Spend' });
+  const output = sheet.locator('output');
+
+  await keys(page, ...Array(12).fill('9'));
+  await expect(output).toHaveText('$999,999,999.00');
+  await keys(page, '.', '9', '9', '9');
+  await expect(output).toHaveText('$999,999,999.99');
+  await keys(page, ...Array(12).fill('Delete'));
+  await expect(output).toHaveText('$0.00');
+
+  // A hardware keyboard, then a paste, into the same amount.
+  await page.keyboard.type('1234567890123.456');
+  await expect(output).toHaveText('$123,456,789.45');
+  await keys(page, ...Array(12).fill('Delete'));
+  await page.evaluate(() => {
+    const data = new DataTransfer();
+    data.setData('text/plain', '$1,000,000,000,000.5');
+    const at = document.activeElement ?? document.body;
+    at.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(output).toHaveText('$100,000,000.50');
+  await keys(page, ...Array(11).fill('Delete'));
+  await expect(output).toHaveText('$0.00');
+
+  // The calculator may work out more than a record can hold: it says so and cannot save.
+  await keys(page, ...Array(9).fill('9'), '×', '9');
+  await expect(sheet.getByText('999999999 × 9 is more than $999,999,999.99')).toBeVisible();
+  const slider = sheet.getByRole('slider', { name: 'Slide to save' });
+  await expect(slider).toHaveAttribute('aria-valuetext', 'Too large to save');
+  await slider.press('Enter');
+  await slider.press('End');
+  await slide(page, 0.95);
+  await page.clock.runFor(1500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await records(page)).toEqual([]);
+
+  await keys(page, 'Delete', 'Delete');
+  await expect(slider).not.toHaveAttribute('aria-valuetext', 'Too large to save');
+  await slider.press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Saved to Groceries' })).toContainText(
+    '$999,999,999.00',
+  );
+  expect(await records(page)).toEqual([expect.objectContaining({ amount: 999999999 })]);
 });
 
 const refused: [string, object, object, string[]][] = [

@@ -29,6 +29,8 @@ const sliceRows = 150;
 interface SliceProps {
   records: readonly Record[];
   account: Account;
+  /** The household's accounts: a move coming in names the one it came from. */
+  accounts: readonly Account[];
   label: (date: string) => string;
   rise: boolean;
   /** Opens the record sheet on a record; the same function for the life of the screen. */
@@ -41,15 +43,16 @@ class ActivitySlice extends Component<SliceProps> {
     return (
       next.records !== this.props.records ||
       next.account !== this.props.account ||
+      next.accounts !== this.props.accounts ||
       next.rise !== this.props.rise
     );
   }
 
-  override render({ records, account, label, rise, onOpen }: SliceProps) {
+  override render({ records, account, accounts, label, rise, onOpen }: SliceProps) {
     return (
       <>
         {records.map((record) => {
-          const r = activityRow(record, account, label);
+          const r = activityRow(record, account, label, accounts);
           return (
             <li key={r.id} class={`${styles.row} ${rise ? styles.rise : ''}`}>
               <button
@@ -88,7 +91,17 @@ function slicesOf(records: readonly Record[]): Slice[] {
   return slices;
 }
 
-function Activity({ records, account, nav }: { records: readonly Record[]; account: Account; nav: Nav }) {
+function Activity({
+  records,
+  account,
+  accounts,
+  nav,
+}: {
+  records: readonly Record[];
+  account: Account;
+  accounts: readonly Account[];
+  nav: Nav;
+}) {
   const [shown, setShown] = useState(firstRows);
   const open = useCallback((record: Record) => openRecord(nav, record), [nav]);
   const label = useMemo(() => dayLabeller(), [records]);
@@ -111,6 +124,7 @@ function Activity({ records, account, nav }: { records: readonly Record[]; accou
           key={s.start}
           records={s.records}
           account={account}
+          accounts={accounts}
           label={label}
           rise={s.start === 0}
           onOpen={open}
@@ -186,7 +200,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
       )}
       {credit && <CardFeesEditor account={account} />}
       <SectionHeading>Activity</SectionHeading>
-      <Activity records={records} account={account} nav={nav} />
+      <Activity records={records} account={account} accounts={h.accounts} nav={nav} />
     </>
   );
 }

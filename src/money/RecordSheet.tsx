@@ -1,6 +1,14 @@
 import { Check, Delete, Trash2 } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { dayLabel, emptyHousehold, householdStore, newId, type RecordType, today } from '../core';
+import {
+  accountLabel,
+  dayLabel,
+  emptyHousehold,
+  householdStore,
+  newId,
+  type RecordType,
+  today,
+} from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { showToast } from '../shell/toast';
 import { offerUndo } from '../shell/undoOffer';
@@ -14,10 +22,10 @@ import { type KeypadKey, operators, pressKey } from './keypad';
 import styles from './RecordSheet.module.css';
 import {
   changedRecord,
+  chooseDestination,
   chooseMode,
   confirmationLine,
   editedRecordNow,
-  editTitles,
   modeLabels,
   modes,
   openSheet,
@@ -28,6 +36,7 @@ import {
   secondChoices,
   sheetFigures,
   sheetRecord,
+  sheetTitle,
   sourceChoices,
 } from './RecordSheetRules';
 
@@ -71,6 +80,7 @@ export const deleteLabel = 'Delete record';
 export const deleteArmedLabel = 'Tap again to delete this record';
 export const deletedText = 'Record deleted';
 export const goneText = 'This record is no longer there.';
+export const tooLargeLabel = 'Too large to save';
 
 // Keys that save from anywhere in the sheet but a control of its own (a chip, a mode, the slider).
 function typesIntoAmount(target: EventTarget | null): boolean {
@@ -97,7 +107,10 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   });
   const [saved, setSaved] = useState<Saved | null>(null);
   const figures = useMemo(() => sheetFigures(h, state), [h, state]);
-  const sources = useMemo(() => sourceChoices(h, state.mode), [h, state.mode]);
+  const sources = useMemo(
+    () => sourceChoices(h, state.mode, state),
+    [h, state.mode, state.payCard, state.destinationId],
+  );
   const seconds = useMemo(() => secondChoices(h, state), [h, state.mode, state.sourceId, state.category]);
   const editing = state.recordId !== undefined;
   const [armed, setArmed] = useState(false);
@@ -159,11 +172,37 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
     e.preventDefault();
     press(key);
   };
+  // A pasted amount is typed key by key, so it keeps the keypad's limits ("1,234.50" types 1234.5).
+  const paste = useRef<(e: ClipboardEvent) => void>(() => {});
+  paste.current = (e: ClipboardEvent) => {
+    if (saved || !typesIntoAmount(e.target)) return;
+    const sheet = body.current?.closest('[role="dialog"]');
+    if (!sheet) return;
+    // As with keys: a paste in another layer is that layer's own.
+    const layer =
+      e.target instanceof Element ? e.target.closest('[role="dialog"], [role="alertdialog"]') : null;
+    if (layer && layer !== sheet) return;
+    const text = e.clipboardData?.getData('text/plain') ?? '';
+    e.preventDefault();
+    setState((s) => {
+      let next = s.text;
+      for (const ch of text) {
+        const key = keypadKeyOf(ch);
+        if (key && key !== 'delete') next = pressKey(next, key);
+      }
+      return { ...s, text: next };
+    });
+  };
   // A layout effect: it starts listening in the same task as the slot's own listener stops.
   useLayoutEffect(() => {
     const listener = (e: KeyboardEvent) => keys.current(e);
+    const pasted = (e: ClipboardEvent) => paste.current(e);
     document.addEventListener('keydown', listener);
-    return () => document.removeEventListener('keydown', listener);
+    document.addEventListener('paste', pasted);
+    return () => {
+      document.removeEventListener('keydown', listener);
+      document.removeEventListener('paste', pasted);
+    };
   }, []);
 
   function change(next: Partial<SheetState>) {
@@ -219,26 +258,29 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   if (saved) return <Confirmation saved={saved} />;
 
   const second = state.mode === 'transfer' ? state.destinationId : state.category;
+  const ready = figures.amount > 0 && !figures.tooLarge;
   return (
-    <BottomSheet
-      title={editing ? editTitles[state.mode] : undefined}
-      label={modeLabels[state.mode]}
-      onClose={onClose}
-    >
+    <BottomSheet title={sheetTitle(h, state)} label={modeLabels[state.mode]} onClose={onClose}>
       <div class={styles.body} ref={body}>
-        <fieldset class={styles.modes} aria-label="Record type">
-          {modes.map((m) => (
-            <ModeButton
-              key={m}
-              mode={m}
-              current={state.mode}
-              onChoose={() => setState((s) => chooseMode(s, m))}
-            />
-          ))}
-        </fieldset>
+        {/* A card payment is a move into that card: nothing else to choose. */}
+        {!state.payCard && (
+          <fieldset class={styles.modes} aria-label="Record type">
+            {modes.map((m) => (
+              <ModeButton
+                key={m}
+                mode={m}
+                current={state.mode}
+                onChoose={() => setState((s) => chooseMode(s, m))}
+              />
+            ))}
+          </fieldset>
+        )}
 
         <div class={styles.amountBox}>
-          <output class={`${styles.amount} ${figures.amount > 0 ? '' : styles.zero}`} aria-live="polite">
+          <output
+            class={`${styles.amount} ${ready ? '' : styles.zero} ${amountSize(figures.amountText)}`}
+            aria-live="polite"
+          >
             {figures.amountText}
           </output>
           <p class={styles.hint}>{figures.hint || '\u00a0'}</p>
@@ -252,13 +294,21 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
             onChange={(id) => change({ sourceId: id })}
             scroll
           />
-          <SingleChoiceChips
-            label={state.mode === 'transfer' ? 'To account' : 'Category'}
-            options={seconds.map((c) => ({ value: c.id, label: c.label }))}
-            value={second}
-            onChange={(v) => change(state.mode === 'transfer' ? { destinationId: v } : { category: v })}
-            scroll
-          />
+          {state.payCard && figures.destination ? (
+            <p class={styles.fixedTo}>
+              To <strong>{accountLabel(figures.destination)}</strong>
+            </p>
+          ) : (
+            <SingleChoiceChips
+              label={state.mode === 'transfer' ? 'To account' : 'Category'}
+              options={seconds.map((c) => ({ value: c.id, label: c.label }))}
+              value={second}
+              onChange={(v) =>
+                setState((s) => (s.mode === 'transfer' ? chooseDestination(h, s, v) : { ...s, category: v }))
+              }
+              scroll
+            />
+          )}
         </div>
 
         <TextField
@@ -304,26 +354,36 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
           </button>
         </div>
 
-        <SlideToSave
-          active={figures.amount > 0}
-          onSave={save}
-          label={editing ? 'Slide to save changes' : undefined}
-        />
+        {/* The save stays at the sheet's foot, in view however short the window. */}
+        <div class={styles.foot}>
+          <SlideToSave
+            active={ready}
+            onSave={save}
+            label={editing ? 'Slide to save changes' : undefined}
+            idleLabel={figures.tooLarge ? tooLargeLabel : undefined}
+          />
 
-        {editing && (
-          <Button
-            variant="text"
-            full
-            icon={Trash2}
-            class={armed ? styles.armed : styles.deleteRecord}
-            onClick={remove}
-          >
-            {armed ? deleteArmedLabel : deleteLabel}
-          </Button>
-        )}
+          {editing && (
+            <Button
+              variant="text"
+              full
+              icon={Trash2}
+              class={armed ? styles.armed : styles.deleteRecord}
+              onClick={remove}
+            >
+              {armed ? deleteArmedLabel : deleteLabel}
+            </Button>
+          )}
+        </div>
       </div>
     </BottomSheet>
   );
+}
+
+// Long amounts take smaller type, so "$999,999,999.99" stays on one line on a phone.
+function amountSize(text: string): string {
+  if (text.length > 16) return styles.longest;
+  return text.length > 12 ? styles.longer : '';
 }
 
 function ModeButton({

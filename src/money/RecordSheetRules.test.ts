@@ -6,6 +6,7 @@ import {
   accountName,
   amountDigits,
   changedRecord,
+  chooseDestination,
   chooseMode,
   openSheet,
   removeRecord,
@@ -14,6 +15,7 @@ import {
   secondChoices,
   sheetFigures,
   sheetRecord,
+  sheetTitle,
   sourceChoices,
 } from './RecordSheetRules';
 
@@ -72,6 +74,20 @@ describe('openSheet', () => {
   ])('%s', (_name, h, preset, expected) => {
     expect(openSheet(h, preset)).toMatchObject({ text: '', note: '', ...expected });
   });
+
+  test.each<[string, number, string]>([
+    ['owing 460.80', -460.8, '460.8'],
+    ['owing nothing', 0, ''],
+    ['in credit', 25, ''],
+  ])('paying a card %s starts with what is owed', (_name, opening, text) => {
+    const card: Account = { ...acct('card'), name: 'Visa', bank: 'ASB', kind: 'credit', opening };
+    const h = { ...household(nzd1, card), records: [] };
+    const s = openSheet(h, { type: 'transfer', accountId: 'n1', toAccountId: 'card', payCard: true });
+    expect(s).toMatchObject({ mode: 'transfer', sourceId: 'n1', destinationId: 'card', payCard: true, text });
+    expect(sheetTitle(h, s)).toBe('Pay ASB Visa');
+    // The card itself is never offered as the account it is paid from.
+    expect(sourceChoices(h, s.mode, s).map((c) => c.id)).toEqual(['n1']);
+  });
 });
 
 describe('choices', () => {
@@ -82,6 +98,21 @@ describe('choices', () => {
     const move = { ...openSheet(h, { type: 'transfer' }), sourceId: 'inr' };
     expect(secondChoices(h, move).map((c) => c.label)).toEqual(['to Acc n1', 'to Acc n2']);
     expect(secondChoices(h, chooseMode(move, 'income'))[0]?.label).toBe('Salary');
+  });
+
+  test.each<[string, string, string, string]>([
+    ['the sheet’s own note', 'To Acc n2', 'inr', 'To Acc inr'],
+    ['the move screen’s note, with the bank', 'To Bank Acc n2', 'inr', 'To Bank Acc inr'],
+    ['a note of the user’s own', 'Rent share', 'inr', 'Rent share'],
+    ['an empty note', '', 'inr', ''],
+  ])('a new destination: %s', (_name, note, to, expected) => {
+    const banked = household(
+      { ...nzd1, bank: 'Bank' },
+      { ...nzd2, bank: 'Bank' },
+      { ...inr, name: 'Acc inr', bank: 'Bank' },
+    );
+    const s: SheetState = { ...openSheet(banked, { type: 'transfer' }), destinationId: 'n2', note };
+    expect(chooseDestination(banked, s, to)).toEqual({ ...s, destinationId: to, note: expected });
   });
 
   test('a mode tap resets the category and keeps the rest', () => {
@@ -114,10 +145,38 @@ describe('sheetFigures', () => {
       false,
     ],
     ['no source at all', { text: '5', sourceId: undefined }, '', false],
+    ['income goes into its account', { mode: 'income', text: '40' }, 'Into Acc n1', true],
+    ['the largest amount saves', { text: '999999999.99' }, 'From Acc n1', true],
+    [
+      'a sum past the largest amount is refused, and says so',
+      { text: '999999999×9' },
+      '999999999 × 9 is more than $999,999,999.99',
+      false,
+    ],
+    [
+      'a stored amount past it opens refused, to be put right',
+      { text: '999999999999' },
+      'More than $999,999,999.99',
+      false,
+    ],
+    [
+      'one cent past it is refused too',
+      { text: '999999999.99+0.01' },
+      '999999999.99 + 0.01 is more than $999,999,999.99',
+      false,
+    ],
   ])('%s', (_name, change, hint, canSave) => {
     const f = sheetFigures(h, { ...base, ...change });
     expect(f.hint).toBe(hint);
     expect(f.canSave).toBe(canSave);
+  });
+
+  test('a sum past the largest amount is never written, nor shown as a figure to save', () => {
+    const state = { ...base, text: '999999999×9' };
+    const f = sheetFigures(h, state);
+    expect(f.tooLarge).toBe(true);
+    expect(f.amountText).toBe('$8,999,999,991.00');
+    expect(sheetRecord(h, state, 'x', '2026-06-01')).toBeNull();
   });
 
   test('a single account cannot move', () => {

@@ -3,6 +3,7 @@ import {
   type Account,
   accountLabel,
   accountsById,
+  balanceOf,
   expenseCategories,
   formatMoney,
   type Household,
@@ -12,6 +13,8 @@ import {
   roundCents,
   toHome,
 } from '../core';
+import { maxAmount } from '../ui/amount';
+import { owedOf } from './accountFigures';
 import { destinationAmount, evaluateAmount, isOperator, operators } from './keypad';
 
 export interface SheetPreset {
@@ -21,6 +24,8 @@ export interface SheetPreset {
   toAccountId?: string;
   /** Opens that record to change or delete it; the other fields are then ignored. */
   recordId?: string;
+  /** Paying the card `toAccountId`: that destination is fixed and the amount starts at what it owes. */
+  payCard?: boolean;
 }
 
 /** What the sheet holds while it is open; discarded when it closes. */
@@ -35,6 +40,8 @@ export interface SheetState {
   destinationId?: string;
   category: string;
   note: string;
+  /** A card payment: the destination cannot be changed. */
+  payCard?: true;
 }
 
 export const modeLabels: { readonly [mode in RecordType]: string } = {
@@ -120,13 +127,54 @@ export function openSheet(h: Household, preset: SheetPreset = {}): SheetState {
   const presetTo = preset.toAccountId ? accountsById(h).get(preset.toAccountId) : undefined;
   const destination =
     presetTo && presetTo.id !== source?.id ? presetTo : h.accounts.find((a) => a.id !== source?.id);
-  return {
+  const state: SheetState = {
     mode,
     text: '',
     sourceId: source?.id,
     destinationId: destination?.id,
     category: startCategory(mode),
     note: '',
+  };
+  if (preset.payCard && presetTo && destination === presetTo) {
+    const owed = owedOf(balanceOf(h, presetTo));
+    return {
+      ...state,
+      mode: 'transfer',
+      payCard: true,
+      text: owed > 0 ? amountDigits(Math.min(owed, maxAmount)) : '',
+    };
+  }
+  return state;
+}
+
+/** The sheet's own title: a card payment names the card, a stored record its kind; else none. */
+export function sheetTitle(h: Household, state: SheetState): string | undefined {
+  if (state.payCard) {
+    const card = state.destinationId ? accountsById(h).get(state.destinationId) : undefined;
+    return card ? `Pay ${accountLabel(card)}` : undefined;
+  }
+  return state.recordId ? editTitles[state.mode] : undefined;
+}
+
+/** The texts a move's note has when the app wrote it for that destination, not the user. */
+function writtenNotes(h: Household, to: Account): string[] {
+  return [`To ${accountName(h, to)}`, `To ${accountLabel(to)}`, `To ${to.name}`];
+}
+
+/**
+ * A tap on a destination chip. A note the app wrote for the old destination ("To ASB Savings")
+ * follows the new one in the same form; the user's own note stays as typed.
+ */
+export function chooseDestination(h: Household, state: SheetState, id: string): SheetState {
+  const byId = accountsById(h);
+  const from = state.destinationId ? byId.get(state.destinationId) : undefined;
+  const to = byId.get(id);
+  const note = state.note.trim();
+  const form = from && to && note !== '' ? writtenNotes(h, from).indexOf(note) : -1;
+  return {
+    ...state,
+    destinationId: id,
+    note: form >= 0 && to ? (writtenNotes(h, to)[form] ?? note) : state.note,
   };
 }
 
@@ -159,9 +207,13 @@ export function accountName(h: Household, a: Account): string {
   return shared.has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
 }
 
-/** The first row: whose money it is. NZD accounts for spending and income, every account for a move. */
-export function sourceChoices(h: Household, mode: RecordType): ChipChoice[] {
-  const list = mode === 'transfer' ? h.accounts : nzdAccounts(h);
+/**
+ * The first row: whose money it is. NZD accounts for spending and income, every account for a
+ * move, and for a card payment every account but the card.
+ */
+export function sourceChoices(h: Household, mode: RecordType, state?: SheetState): ChipChoice[] {
+  let list = mode === 'transfer' ? h.accounts : nzdAccounts(h);
+  if (state?.payCard) list = list.filter((a) => a.id !== state.destinationId);
   return list.map((a) => ({ id: a.id, label: accountName(h, a) }));
 }
 
@@ -188,6 +240,8 @@ export interface SheetFigures {
   /** In the destination's currency; for a move only. */
   toAmount?: number;
   hint: string;
+  /** Past the largest amount a record may hold: shown, never saved. */
+  tooLarge: boolean;
   canSave: boolean;
 }
 
@@ -201,6 +255,7 @@ export function spacedExpression(text: string): string {
 export function sheetFigures(h: Household, state: SheetState): SheetFigures {
   const byId = accountsById(h);
   const amount = evaluateAmount(state.text);
+  const tooLarge = amount > maxAmount;
   const source = state.sourceId ? byId.get(state.sourceId) : undefined;
   const destination =
     state.mode === 'transfer' && state.destinationId ? byId.get(state.destinationId) : undefined;
@@ -210,12 +265,16 @@ export function sheetFigures(h: Household, state: SheetState): SheetFigures {
   // Amounts are in the currency of the account they are taken from.
   const currency = source?.currency ?? 'NZD';
   let hint = '';
-  if (operators.some((op) => state.text.includes(op))) {
+  const sum = operators.some((op) => state.text.includes(op));
+  if (tooLarge) {
+    const most = formatMoney(maxAmount, currency);
+    hint = sum ? `${spacedExpression(state.text)} is more than ${most}` : `More than ${most}`;
+  } else if (sum) {
     hint = `${spacedExpression(state.text)} = ${formatMoney(amount, currency)}`;
   } else if (crossCurrency && destination && toAmount !== undefined) {
     hint = `They get ${formatMoney(toAmount, destination.currency)}`;
   } else if (source) {
-    hint = `From ${accountName(h, source)}`;
+    hint = `${state.mode === 'income' ? 'Into' : 'From'} ${accountName(h, source)}`;
   }
 
   const moveReady = state.mode !== 'transfer' || (!!destination && destination.id !== source?.id);
@@ -227,7 +286,8 @@ export function sheetFigures(h: Household, state: SheetState): SheetFigures {
     crossCurrency,
     toAmount,
     hint,
-    canSave: amount > 0 && !!source && moveReady,
+    tooLarge,
+    canSave: amount > 0 && !tooLarge && !!source && moveReady,
   };
 }
 

@@ -93,7 +93,12 @@ describe('paying the card', () => {
     ['with no other account, from none', [card], undefined],
   ])('moves into the card %s', (_, accounts, from) => {
     const preset = payCardPreset({ ...emptyHousehold(), accounts }, card);
-    expect(preset).toEqual({ type: 'transfer', ...(from ? { accountId: from } : {}), toAccountId: 'visa' });
+    expect(preset).toEqual({
+      type: 'transfer',
+      ...(from ? { accountId: from } : {}),
+      toAccountId: 'visa',
+      payCard: true,
+    });
   });
 });
 
@@ -146,6 +151,33 @@ describe('account activity', () => {
     ]);
     // The same document and account give the same list, not a new one.
     expect(accountActivity(h, h.accounts[0])).toBe(accountActivity(h, h.accounts[0]));
+  });
+});
+
+describe('a move as the receiving account lists it', () => {
+  const everyday = acc({ id: 'e', bank: 'ASB', name: 'Everyday' });
+  const india = acc({ id: 'i', name: 'India savings', currency: 'INR' });
+  const accounts = [everyday, india];
+  const move = (note: string, from = 'e'): Record => ({
+    id: 'm',
+    type: 'transfer',
+    amount: 10,
+    accountId: from,
+    toAccountId: 'i',
+    note,
+    category: 'Transfer',
+    date: '2026-06-10',
+  });
+  it.each<[string, Record, string, string]>([
+    ['the note written for it says where it came from', move('To India savings'), 'i', 'From ASB Everyday'],
+    ['so does one left naming another account', move('To ASB Everyday'), 'i', 'From ASB Everyday'],
+    ['a weekly one stays marked', move('To India savings (repeat)'), 'i', 'From ASB Everyday (repeat)'],
+    ['the user’s own note is kept', move('To Mum for rent'), 'i', 'To Mum for rent'],
+    ['a source that is gone keeps the note', move('To India savings', 'gone'), 'i', 'To India savings'],
+    ['the sending side keeps it', move('To India savings'), 'e', 'To India savings'],
+  ])('%s', (_name, r, at, note) => {
+    const a = at === 'i' ? india : everyday;
+    expect(activityRow(r, a, () => 'Today', accounts).note).toBe(note);
   });
 });
 

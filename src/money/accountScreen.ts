@@ -12,6 +12,7 @@ import {
   toHome,
 } from '../core';
 import { isCard, owedOf } from './accountFigures';
+import { receivedNote } from './moveNotes';
 
 export function accountKindLine(a: Account): string {
   if (a.kind === 'credit') return 'Credit card';
@@ -55,7 +56,7 @@ export function cardBalanceTexts(
 export function payCardPreset(
   h: Household,
   card: Account,
-): { type: 'transfer'; accountId?: string; toAccountId: string } {
+): { type: 'transfer'; accountId?: string; toAccountId: string; payCard: true } {
   const usual = defaultPayingAccount(h, {
     key: `c${card.id}`,
     kind: 'card',
@@ -66,7 +67,7 @@ export function payCardPreset(
     accountId: card.id,
   });
   const payer = usual && usual !== card.id ? usual : h.accounts.find((a) => a.id !== card.id)?.id;
-  return { type: 'transfer', ...(payer ? { accountId: payer } : {}), toAccountId: card.id };
+  return { type: 'transfer', ...(payer ? { accountId: payer } : {}), toAccountId: card.id, payCard: true };
 }
 
 export function balanceCard(a: Account, balance: number): BalanceCard {
@@ -105,13 +106,19 @@ export function dayLabeller(): (date: string) => string {
   };
 }
 
-export function activityRow(r: Record, a: Account, label: (date: string) => string = dayLabel): ActivityRow {
+/** One activity row; `accounts` (the household's) lets a move coming in say where it came from. */
+export function activityRow(
+  r: Record,
+  a: Account,
+  label: (date: string) => string = dayLabel,
+  accounts: readonly Account[] = [],
+): ActivityRow {
   const incomingMove = r.type === 'transfer' && r.toAccountId === a.id;
   const incoming = r.type === 'income' || incomingMove;
   const value = incomingMove ? (r.toAmount ?? r.amount) : r.amount;
   return {
     id: r.id,
-    note: r.note,
+    note: incomingMove && r.accountId !== a.id ? receivedNote(accounts, r) : r.note,
     sub: `${r.category} · ${label(r.date)}`,
     incoming,
     amount: `${incoming ? '+' : '−'}${formatMoney(value, a.currency)}`,

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { Account } from '../core';
 import { destinationAmount, evaluateAmount, type KeypadKey, pressKey } from './keypad';
 
+const nines = (n: number): KeypadKey[] => Array<KeypadKey>(n).fill('9');
+
 function press(keys: readonly KeypadKey[], start = ''): string {
   return keys.reduce(pressKey, start);
 }
@@ -26,6 +28,10 @@ describe('pressKey', () => {
     ['delete on an empty text does nothing', ['delete'], ''],
     ['deleting back to "0" lets a digit replace it', ['0', '.', 'delete', '4'], '4'],
     ['after deleting decimals more may be typed', ['1', '.', '2', '3', 'delete', '9'], '1.29'],
+    ['a tenth digit before the point is ignored', [...nines(10)], '999999999'],
+    ['decimals still follow nine whole digits', [...nines(9), '.', '9', '9', '9'], '999999999.99'],
+    ['each operand has its own nine digits', [...nines(9), '×', ...nines(10)], '999999999×999999999'],
+    ['a leading 0 of a later operand counts', ['1', '+', '0', ...nines(9)], '1+099999999'],
   ])('%s', (_name, keys, expected) => {
     expect(press(keys)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { type Account, currencies, roundCents } from '../core';
+import { wholeDigits } from '../ui/amount';
 
 /** The calculator's operator signs, as the keys show them. */
 export const operators = ['+', '−', '×', '÷'] as const;
@@ -32,6 +33,8 @@ export function pressKey(text: string, key: KeypadKey): string {
     return operand === '' ? `${text}0.` : `${text}.`;
   }
   if (/\.\d{2,}$/.test(operand)) return text;
+  // As in every amount field: at most nine digits before the point.
+  if (!operand.includes('.') && operand.length >= wholeDigits) return text;
   return text === '0' ? key : text + key;
 }
 

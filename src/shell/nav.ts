@@ -34,6 +34,8 @@ export interface RecordPreset {
   toAccountId?: string;
   /** Opens that stored record to change or delete it. */
   recordId?: string;
+  /** Paying the card `toAccountId`: its destination fixed, the amount starting at what it owes. */
+  payCard?: boolean;
 }
 
 /** The navigation handle every screen receives. */

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import styles from './SlideToSave.module.css';
-import { releaseSaves, slidePosition, startZone } from './SlideToSaveRules';
+import { keyedPosition, releaseSaves, slidePosition, startZone } from './SlideToSaveRules';
 
 export interface SlideToSaveProps {
   /** The control only moves while there is something to save. */
@@ -26,6 +26,11 @@ export function SlideToSave({
   // Pointer events can arrive before a redraw (lost capture follows up at once): read this, not state.
   const drag = useRef(false);
   const track = useRef<HTMLDivElement>(null);
+  const keyed = useRef<number | null>(null);
+  // Any other move (a drag, a reset) is where keys step on from next.
+  useEffect(() => {
+    keyed.current = null;
+  }, [position]);
 
   // With nothing left to save, a knob left at the end after a refused save goes home.
   useEffect(() => {
@@ -77,9 +82,22 @@ export function SlideToSave({
   }
 
   function onKeyDown(e: JSX.TargetedKeyboardEvent<HTMLDivElement>) {
-    if (e.key !== 'Enter') return;
+    if (e.ctrlKey || e.metaKey || e.altKey || drag.current) return;
+    // Key repeat may come faster than redraws: step on from the last key's position, not state's.
+    const p = keyedPosition(e.key, keyed.current ?? position);
+    if (p === undefined) return;
     e.preventDefault();
-    onSave();
+    // Enter saves whatever the amount (the caller refuses what it cannot save); the sliding keys
+    // only move a knob that can move.
+    if (e.key === 'Enter') {
+      if (active) setPosition(1);
+      onSave();
+      return;
+    }
+    if (!active) return;
+    keyed.current = p;
+    setPosition(p);
+    if (p >= 1) onSave();
   }
 
   const style = { '--slide': String(position) } as JSX.CSSProperties;

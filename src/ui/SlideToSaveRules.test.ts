@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { releaseSaves, slidePosition, startZone } from './SlideToSaveRules';
+import { keyedPosition, releaseSaves, slidePosition, startZone } from './SlideToSaveRules';
 
 // A track 356 px wide from x = 20: the knob's centre travels from x = 48 to x = 348.
 test.each<[number, number]>([
@@ -30,4 +30,23 @@ test.each<[number, number, boolean]>([
 
 test('the start zone is the first fifth of the travel', () => {
   expect(startZone).toBe(0.2);
+});
+
+test.each<[string, number, number | undefined]>([
+  ['ArrowRight', 0, 0.25],
+  ['ArrowUp', 0.5, 0.75],
+  ['ArrowLeft', 0.5, 0.25],
+  ['ArrowDown', 0, 0],
+  ['ArrowRight', 0.75, 1],
+  ['ArrowRight', 1, 1],
+  ['PageUp', 0, 0.5],
+  ['PageDown', 0.75, 0.25],
+  ['Home', 0.75, 0],
+  ['End', 0, 1],
+  [' ', 0, 1],
+  ['Enter', 0.25, 1],
+  ['a', 0.5, undefined],
+  ['Tab', 0, undefined],
+])('the key %j at %d moves the knob to %s', (key, from, to) => {
+  expect(keyedPosition(key, from)).toBe(to);
 });

@@ -1,5 +1,8 @@
 /** Digits an amount field keeps before its point: 999,999,999.99 is the largest amount. */
-const wholeDigits = 9;
+export const wholeDigits = 9;
+
+/** The largest amount any field, the keypad or its calculator may give. */
+export const maxAmount = 999_999_999.99;
 
 /**
  * What an amount field keeps of a typed text: digits and "." only, at most nine digits before the
