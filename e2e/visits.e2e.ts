@@ -53,6 +53,7 @@ test('a visit from quick entry gets its doctor and medicines later; cost and dat
   await expect(sheet.getByRole('radio', { name: 'GP' })).toBeChecked();
   await expect(sheet.getByRole('textbox', { name: 'Reason' })).toHaveValue('Fever');
   await expect(sheet.getByRole('textbox', { name: 'Cost' })).toHaveValue('65');
+  await expect(sheet).toContainText('Paid from ASB Everyday · its payment takes a new cost or date too');
   await sheet.getByRole('textbox', { name: 'Doctor' }).fill(' Dr Lee ');
   await sheet.getByRole('textbox', { name: 'Medicines' }).fill('Amoxicillin');
   await sheet.getByRole('textbox', { name: 'Cost' }).fill('80');
@@ -90,6 +91,12 @@ test('a visit from quick entry gets its doctor and medicines later; cost and dat
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(row).toBeFocused();
+  // The system back closes the sheet, not the person's screen.
+  await row.click();
+  await expect(sheet).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Priya', level: 1 })).toBeVisible();
   expect((await storedHousehold(page))!.visits[0].reason).toBe('Fever');
 });
 
@@ -118,6 +125,8 @@ test('a visit is deleted on a second tap, keeps its payment in Money, and comes 
 
   // A visit typed here takes a cost of its own, with no record behind it.
   await page.getByRole('button', { name: /^Dentist/ }).click();
+  await expect(sheet.getByRole('textbox', { name: 'Reason' })).toHaveValue('');
+  await expect(sheet).not.toContainText('Paid from');
   await sheet.getByRole('textbox', { name: 'Cost' }).fill('120');
   await sheet.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByText('$185 on health this year')).toBeVisible();

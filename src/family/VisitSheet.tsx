@@ -5,6 +5,7 @@ import { undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../shell/context';
 import { showToast } from '../shell/toast';
 import { offerUndo, updateWithUndo } from '../shell/undoOffer';
+import { useHousehold } from '../shell/useHousehold';
 import {
   AmountField,
   BottomSheet,
@@ -15,7 +16,15 @@ import {
   textMaxLength,
 } from '../ui';
 import styles from './family.module.css';
-import { editVisit, removeVisit, type VisitEdit, visitDateOk, visitEditOf, visitPlaces } from './familyRules';
+import {
+  editVisit,
+  removeVisit,
+  type VisitEdit,
+  visitDateOk,
+  visitEditOf,
+  visitPaymentNote,
+  visitPlaces,
+} from './familyRules';
 
 export const visitSavedText = 'Visit saved';
 export const visitDeletedText = 'Visit deleted';
@@ -29,6 +38,7 @@ export interface VisitSheetProps {
 
 /** Changes or deletes one stored visit; each change is one update the toast can undo. */
 export function VisitSheet({ visit, onClose }: VisitSheetProps) {
+  const h = useHousehold();
   const [edit, setEdit] = useState<VisitEdit | undefined>(() => visit && visitEditOf(visit));
   const [armed, setArmed] = useState(false);
   closeOnBack(true, onClose);
@@ -42,6 +52,7 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
   }, [gone]);
   if (!visit || !edit) return null;
   const id = visit.id;
+  const payment = h && visitPaymentNote(h, visit);
 
   const places = (visitPlaces as readonly string[]).includes(edit.place)
     ? visitPlaces
@@ -124,6 +135,7 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
           />
           <DateField label="Date" value={edit.date} onValue={(date) => change({ date })} />
         </div>
+        {payment && <p class={styles.muted}>{payment}</p>}
         <Button type="submit" variant="primary" full disabled={!visitDateOk(edit.date)}>
           Save changes
         </Button>

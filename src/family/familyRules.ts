@@ -1,4 +1,5 @@
 import {
+  type Account,
   accountLabel,
   accountsById,
   dayInSentence,
@@ -164,11 +165,22 @@ export function spentForThisYear(h: Household, personId: string, todayDate: stri
   return sum;
 }
 
+/** The account of the record that paid for the visit, when both are still there. */
+function paidFrom(h: Household, v: Visit): Account | undefined {
+  const record = v.recordId ? recordsById(h).get(v.recordId) : undefined;
+  return record ? accountsById(h).get(record.accountId) : undefined;
+}
+
+/** Under the visit sheet's cost, for a visit a record paid: that the payment follows it. */
+export function visitPaymentNote(h: Household, v: Visit): string | undefined {
+  const account = paidFrom(h, v);
+  return account && `Paid from ${accountLabel(account)} · its payment takes a new cost or date too`;
+}
+
 /** The second line of a visit row: day, the account that paid, the notes. */
 export function visitSubLine(h: Household, v: Visit): string {
   let line = dayLabel(v.date);
-  const record = v.recordId ? recordsById(h).get(v.recordId) : undefined;
-  const account = record ? accountsById(h).get(record.accountId) : undefined;
+  const account = paidFrom(h, v);
   if (account) line += ` · paid from ${accountLabel(account)}`;
   for (const part of [v.doctor, v.medicines, v.notes]) if (part) line += ` · ${part}`;
   return line;
