@@ -50,6 +50,12 @@ for (const look of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Remove Priya' }).click();
       await expect(page.getByRole('button', { name: 'Save visit' })).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: /^GP · Fever/ }).click();
+      await page.getByRole('button', { name: 'Delete visit' }).click();
+      await expect(page.getByRole('button', { name: 'Tap again to delete this visit' })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Edit visit' })).toHaveCount(0);
       for (const tab of ['Money', 'Insurance']) {
         await choose(page, tab);
         expect(await seriousViolations(page)).toEqual([]);

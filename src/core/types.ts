@@ -66,6 +66,8 @@ export interface Visit {
   cost?: number;
   recordId?: string;
   notes?: string;
+  doctor?: string;
+  medicines?: string;
 }
 
 export interface PremiumChange {

@@ -191,6 +191,8 @@ const visit: readonly Field[] = [
   optional('cost', isNumber),
   optional('recordId', isText),
   optional('notes', isText),
+  optional('doctor', isText),
+  optional('medicines', isText),
 ];
 
 const premiumChange: readonly Field[] = [

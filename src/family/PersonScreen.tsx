@@ -19,10 +19,12 @@ import {
   spentForThisYear,
   visitDateOk,
   visitPlaces,
+  visitRowLabel,
   visitSubLine,
   visitsOf,
   visitTitle,
 } from './familyRules';
+import { VisitSheet } from './VisitSheet';
 
 type Tab = 'health' | 'money' | 'cover';
 
@@ -45,6 +47,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(today);
   const [armed, setArmed] = useState(false);
+  const [openVisit, setOpenVisit] = useState<string | undefined>();
   const visitBox = useRef<HTMLDivElement>(null);
   const opened = useRef(false);
 
@@ -103,21 +106,24 @@ export function PersonScreen({ nav, route }: ScreenProps) {
               </p>
             )}
             {visits.length > 0 && (
-              <List>
+              <ul class={styles.visitList} aria-label="Visits">
                 {visits.map((v) => (
-                  <ListRow
-                    key={v.id}
-                    leading={
-                      <span class={styles.iconDisc}>
-                        <HeartPulse size={20} aria-hidden="true" />
-                      </span>
-                    }
-                    title={visitTitle(v)}
-                    sub={<span class={styles.wrap}>{visitSubLine(h, v)}</span>}
-                    trailing={v.cost ? <span class={styles.amount}>{noCents(v.cost)}</span> : undefined}
-                  />
+                  <li key={v.id}>
+                    <ListRow
+                      leading={
+                        <span class={styles.iconDisc}>
+                          <HeartPulse size={20} aria-hidden="true" />
+                        </span>
+                      }
+                      title={visitTitle(v)}
+                      sub={<span class={styles.subClamp}>{visitSubLine(h, v)}</span>}
+                      trailing={v.cost ? <span class={styles.amount}>{noCents(v.cost)}</span> : undefined}
+                      onClick={() => setOpenVisit(v.id)}
+                      label={visitRowLabel(h, v)}
+                    />
+                  </li>
                 ))}
-              </List>
+              </ul>
             )}
             <div ref={visitBox}>
               {formOpen ? (
@@ -219,6 +225,14 @@ export function PersonScreen({ nav, route }: ScreenProps) {
             </Button>
           </div>
         </section>
+      )}
+
+      {openVisit !== undefined && (
+        <VisitSheet
+          key={openVisit}
+          visit={h.visits.find((v) => v.id === openVisit && v.personId === id)}
+          onClose={() => setOpenVisit(undefined)}
+        />
       )}
 
       {canRemovePerson(h.people, person) && (

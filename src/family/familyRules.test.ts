@@ -6,14 +6,19 @@ import {
   addVisit,
   canRemovePerson,
   coverSummary,
+  editVisit,
   healthThisYear,
   monthlyCoverCost,
   personLine,
   personPolicyLine,
   recordsFor,
   removePerson,
+  removeVisit,
   rolesOffered,
   spentForThisYear,
+  type VisitEdit,
+  visitEditOf,
+  visitRowLabel,
   visitSubLine,
   visitsOf,
 } from './familyRules';
@@ -165,6 +170,10 @@ describe('a visit row', () => {
     [{ recordId: 'r1', notes: 'Dr Lee' }, 'Mon, 1 Jun · paid from ASB Everyday · Dr Lee'],
     [{ recordId: 'gone' }, 'Mon, 1 Jun'],
     [{ recordId: 'r2' }, 'Mon, 1 Jun'],
+    [
+      { doctor: 'Dr Lee', medicines: 'Amoxicillin', notes: 'Rest' },
+      'Mon, 1 Jun · Dr Lee · Amoxicillin · Rest',
+    ],
   ])('%j reads %s', (over, line) => {
     const h = familyHousehold({ records: [rec({ id: 'r1' }), rec({ id: 'r2', accountId: 'closed' })] });
     expect(visitSubLine(h, visit(over))).toBe(line);
@@ -237,5 +246,107 @@ describe('the "Me" role', () => {
       ],
     });
     expect(h.people.map((p) => personLine(h, p))).toEqual(['', '', 'Me']);
+  });
+});
+
+describe('editing a visit', () => {
+  // A quick-entry visit paid from Everyday (NZD), one paid from Mumbai (INR at 50), one typed here.
+  const stored = () =>
+    familyHousehold({
+      records: [
+        rec({ id: 'rn', amount: 65, date: '2026-06-01', personId: 'wife' }),
+        rec({ id: 'ri', amount: 3000, accountId: 'inr', date: '2026-06-01', personId: 'wife' }),
+      ],
+      visits: [
+        visit({ id: 'vn', reason: 'Fever', cost: 65, recordId: 'rn' }),
+        visit({ id: 'vi', reason: 'Fever', cost: 60, recordId: 'ri' }),
+        visit({ id: 'vh', reason: 'Cold', notes: 'Dr Lee' }),
+      ],
+    });
+  const edited = (id: string, over: Partial<VisitEdit>) => {
+    const h = stored();
+    const v = h.visits.find((x) => x.id === id)!;
+    const ok = editVisit(h, id, { ...visitEditOf(v), ...over });
+    return { h, ok, v: h.visits.find((x) => x.id === id), r: h.records.find((x) => x.id === v.recordId) };
+  };
+
+  it('writes the typed fields, trimmed, and leaves out emptied texts', () => {
+    const { ok, v } = edited('vh', {
+      place: 'Specialist',
+      reason: ' Ear ',
+      doctor: ' Dr Lee ',
+      medicines: 'Drops',
+      notes: ' ',
+      cost: '120.5',
+      date: '2026-06-03',
+    });
+    expect(ok).toBe(true);
+    expect(v).toEqual({
+      id: 'vh',
+      personId: 'wife',
+      date: '2026-06-03',
+      place: 'Specialist',
+      reason: 'Ear',
+      doctor: 'Dr Lee',
+      medicines: 'Drops',
+      cost: 120.5,
+    });
+  });
+
+  it.each([
+    ['a new NZD cost', 'vn', { cost: '80' }, { cost: 80 }, { amount: 80, date: '2026-06-01' }],
+    ['a new cost paid in rupees', 'vi', { cost: '70' }, { cost: 70 }, { amount: 3500, date: '2026-06-01' }],
+    [
+      'a new date',
+      'vn',
+      { date: '2026-05-30' },
+      { cost: 65, date: '2026-05-30' },
+      { amount: 65, date: '2026-05-30' },
+    ],
+    [
+      'only a new reason',
+      'vi',
+      { reason: 'Flu' },
+      { cost: 60, reason: 'Flu' },
+      { amount: 3000, date: '2026-06-01' },
+    ],
+  ])('%s keeps the visit and the record that paid it in step', (_, id, over, visitHas, recordHas) => {
+    const { v, r } = edited(id, over);
+    expect(v).toMatchObject({ ...visitHas, recordId: r?.id });
+    expect(r).toMatchObject(recordHas);
+  });
+
+  it('an emptied cost parts the visit from its record, which stays as it was', () => {
+    const { h, v } = edited('vn', { cost: '' });
+    expect(v).not.toHaveProperty('cost');
+    expect(v).not.toHaveProperty('recordId');
+    expect(h.records[0]).toEqual(stored().records[0]);
+  });
+
+  it('changes nothing for a visit that is gone or a date that is not one', () => {
+    for (const [id, date] of [
+      ['nobody', '2026-06-02'],
+      ['vn', ''],
+    ]) {
+      const h = stored();
+      expect(editVisit(h, id, { ...visitEditOf(h.visits[0]), date })).toBe(false);
+      expect(h).toEqual(stored());
+    }
+  });
+
+  it('deleting a visit leaves the record that paid it in Money', () => {
+    const h = stored();
+    expect(removeVisit(h, 'vn')).toBe(true);
+    expect(h.visits.map((v) => v.id)).toEqual(['vi', 'vh']);
+    expect(h.records).toHaveLength(2);
+    expect(removeVisit(h, 'vn')).toBe(false);
+  });
+
+  it("a row's spoken name holds the cost and the whole second line", () => {
+    const h = stored();
+    expect(visitRowLabel(h, { ...h.visits[0], date: '2026-06-09' })).toBe(
+      'GP · Fever, $65, yesterday · paid from ASB Everyday',
+    );
+    expect(visitRowLabel(h, h.visits[2])).toBe('GP · Cold, Mon, 1 Jun · Dr Lee');
   });
 });

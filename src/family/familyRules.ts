@@ -1,4 +1,5 @@
 import {
+  type Account,
   accountLabel,
   accountsById,
   dayInSentence,
@@ -12,8 +13,12 @@ import {
   type Record,
   type Role,
   recordInHome,
+  roundCents,
+  toHome,
   type Visit,
 } from '../core';
+import { recordIndex as recordAt, replaceRecord } from '../money/RecordSheetRules';
+import { readAmount } from '../ui/amount';
 
 export type RoleValue = 'me' | 'partner' | 'kid' | 'other';
 
@@ -160,13 +165,24 @@ export function spentForThisYear(h: Household, personId: string, todayDate: stri
   return sum;
 }
 
+/** The account of the record that paid for the visit, when both are still there. */
+function paidFrom(h: Household, v: Visit): Account | undefined {
+  const record = v.recordId ? recordsById(h).get(v.recordId) : undefined;
+  return record ? accountsById(h).get(record.accountId) : undefined;
+}
+
+/** Under the visit sheet's cost, for a visit a record paid: that the payment follows it. */
+export function visitPaymentNote(h: Household, v: Visit): string | undefined {
+  const account = paidFrom(h, v);
+  return account && `Paid from ${accountLabel(account)} · its payment takes a new cost or date too`;
+}
+
 /** The second line of a visit row: day, the account that paid, the notes. */
 export function visitSubLine(h: Household, v: Visit): string {
   let line = dayLabel(v.date);
-  const record = v.recordId ? recordsById(h).get(v.recordId) : undefined;
-  const account = record ? accountsById(h).get(record.accountId) : undefined;
+  const account = paidFrom(h, v);
   if (account) line += ` · paid from ${accountLabel(account)}`;
-  if (v.notes) line += ` · ${v.notes}`;
+  for (const part of [v.doctor, v.medicines, v.notes]) if (part) line += ` · ${part}`;
   return line;
 }
 
@@ -216,4 +232,95 @@ export function addVisit(h: Household, personId: string, draft: VisitDraft): voi
 export function removePerson(h: Household, personId: string): void {
   h.people = h.people.filter((p) => p.id !== personId);
   h.visits = h.visits.filter((v) => v.personId !== personId);
+}
+
+/** A visit row's name for a screen reader: what, cost, then its second line ("GP · Fever, $65, yesterday · …"). */
+export function visitRowLabel(h: Household, v: Visit): string {
+  const line = visitSubLine(h, v);
+  const day = dayLabel(v.date);
+  const spoken = ['Today', 'Tomorrow', 'Yesterday'].includes(day)
+    ? day.toLowerCase() + line.slice(day.length)
+    : line;
+  return [visitTitle(v), v.cost ? formatMoney(v.cost, 'NZD', false) : '', spoken].filter(Boolean).join(', ');
+}
+
+/** What the visit sheet holds while it is open: the visit's fields as typed text. */
+export interface VisitEdit {
+  place: string;
+  reason: string;
+  doctor: string;
+  medicines: string;
+  notes: string;
+  /** The cost in NZD as typed; empty for none. */
+  cost: string;
+  date: string;
+}
+
+export function visitEditOf(v: Visit): VisitEdit {
+  return {
+    place: v.place,
+    reason: v.reason,
+    doctor: v.doctor ?? '',
+    medicines: v.medicines ?? '',
+    notes: v.notes ?? '',
+    cost: v.cost ? String(v.cost) : '',
+    date: v.date,
+  };
+}
+
+function setText(v: Visit, key: 'doctor' | 'medicines' | 'notes', text: string): void {
+  const t = text.trim();
+  if (t) v[key] = t;
+  else delete v[key];
+}
+
+/**
+ * Writes the sheet's fields into a stored visit, inside a store update; false when it is gone.
+ * A visit paid by a record stays one with it: a new cost or date goes to the record too (in the
+ * record's own currency), so Money and Health agree. An emptied cost parts them; the record, money
+ * really spent, stays in its account.
+ */
+export function editVisit(h: Household, visitId: string, edit: VisitEdit): boolean {
+  if (!visitDateOk(edit.date)) return false;
+  const v = h.visits.find((x) => x.id === visitId);
+  if (!v) return false;
+  const cost = readAmount(edit.cost);
+  const newCost = cost === undefined ? undefined : roundCents(cost);
+  const costChanged = newCost !== (v.cost || undefined);
+  const dateChanged = edit.date !== v.date;
+  v.date = edit.date;
+  v.place = edit.place;
+  v.reason = edit.reason.trim();
+  setText(v, 'doctor', edit.doctor);
+  setText(v, 'medicines', edit.medicines);
+  setText(v, 'notes', edit.notes);
+  const at = v.recordId ? recordAt(h, v.recordId) : -1;
+  if (at < 0) {
+    if (newCost === undefined) delete v.cost;
+    else v.cost = newCost;
+    return true;
+  }
+  if (newCost === undefined) {
+    delete v.cost;
+    delete v.recordId;
+    return true;
+  }
+  if (!costChanged && !dateChanged) return true;
+  const record = { ...h.records[at], date: edit.date };
+  if (costChanged) {
+    const account = accountsById(h).get(record.accountId);
+    // One unit of the record's currency in NZD; the typed cost is turned back into that currency.
+    record.amount = account ? roundCents(newCost / toHome(account, 1)) : newCost;
+  }
+  // Writes the record and gives every visit it paid for the cost it now comes to.
+  replaceRecord(h, record, at);
+  return true;
+}
+
+/** Deletes a visit, inside a store update; the record that paid for it stays in Money. */
+export function removeVisit(h: Household, visitId: string): boolean {
+  const i = h.visits.findIndex((v) => v.id === visitId);
+  if (i < 0) return false;
+  h.visits.splice(i, 1);
+  return true;
 }
