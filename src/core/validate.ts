@@ -359,14 +359,14 @@ function idOf(item: unknown): string | undefined {
  */
 function uniqueIds(items: unknown[]): unknown[] {
   const seen = new Set<string>();
-  let repeats: number[] | null = null;
+  const repeats: number[] = [];
   for (let i = 0; i < items.length; i++) {
     const id = idOf(items[i]);
     if (id === undefined) continue;
-    if (seen.has(id)) (repeats ??= []).push(i);
+    if (seen.has(id)) repeats.push(i);
     else seen.add(id);
   }
-  if (repeats === null) return items;
+  if (repeats.length === 0) return items;
   const out = items.slice();
   const count = new Map<string, number>();
   for (const i of repeats) {

@@ -421,8 +421,8 @@ function applyDeletions(
   if (notes.size === 0) return 0;
   const perList = new Map<string, Map<string, Deletion>>();
   for (const d of notes.values()) {
-    let m = perList.get(d.list);
-    if (!m) perList.set(d.list, (m = new Map()));
+    const m = perList.get(d.list) ?? new Map<string, Deletion>();
+    perList.set(d.list, m);
     m.set(d.id, d);
   }
   const ls = stampOf(local);
