@@ -90,13 +90,15 @@ export async function meet(
   at: {
     fileId: string;
     version: string;
+    /** The tag Drive's file carried when it was looked at: the write must still match it. */
+    etag: string;
     base: { doc: Household; mine?: boolean } | null;
     fromDrive: Household;
     extras: string[];
   },
 ): Promise<Outcome> {
   const { drive, gen, store } = m;
-  const { fileId, version, base, fromDrive, extras } = at;
+  const { fileId, version, etag, base, fromDrive, extras } = at;
   const live = () => {
     if (!m.alive()) throw new Superseded();
   };
@@ -136,7 +138,7 @@ export async function meet(
   if (result === remote || deepEqual(result, remote)) {
     if (!local || !deepEqual(local, remote)) store.save(remote, true);
     if (remote !== fromDrive) {
-      const written = await drive.writeHousehold(gen, fileId, remote);
+      const written = await drive.writeHousehold(gen, fileId, remote, etag);
       await m.keepBase(fileId, written, remote);
     } else await m.keepBase(fileId, version, remote);
     await m.tidy(extras);
@@ -147,7 +149,7 @@ export async function meet(
     result = { ...result, updatedAt: Date.now() };
     store.save(result, true);
   }
-  const written = await drive.writeHousehold(gen, fileId, result);
+  const written = await drive.writeHousehold(gen, fileId, result, etag);
   await m.keepBase(fileId, written, result);
   await m.tidy(extras);
   return { hadCloudData: true, sent: true, note };
