@@ -411,7 +411,10 @@ function pickV2(obj, text) {
     )
       throw new HttpError(400, `Invalid field selection ${part}`, 'invalidParameter', { location: 'fields' });
     if (sub === undefined) out[key] = obj[key];
-    else out[key] = { .../** @type {object} */ ((out[key]) ?? {}), [sub]: obj.labels[sub] };
+    else {
+      const held = out[key] && typeof out[key] === 'object' ? out[key] : {};
+      out[key] = { ...held, [sub]: obj.labels[sub] };
+    }
   }
   return out;
 }
