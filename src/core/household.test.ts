@@ -244,7 +244,12 @@ describe('checkHousehold, ids and deletion notes', () => {
     { case: 'not a list', deleted: 'oops', want: undefined, aside: ['deleted'] },
     {
       case: 'a list with notes it cannot use',
-      deleted: [{ id: 'g1', list: 'groceries', at: 5 }, { id: 'g2', list: 'nowhere', at: 5 }, { id: 'g3' }, null],
+      deleted: [
+        { id: 'g1', list: 'groceries', at: 5 },
+        { id: 'g2', list: 'nowhere', at: 5 },
+        { id: 'g3' },
+        null,
+      ],
       want: [{ id: 'g1', list: 'groceries', at: 5 }],
       aside: ['deleted[1]', 'deleted[2]'],
     },

@@ -274,10 +274,13 @@ describe('an upload held between its look and its write', () => {
     expect(writes.filter((r) => r.method === 'PATCH' && r.kind === 'upload').map((r) => r.status)).toEqual(
       expect.arrayContaining([412, 200]),
     );
-    expect(writes.filter((r) => r.kind === 'upload' && r.method === 'PATCH').every((r) => r.ifMatch)).toBe(true);
+    expect(writes.filter((r) => r.kind === 'upload' && r.method === 'PATCH').every((r) => r.ifMatch)).toBe(
+      true,
+    );
     await b.sync.syncNow(false);
     await a.sync.syncNow(false);
-    for (const h of [a, b]) expect(groceries(h)).toEqual(expect.arrayContaining(['spent 71 on a', 'spent 72 on b']));
+    for (const h of [a, b])
+      expect(groceries(h)).toEqual(expect.arrayContaining(['spent 71 on a', 'spent 72 on b']));
     expect((await a.driveCopy()).doc?.groceries.map((g) => g.name)).toEqual(
       expect.arrayContaining(['spent 71 on a', 'spent 72 on b']),
     );
