@@ -104,7 +104,7 @@ test.describe('on a touch screen', () => {
       .poll(async () => (await google.requests()).map((r) => `${r.method} ${r.path}`))
       .toEqual([
         'GET /oauth2/v3/userinfo',
-        `GET /drive/v3/files/${file.id}`,
+        `GET /drive/v2/files/${file.id}`,
         `GET /drive/v3/files/${file.id}`,
         `PATCH /upload/drive/v3/files/${file.id}`,
       ]);
