@@ -248,7 +248,9 @@ export function createSync(deps: SyncDeps): Sync {
    * One exchange with Drive. With a base copy for the file, Drive's version (one small request)
    * tells whether another device wrote since: if not, the local document goes up as it is; if so,
    * the three copies are merged and the result is kept here and sent. A device without a base
-   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept).
+   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept). Every
+   * write over the file carries the tag read with that version, so one that another device
+   * overtook is refused by Drive and the exchange runs again.
    */
   async function exchange(
     gen: number,
