@@ -287,3 +287,27 @@ describe('an upload held between its look and its write', () => {
     expect(a.store.current()).toEqual(b.store.current());
   });
 });
+
+describe('a write Drive keeps refusing', () => {
+  it('is tried again a few times only, then said, and Drive keeps the other device’s copy', async () => {
+    let refuse = false;
+    let refused = 0;
+    const a: Harness = harness(server, {
+      local: emptyHousehold(),
+      intercept: (url, init) => {
+        if (!refuse || init?.method !== 'PATCH' || !url.includes('/upload/')) return undefined;
+        refused++;
+        return Promise.resolve(new Response('{"error":{"code":412}}', { status: 412 }));
+      },
+    });
+    await a.sync.signIn();
+    const before = (await a.driveCopy()).doc;
+    refuse = true;
+    addGrocery(a, 'milk');
+    await afterPause(a);
+    expect(refused).toBe(4);
+    expect(a.sync.state()).toMatchObject({ status: 'error', error: 'Drive said 412' });
+    expect((await a.driveCopy()).doc).toEqual(before);
+    expect(groceries(a)).toEqual(['milk']);
+  });
+});
