@@ -55,9 +55,9 @@ test('signing in on the welcome takes the household from Drive; after a reload t
   await page.mouse.click(5, 5);
   await expect
     .poll(async () => (await google.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
-    .toEqual(['GET /oauth2/v3/userinfo', `GET /drive/v3/files/${file.id}`]);
+    .toEqual(['GET /oauth2/v3/userinfo', `GET /drive/v2/files/${file.id}`]);
   // Only the file's version was asked: Drive and the device still hold what they agreed at sign-in.
-  expect((await google.requests()).at(-1)?.query.fields).toBe('version,trashed');
+  expect((await google.requests()).at(-1)?.query.fields).toBe('etag,version,labels/trashed');
   expect((await google.tokenRequests()).map((r) => r.prompt)).toEqual(['select_account', '']);
 });
 
@@ -104,7 +104,7 @@ test.describe('on a touch screen', () => {
       .poll(async () => (await google.requests()).map((r) => `${r.method} ${r.path}`))
       .toEqual([
         'GET /oauth2/v3/userinfo',
-        `GET /drive/v3/files/${file.id}`,
+        `GET /drive/v2/files/${file.id}`,
         `GET /drive/v3/files/${file.id}`,
         `PATCH /upload/drive/v3/files/${file.id}`,
       ]);

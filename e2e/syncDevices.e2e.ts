@@ -176,3 +176,119 @@ test('"Spent 40 on fuel" on one phone and "Add milk" on the other, saved apart: 
   const finalDrive = JSON.parse((await google.files()).find((f) => f.name === 'nestwise-data.json')!.content);
   expect(finalDrive).toEqual(docA);
 });
+
+/** Drive's household document, as the fake holds it. */
+async function driveDoc(google: FakeGoogle) {
+  const file = (await google.files()).find((f) => f.name === 'nestwise-data.json');
+  return file ? JSON.parse(file.content) : null;
+}
+
+/** Two phones signed in to one account, the second having taken `doc` from Drive; both end on Settings. */
+async function twoPhones(browser: Browser, google: FakeGoogle, doc: object) {
+  const a = await phone(browser, google, doc);
+  await openSettings(a);
+  await a.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
+  const b = await phone(browser, google);
+  await b.getByRole('button', { name: 'Skip' }).click();
+  await b.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(b.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+  await openSettings(b);
+  return { a, b };
+}
+
+async function syncNow(page: Page) {
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(page)).toHaveText(/^Saved to your Drive just now/);
+}
+
+test('"Clear 6 got" on one phone sticks on both and in Drive after each syncs', async ({ browser }) => {
+  const google = fakeGoogle('clear-got');
+  const groceries = ['Eggs', 'Milk', 'Bread', 'Rice', 'Tea', 'Salt'].map((name, i) => ({
+    id: `g${i}`,
+    name,
+    got: true,
+  }));
+  const { a, b } = await twoPhones(browser, google, smallHousehold({ groceries }));
+  expect((await storedHousehold(b))?.groceries).toHaveLength(6);
+
+  await groceryRows(a);
+  await a.getByRole('button', { name: 'Clear 6 got' }).click();
+  await expect.poll(async () => (await storedHousehold(a))?.groceries).toEqual([]);
+  await expect.poll(async () => (await driveDoc(google))?.groceries).toEqual([]);
+
+  await syncNow(b);
+  await expect(driveStatus(b)).not.toContainText("kept this device's entries");
+  await expect.poll(async () => (await storedHousehold(b))?.groceries).toEqual([]);
+  await expect(await groceryRows(b)).toHaveCount(0);
+
+  // Back on Settings, A's own sync finds nothing to bring back.
+  await a.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(a.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await syncNow(a);
+  await expect.poll(async () => (await storedHousehold(a))?.groceries).toEqual([]);
+  for (const page of [a, b]) expect((await storedHousehold(page))?.groceries).toEqual([]);
+  expect((await driveDoc(google))?.groceries).toEqual([]);
+});
+
+test('an upload held between its look and its write lands over nobody: both entries stay on both phones and in Drive', async ({
+  browser,
+}) => {
+  const google = fakeGoogle('held-upload');
+  const records = Array.from({ length: 10 }, (_, i) => ({
+    id: `r${i}`,
+    type: 'expense',
+    amount: i + 1,
+    accountId: 'a1',
+    category: 'Other',
+    note: `r${i}`,
+    date: '2026-12-01',
+  }));
+  const { a, b } = await twoPhones(browser, google, smallHousehold({ records }));
+  const amounts = (doc: { records: { amount: number }[] } | null) =>
+    (doc?.records ?? []).map((r) => r.amount).filter((n) => n > 10);
+
+  // A's next write of the household waits here until B has saved.
+  let reached = () => {};
+  const atWrite = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let holding = true;
+  await a.route(
+    (url) => url.pathname.startsWith('/upload/drive/v3/files/'),
+    async (route) => {
+      if (!holding || route.request().method() !== 'PATCH') return route.continue();
+      holding = false;
+      reached();
+      await gate;
+      await route.continue();
+    },
+  );
+
+  await openHome(a);
+  await say(a, 'Spent 71 on a', 'Saved');
+  await atWrite;
+  await openHome(b);
+  await say(b, 'Spent 72 on b', 'Saved');
+  await expect.poll(async () => amounts(await driveDoc(google))).toEqual([72]);
+  release();
+  // Drive refused A's write made over the copy it had looked at; A merged B's entry and sent again.
+  await expect.poll(async () => amounts(await driveDoc(google)).sort()).toEqual([71, 72]);
+  const refused = (await google.requests()).filter((r) => r.kind === 'upload' && r.status === 412);
+  expect(refused).toHaveLength(1);
+
+  for (const page of [b, a]) {
+    await openSettings(page);
+    await syncNow(page);
+  }
+  for (const page of [a, b]) expect(amounts(await storedHousehold(page)).sort()).toEqual([71, 72]);
+  expect(await storedHousehold(a)).toEqual(await storedHousehold(b));
+  expect(await driveDoc(google)).toEqual(await storedHousehold(a));
+  // Every write over the household file carried the file's tag.
+  const writes = (await google.requests()).filter((r) => r.kind === 'upload' && r.method === 'PATCH');
+  expect(writes.every((r) => r.ifMatch)).toBe(true);
+});

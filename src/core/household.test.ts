@@ -212,3 +212,50 @@ describe('strict writers, loose readers', () => {
     expect(h.x).toBe(1);
   });
 });
+
+describe('checkHousehold, ids and deletion notes', () => {
+  it('gives every item of a list its own id, the same on every device, and keeps each', () => {
+    const g = (id: string, name: string) => ({ id, name, got: false });
+    const raw = {
+      accounts: [],
+      records: ['one', 'two', 'three'].map((note) => ({
+        id: 'x',
+        type: 'expense',
+        amount: 1,
+        accountId: 'a',
+        category: 'Other',
+        note,
+        date: '2026-01-02',
+      })),
+      groceries: [g('m', 'Milk'), g('m-2', 'Bread'), g('m', 'Eggs')],
+    };
+    const { doc } = checkHousehold(JSON.parse(JSON.stringify(raw)));
+    expect(doc.records.map((r) => [r.id, r.note])).toEqual([
+      ['x', 'one'],
+      ['x-2', 'two'],
+      ['x-3', 'three'],
+    ]);
+    expect(doc.groceries.map((r) => r.id)).toEqual(['m', 'm-2', 'm-3']);
+    expect(checkHousehold(JSON.parse(JSON.stringify(raw))).doc.records).toEqual(doc.records);
+  });
+
+  it.each([
+    { case: 'absent', deleted: undefined, want: undefined, aside: [] },
+    { case: 'not a list', deleted: 'oops', want: undefined, aside: ['deleted'] },
+    {
+      case: 'a list with notes it cannot use',
+      deleted: [
+        { id: 'g1', list: 'groceries', at: 5 },
+        { id: 'g2', list: 'nowhere', at: 5 },
+        { id: 'g3' },
+        null,
+      ],
+      want: [{ id: 'g1', list: 'groceries', at: 5 }],
+      aside: ['deleted[1]', 'deleted[2]'],
+    },
+  ])('reads deletion notes $case', ({ deleted, want, aside }) => {
+    const { doc, setAside } = checkHousehold({ accounts: [], deleted });
+    expect(doc.deleted).toEqual(want);
+    expect(setAside.map((s) => s.where)).toEqual(aside);
+  });
+});

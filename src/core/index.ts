@@ -9,6 +9,7 @@ export {
   parseLocalDate,
   today,
 } from './dates';
+export { deletionKey, deletionLifetime, deletionsOf, isDeletion, sortedDeletions } from './deletions';
 export {
   applyRepeats,
   type DueItem,
@@ -72,6 +73,7 @@ export type {
   BillKind,
   BillUnit,
   CardFee,
+  Deletion,
   GroceryItem,
   Household,
   Owner,

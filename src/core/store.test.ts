@@ -483,3 +483,44 @@ describe('a change made on a whole copy', () => {
     }
   });
 });
+
+describe('deletion notes', () => {
+  const day = 24 * 60 * 60 * 1000;
+  it('notes each item a change takes out, of any list, drops the note when it comes back, and forgets old ones', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));
+    const { store } = setup();
+    store.update((h) => {
+      h.groceries.push({ id: 'g1', name: 'Milk', got: true }, { id: 'g2', name: 'Eggs', got: false });
+      h.plans.push({ id: 'p1', title: 'Dentist', date: '2026-06-02' });
+    });
+    const first = store.current();
+    expect(first?.deleted).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    const at = Date.now();
+    store.update((h) => {
+      h.groceries = h.groceries.filter((g) => !g.got);
+      h.plans.splice(0, 1);
+    });
+    expect(store.current()?.deleted).toEqual([
+      { id: 'g1', list: 'groceries', at },
+      { id: 'p1', list: 'plans', at },
+    ]);
+    // An ordinary change leaves the notes as they were.
+    const notes = store.current()?.deleted;
+    store.update((h) => {
+      h.todos.push({ id: 't1', title: 'Call', done: false });
+    });
+    expect(store.current()?.deleted).toBe(notes);
+    // Put back under its id (an undo): no longer deleted.
+    store.update((h) => {
+      h.groceries.unshift({ id: 'g1', name: 'Milk', got: true });
+    });
+    expect(store.current()?.deleted).toEqual([{ id: 'p1', list: 'plans', at }]);
+    vi.advanceTimersByTime(181 * day);
+    store.update((h) => {
+      h.todos.splice(0, 1);
+    });
+    expect(store.current()?.deleted).toEqual([{ id: 't1', list: 'todos', at: Date.now() }]);
+  });
+});

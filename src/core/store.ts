@@ -1,5 +1,6 @@
 import { inBackground } from './background';
 import { cloneJson } from './clone';
+import { deletionsOf, notedDeletions } from './deletions';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 import { checkHousehold, emptyHousehold, householdReaderReady, type SetAsideItem } from './household';
@@ -14,7 +15,7 @@ import {
 import { reshared } from './reshare';
 import { isRecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
-import type { Household } from './types';
+import type { Deletion, Household } from './types';
 
 export type Listener = () => void;
 
@@ -388,16 +389,20 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
 
   /** `change` made on a copy of `base`, which it is handed too (the document it builds on). */
   function made(base: Household, change: (h: Household, base: Household) => void): Household {
+    let next: Household;
     if (produce === null) {
       const copy = cloneJson(base);
       change(copy, base);
       copy.updatedAt = Date.now();
-      return deepFreeze(reshared(copy, base));
-    }
-    return produce(base, (draft) => {
-      change(draft as Household, base);
-      draft.updatedAt = Date.now();
-    });
+      next = deepFreeze(reshared(copy, base));
+    } else
+      next = produce(base, (draft) => {
+        change(draft as Household, base);
+        draft.updatedAt = Date.now();
+      });
+    // Every removal is noted here, whichever screen made it, so other devices apply it too.
+    const noted = notedDeletions(base, next, next.updatedAt ?? Date.now());
+    return noted === deletionsOf(next) ? next : deepFreeze({ ...next, deleted: noted as Deletion[] });
   }
 
   function commit(next: Household, fromDrive: boolean) {

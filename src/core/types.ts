@@ -140,6 +140,13 @@ export interface Plan {
   personId?: string;
 }
 
+/** An item taken out of the household: which list, its id, and when (ms since the epoch). */
+export interface Deletion {
+  id: string;
+  list: string;
+  at: number;
+}
+
 export interface Household {
   version: number;
   accounts: Account[];
@@ -156,6 +163,8 @@ export interface Household {
   payday?: string;
   theme?: Theme;
   updatedAt?: number;
+  /** Items taken out lately, so every device applies the deletion (kept for a bounded time). */
+  deleted?: Deletion[];
   /** Fields written by other versions are carried along untouched. */
   [extra: string]: unknown;
 }

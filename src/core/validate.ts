@@ -9,10 +9,13 @@
 //   falls back to a default colour;
 // - a list inside an item (a card's fees, a policy's history, letters and people covered) is
 //   checked item by item the same way, so one bad fee takes out only that fee; such a list that is
-//   not a list at all is set aside alone and read as absent.
+//   not a list at all is set aside alone and read as absent;
+// - ids are unique within each list: an item whose id an earlier one holds gets a new id, so no
+//   later merge can take two items for one.
 // Fields the app does not know are carried along untouched. Items that pass are not copied: a sound
 // document is completed in place and returned as it was given.
 
+import { isDeletion } from './deletions';
 import { firstPerson } from './household';
 import { recordsUntaken, whenRecordsTaken } from './lazyRecords';
 import { accountColours, personColours } from './tables';
@@ -344,6 +347,51 @@ function checkedList(
   aside: SetAsideItem[],
   isSound?: (item: unknown) => boolean,
 ): unknown[] {
+  return uniqueIds(checkedItems(items, fields, name, aside, isSound));
+}
+
+function idOf(item: unknown): string | undefined {
+  return isObject(item) && typeof item.id === 'string' ? item.id : undefined;
+}
+
+/**
+ * The list with every id told apart: an item whose id an earlier one holds gets a new id, made from
+ * the old one and its place among the repeats, so every device that reads the same file gives the
+ * same ids. The first keeps its id (and what refers to it). The same array when no id repeats.
+ */
+function uniqueIds(items: unknown[]): unknown[] {
+  const seen = new Set<string>();
+  const repeats: number[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const id = idOf(items[i]);
+    if (id === undefined) continue;
+    if (seen.has(id)) repeats.push(i);
+    else seen.add(id);
+  }
+  if (repeats.length === 0) return items;
+  const out = items.slice();
+  const count = new Map<string, number>();
+  for (const i of repeats) {
+    const item = out[i] as Loose;
+    const id = item.id as string;
+    let n = count.get(id) ?? 1;
+    let next: string;
+    do next = `${id}-${++n}`;
+    while (seen.has(next));
+    count.set(id, n);
+    seen.add(next);
+    out[i] = { ...item, id: next };
+  }
+  return out;
+}
+
+function checkedItems(
+  items: unknown[],
+  fields: readonly Field[],
+  name: string,
+  aside: SetAsideItem[],
+  isSound?: (item: unknown) => boolean,
+): unknown[] {
   let out: unknown[] | null = null;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
@@ -408,6 +456,7 @@ export function checkDocument(raw: unknown): CheckedHousehold {
     }
   }
   h.meals = checkedMeals(h.meals, setAside);
+  checkDeletions(h, setAside);
   for (const [key, ok] of topLevel) {
     const v = h[key];
     if (v === undefined) continue;
@@ -441,6 +490,24 @@ function checkedLater(
     report = given;
     if (found !== null) given(found);
   };
+}
+
+/** The deletion notes: a list of notes; one the app cannot use is set aside, the rest kept. */
+function checkDeletions(h: Loose, setAside: SetAsideItem[]): void {
+  const v = h.deleted;
+  if (v === undefined) return;
+  if (!Array.isArray(v)) {
+    if (v !== null) setAside.push({ where: 'deleted', text: textOf(v) });
+    delete h.deleted;
+    return;
+  }
+  if (v.every(isDeletion)) return;
+  const kept: unknown[] = [];
+  v.forEach((d, i) => {
+    if (isDeletion(d)) kept.push(d);
+    else if (d !== null) setAside.push({ where: `deleted[${i}]`, text: textOf(d) });
+  });
+  h.deleted = kept;
 }
 
 /** The dinner plan: an object of texts. A dinner that is not text is taken out; null is no dinner. */

@@ -56,6 +56,18 @@ describe('the layout in IndexedDB', () => {
     db.close();
   });
 
+  it('keeps the deletion notes through a write and a read', async () => {
+    const db = await openFresh();
+    const order = new RecordOrder();
+    const deleted = [{ id: 'g1', list: 'groceries', at: 5 }];
+    const doc: Household = { ...emptyHousehold(), deleted };
+    await apply(db, changesOf(order, null, doc), emptyLayout(), doc, order, 0);
+    const next: Household = { ...doc, deleted: [...deleted, { id: 'r1', list: 'records', at: 6 }] };
+    await apply(db, changesOf(order, doc, next), emptyLayout(), next, order, 1);
+    expect((await readAll(db)).doc?.deleted).toEqual(next.deleted);
+    db.close();
+  });
+
   it.each([
     [
       'a part of the wrong shape',

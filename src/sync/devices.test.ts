@@ -153,3 +153,161 @@ describe('two devices', () => {
     await until(() => a.device.read(baseStorageKey) === null, 'the base to go');
   });
 });
+
+describe('deletions made on one device', () => {
+  const record = (i: number) => ({
+    id: `r${i}`,
+    type: 'expense' as const,
+    amount: i + 1,
+    accountId: 'acc',
+    category: 'Other',
+    note: `n${i}`,
+    date: '2025-03-01',
+  });
+  type Doc = NonNullable<ReturnType<Harness['store']['current']>>;
+  const fill = {
+    groceries: (doc: Doc, n: number) => {
+      for (let i = 0; i < n; i++) doc.groceries.push({ id: `g${i}`, name: `g${i}`, got: true });
+    },
+    records: (doc: Doc, n: number) => {
+      for (let i = 0; i < n; i++) doc.records.push(record(i));
+    },
+    todos: (doc: Doc, n: number) => {
+      for (let i = 0; i < n; i++) doc.todos.push({ id: `t${i}`, title: `t${i}`, done: false });
+    },
+  };
+  it.each([
+    { case: 'clearing 6 got groceries', list: 'groceries' as const, had: 6, take: 6 },
+    { case: 'the only record', list: 'records' as const, had: 1, take: 1 },
+    { case: '2 of 3 records', list: 'records' as const, had: 3, take: 2 },
+    { case: '6 of 10 records', list: 'records' as const, had: 10, take: 6 },
+    { case: '600 of 1,000 records (a wrong import)', list: 'records' as const, had: 1000, take: 600 },
+    { case: '5 of 5 to-dos', list: 'todos' as const, had: 5, take: 5 },
+  ])('$case sticks on both devices and in Drive', async ({ list, had, take }) => {
+    const { a, b } = await twoDevices();
+    vi.advanceTimersByTime(10);
+    a.store.update((doc) => fill[list](doc, had));
+    await afterPause(a);
+    await b.sync.syncNow(false);
+    expect(b.store.current()?.[list]).toHaveLength(had);
+
+    vi.advanceTimersByTime(10);
+    a.store.update((doc) => {
+      doc[list].splice(0, take);
+    });
+    await afterPause(a);
+    await b.sync.syncNow(false);
+    expect(b.sync.state().combined ?? '').not.toContain(messages.keptLocal);
+    await a.sync.syncNow(false);
+    for (const h of [a, b]) expect(h.store.current()?.[list]).toHaveLength(had - take);
+    expect((await a.driveCopy()).doc?.[list]).toHaveLength(had - take);
+    // The device that applied it kept its copy aside first.
+    expect(b.keptAside.at(-1)?.doc[list]).toHaveLength(had);
+  });
+
+  it('an item changed on the other device after the deletion stays there and in Drive, and the line says so', async () => {
+    const { a, b } = await twoDevices();
+    addGrocery(a, 'milk');
+    addGrocery(a, 'eggs');
+    await afterPause(a);
+    await b.sync.syncNow(false);
+    vi.advanceTimersByTime(10);
+    a.store.update((doc) => {
+      doc.groceries = doc.groceries.filter((g) => g.name !== 'milk');
+    });
+    await afterPause(a);
+    vi.advanceTimersByTime(10);
+    b.store.update((doc) => {
+      for (const g of doc.groceries) if (g.name === 'milk') g.got = true;
+    });
+    await afterPause(b);
+    expect(b.sync.state().combined).toContain(messages.keptChanged);
+    await a.sync.syncNow(false);
+    expect(groceries(a)).toEqual(['eggs', 'milk']);
+    expect((await a.driveCopy()).doc?.groceries.find((g) => g.name === 'milk')?.got).toBe(true);
+  });
+});
+
+describe('an upload held between its look and its write', () => {
+  it('lands over nobody: the write is refused, merged again and sent, so both entries stay', async () => {
+    let hold: Promise<void> | null = null;
+    let reached = () => {};
+    let held: Harness | null = null;
+    const make = (options: Parameters<typeof harness>[1] = {}) => {
+      const h: Harness = harness(server, {
+        ...options,
+        intercept: (url, init) => {
+          if (h !== held || !hold || init?.method !== 'PATCH' || !url.includes('/upload/')) return undefined;
+          const gate = hold;
+          hold = null;
+          reached();
+          return gate.then(() => fetch(url, init));
+        },
+      });
+      return h;
+    };
+    const a = make({ local: emptyHousehold() });
+    await a.sync.signIn();
+    const b = make({ google: a.google });
+    await b.sync.signIn();
+    for (let i = 0; i < 10; i++) addGrocery(a, `item${i}`);
+    await afterPause(a);
+    await b.sync.syncNow(false);
+
+    let release = () => {};
+    hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const atWrite = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    held = a;
+    addGrocery(a, 'spent 71 on a');
+    vi.advanceTimersByTime(1500);
+    await atWrite;
+    addGrocery(b, 'spent 72 on b');
+    await afterPause(b);
+    release();
+    await a.sync.whenIdle();
+
+    const writes = await a.google.requests();
+    expect(writes.filter((r) => r.method === 'PATCH' && r.kind === 'upload').map((r) => r.status)).toEqual(
+      expect.arrayContaining([412, 200]),
+    );
+    expect(writes.filter((r) => r.kind === 'upload' && r.method === 'PATCH').every((r) => r.ifMatch)).toBe(
+      true,
+    );
+    await b.sync.syncNow(false);
+    await a.sync.syncNow(false);
+    for (const h of [a, b])
+      expect(groceries(h)).toEqual(expect.arrayContaining(['spent 71 on a', 'spent 72 on b']));
+    expect((await a.driveCopy()).doc?.groceries.map((g) => g.name)).toEqual(
+      expect.arrayContaining(['spent 71 on a', 'spent 72 on b']),
+    );
+    expect(a.store.current()).toEqual(b.store.current());
+  });
+});
+
+describe('a write Drive keeps refusing', () => {
+  it('is tried again a few times only, then said, and Drive keeps the other device’s copy', async () => {
+    let refuse = false;
+    let refused = 0;
+    const a: Harness = harness(server, {
+      local: emptyHousehold(),
+      intercept: (url, init) => {
+        if (!refuse || init?.method !== 'PATCH' || !url.includes('/upload/')) return undefined;
+        refused++;
+        return Promise.resolve(new Response('{"error":{"code":412}}', { status: 412 }));
+      },
+    });
+    await a.sync.signIn();
+    const before = (await a.driveCopy()).doc;
+    refuse = true;
+    addGrocery(a, 'milk');
+    await afterPause(a);
+    expect(refused).toBe(4);
+    expect(a.sync.state()).toMatchObject({ status: 'error', error: 'Drive said 412' });
+    expect((await a.driveCopy()).doc).toEqual(before);
+    expect(groceries(a)).toEqual(['milk']);
+  });
+});

@@ -37,6 +37,23 @@ export interface Found {
   extraFolders: string[];
 }
 
+/**
+ * Drive's household file changed after this device looked (the write's `If-Match` no longer holds):
+ * nothing was written, and the exchange starts again from Drive's new copy.
+ */
+export class StaleDriveCopy extends Error {
+  constructor() {
+    super('Drive said 412');
+  }
+}
+
+/** The household file's version, and the tag a write over it must match to land. */
+export interface FileVersion {
+  version: string;
+  /** The file resource's `etag` (Drive API v2, which gives it in the body); empty when Drive gave none. */
+  etag: string;
+}
+
 /** Drive's household file could not be read as a household: never merged, never overwritten unseen. */
 export class UnreadableDriveCopy extends Error {
   constructor() {
@@ -52,8 +69,12 @@ export interface Drive {
   findFile(gen: number): Promise<Found>;
   /** The household files of a folder, oldest first. */
   householdFiles(gen: number, folderId: string): Promise<string[]>;
-  /** The file's version, or null when it is gone or in the trash (its ids are then forgotten). */
-  versionOf(gen: number, fileId: string): Promise<string | null>;
+  /**
+   * The file's version and tag, or null when it is gone or in the trash (its ids are then
+   * forgotten). Read before the file's content, so a write made with the tag fails if anyone wrote
+   * after this look.
+   */
+  versionOf(gen: number, fileId: string): Promise<FileVersion | null>;
   /**
    * Drive's copy of the household, or null when the file is gone (its id is then forgotten).
    * A copy that is not a household fails with `UnreadableDriveCopy`.
@@ -65,12 +86,21 @@ export interface Drive {
   trash(gen: number, id: string): Promise<void>;
   /** The files in a folder that are not in the trash. */
   childrenOf(gen: number, folderId: string): Promise<string[]>;
-  /** Replaces the file's content; gives the new version. */
-  writeHousehold(gen: number, fileId: string, doc: Household): Promise<string>;
+  /**
+   * Replaces the file's content only if it still carries `etag` (Drive checks it with the write
+   * itself, so nothing can land between); gives the new version. A file changed since fails with
+   * `StaleDriveCopy`, having written nothing.
+   */
+  writeHousehold(gen: number, fileId: string, doc: Household, etag: string): Promise<string>;
   /** Makes the household file in the folder; gives its id and version. */
   createHousehold(gen: number, folderId: string, doc: Household): Promise<{ id: string; version: string }>;
   /** Stores a file in the app's folder and gives its id. */
   uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }): Promise<string>;
+}
+
+/** The Drive API v2 base beside the configured v3 one. */
+function driveV2(v3: string): string {
+  return v3.replace(/\/v3$/, '/v2');
 }
 
 export function createDrive(deps: DriveDeps): Drive {
@@ -80,13 +110,15 @@ export function createDrive(deps: DriveDeps): Drive {
     gen: number,
     path: string,
     init: RequestInit,
-    upload = false,
+    upload: boolean | 'v2' = false,
     renewed = false,
   ): Promise<Response> {
     if (gen !== deps.session()) throw new Superseded();
     const accessToken = await tokens.forRequest();
     if (gen !== deps.session()) throw new Superseded();
-    const base = upload ? config.driveUploadApi : config.driveApi;
+    // v2 serves the file's etag in its body, where a page can read it (v3 has it in a header only).
+    const base =
+      upload === 'v2' ? driveV2(config.driveApi) : upload ? config.driveUploadApi : config.driveApi;
     const res = await withDeadline(requestTimeout, messages.noAnswer, (signal) =>
       send(`${base}${path}`, {
         method: init.method,
@@ -95,6 +127,7 @@ export function createDrive(deps: DriveDeps): Drive {
         signal,
       }),
     );
+    if (res.status === 412) throw new StaleDriveCopy();
     if (res.status === 401) {
       // Only the refused token goes: a newer one, from a renewal meanwhile, stays.
       tokens.refused(accessToken);
@@ -227,9 +260,15 @@ export function createDrive(deps: DriveDeps): Drive {
     fileId: string,
     path: string,
     household = true,
+    v2 = false,
   ): Promise<Response | null> {
     try {
-      return await driveRequest(gen, `/files/${encodeURIComponent(fileId)}${path}`, { method: 'GET' });
+      return await driveRequest(
+        gen,
+        `/files/${encodeURIComponent(fileId)}${path}`,
+        { method: 'GET' },
+        v2 ? 'v2' : false,
+      );
     } catch (e) {
       if (e instanceof Superseded || !messageOf(e, '').includes('404')) throw e;
       if (household) deps.remember(gen, { fileId: undefined });
@@ -237,16 +276,26 @@ export function createDrive(deps: DriveDeps): Drive {
     }
   }
 
-  async function versionOf(gen: number, fileId: string): Promise<string | null> {
-    const res = await onFile(gen, fileId, `?fields=${encodeQuery('version,trashed')}`);
+  async function versionOf(gen: number, fileId: string): Promise<FileVersion | null> {
+    const res = await onFile(
+      gen,
+      fileId,
+      `?fields=${encodeQuery('etag,version,labels/trashed')}`,
+      true,
+      true,
+    );
     if (!res) return null;
-    const body = (await bodyOf(res, (r) => r.json())) as { version?: unknown; trashed?: unknown } | null;
-    if (body?.trashed === true) {
+    const body = (await bodyOf(res, (r) => r.json())) as {
+      etag?: unknown;
+      version?: unknown;
+      labels?: { trashed?: unknown };
+    } | null;
+    if (body?.labels?.trashed === true) {
       // In the trash: another device adopted an older file, or the family removed it. Look again.
       deps.remember(gen, { fileId: undefined, folderId: undefined });
       return null;
     }
-    return text(body?.version) ?? '';
+    return { version: text(body?.version) ?? '', etag: text(body?.etag) ?? '' };
   }
 
   async function download(gen: number, fileId: string): Promise<Household | null> {
@@ -293,11 +342,17 @@ export function createDrive(deps: DriveDeps): Drive {
     return listed(gen, `${quoted(folderId)} in parents and trashed=false`);
   }
 
-  async function writeHousehold(gen: number, fileId: string, doc: Household): Promise<string> {
+  async function writeHousehold(gen: number, fileId: string, doc: Household, etag: string): Promise<string> {
+    // Without a tag to match there is no safe write over another device's: the exchange looks again.
+    if (!etag) throw new StaleDriveCopy();
     const res = await driveRequest(
       gen,
       `/files/${encodeURIComponent(fileId)}?uploadType=media&fields=version`,
-      { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(doc) },
+      {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', 'If-Match': etag },
+        body: JSON.stringify(doc),
+      },
       true,
     );
     return (await fieldsFrom(res)).version ?? '';

@@ -285,3 +285,45 @@ describe('tokens, ids and the browser', () => {
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 });
+
+describe('writes with a precondition', () => {
+  it('gives the etag in the v2 file resource, and answers a stale If-Match with 412, writing nothing', async () => {
+    const { google, folderId, call } = await signedIn();
+    const [file] = await google.seed({
+      files: [
+        { name: 'nestwise-data.json', mimeType: 'application/json', parents: [folderId], content: '{}' },
+      ],
+    });
+    const look = async () =>
+      (await (await call(`/drive/v2/files/${file.id}?fields=etag,version,labels/trashed`)).json()) as {
+        etag: string;
+        version: string;
+        labels: { trashed: boolean };
+      };
+    const first = await look();
+    expect(first).toEqual({
+      etag: expect.stringMatching(/^".+"$/),
+      version: '1',
+      labels: { trashed: false },
+    });
+    const write = (etag: string, body: string) =>
+      call(`/upload/drive/v3/files/${file.id}?uploadType=media`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', 'If-Match': etag },
+        body,
+      });
+    expect((await write(first.etag, '{"a":1}')).status).toBe(200);
+    const second = await look();
+    expect(second.etag).not.toBe(first.etag);
+    const stale = await write(first.etag, '{"a":2}');
+    expect(stale.status).toBe(412);
+    expect(await stale.json()).toMatchObject({
+      error: {
+        code: 412,
+        errors: [{ reason: 'conditionNotMet', location: 'If-Match', locationType: 'header' }],
+      },
+    });
+    expect((await google.files()).find((f) => f.id === file.id)?.content).toBe('{"a":1}');
+    expect((await call(`/drive/v2/files/${file.id}?fields=bogus`)).status).toBe(400);
+  });
+});

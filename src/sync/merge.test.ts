@@ -529,3 +529,109 @@ describe('a merge that takes away too much', () => {
     expect(implausible(takenAway(l, result, b))).toBe(refused);
   });
 });
+
+describe('deletion notes', () => {
+  const del = (id: string, at: number, list = 'groceries') => ({ id, list, at });
+  const base = doc(100, { groceries: [grocery('a'), grocery('b'), grocery('c')] });
+
+  it.each([
+    {
+      case: 'a deletion made there is applied here, even with no base',
+      base: null,
+      local: doc(150, { groceries: [grocery('a'), grocery('b'), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a')], deleted: [del('b', 300), del('c', 300)] }),
+      want: ['a'],
+      kept: 0,
+    },
+    {
+      case: 'an item changed here after the deletion stays, and its note goes',
+      base,
+      local: doc(400, { groceries: [grocery('a'), grocery('b', 'b', true), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('c')], deleted: [del('b', 300)] }),
+      want: ['a', 'b', 'c'],
+      kept: 1,
+    },
+    {
+      case: 'an item changed here before the deletion goes',
+      base,
+      local: doc(200, { groceries: [grocery('a'), grocery('b', 'b', true), grocery('c')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('c')], deleted: [del('b', 300)] }),
+      want: ['a', 'c'],
+      kept: 0,
+    },
+    {
+      case: 'a note one side dropped since the base (the item was put back) goes',
+      base: { ...base, deleted: [del('x', 90)] },
+      local: doc(200, { groceries: [grocery('a'), grocery('b'), grocery('c'), grocery('x')] }),
+      remote: doc(300, { groceries: [grocery('a'), grocery('b'), grocery('c')], deleted: [del('x', 90)] }),
+      want: ['a', 'b', 'c', 'x'],
+      kept: 0,
+    },
+  ])('$case', ({ base: b, local, remote, want, kept }) => {
+    const report = { keptChanged: 0 };
+    const out = mergeHouseholds(b, local, remote, report);
+    expect(names(out)).toEqual(want);
+    expect(report.keptChanged).toBe(kept);
+    const notes = (out.deleted ?? []).map((d) => d.id);
+    for (const id of want) expect(notes).not.toContain(id);
+    // The same result whichever side is called local.
+    expect(names(mergeHouseholds(b, remote, local))).toEqual(expect.arrayContaining(want));
+  });
+
+  it('merges notes as a set, in one order, and forgets those older than the lifetime', () => {
+    const day = 24 * 60 * 60 * 1000;
+    const now = 400 * day;
+    const local = doc(now, { deleted: [del('old', now - 181 * day), del('l', now - day)] });
+    const remote = doc(now - 10, { deleted: [del('r', now - 2 * day), del('l', now - day)] });
+    const out = mergeHouseholds(null, local, remote);
+    expect(out.deleted).toEqual([del('r', now - 2 * day), del('l', now - day)]);
+    expect(mergeHouseholds(null, remote, local).deleted).toEqual(out.deleted);
+  });
+
+  it('a deletion with its note is no loss that stops the merge; one without a note still is', () => {
+    const six = Array.from({ length: 6 }, (_, i) => grocery(`g${i}`, `g${i}`, true));
+    const b = doc(100, { groceries: six });
+    const noted = doc(300, { groceries: [], deleted: six.map((g) => del(g.id, 300)) });
+    const bare = doc(300, { groceries: [] });
+    const noteLoss = takenAway(b, mergeHouseholds(b, b, noted), b, true);
+    expect(implausible(noteLoss)).toBe(false);
+    expect(implausible(takenAway(b, mergeHouseholds(b, b, bare), b, true))).toBe(true);
+  });
+});
+
+describe('items sharing an id', () => {
+  it('are each kept by a merge, on either side and in the base', () => {
+    const three = [grocery('x', 'one'), grocery('x', 'two'), grocery('x', 'three')];
+    const b = doc(100, { groceries: three });
+    const local = doc(200, { groceries: [...three, grocery('l')] });
+    const remote = doc(300, { groceries: [...three, grocery('r')] });
+    for (const out of [mergeHouseholds(b, local, remote), mergeHouseholds(null, local, remote)])
+      expect(names(out).sort()).toEqual(['l', 'one', 'r', 'three', 'two']);
+  });
+});
+
+describe('first contact, groceries and to-dos', () => {
+  it('takes the same text and state on both phones for one item, and keeps the rest', () => {
+    const todo = (id: string, title: string, done = false) => ({ id, title, done });
+    const local = doc(200, {
+      groceries: [grocery('l1', 'Milk'), grocery('l2', 'Eggs', true), grocery('l3', 'Milk')],
+      todos: [todo('t1', 'Call plumber')],
+    });
+    const remote = doc(300, {
+      groceries: [grocery('r1', 'milk '), grocery('r2', 'Eggs')],
+      todos: [todo('t2', 'Call plumber'), todo('t3', 'Call plumber', true)],
+    });
+    const out = mergeHouseholds(null, local, remote);
+    // One "Milk" of this phone meets Drive's; its second stays. "Eggs" got and not got are two.
+    expect(out.groceries.map((g) => `${g.name}|${g.got}`).sort()).toEqual([
+      'Eggs|false',
+      'Eggs|true',
+      'Milk|false',
+      'milk |false',
+    ]);
+    expect(out.todos.map((t) => [t.id, t.done])).toEqual([
+      ['t2', false],
+      ['t3', true],
+    ]);
+  });
+});

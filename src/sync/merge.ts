@@ -7,13 +7,26 @@
 // the later side's value); one changed on one side and deleted on the other takes the side whose
 // document is later (a change beats a delete when the changing side is the later, and on a tie).
 // Nested lists inside an item merge the same way. Plain fields and each date of `meals` merge key
-// by key.
+// by key. Items sharing an id are each kept, told apart by their place among the repeats.
+//
+// Deletions travel as intent: `deleted` (each item taken out, with its list and when) merges as a
+// set, and an item it names is taken out of the result, unless the side that holds it changed it
+// after the deletion (it differs from the base's copy, and that side was saved later): then it
+// stays, its deletion is dropped, and the merge says so.
 //
 // Without a base (first contact: a device that never agreed a copy with this Drive file) the base
 // counts as empty, so every item of either side is kept; an account with the same bank, name,
-// kind and currency on both sides is one account, and a person with the same name and role is one
-// person (this device's references move onto Drive's ids).
-import type { Household } from '../core';
+// kind and currency on both sides is one account, a person with the same name and role is one
+// person (this device's references move onto Drive's ids), and a grocery or to-do with the same
+// text and state is one item.
+import {
+  type Deletion,
+  deletionKey,
+  deletionLifetime,
+  deletionsOf,
+  type Household,
+  sortedDeletions,
+} from '../core';
 import { deepEqual } from '../core/deepEqual';
 
 export { holdsNothingOwn, isExampleHousehold } from './households';
@@ -36,7 +49,7 @@ const itemLists: { [list: string]: string[] } = {
 };
 /** Fields a side may remove on purpose; any other field missing on one side is kept from the other. */
 const removable = new Set(['theme', 'payday']);
-const handled = new Set([...Object.keys(itemLists), 'meals', 'updatedAt', 'version']);
+const handled = new Set([...Object.keys(itemLists), 'meals', 'updatedAt', 'version', 'deleted']);
 
 function stampOf(doc: Household): number {
   return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
@@ -108,10 +121,26 @@ function itemsOf(list: unknown): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** Each item's key, and for every item after the first of its key: -1 (a repeat is left out). */
+/**
+ * Each item's key. An id (or content) an earlier item of the list holds too gets its place among
+ * those repeats added, so the repeats are items of their own and none is ever left out.
+ */
 function keysOf(items: unknown[]): string[] {
   const keys = new Array<string>(items.length);
-  for (let i = 0; i < items.length; i++) keys[i] = keyOf(items[i], i);
+  let seen: Map<string, number> | null = null;
+  const first = new Set<string>();
+  for (let i = 0; i < items.length; i++) {
+    const key = keyOf(items[i], i);
+    if (!first.has(key)) {
+      first.add(key);
+      keys[i] = key;
+      continue;
+    }
+    seen ??= new Map();
+    const n = (seen.get(key) ?? 1) + 1;
+    seen.set(key, n);
+    keys[i] = `${key}\u0001${n}`;
+  }
   return keys;
 }
 
@@ -268,14 +297,26 @@ function mergeNested(
   return out;
 }
 
+/** What a merge did beyond combining: deletions it did not apply, because the item changed after. */
+export interface MergeReport {
+  keptChanged: number;
+}
+
 /**
  * Merges the household three ways. Without a base (first contact) nothing of either side is
- * taken away, and this device's accounts and people that Drive already has become Drive's.
+ * taken away but what a deletion note names, and this device's accounts, people, groceries and
+ * to-dos that Drive already has become Drive's.
  */
-export function mergeHouseholds(base: Household | null, local: Household, remote: Household): Household {
+export function mergeHouseholds(
+  base: Household | null,
+  local: Household,
+  remote: Household,
+  report?: MergeReport,
+): Household {
   const ls = stampOf(local);
   const rs = stampOf(remote);
   const later: Later = ls > rs ? 'local' : rs > ls ? 'remote' : 'tie';
+  const known = base;
   if (!base) {
     local = matchOnto(local, remote);
     base = {} as Household;
@@ -315,7 +356,106 @@ export function mergeHouseholds(base: Household | null, local: Household, remote
   out.meals = meals;
   out.version = Math.max(Number(local.version) || 1, Number(remote.version) || 1);
   out.updatedAt = Math.max(ls, rs);
+
+  const deletions = mergeDeletions(known, local, remote, Math.max(ls, rs));
+  const kept = applyDeletions(out, deletions, known, local, remote);
+  if (report) report.keptChanged += kept;
+  if (deletions.size || Object.hasOwn(l, 'deleted') || Object.hasOwn(r, 'deleted'))
+    out.deleted = sortedDeletions(deletions.values());
   return out as Household;
+}
+
+function notesByKey(doc: Household | null): Map<string, Deletion> {
+  const out = new Map<string, Deletion>();
+  if (doc) for (const d of deletionsOf(doc)) out.set(deletionKey(d.list, d.id), d);
+  return out;
+}
+
+/**
+ * The deletion notes of both sides as one set: a note either side added is kept, one a side
+ * dropped since the base (the item was put back) goes, and none older than the lifetime stays.
+ */
+function mergeDeletions(
+  base: Household | null,
+  local: Household,
+  remote: Household,
+  now: number,
+): Map<string, Deletion> {
+  const b = notesByKey(base);
+  const l = notesByKey(local);
+  const r = notesByKey(remote);
+  const out = new Map<string, Deletion>();
+  const cutoff = now - deletionLifetime;
+  for (const [k, d] of l) {
+    const other = r.get(k);
+    if (!other && b.has(k)) continue;
+    const note = other && other.at > d.at ? other : d;
+    if (note.at >= cutoff) out.set(k, note);
+  }
+  for (const [k, d] of r) if (!l.has(k) && !b.has(k) && d.at >= cutoff) out.set(k, d);
+  return out;
+}
+
+/** The first item of each id in a list. */
+function byId(list: unknown): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const item of itemsOf(list)) {
+    const id = idOf(item);
+    if (id !== undefined && !out.has(id)) out.set(id, item);
+  }
+  return out;
+}
+
+/**
+ * Takes out of the merged lists every item a deletion note names, except one that the side
+ * holding it changed after the deletion (it differs from the base's copy and that side was saved
+ * later); that one stays and its note goes. Gives how many were kept so.
+ */
+function applyDeletions(
+  out: Obj,
+  notes: Map<string, Deletion>,
+  base: Household | null,
+  local: Household,
+  remote: Household,
+): number {
+  if (notes.size === 0) return 0;
+  const perList = new Map<string, Map<string, Deletion>>();
+  for (const d of notes.values()) {
+    const m = perList.get(d.list) ?? new Map<string, Deletion>();
+    perList.set(d.list, m);
+    m.set(d.id, d);
+  }
+  const ls = stampOf(local);
+  const rs = stampOf(remote);
+  let keptChanged = 0;
+  for (const [list, named] of perList) {
+    const items = out[list];
+    if (!Array.isArray(items) || !(list in itemLists)) continue;
+    let maps: { b: Map<string, unknown>; l: Map<string, unknown>; r: Map<string, unknown> } | null = null;
+    const next = items.filter((item) => {
+      const id = idOf(item);
+      const note = id === undefined ? undefined : named.get(id);
+      if (!note || id === undefined) return true;
+      maps ??= {
+        b: byId(base ? (base as Obj)[list] : undefined),
+        l: byId((local as Obj)[list]),
+        r: byId((remote as Obj)[list]),
+      };
+      const was = maps.b.get(id);
+      const changedAfter = (side: Map<string, unknown>, stamp: number) => {
+        const v = side.get(id);
+        return v !== undefined && was !== undefined && stamp > note.at && !deepEqual(v, was);
+      };
+      if (changedAfter(maps.l, ls) || changedAfter(maps.r, rs)) {
+        notes.delete(deletionKey(list, id));
+        keptChanged++;
+        return true;
+      }
+      return false;
+    });
+    if (next.length !== items.length) out[list] = next;
+  }
+  return keptChanged;
 }
 
 /** What makes two accounts one at first contact. */
@@ -326,6 +466,17 @@ function accountSign(a: Obj): string {
 function personSign(p: Obj): string {
   return canonical([String(p.name ?? '').trim(), p.role ?? '']);
 }
+
+/** A grocery or a to-do is known by its text and whether it is ticked. */
+const textSign = (text: string, state: string) => (o: Obj) =>
+  canonical([
+    String(o[text] ?? '')
+      .trim()
+      .toLowerCase(),
+    o[state] === true,
+  ]);
+const grocerySign = textSign('name', 'got');
+const todoSign = textSign('title', 'done');
 
 /**
  * For each item of `mine` with a partner in `theirs` (the same sign, not already the same id): the
@@ -411,14 +562,17 @@ function remapList(list: unknown, fields: string[], ids: Map<string, string>, ma
 /**
  * This device's document with its accounts and people that Drive's copy already has (the same bank,
  * name, kind and currency; the same name and role) given Drive's ids, and every reference to them
- * moved along. Nothing else changes; the input is left as it was.
+ * moved along; groceries and to-dos with the same text and state take Drive's ids too. Nothing else changes; the input is left as it was.
  */
 export function matchOnto(local: Household, remote: Household): Household {
   const l = local as Obj;
   const r = remote as Obj;
   const accountIds = partners(itemsOf(l.accounts), itemsOf(r.accounts), accountSign);
   const personIds = partners(itemsOf(l.people), itemsOf(r.people), personSign);
-  if (accountIds.size === 0 && personIds.size === 0) return local;
+  const groceryIds = partners(itemsOf(l.groceries), itemsOf(r.groceries), grocerySign);
+  const todoIds = partners(itemsOf(l.todos), itemsOf(r.todos), todoSign);
+  if (accountIds.size === 0 && personIds.size === 0 && groceryIds.size === 0 && todoIds.size === 0)
+    return local;
   const out: Obj = { ...l };
   const rename = (list: unknown, ids: Map<string, string>) =>
     ids.size === 0
@@ -430,6 +584,9 @@ export function matchOnto(local: Household, remote: Household): Household {
         });
   out.accounts = rename(l.accounts, accountIds);
   out.people = rename(l.people, personIds);
+  // The same item written on two phones before they met ("Milk" twice) is one.
+  out.groceries = rename(l.groceries, groceryIds);
+  out.todos = rename(l.todos, todoIds);
   for (const [list, fields] of Object.entries(accountRefs))
     out[list] = remapList(out[list], fields, accountIds);
   for (const [list, fields] of Object.entries(personRefs))
@@ -445,26 +602,34 @@ export interface Loss {
 
 /**
  * How many of this device's items, per list, a merge's result no longer holds; `agreed` counts
- * only the items the base held too (not added here since), when there is a base.
+ * only the items the base held too (not added here since), when there is a base. With `excuse`,
+ * an item the result's deletion notes name is not counted as lost: it was deleted on purpose.
  */
-export function takenAway(local: Household, result: Household, base?: Household | null): Loss {
+export function takenAway(
+  local: Household,
+  result: Household,
+  base?: Household | null,
+  excuse = false,
+): Loss {
   const out: Loss = {};
   const l = local as Obj;
   const r = result as Obj;
-  const keysIn = (list: unknown) => {
-    const items = itemsOf(list);
-    const keys = new Set<string>();
-    for (let i = 0; i < items.length; i++) keys.add(keyOf(items[i], i));
-    return keys;
-  };
+  const keysIn = (list: unknown) => new Set(keysOf(itemsOf(list)));
+  const intended = excuse ? notesByKey(result) : null;
   for (const list of Object.keys(itemLists)) {
     const mine = itemsOf(l[list]);
     if (!mine.length) continue;
     const kept = keysIn(r[list]);
     const before = base ? keysIn((base as Obj)[list]) : null;
+    const mineKeys = keysOf(mine);
     const loss = { had: mine.length, lost: 0, agreed: 0, lostAgreed: 0 };
     for (let i = 0; i < mine.length; i++) {
-      const key = keyOf(mine[i], i);
+      const key = mineKeys[i];
+      const id = idOf(mine[i]);
+      if (intended && id !== undefined && intended.has(deletionKey(list, id)) && !kept.has(key)) {
+        loss.had--;
+        continue;
+      }
       const gone = !kept.has(key);
       if (gone) loss.lost++;
       if (!before || before.has(key)) {

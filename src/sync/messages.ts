@@ -19,6 +19,8 @@ export const messages = {
   firstContact: 'combined with the household already in your Drive',
   /** Said after the saved line when Drive's copy would have taken too much away. */
   keptLocal: "kept this device's entries that Drive no longer had",
+  /** Said after the saved line when an entry deleted on another device had been changed here since. */
+  keptChanged: 'kept entries changed after another device deleted them',
   unreadable: 'The household file in your Drive cannot be read.',
   couldNotErase: 'Could not delete the copy in your Drive',
   couldNotKeepAside: "Could not keep a copy of this device's data, so nothing was combined with Drive.",

@@ -4,7 +4,7 @@ import type { Household, HouseholdStore } from '../core';
 import { deepEqual } from '../core/deepEqual';
 import { type Drive, UnreadableDriveCopy } from './drive';
 import { holdsNothingOwn, isExampleHousehold } from './households';
-import { implausible, mergeHouseholds, takenAway, takesAnything } from './merge';
+import { implausible, type MergeReport, mergeHouseholds, takenAway, takesAnything } from './merge';
 import { messages, Superseded } from './messages';
 import type { Outcome } from './sync';
 
@@ -39,6 +39,7 @@ export function planMerge(
   if (base && !base.mine && olderThan(local, base.doc)) base = null;
   let result: Household;
   let note: string | undefined;
+  let refused = false;
   if (!base) {
     const localOwn = !holdsNothingOwn(local);
     const remoteOwn = !holdsNothingOwn(remote);
@@ -51,15 +52,19 @@ export function planMerge(
       note = messages.firstContact;
     }
   } else {
-    result = mergeHouseholds(base.doc, local, remote);
-    if (implausible(takenAway(local, result, base.doc))) {
-      result = mergeHouseholds(null, local, remote);
+    const report: MergeReport = { keptChanged: 0 };
+    result = mergeHouseholds(base.doc, local, remote, report);
+    // Items another device deleted on purpose (its deletion notes name them) are no sign of damage.
+    if (implausible(takenAway(local, result, base.doc, true))) {
+      report.keptChanged = 0;
+      result = mergeHouseholds(null, local, remote, report);
       note = messages.keptLocal;
+      refused = true;
     } else if (!deepEqual(result, local) && !deepEqual(result, remote)) note = messages.combined;
+    if (report.keptChanged > 0) note = note ? `${note} · ${messages.keptChanged}` : messages.keptChanged;
   }
   // Kept aside also when a loss was refused: the family may have meant it, and restore from there.
-  const setAside =
-    note === messages.keptLocal || (result !== local && takesAnything(takenAway(local, result)));
+  const setAside = refused || (result !== local && takesAnything(takenAway(local, result)));
   return { local, result, note, setAside };
 }
 
@@ -85,13 +90,15 @@ export async function meet(
   at: {
     fileId: string;
     version: string;
+    /** The tag Drive's file carried when it was looked at: the write must still match it. */
+    etag: string;
     base: { doc: Household; mine?: boolean } | null;
     fromDrive: Household;
     extras: string[];
   },
 ): Promise<Outcome> {
   const { drive, gen, store } = m;
-  const { fileId, version, base, fromDrive, extras } = at;
+  const { fileId, version, etag, base, fromDrive, extras } = at;
   const live = () => {
     if (!m.alive()) throw new Superseded();
   };
@@ -131,7 +138,7 @@ export async function meet(
   if (result === remote || deepEqual(result, remote)) {
     if (!local || !deepEqual(local, remote)) store.save(remote, true);
     if (remote !== fromDrive) {
-      const written = await drive.writeHousehold(gen, fileId, remote);
+      const written = await drive.writeHousehold(gen, fileId, remote, etag);
       await m.keepBase(fileId, written, remote);
     } else await m.keepBase(fileId, version, remote);
     await m.tidy(extras);
@@ -142,7 +149,7 @@ export async function meet(
     result = { ...result, updatedAt: Date.now() };
     store.save(result, true);
   }
-  const written = await drive.writeHousehold(gen, fileId, result);
+  const written = await drive.writeHousehold(gen, fileId, result, etag);
   await m.keepBase(fileId, written, result);
   await m.tidy(extras);
   return { hadCloudData: true, sent: true, note };

@@ -237,10 +237,12 @@ describe('signing in', () => {
     await afterPause(h);
     const patch = (await h.google.requests()).slice(sent.length);
     expect(patch.map((r) => `${r.method} ${r.url}`)).toEqual([
-      `GET /drive/v3/files/${fileId}?fields=version%2Ctrashed`,
+      `GET /drive/v2/files/${fileId}?fields=etag%2Cversion%2Clabels%2Ftrashed`,
       `PATCH /upload/drive/v3/files/${fileId}?uploadType=media&fields=version`,
     ]);
     expect(patch[1].contentType).toBe('application/json');
+    // The write lands only over the copy it looked at.
+    expect(patch[1].ifMatch).toMatch(/^".+"$/);
     expect(patch[1].body).toBe(JSON.stringify(h.store.current()));
     expect(h.sync.state()).toMatchObject({ status: 'saved', lastSaved: Date.now() });
 
@@ -279,7 +281,7 @@ describe('signing in', () => {
     // Remembered ids are used without asking Drive again; an unchanged file and household send nothing.
     expect((await h.google.requests()).slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /oauth2/v3/userinfo',
-      `GET /drive/v3/files/${first.fileId}?fields=version%2Ctrashed`,
+      `GET /drive/v2/files/${first.fileId}?fields=etag%2Cversion%2Clabels%2Ftrashed`,
     ]);
 
     await h.google.answerNext({ type: 'token', email: 'sam@example.com' });
@@ -386,7 +388,7 @@ describe('uploading after local changes', () => {
     const sent = (await h.google.requests()).slice(before);
     // Only the file's version is asked first: nobody else wrote, so the local copy goes up.
     expect(sent.map((r) => `${r.method} ${r.query.fields ?? r.query.alt}`)).toEqual([
-      'GET version,trashed',
+      'GET etag,version,labels/trashed',
       'PATCH version',
     ]);
     expect(markOf(JSON.parse(sent[1].body))).toBe('v5');

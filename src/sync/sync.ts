@@ -8,7 +8,7 @@ import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
 import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
-import { createDrive, type Found, UnreadableDriveCopy } from './drive';
+import { createDrive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './drive';
 import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
@@ -24,6 +24,8 @@ import { createTokens, type UserInfo } from './tokens';
 
 /** The pause after the last local change before the document is uploaded. */
 const uploadPause = 1500;
+/** How many times one exchange tries again when another device wrote between its look and its write. */
+const staleTries = 4;
 
 export interface SyncDeps {
   store: HouseholdStore;
@@ -246,13 +248,32 @@ export function createSync(deps: SyncDeps): Sync {
    * One exchange with Drive. With a base copy for the file, Drive's version (one small request)
    * tells whether another device wrote since: if not, the local document goes up as it is; if so,
    * the three copies are merged and the result is kept here and sent. A device without a base
-   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept).
+   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept). Every
+   * write over the file carries the tag read with that version, so one that another device
+   * overtook is refused by Drive and the exchange runs again.
    */
   async function exchange(
     gen: number,
     mode: 'signIn' | 'sync' | 'upload',
     retry = true,
     left: Leftovers = { files: [], folders: [] },
+  ): Promise<Outcome> {
+    // Another device wrote between this one's look and its write: Drive refused the write, so the
+    // exchange starts again from the new copy (merged with the base), a few times at most.
+    for (let tries = 1; ; tries++) {
+      try {
+        return await exchangeOnce(gen, mode, retry, left);
+      } catch (e) {
+        if (!(e instanceof StaleDriveCopy) || tries >= staleTries) throw e;
+      }
+    }
+  }
+
+  async function exchangeOnce(
+    gen: number,
+    mode: 'signIn' | 'sync' | 'upload',
+    retry: boolean,
+    left: Leftovers,
   ): Promise<Outcome> {
     // Every exchange builds on the household's records: just after start-up they may still be
     // coming from the device.
@@ -266,9 +287,10 @@ export function createSync(deps: SyncDeps): Sync {
     if (!fileId) return create(gen, found, false, mode);
     const account = state.person?.email ?? '';
     const base = await bases.read(account, fileId);
-    const version = await drive.versionOf(gen, fileId);
+    const looked = await drive.versionOf(gen, fileId);
     // The file is gone or in the trash: look again (another device may have made or adopted one).
-    if (version === null) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    if (looked === null) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    const { version, etag } = looked;
     const extras = found.extraFiles;
     if (base && version !== '' && base.version === version && extras.length === 0) {
       await tidy(gen, found, []);
@@ -278,7 +300,7 @@ export function createSync(deps: SyncDeps): Sync {
       if (!local || deepEqual(local, base.doc)) return { hadCloudData: true, sent: true };
       // Older than the agreed copy (another tab agreed it, or the device lost a write): never sent
       // over it, but met below, where nothing of either is taken away.
-      if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local);
+      if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local, etag);
     }
     // Known unreadable at this very version: said again without downloading it again.
     if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version)
@@ -309,7 +331,7 @@ export function createSync(deps: SyncDeps): Sync {
         keepBase: (id, v, doc) => keepBase(gen, id, v, doc),
         tidy: (extras) => tidy(gen, found, extras),
       },
-      { fileId, version, base, fromDrive, extras },
+      { fileId, version, etag, base, fromDrive, extras },
     );
   }
 
@@ -321,8 +343,8 @@ export function createSync(deps: SyncDeps): Sync {
   }
 
   /** The local document replaces Drive's copy, which is still the one this device agreed. */
-  async function overwrite(gen: number, fileId: string, local: Household): Promise<Outcome> {
-    await keepBase(gen, fileId, await drive.writeHousehold(gen, fileId, local), local);
+  async function overwrite(gen: number, fileId: string, local: Household, etag: string): Promise<Outcome> {
+    await keepBase(gen, fileId, await drive.writeHousehold(gen, fileId, local, etag), local);
     return { hadCloudData: true, sent: true };
   }
 

@@ -68,6 +68,8 @@ export interface ReceivedRequest {
   path: string;
   query: { [name: string]: string };
   contentType: string | null;
+  /** The `If-Match` header a write carried, if any. */
+  ifMatch: string | null;
   token: string | null;
   body: string;
   bodyBase64: string;

@@ -73,6 +73,7 @@ function errorBody(e) {
     400: 'INVALID_ARGUMENT',
     401: 'UNAUTHENTICATED',
     403: 'PERMISSION_DENIED',
+    412: 'FAILED_PRECONDITION',
     404: 'NOT_FOUND',
     405: 'METHOD_NOT_ALLOWED',
     413: 'INVALID_ARGUMENT',
@@ -374,6 +375,65 @@ function resource(f, me) {
   };
 }
 
+/**
+ * The file's entity tag: it changes with every change of the file, as Drive's does. Drive gives it
+ * quoted, and in v2's file resource (v3 has it only in the ETag header). @param {DriveFile} f
+ */
+function etagOf(f) {
+  return `"${Buffer.from(`${f.id}/${f.version ?? 1}`).toString('base64url')}"`;
+}
+
+/** The v2 file resource, as far as Nestwise reads it. @param {DriveFile} f */
+function resourceV2(f) {
+  return {
+    kind: 'drive#file',
+    id: f.id,
+    etag: etagOf(f),
+    title: f.name,
+    mimeType: f.mimeType,
+    version: String(f.version ?? 1),
+    labels: { trashed: f.trashed, starred: false, hidden: false, restricted: false, viewed: true },
+  };
+}
+
+const v2Fields = new Set(['kind', 'id', 'etag', 'title', 'mimeType', 'version', 'labels']);
+
+/** A v2 `fields` selection such as "etag,version,labels/trashed". @param {string} text */
+function pickV2(obj, text) {
+  /** @type {{ [k: string]: unknown }} */
+  const out = {};
+  for (const part of text.split(',').map((p) => p.trim())) {
+    const [key, sub, ...more] = part.split('/');
+    if (
+      !v2Fields.has(key) ||
+      more.length ||
+      (sub !== undefined && (key !== 'labels' || !(sub in obj.labels)))
+    )
+      throw new HttpError(400, `Invalid field selection ${part}`, 'invalidParameter', { location: 'fields' });
+    if (sub === undefined) out[key] = obj[key];
+    else {
+      const held = out[key] && typeof out[key] === 'object' ? out[key] : {};
+      out[key] = { ...held, [sub]: obj.labels[sub] };
+    }
+  }
+  return out;
+}
+
+/**
+ * A write's precondition: an `If-Match` that names another entity tag than the file's is refused
+ * with Drive's 412, and nothing is written. @param {import('node:http').IncomingMessage} req @param {DriveFile} f
+ */
+function checkIfMatch(req, f) {
+  const wanted = req.headers['if-match'];
+  if (wanted === undefined || wanted.trim() === '*') return;
+  const tags = wanted.split(',').map((t) => t.trim());
+  if (!tags.includes(etagOf(f)))
+    throw new HttpError(412, 'Precondition Failed', 'conditionNotMet', {
+      location: 'If-Match',
+      locationType: 'header',
+    });
+}
+
 /** @param {object} obj @param {Map<string, unknown> | true} sel @param {Set<string>} allowed */
 function pick(obj, sel, allowed) {
   if (sel === true) return obj;
@@ -543,12 +603,23 @@ function requireDriveScope(token) {
     throw new HttpError(403, 'Request had insufficient authentication scopes.', 'insufficientPermissions');
 }
 
-async function drive(req, res, url, rest, upload, body) {
+async function drive(req, res, url, rest, upload, body, v2 = false) {
   const token = authorise(req);
   requireDriveScope(token);
   const s = space(token.ns);
   const me = token.email;
   const method = req.method ?? 'GET';
+  if (v2) {
+    // Of v2, only a file's metadata is served: where a page reads the file's etag.
+    const v2one = /^\/files\/([^/]+)$/.exec(rest);
+    if (!v2one || method !== 'GET' || url.searchParams.has('alt'))
+      throw new HttpError(404, 'Not Found', 'notFound');
+    const f = visibleFile(s, decodeURIComponent(v2one[1]), me);
+    const sel = url.searchParams.get('fields');
+    res.setHeader('ETag', etagOf(f));
+    sendJson(res, 200, sel ? pickV2(resourceV2(f), sel) : resourceV2(f));
+    return;
+  }
   const fields = fieldsOf(url);
   const answerFile = (f, status = 200) =>
     sendJson(
@@ -647,6 +718,7 @@ async function drive(req, res, url, rest, upload, body) {
         });
       if (f.mimeType === folderMimeType)
         throw new HttpError(400, 'A folder has no content to update.', 'badRequest');
+      checkIfMatch(req, f);
       f.content = body;
       if (req.headers['content-type']) f.mimeType = mediaType(req.headers['content-type']);
       f.modifiedTime = new Date().toISOString();
@@ -657,6 +729,7 @@ async function drive(req, res, url, rest, upload, body) {
     if (method === 'PATCH' && !upload) {
       if (mediaType(req.headers['content-type']) !== 'application/json')
         throw new HttpError(400, 'Metadata must be sent as application/json.', 'badContent');
+      checkIfMatch(req, f);
       const meta = parseJsonBody(body);
       if (typeof meta.name === 'string') f.name = meta.name;
       if (typeof meta.trashed === 'boolean') setTrashed(s, f, meta.trashed);
@@ -972,9 +1045,10 @@ async function handle(req, res) {
       res.end(identityScript(origin));
       return;
     }
+    const v2 = path.startsWith('/drive/v2/');
     const kind = path.startsWith('/upload/drive/v3/')
       ? 'upload'
-      : path.startsWith('/drive/v3/')
+      : path.startsWith('/drive/v3/') || v2
         ? 'drive'
         : path === '/oauth2/v3/userinfo'
           ? 'userinfo'
@@ -989,6 +1063,7 @@ async function handle(req, res) {
       path,
       query: Object.fromEntries(url.searchParams),
       contentType: req.headers['content-type'] ?? null,
+      ifMatch: req.headers['if-match'] ?? null,
       token: t,
       body: body.toString('utf8'),
       bodyBase64: body.toString('base64'),
@@ -1005,7 +1080,7 @@ async function handle(req, res) {
       return;
     }
     const rest = path.slice(kind === 'upload' ? '/upload/drive/v3'.length : '/drive/v3'.length);
-    await drive(req, res, url, rest, kind === 'upload', body);
+    await drive(req, res, url, rest, kind === 'upload', body, v2);
   } catch (e) {
     const err = e instanceof HttpError ? e : new HttpError(500, 'Internal error', 'backendError');
     if (!(e instanceof HttpError)) console.error(e);
