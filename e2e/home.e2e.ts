@@ -229,7 +229,7 @@ test.describe('amounts in a sentence', () => {
     await startWithExample(page);
     const before = await stored(page);
     const india = before.accounts.find((a) => a.name === 'India savings');
-    await entryField(page).fill('Moved 50 to india savings');
+    await entryField(page).fill('Moved 50 to savings');
     const to = page.getByRole('group', { name: 'To' });
     await expect(to.getByRole('button')).toHaveText([
       'ASB Savings',

@@ -10,7 +10,7 @@ import { Chip } from '../ui/Chips';
 import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
 import type { QuickEntryPreview } from './QuickEntryPreview';
-import type { PersonChoice, preview, saveEntry } from './quickEntry';
+import type { notYet, PersonChoice, preview, saveEntry } from './quickEntry';
 
 const exampleSentences: readonly string[] = [
   'Spent 40 on fuel',
@@ -28,6 +28,7 @@ interface Interpreter {
   tooLarge: typeof amountTooLarge;
   preview: typeof preview;
   save: typeof saveEntry;
+  notYet: typeof notYet;
   Preview: typeof QuickEntryPreview;
 }
 let loadedInterpreter: Interpreter | null = null;
@@ -43,6 +44,7 @@ export function loadInterpreter(): Promise<Interpreter> {
         tooLarge: m.amountTooLarge,
         preview: rules.preview,
         save: rules.saveEntry,
+        notYet: rules.notYet,
         Preview: rules.QuickEntryPreview,
       };
       return loadedInterpreter;
@@ -149,6 +151,8 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   );
   // An amount past the largest one is no amount; the panel says so rather than save a to-do.
   const tooLarge = useMemo(() => interpreter?.tooLarge(text) ?? false, [interpreter, text]);
+  // Money on a day still to come is no record yet; the panel says so instead of saving.
+  const notYetText = interpreter?.notYet(entry);
 
   const changeText = state.setText;
 
@@ -182,7 +186,8 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
       });
       return;
     }
-    if (tooLarge || interpreter.parse(text, current).kind === 'none') return;
+    const now = interpreter.parse(text, current);
+    if (tooLarge || now.kind === 'none' || interpreter.notYet(now)) return;
     const { parse: parseEntry, save: saveEntry } = interpreter;
     let said = '';
     const entry = undoHistory.update((h) => {
@@ -222,7 +227,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           tone="gold"
           size={48}
           class={styles.send}
-          disabled={entry.kind === 'none' || tooLarge}
+          disabled={entry.kind === 'none' || tooLarge || notYetText !== undefined}
         />
       </form>
 
@@ -239,6 +244,12 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
         <div class={styles.card}>
           <p class={styles.tooLarge} role="status">
             Amounts go up to $999,999,999.99
+          </p>
+        </div>
+      ) : notYetText ? (
+        <div class={styles.card}>
+          <p class={styles.tooLarge} role="status">
+            {notYetText}
           </p>
         </div>
       ) : (

@@ -159,10 +159,12 @@ export function accountName(h: Household, a: Account): string {
   return shared.has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
 }
 
-/** The first row: whose money it is. NZD accounts for spending and income, every account for a move. */
-export function sourceChoices(h: Household, mode: RecordType): ChipChoice[] {
-  const list = mode === 'transfer' ? h.accounts : nzdAccounts(h);
-  return list.map((a) => ({ id: a.id, label: accountName(h, a) }));
+/**
+ * The first row: whose money it is. Every account, for any mode: an amount is typed in the
+ * currency of the account it is taken from, and the home-currency sums convert it.
+ */
+export function sourceChoices(h: Household, _mode: RecordType): ChipChoice[] {
+  return h.accounts.map((a) => ({ id: a.id, label: accountName(h, a) }));
 }
 
 /** The second row: the destination of a move, else the categories of the mode. */
