@@ -266,7 +266,11 @@ test("an entry saved in a tab before it heard of another tab's is the one its Un
     w.deaf = false;
     const Heard = w.BroadcastChannel;
     w.BroadcastChannel = class extends Heard {
-      override addEventListener(type: string, listener: EventListenerOrEventListenerObject, options?: unknown) {
+      override addEventListener(
+        type: string,
+        listener: EventListenerOrEventListenerObject,
+        options?: unknown,
+      ) {
         const call = (e: Event) => {
           if (w.deaf) return;
           if (typeof listener === 'function') listener(e);
