@@ -7,6 +7,7 @@ import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { whenIdle } from '../platform/idle';
 import { IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chips';
+import { noteTyped, takeTypedAfterReload } from './entryDraft';
 import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
 import type { QuickEntryPreview } from './QuickEntryPreview';
@@ -97,7 +98,9 @@ export interface QuickEntryState {
 }
 
 export function useQuickEntry(): QuickEntryState {
-  const [text, setTextState] = useState('');
+  // After the reload into a new version, the sentence the user was typing comes back.
+  const [text, setTextState] = useState(takeTypedAfterReload);
+  useEffect(() => () => noteTyped(''), []);
   const [accountChoice, setAccountChoice] = useState<string | undefined>(undefined);
   const [personChoice, setPersonChoice] = useState<PersonChoice>(undefined);
   const [toChoice, setToChoice] = useState<string | undefined>(undefined);
@@ -107,6 +110,7 @@ export function useQuickEntry(): QuickEntryState {
     personChoice,
     toChoice,
     setText(next) {
+      noteTyped(next);
       setTextState(next);
       setAccountChoice(undefined);
       setPersonChoice(undefined);
