@@ -457,6 +457,23 @@ describe('plan dates follow the local calendar', () => {
   });
 });
 
+describe('the account a sentence names', () => {
+  it.each<[string, object]>([
+    // The account's name is no category: "India" names the account, not family.
+    [
+      'Spent 500 from India savings',
+      { kind: 'expense', amount: 500, category: 'Other', note: 'Other', accountId: 'SBI India savings' },
+    ],
+    [
+      'Spent 500 on gift for mum from India savings',
+      { kind: 'expense', amount: 500, category: 'Family', note: 'Gift mum', accountId: 'SBI India savings' },
+    ],
+  ])('%j', (sentence, expected) => {
+    const h = exampleHousehold();
+    expect(readable(parseEntry(sentence, h), h)).toStrictEqual(expected);
+  });
+});
+
 describe('the day a money sentence names, on Wednesday 14 January 2026', () => {
   const fuel = { kind: 'expense', category: 'Fuel', note: 'Fuel', accountId: everyday };
   it.each<[string, object]>([

@@ -198,6 +198,15 @@ function wordIndex(text: string, word: string): number {
   return -1;
 }
 
+/** The text with every occurrence of `word`, as a word, replaced by a space. */
+function withoutWord(text: string, word: string): string {
+  let out = text;
+  for (let i = wordIndex(out, word); i !== -1; i = wordIndex(out, word)) {
+    out = `${out.slice(0, i)} ${out.slice(i + word.length)}`;
+  }
+  return out;
+}
+
 function containsWord(text: string, word: string): boolean {
   return wordIndex(text, word) !== -1;
 }
@@ -568,7 +577,8 @@ function expenseEntry(
 
   const people = household.people ?? [];
   let person = matchPerson(lower, people);
-  const category = guessCategory(lower);
+  // The words that name the account say nothing of what the money went on ("India savings").
+  const category = guessCategory(named ? withoutWord(lower, comparable(named.name)) : lower);
   let note = '';
   let visit: { place: string; reason: string } | undefined;
   let policyId: string | undefined;
