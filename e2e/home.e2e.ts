@@ -230,7 +230,7 @@ test.describe('amounts in a sentence', () => {
     await startWithExample(page);
     const before = await stored(page);
     const india = before.accounts.find((a) => a.name === 'India savings');
-    await entryField(page).fill('Moved 50 to india savings');
+    await entryField(page).fill('Moved 50 to savings');
     const to = page.getByRole('group', { name: 'To' });
     await expect(to.getByRole('button')).toHaveText([
       'ASB Savings',
@@ -297,6 +297,61 @@ test.describe('payday and what falls due before it', () => {
     await expect(walletCard(page)).not.toContainText('Payday');
     await page.getByRole('button', { name: 'When is the next payday?' }).click();
     await expect(page.getByLabel('Next payday')).toHaveValue('2026-06-01');
+  });
+});
+
+test.describe('the account and the day a sentence names', () => {
+  test('"India savings" is the rupee account, in rupees, with its chip; "Moved 500 to India savings" goes there', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    const before = await stored(page);
+    const india = before.accounts.find((a) => a.name === 'India savings');
+    const preview = page.getByRole('region', { name: 'Quick entry' });
+    await entryField(page).fill('Moved 500 to India savings');
+    await expect(preview.getByText('ASB Everyday → SBI India savings')).toBeVisible();
+    await entryField(page).fill('Spent 500 from India savings');
+    await expect(preview.getByText('Money · SBI India savings')).toBeVisible();
+    await expect(preview.getByText('−₹500')).toBeVisible();
+    const paidFrom = page.getByRole('group', { name: 'Paid from' });
+    await expect(paidFrom.getByRole('button', { name: 'SBI India savings' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await entryField(page).press('Enter');
+    await expect(homeMessage(page)).toHaveText('Saved');
+    expect((await stored(page)).records.at(-1)).toMatchObject({ amount: 500, accountId: india?.id });
+  });
+
+  test('a past day dates the record and leaves the note; a day still to come saves nothing', async ({
+    page,
+  }) => {
+    await startWithExample(page);
+    const before = await stored(page);
+    const preview = page.getByRole('region', { name: 'Quick entry' });
+    await entryField(page).fill('Spent 1,250.50 on new tyres yesterday');
+    await expect(preview.getByText('New tyres · Yesterday')).toBeVisible();
+    await entryField(page).press('Enter');
+    await expect(homeMessage(page)).toHaveText('Saved');
+    await entryField(page).fill('Spent 45 on groceries last tuesday');
+    await expect(preview.getByText('Groceries · Yesterday')).toBeVisible();
+    await entryField(page).press('Enter');
+    await expect(homeMessage(page)).toHaveText('Saved');
+
+    await entryField(page).fill('Spent 40 on fuel tomorrow');
+    await expect(preview.getByRole('status')).toHaveText(
+      'Tomorrow is still to come · money is saved once it has happened',
+    );
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+    await entryField(page).press('Enter');
+    await expect(entryField(page)).toHaveValue('Spent 40 on fuel tomorrow');
+
+    const added = (await stored(page)).records.slice(before.records.length);
+    // Wednesday 10 June 2026: yesterday and the last Tuesday are both the 9th.
+    expect(added.map((r) => [r.amount, r.note, r.date])).toEqual([
+      [1250.5, 'New tyres', '2026-06-09'],
+      [45, 'Groceries', '2026-06-09'],
+    ]);
   });
 });
 

@@ -319,7 +319,7 @@ test('presets: an account to start from, and a move from NZD into rupees', async
   ]);
 });
 
-test('switching a foreign source from Move to Spend keeps it with no chip marked', async ({ page }) => {
+test('switching a foreign source from Move to Spend keeps it, its own chip marked', async ({ page }) => {
   await start(page);
   await callNav(page, 'openAdd', { type: 'transfer' });
   const sheet = page.getByRole('dialog');
@@ -329,10 +329,11 @@ test('switching a foreign source from Move to Spend keeps it with no chip marked
   await expect(page.getByRole('dialog', { name: 'Spend' })).toBeVisible();
   await expect(sheet.getByText('From Rupee')).toBeVisible();
   await expect(sheet.getByRole('radio', { name: 'Groceries' })).toBeChecked();
-  await expect(sheet.getByRole('radio', { name: 'Rupee' })).toHaveCount(0);
-  for (const r of await sheet.getByRole('group', { name: 'Account' }).getByRole('radio').all()) {
-    await expect(r).not.toBeChecked();
-  }
+  // Spending takes any account, in its own currency.
+  await expect(sheet.getByRole('radio', { name: 'Rupee' })).toBeChecked();
+  await expect(
+    sheet.getByRole('group', { name: 'Account' }).getByRole('radio', { checked: true }),
+  ).toHaveCount(1);
 });
 
 test('a tap on the dimmed background closes the sheet with nothing saved', async ({ page }) => {

@@ -224,4 +224,34 @@ test.describe('a new release', () => {
       await site.close();
     }
   });
+  test('taken while a sentence is half typed, the reload brings the sentence back, once', async ({
+    page,
+  }) => {
+    const site = await host();
+    try {
+      await visitRelease1(page, site.url);
+      site.state.root = two;
+      await page.reload();
+      await home(page);
+      await expect(newVersion(page)).toBeVisible({ timeout: 20_000 });
+      const field = page.getByRole('textbox', { name: 'Type what happened' });
+      await field.fill('Spent 40 on fu');
+      await newVersion(page).getByRole('button', { name: 'Reload' }).click();
+      await expect.poll(() => isRelease2(page), { timeout: 15_000 }).toBe(1);
+      await home(page);
+      await expect(field).toHaveValue('Spent 40 on fu');
+      // It goes on as typed, and is nothing the household holds until it is saved.
+      await field.pressSequentially('el');
+      await expect(page.getByText('This will save', { exact: true })).toBeVisible();
+      expect((await storedHousehold(page))?.records.some((r) => r.note === 'Fuel' && r.amount === 40)).toBe(
+        false,
+      );
+      // An ordinary reload afterwards starts empty, as Home always does.
+      await page.reload();
+      await home(page);
+      await expect(field).toHaveValue('');
+    } finally {
+      await site.close();
+    }
+  });
 });

@@ -253,3 +253,55 @@ test('the storage not answering, with a household kept there before, says so and
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
+
+test("an entry saved in a tab before it heard of another tab's is the one its Undo takes back", async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const a = await openTab(context, true);
+  const b = await context.newPage();
+  // B hears no notice of A's writes while `deaf` is set, as if A's notice were still on its way.
+  await b.addInitScript(() => {
+    const w = window as unknown as { deaf: boolean; BroadcastChannel: typeof BroadcastChannel };
+    w.deaf = false;
+    const Heard = w.BroadcastChannel;
+    w.BroadcastChannel = class extends Heard {
+      override addEventListener(
+        type: string,
+        listener: EventListenerOrEventListenerObject,
+        options?: unknown,
+      ) {
+        const call = (e: Event) => {
+          if (w.deaf) return;
+          if (typeof listener === 'function') listener(e);
+          else listener.handleEvent(e);
+        };
+        super.addEventListener(type, call, options as AddEventListenerOptions);
+      }
+    };
+  });
+  await b.setViewportSize({ width: 390, height: 900 });
+  b.on('pageerror', (e) => pageErrors.push(e));
+  await b.goto('/');
+  await expect(home(b)).toBeVisible();
+  await b.evaluate(() => {
+    (window as unknown as { deaf: boolean }).deaf = true;
+  });
+
+  const field = (page: Page) => page.getByRole('textbox', { name: 'Type what happened' });
+  const amounts = async (page: Page) => ((await current(page))?.records ?? []).map((r) => r.amount).sort();
+  await field(a).fill('Spent 201 on x');
+  await field(a).press('Enter');
+  await expect.poll(async () => (await storedHousehold(a))?.records.map((r) => r.amount)).toEqual([201]);
+  // B's entry is made on the document before A's; its write finds A's and makes it again on that.
+  await field(b).fill('Spent 202 on y');
+  await field(b).press('Enter');
+  await expect.poll(() => amounts(b)).toEqual([201, 202]);
+  // The keyboard's undo, outside the field: the newest change of this tab.
+  await home(b).click();
+  await b.keyboard.press('Control+z');
+  await expect(b.getByText(/^Undone/)).toBeVisible();
+  await expect.poll(() => amounts(b)).toEqual([201]);
+  await expect.poll(async () => (await storedHousehold(b))?.records.map((r) => r.amount)).toEqual([201]);
+  await context.close();
+});

@@ -12,6 +12,7 @@ import { setBackgroundRunner } from './core/background';
 import { installHouseholdReader } from './core/household';
 import { loadChangeCode } from './core/store';
 import { checkDocument } from './core/validate';
+import { keepTypedForReload } from './entry/entryDraft';
 import { releaseIdleWork, whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
@@ -33,7 +34,19 @@ if (!isNativePlatform()) {
   whenIdle(
     () =>
       void import('./platform/offlineWorker')
-        .then((m) => m.registerOfflineWorker({ flush: flushHousehold, offer: offerReload }))
+        .then((m) =>
+          m.registerOfflineWorker({
+            flush: flushHousehold,
+            // The reload keeps the quick entry's half-typed sentence for the new version's page,
+            // as it stands when the page goes (the takeover may take a few seconds).
+            offer: (reload) =>
+              offerReload(() => {
+                keepTypedForReload();
+                addEventListener('pagehide', () => keepTypedForReload(), { once: true });
+                reload();
+              }),
+          }),
+        )
         .catch(() => undefined),
   );
 }

@@ -34,7 +34,7 @@ export {
   type SetAsideItem,
 } from './household';
 export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
-export { newId } from './ids';
+export { newId, sameIds } from './ids';
 export {
   accountLabel,
   accountOwner,

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/keyValue';
+import { type Adoption, type DocumentDevice, keyValueDocument } from './device';
 import { exampleHousehold } from './example';
+import { newId } from './ids';
 import { createHouseholdStore } from './store';
 import { householdStorageKey } from './tables';
+import type { Household } from './types';
 import { createUndoHistory, undoWindowMs } from './undoHistory';
 
 function setup() {
@@ -74,5 +77,76 @@ describe("this tab's undo history", () => {
   it('a change that changed nothing offers no undo', () => {
     const { history } = setup();
     expect(history.update(() => {})).toBeNull();
+  });
+});
+
+describe("a change made again on another tab's newer document", () => {
+  /** A device whose writes are not yet confirmed, so another tab's document arrives first. */
+  function twoTabs() {
+    const kv = keyValueDocument(memoryStore({ [householdStorageKey]: JSON.stringify(exampleHousehold()) }));
+    let adopt: ((raw: unknown) => Adoption) | null = null;
+    const device: DocumentDevice = {
+      load: () => kv.load(),
+      keepAside: () => undefined,
+      write: () => undefined,
+      clear: () => undefined,
+      onForeignChange: (a) => {
+        adopt = a;
+      },
+    };
+    const store = createHouseholdStore(device);
+    const history = createUndoHistory(store);
+    const otherTabWrote = (change: (h: Household) => void) => {
+      const theirs = structuredClone(exampleHousehold());
+      theirs.accounts = structuredClone(store.current()?.accounts ?? []);
+      change(theirs);
+      adopt?.(JSON.parse(JSON.stringify(theirs)));
+    };
+    return { store, history, otherTabWrote };
+  }
+  const spent = (amount: number, note: string) => (h: Household) =>
+    void h.records.push({
+      id: newId(),
+      type: 'expense',
+      amount,
+      accountId: h.accounts[0].id,
+      category: 'Other',
+      note,
+      date: '2026-01-14',
+    });
+
+  it('keeps the ids it made, so its undo takes back what it added', async () => {
+    const { store, history, otherTabWrote } = twoTabs();
+    const entry = history.update(spent(202, 'y'));
+    const id = store.current()?.records.at(-1)?.id;
+    otherTabWrote(spent(201, 'x'));
+    const notes = () =>
+      store
+        .current()
+        ?.records.slice(-2)
+        .map((r) => `${r.note} ${r.id === id}`);
+    // Made again on the other tab's document, the record is the same record.
+    expect(notes()).toEqual(['x false', 'y true']);
+    if (!entry) throw new Error('no entry');
+    await history.undo(entry);
+    expect(store.current()?.records.some((r) => r.note === 'y')).toBe(false);
+    expect(store.current()?.records.at(-1)?.note).toBe('x');
+  });
+
+  it('each change keeps its own ids, and two of one change stay apart', () => {
+    const { store, history, otherTabWrote } = twoTabs();
+    history.update((h) => {
+      spent(1, 'a')(h);
+      spent(2, 'b')(h);
+    });
+    const ids = () =>
+      store
+        .current()
+        ?.records.slice(-2)
+        .map((r) => r.id);
+    const first = ids();
+    otherTabWrote(spent(3, 'c'));
+    expect(ids()).toEqual(first);
+    expect(new Set(first).size).toBe(2);
   });
 });

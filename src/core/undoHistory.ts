@@ -3,6 +3,7 @@
 // Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
 import { householdStore } from './householdStore';
+import { sameIds } from './ids';
 import type { HouseholdStore } from './store';
 import type { Household } from './types';
 
@@ -83,11 +84,13 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
   return {
     update(change) {
       let before: Household | null = null;
-      store.update((d, base) => {
-        change(d);
-        // Taken inside the change, so a document the store brought up to date for it is the base.
-        before = base;
-      });
+      store.update(
+        sameIds((d: Household, base: Household) => {
+          change(d);
+          // Taken inside the change, so a document the store brought up to date for it is the base.
+          before = base;
+        }),
+      );
       // The store commits a change before `update` returns: what it holds now is that change's result.
       const after = before && store.current();
       if (!before || !after || !changedAnything(before, after)) return null;

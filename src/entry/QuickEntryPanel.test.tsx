@@ -104,12 +104,12 @@ describe('the quick entry panel', () => {
     expect(active.at(-1)).toBe(false);
   });
   it('a move\'s "To" chip changes where it goes, and a new letter brings the sentence\'s back', () => {
-    type('Moved 50 to india savings');
+    type('Moved 50 to savings');
     expect(pressed('To')).toEqual(['ASB Savings']);
     fireEvent.click(screen.getByRole('button', { name: 'SBI India savings' }));
     expect(pressed('To')).toEqual(['SBI India savings']);
     expect(screen.getByText('ASB Everyday → SBI India savings')).toBeTruthy();
-    type('Moved 50 to india savings ');
+    type('Moved 50 to savings ');
     expect(pressed('To')).toEqual(['ASB Savings']);
   });
 

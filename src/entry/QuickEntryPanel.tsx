@@ -7,10 +7,11 @@ import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { whenIdle } from '../platform/idle';
 import { IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chips';
+import { noteTyped, takeTypedAfterReload } from './entryDraft';
 import type { amountTooLarge, ParsedEntry, parseEntry } from './interpret';
 import styles from './QuickEntryPanel.module.css';
 import type { QuickEntryPreview } from './QuickEntryPreview';
-import type { PersonChoice, preview, saveEntry } from './quickEntry';
+import type { notYet, PersonChoice, preview, saveEntry } from './quickEntry';
 
 const exampleSentences: readonly string[] = [
   'Spent 40 on fuel',
@@ -28,6 +29,7 @@ interface Interpreter {
   tooLarge: typeof amountTooLarge;
   preview: typeof preview;
   save: typeof saveEntry;
+  notYet: typeof notYet;
   Preview: typeof QuickEntryPreview;
 }
 let loadedInterpreter: Interpreter | null = null;
@@ -43,6 +45,7 @@ export function loadInterpreter(): Promise<Interpreter> {
         tooLarge: m.amountTooLarge,
         preview: rules.preview,
         save: rules.saveEntry,
+        notYet: rules.notYet,
         Preview: rules.QuickEntryPreview,
       };
       return loadedInterpreter;
@@ -95,7 +98,9 @@ export interface QuickEntryState {
 }
 
 export function useQuickEntry(): QuickEntryState {
-  const [text, setTextState] = useState('');
+  // After the reload into a new version, the sentence the user was typing comes back.
+  const [text, setTextState] = useState(takeTypedAfterReload);
+  useEffect(() => () => noteTyped(''), []);
   const [accountChoice, setAccountChoice] = useState<string | undefined>(undefined);
   const [personChoice, setPersonChoice] = useState<PersonChoice>(undefined);
   const [toChoice, setToChoice] = useState<string | undefined>(undefined);
@@ -105,6 +110,7 @@ export function useQuickEntry(): QuickEntryState {
     personChoice,
     toChoice,
     setText(next) {
+      noteTyped(next);
       setTextState(next);
       setAccountChoice(undefined);
       setPersonChoice(undefined);
@@ -149,6 +155,8 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   );
   // An amount past the largest one is no amount; the panel says so rather than save a to-do.
   const tooLarge = useMemo(() => interpreter?.tooLarge(text) ?? false, [interpreter, text]);
+  // Money on a day still to come is no record yet; the panel says so instead of saving.
+  const notYetText = interpreter?.notYet(entry);
 
   const changeText = state.setText;
 
@@ -182,7 +190,8 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
       });
       return;
     }
-    if (tooLarge || interpreter.parse(text, current).kind === 'none') return;
+    const now = interpreter.parse(text, current);
+    if (tooLarge || now.kind === 'none' || interpreter.notYet(now)) return;
     const { parse: parseEntry, save: saveEntry } = interpreter;
     let said = '';
     const entry = undoHistory.update((h) => {
@@ -222,7 +231,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           tone="gold"
           size={48}
           class={styles.send}
-          disabled={entry.kind === 'none' || tooLarge}
+          disabled={entry.kind === 'none' || tooLarge || notYetText !== undefined}
         />
       </form>
 
@@ -239,6 +248,12 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
         <div class={styles.card}>
           <p class={styles.tooLarge} role="status">
             Amounts go up to $999,999,999.99
+          </p>
+        </div>
+      ) : notYetText ? (
+        <div class={styles.card}>
+          <p class={styles.tooLarge} role="status">
+            {notYetText}
           </p>
         </div>
       ) : (

@@ -18,7 +18,7 @@ import type { QuickEntryState } from './QuickEntryPanel';
 import styles from './QuickEntryPanel.module.css';
 import type { Preview, PreviewRow, RowPlace } from './quickEntry';
 
-export { preview, saveEntry } from './quickEntry';
+export { notYet, preview, saveEntry } from './quickEntry';
 
 const placeIcons: { [place in RowPlace]: LucideIcon } = {
   money: Wallet,

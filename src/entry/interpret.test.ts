@@ -327,12 +327,27 @@ describe('the earlier rule decides', () => {
     [
       'a plan stopper hands the sentence on',
       'Salary 3000 Friday',
-      { kind: 'income', amount: 3000, category: 'Salary', note: 'Salary Friday', accountId: everyday },
+      // On Wednesday 14 January a money sentence's Friday is the last one.
+      {
+        kind: 'income',
+        amount: 3000,
+        category: 'Salary',
+        note: 'Salary',
+        accountId: everyday,
+        date: '2026-01-09',
+      },
     ],
     [
       'a plan stopper hands the sentence on',
       'Bought shoes 90 friday',
-      { kind: 'expense', amount: 90, category: 'Shopping', note: 'Shoes friday', accountId: everyday },
+      {
+        kind: 'expense',
+        amount: 90,
+        category: 'Shopping',
+        note: 'Shoes',
+        accountId: everyday,
+        date: '2026-01-09',
+      },
     ],
     [
       'a move before income',
@@ -442,6 +457,125 @@ describe('plan dates follow the local calendar', () => {
   });
 });
 
+describe('the account a sentence names', () => {
+  it.each<[string, object]>([
+    // The account's name is no category: "India" names the account, not family.
+    [
+      'Spent 500 from India savings',
+      { kind: 'expense', amount: 500, category: 'Other', note: 'Other', accountId: 'SBI India savings' },
+    ],
+    [
+      'Spent 500 on gift for mum from India savings',
+      { kind: 'expense', amount: 500, category: 'Family', note: 'Gift mum', accountId: 'SBI India savings' },
+    ],
+  ])('%j', (sentence, expected) => {
+    const h = exampleHousehold();
+    expect(readable(parseEntry(sentence, h), h)).toStrictEqual(expected);
+  });
+});
+
+describe('the day a money sentence names, on Wednesday 14 January 2026', () => {
+  const fuel = { kind: 'expense', category: 'Fuel', note: 'Fuel', accountId: everyday };
+  it.each<[string, object]>([
+    [
+      'Spent 1,250.50 on new tyres yesterday',
+      {
+        kind: 'expense',
+        amount: 1250.5,
+        category: 'Other',
+        note: 'New tyres',
+        accountId: everyday,
+        date: '2026-01-13',
+      },
+    ],
+    [
+      'Spent 45 on groceries last tuesday',
+      {
+        kind: 'expense',
+        amount: 45,
+        category: 'Groceries',
+        note: 'Groceries',
+        accountId: everyday,
+        date: '2026-01-13',
+      },
+    ],
+    // A weekday is the last one; today's own weekday is today, and a week back after "last".
+    ['Spent 40 on fuel Sunday', { ...fuel, amount: 40, date: '2026-01-11' }],
+    ['Spent 40 on fuel wednesday', { ...fuel, amount: 40 }],
+    ['Spent 40 on fuel last Wed', { ...fuel, amount: 40, date: '2026-01-07' }],
+    ['Spent 40 on fuel today', { ...fuel, amount: 40 }],
+    // A past day makes money a record even where a weekday would make a plan.
+    [
+      'Lunch 18 last tuesday',
+      {
+        kind: 'expense',
+        amount: 18,
+        category: 'Eating out',
+        note: 'Lunch',
+        accountId: everyday,
+        date: '2026-01-13',
+      },
+    ],
+    // A day of a month: its digits are no amount; without a year, the one nearest today.
+    ['3 Jan spent 30 on fuel', { ...fuel, amount: 30, date: '2026-01-03' }],
+    ['Spent 30 on fuel 28 Dec', { ...fuel, amount: 30, date: '2025-12-28' }],
+    ['Spent 30 on fuel 2nd february', { ...fuel, amount: 30, date: '2026-02-02' }],
+    ['Spent 30 on fuel 28 Dec 2024', { ...fuel, amount: 30, date: '2024-12-28' }],
+    ['Spent 30 on fuel tomorrow', { ...fuel, amount: 30, date: '2026-01-15' }],
+    [
+      'Got paid 2500 yesterday',
+      {
+        kind: 'income',
+        amount: 2500,
+        category: 'Salary',
+        note: 'Income',
+        accountId: everyday,
+        date: '2026-01-13',
+      },
+    ],
+    [
+      'Moved 500 to joint yesterday',
+      {
+        kind: 'transfer',
+        amount: 500,
+        accountId: everyday,
+        toAccountId: 'Westpac Joint',
+        date: '2026-01-13',
+      },
+    ],
+    // Not days: a weekday inside a word, a day the month lacks.
+    [
+      'Spent 12 on sunscreen',
+      { kind: 'expense', amount: 12, category: 'Other', note: 'Other', accountId: everyday },
+    ],
+    [
+      'Spent 40 on fuel 31 feb',
+      { kind: 'expense', amount: 40, category: 'Fuel', note: 'Fuel feb', accountId: everyday },
+    ],
+  ])('%j', (sentence, expected) => {
+    const h = exampleHousehold();
+    expect(readable(parseEntry(sentence, h), h)).toStrictEqual(expected);
+  });
+
+  it('plans keep their own days: a bare weekday with a time is still a plan', () => {
+    expect(parseEntry('Dentist Fri 3pm', exampleHousehold())).toMatchObject({
+      kind: 'plan',
+      date: '2026-01-16',
+    });
+    expect(parseEntry('Coffee 5 today', exampleHousehold())).toMatchObject({
+      kind: 'plan',
+      title: 'Coffee 5',
+    });
+  });
+
+  it('just after midnight, yesterday is the day before the local date', () => {
+    clock(2026, 1, 14, 0, 5);
+    expect(parseEntry('Spent 40 on fuel yesterday', exampleHousehold())).toMatchObject({
+      date: '2026-01-13',
+    });
+  });
+});
+
 describe('households that lack things', () => {
   const bare = (): Household => ({ ...emptyHousehold(), people: [] });
 
@@ -535,7 +669,11 @@ describe('matchAccount', () => {
     ['paid with cash', 'with', 'Cash'],
     ['savings', undefined, 'ASB Savings'],
     ['sbi india savings', undefined, 'SBI India savings'],
-    ['india savings', undefined, 'ASB Savings'], // 2.1 each: the earlier account wins the tie
+    // A name found only inside a longer name the text holds does not count: the longer one wins.
+    ['india savings', undefined, 'SBI India savings'],
+    ['from india savings', 'from', 'SBI India savings'],
+    ['to india savings', 'to', 'SBI India savings'],
+    ['india savings or savings', undefined, 'SBI India savings'],
     ['joint', 'from', 'none'], // no opener, no account
     ['joint to savings', 'to', 'ASB Savings'], // only the text after the opener counts
     ['everydays', undefined, 'none'], // a name must stand as a word

@@ -6,9 +6,11 @@
 import {
   type Account,
   accountOwner,
+  addDays,
   daysFromToday,
   expenseCategories,
   type Household,
+  localDate,
   maxAmount,
   type Person,
   today,
@@ -19,8 +21,15 @@ export type ParsedEntry =
   | { kind: 'grocery'; items: string[] }
   | { kind: 'todo'; title: string }
   | { kind: 'plan'; title: string; date: string; time?: string }
-  | { kind: 'transfer'; amount: number; accountId: string; toAccountId: string }
-  | { kind: 'income'; amount: number; category: 'Salary' | 'Refund'; note: string; accountId: string }
+  | { kind: 'transfer'; amount: number; accountId: string; toAccountId: string; date?: string }
+  | {
+      kind: 'income';
+      amount: number;
+      category: 'Salary' | 'Refund';
+      note: string;
+      accountId: string;
+      date?: string;
+    }
   | {
       kind: 'expense';
       amount: number;
@@ -30,6 +39,7 @@ export type ParsedEntry =
       personId?: string;
       visit?: { place: string; reason: string };
       policyId?: string;
+      date?: string;
     };
 
 /** Keywords of each category, found anywhere in the sentence, also inside longer words. */
@@ -132,6 +142,37 @@ const accountEnding = /\b(?:from|on|with|using)\s+\w+(?:\s+\w+)?\s*$/i;
 const paymentWords = /\b(?:visa|card|credit|cash)\b/gi;
 const forSomeone = /\bfor (?:my )?(?:wife|husband|partner|kid|son|daughter|me)\b/gi;
 const whiteRun = /\s+/g;
+/**
+ * The day a money sentence names: today, yesterday or tomorrow; a weekday, the last one ("last"
+ * reaches back a week when it is today's); or a day of a month, with or without its year.
+ * Weekdays are whole words here, so "sunscreen" or "friends" name no day.
+ */
+const moneyDayPattern =
+  /\b(?:(yesterday|today|tomorrow)|(last\s+)?(sun|mon|tue|wed|thu|fri|sat)(?:day|s|nesday|rsday|urday|sday|r|rs)?|(\d{1,2})(?:st|nd|rd|th)?\s+(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*(?:\s+(\d{4}))?)\b/gi;
+const monthNames = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const fullMonthNames = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+const weekdayWords = [
+  ['sun', 'sunday'],
+  ['mon', 'monday'],
+  ['tue', 'tues', 'tuesday'],
+  ['wed', 'weds', 'wednesday'],
+  ['thu', 'thur', 'thurs', 'thursday'],
+  ['fri', 'friday'],
+  ['sat', 'saturday'],
+];
 /** Characters stripped from names before comparing, so a name never acts as a pattern. */
 const nameSpecials = /[.*+?^${}()|[\]\\]/g;
 
@@ -155,6 +196,15 @@ function wordIndex(text: string, word: string): number {
     i = text.indexOf(word, i + 1);
   }
   return -1;
+}
+
+/** The text with every occurrence of `word`, as a word, replaced by a space. */
+function withoutWord(text: string, word: string): string {
+  let out = text;
+  for (let i = wordIndex(out, word); i !== -1; i = wordIndex(out, word)) {
+    out = `${out.slice(0, i)} ${out.slice(i + word.length)}`;
+  }
+  return out;
 }
 
 function containsWord(text: string, word: string): boolean {
@@ -205,6 +255,81 @@ function ownedByMe(account: Account): boolean {
   return accountOwner(account) === 'me';
 }
 
+/** A day a money sentence names: the date and where the words stand in the sentence. */
+interface NamedDay {
+  date: string;
+  /** Whether it can only mean that day: "yesterday", "last tuesday", "3 Jan"; not a bare weekday. */
+  exact: boolean;
+  index: number;
+  length: number;
+}
+
+function weekdayOf(word: string): number {
+  return weekdayWords.findIndex((names) => names.includes(word));
+}
+
+function monthOf(word: string): number {
+  const i = monthNames.indexOf(word);
+  if (i !== -1) return i;
+  return word === 'sept' ? 8 : fullMonthNames.indexOf(word);
+}
+
+/**
+ * "3 Jan" without a year is the one nearest today (so on 4 January, "28 Dec" is last month's and
+ * "5 Jan" tomorrow's); a day the month lacks ("31 Feb") names nothing.
+ */
+function dayOfMonth(day: number, month: number, year: number | undefined, now: Date): string | undefined {
+  const at = (y: number) => {
+    const d = new Date(y, month, day, 12);
+    return d.getMonth() === month ? d : undefined;
+  };
+  if (year !== undefined) {
+    const d = at(year);
+    return d ? localDate(d) : undefined;
+  }
+  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
+  let best: Date | undefined;
+  for (const y of [now.getFullYear() - 1, now.getFullYear(), now.getFullYear() + 1]) {
+    const d = at(y);
+    // Ties go to the earlier day: money is mostly written down after it moved.
+    if (d && (!best || Math.abs(d.getTime() - noon) < Math.abs(best.getTime() - noon))) best = d;
+  }
+  return best ? localDate(best) : undefined;
+}
+
+/** The first day the sentence names, or none. */
+function namedDay(text: string): NamedDay | undefined {
+  const now = new Date();
+  const todayDate = localDate(now);
+  for (const m of text.matchAll(moneyDayPattern)) {
+    let date: string | undefined;
+    const exact = !m[3] || m[2] !== undefined;
+    const words = m[0].toLowerCase();
+    if (m[1]) {
+      const word = m[1].toLowerCase();
+      date = addDays(todayDate, word === 'yesterday' ? -1 : word === 'tomorrow' ? 1 : 0);
+    } else if (m[3]) {
+      const weekday = weekdayOf(words.slice(m[2]?.length ?? 0));
+      if (weekday === -1) continue;
+      // The last such day: today's own weekday is today, or a week back after "last".
+      const back = (now.getDay() - weekday + 7) % 7 || (m[2] ? 7 : 0);
+      date = addDays(todayDate, -back);
+    } else {
+      const monthWord = /[a-z]+/.exec(words.slice(m[4].length).replace(/^(?:st|nd|rd|th)/, ''))?.[0] ?? '';
+      const month = monthOf(monthWord);
+      if (month === -1) continue;
+      date = dayOfMonth(Number(m[4]), month, m[6] ? Number(m[6]) : undefined, now);
+    }
+    if (date) return { date, exact, index: m.index, length: m[0].length };
+  }
+  return undefined;
+}
+
+/** The text without the words of the day found in it. */
+function withoutDay(text: string, day: NamedDay | undefined): string {
+  return day ? `${text.slice(0, day.index)} ${text.slice(day.index + day.length)}` : text;
+}
+
 /** The sentence's amount as written, 0 without one; it may lie above `maxAmount`. */
 function writtenAmount(lower: string): number {
   const m = amountPattern.exec(lower);
@@ -226,7 +351,7 @@ function readAmount(lower: string): number {
  */
 export function amountTooLarge(text: string): boolean {
   const lower = text.trim().toLowerCase();
-  if (writtenAmount(lower) <= maxAmount) return false;
+  if (writtenAmount(withoutDay(lower, namedDay(lower))) <= maxAmount) return false;
   if (todoOpeners.some((w) => beginsWithWord(lower, w))) return false;
   return !planApplies(
     lower,
@@ -280,12 +405,18 @@ export function matchAccount(
   }
   const cardWord = containsAnyWord(scope, scoringCardWords);
   const cashWord = containsWord(scope, 'cash');
+  const named = accounts.map((a) => comparable(a.name)).filter((n) => containsWord(scope, n));
   // Scores in tenths, so equal scores compare exactly.
   let best: Account | undefined;
   let bestScore = 9;
   for (const account of accounts) {
     let score = 0;
-    if (containsWord(scope, comparable(account.name))) score += 20;
+    const name = comparable(account.name);
+    // A name named only inside a longer name the text holds is not named: "India savings" is
+    // not the "Savings" account.
+    if (containsWord(scope, name) && !named.some((n) => n.length > name.length && containsWord(n, name))) {
+      score += 20;
+    }
     if (account.bank && containsWord(scope, comparable(account.bank))) score += 10;
     if (account.kind === 'credit' && cardWord) score += 10;
     if (account.kind === 'cash' && cashWord) score += 20;
@@ -361,7 +492,9 @@ export function parseEntry(text: string, household: Household): ParsedEntry {
   const lower = trimmed.toLowerCase();
   if (lower === '') return { kind: 'none' };
 
-  const amount = readAmount(lower);
+  // The digits of a day ("3 Jan") are no amount.
+  const day = namedDay(lower);
+  const amount = readAmount(withoutDay(lower, day));
   const accounts = household.accounts ?? [];
   const defaultAccount = accounts.find((a) => a.kind === 'bank') ?? accounts[0];
   const firstCredit = accounts.find((a) => a.kind === 'credit');
@@ -379,9 +512,14 @@ export function parseEntry(text: string, household: Household): ParsedEntry {
 
   const weekday = dayAbbreviations.findIndex((d) => hasWordStartingWith(lower, d));
   const time = timePattern.exec(lower);
-  if (planApplies(lower, weekday, time)) return planEntry(trimmed, lower, weekday, time);
+  // Money on a day gone by ("Lunch 18 last tuesday") is a record, never a plan for next week; a
+  // bare weekday still makes a plan ("Dentist Fri 3pm").
+  const pastMoney = amount > 0 && day !== undefined && day.exact && day.date < today();
+  if (!pastMoney && planApplies(lower, weekday, time)) return planEntry(trimmed, lower, weekday, time);
 
   if (!amount) return { kind: 'todo', title: capitalise(trimmed) };
+  // Money sentences are dated by the day they name; today's is left absent, as every record's default.
+  const dated = day && day.date !== today() ? { date: day.date } : {};
 
   if (containsAnyWord(lower, moveVerbs) && containsWord(lower, 'to')) {
     const destination = matchAccount(lower, accounts, 'to');
@@ -391,7 +529,7 @@ export function parseEntry(text: string, household: Household): ParsedEntry {
       others.find((a) => a.kind === 'bank' && ownedByMe(a)) ??
       defaultAccount;
     if (destination && source && source.id !== destination.id) {
-      return { kind: 'transfer', amount, accountId: source.id, toAccountId: destination.id };
+      return { kind: 'transfer', amount, accountId: source.id, toAccountId: destination.id, ...dated };
     }
   }
 
@@ -400,18 +538,31 @@ export function parseEntry(text: string, household: Household): ParsedEntry {
       kind: 'income',
       amount,
       category: lower.includes('refund') ? 'Refund' : 'Salary',
-      note: capitalise(cleanNote(trimmed)) || 'Income',
+      note: capitalise(cleanNote(withoutDay(trimmed, namedDay(trimmed)))) || 'Income',
       accountId: defaultAccount?.id ?? '',
+      ...dated,
     };
   }
 
-  return expenseEntry(trimmed, lower, amount, household, accounts, defaultAccount, firstCredit, firstCash);
+  const expense = expenseEntry(
+    trimmed,
+    lower,
+    amount,
+    day,
+    household,
+    accounts,
+    defaultAccount,
+    firstCredit,
+    firstCash,
+  );
+  return { ...expense, ...dated };
 }
 
 function expenseEntry(
   trimmed: string,
   lower: string,
   amount: number,
+  day: NamedDay | undefined,
   household: Household,
   accounts: readonly Account[],
   defaultAccount: Account | undefined,
@@ -426,7 +577,8 @@ function expenseEntry(
 
   const people = household.people ?? [];
   let person = matchPerson(lower, people);
-  const category = guessCategory(lower);
+  // The words that name the account say nothing of what the money went on ("India savings").
+  const category = guessCategory(named ? withoutWord(lower, comparable(named.name)) : lower);
   let note = '';
   let visit: { place: string; reason: string } | undefined;
   let policyId: string | undefined;
@@ -459,8 +611,14 @@ function expenseEntry(
   }
 
   if (note === '') {
+    // The account ending is cut with the day still in place, so "on new tyres yesterday" keeps
+    // its tyres; the day's words then go (they are the record's date, not its note).
+    const ending = accountEnding.exec(trimmed);
+    const cut = ending ? trimmed.slice(0, ending.index) : trimmed;
     const kept = beforeFirstComma(
-      trimmed.replace(accountEnding, '').replace(paymentWords, '').replace(forSomeone, ''),
+      withoutDay(cut, day && namedDay(cut))
+        .replace(paymentWords, '')
+        .replace(forSomeone, ''),
     );
     note = capitalise(cleanNote(kept)) || category;
   }

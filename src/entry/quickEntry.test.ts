@@ -81,9 +81,9 @@ describe('the preview of a sentence', () => {
     expect(labels).toContain('ASB Everyday');
   });
 
-  it('a move offers every account but the source under "To", the tie-break\'s choice marked', () => {
+  it('a move offers every account but the source under "To", the sentence\'s choice marked', () => {
     const h = exampleHousehold();
-    const p = show(h, 'Moved 50 to india savings');
+    const p = show(h, 'Moved 50 to savings');
     const to = p.destinations ?? [];
     expect(to.map((c) => c.label)).toEqual([
       'ASB Savings',
@@ -96,11 +96,11 @@ describe('the preview of a sentence', () => {
     expect(to.filter((c) => c.selected).map((c) => c.label)).toEqual(['ASB Savings']);
     // Choosing another destination changes the row, the "From" chips and what is saved.
     const india = byName(h, 'SBI India savings')?.id;
-    const chosen = show(h, 'Moved 50 to india savings', undefined, undefined, india);
+    const chosen = show(h, 'Moved 50 to savings', undefined, undefined, india);
     expect(chosen.rows[0].title).toBe('ASB Everyday → SBI India savings');
     expect(chosen.destinations?.filter((c) => c.selected).map((c) => c.label)).toEqual(['SBI India savings']);
     expect(chosen.accounts?.chips.map((c) => c.label)).toContain('ASB Savings');
-    const { copy } = save(h, 'Moved 50 to india savings', undefined, undefined, india);
+    const { copy } = save(h, 'Moved 50 to savings', undefined, undefined, india);
     // Rupees arrive at the account's rate, as from the record sheet.
     expect(copy.records.at(-1)).toMatchObject({
       type: 'transfer',
@@ -147,6 +147,74 @@ describe('the preview of a sentence', () => {
     expect(p.people).toBeUndefined();
     expect(p.rows[0].where).toBe('Money · No account');
     expect(p.accounts).toBeUndefined();
+  });
+});
+
+describe('an account named in another currency', () => {
+  it('is the one in use, in its own currency, with a chip among the NZD accounts', () => {
+    const h = exampleHousehold();
+    const p = show(h, 'Spent 500 from India savings');
+    expect(p.rows[0]).toMatchObject({ where: 'Money · SBI India savings', amount: '−₹500' });
+    expect(p.accounts?.chips.map((c) => c.label)).toEqual([
+      'ASB Everyday',
+      'ASB Savings',
+      'Westpac Joint',
+      'BNZ Everyday',
+      'SBI India savings',
+      'Cash',
+      'ASB Visa',
+    ]);
+    expect(p.accounts?.chips.filter((c) => c.selected).map((c) => c.label)).toEqual(['SBI India savings']);
+    // Another chip chosen, the named account stays on offer to go back to.
+    const joint = byName(h, 'Westpac Joint')?.id;
+    expect(show(h, 'Spent 500 from India savings', joint).accounts?.chips.map((c) => c.label)).toContain(
+      'SBI India savings',
+    );
+    expect(show(h, 'Spent 40 on fuel').accounts?.chips.map((c) => c.label)).not.toContain(
+      'SBI India savings',
+    );
+    const { copy } = save(h, 'Spent 500 from India savings');
+    expect(copy.records.at(-1)).toMatchObject({ amount: 500, accountId: byName(h, 'SBI India savings')?.id });
+  });
+
+  it('receives a move named to it', () => {
+    const h = exampleHousehold();
+    expect(show(h, 'Moved 500 to India savings').rows[0].title).toBe('ASB Everyday → SBI India savings');
+  });
+});
+
+describe('a money sentence on another day (Wednesday 10 June 2026)', () => {
+  it.each([
+    ['Spent 1,250.50 on new tyres yesterday', '2026-06-09', 'New tyres · Yesterday'],
+    ['Spent 45 on groceries last tuesday', '2026-06-09', 'Groceries · Yesterday'],
+    ['Spent 20 on fuel 3 Jun', '2026-06-03', 'Fuel · Wed, 3 Jun'],
+    ['Got paid 2500 last friday', '2026-06-05', 'Income · Fri, 5 Jun'],
+  ])('%s is dated %s and says so: %s', (text, date, sub) => {
+    const h = exampleHousehold();
+    expect(show(h, text).rows[0].sub).toBe(sub);
+    const { copy, said } = save(h, text);
+    expect(said).toBe('Saved');
+    expect(copy.records.at(-1)).toMatchObject({ date });
+  });
+
+  it('a visit and a move take the day too', () => {
+    const h = exampleHousehold();
+    const p = show(h, 'Hospital 52 for wife, fever yesterday');
+    expect(p.rows[1].sub).toBe('Yesterday · add doctor and medicines later');
+    const { copy } = save(h, 'Hospital 52 for wife, fever yesterday');
+    expect(copy.records.at(-1)?.date).toBe('2026-06-09');
+    expect(copy.visits.at(-1)?.date).toBe('2026-06-09');
+    expect(show(h, 'Moved 500 to joint yesterday').rows[0].sub).toBe('Not counted as spending · Yesterday');
+    expect(save(h, 'Moved 500 to joint yesterday').copy.records.at(-1)?.date).toBe('2026-06-09');
+  });
+
+  it('a day still to come is no record: nothing is written', () => {
+    const h = exampleHousehold();
+    for (const text of ['Spent 40 on fuel tomorrow', 'Spent 40 on fuel 12 Jun']) {
+      const { copy, said } = save(h, text);
+      expect(said).toBe('');
+      expect(copy).toEqual(h);
+    }
   });
 });
 

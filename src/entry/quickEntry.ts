@@ -80,6 +80,27 @@ export function destinationInUse(
   return findById(h.accounts, choice ?? entry.toAccountId);
 }
 
+/** The day a money entry is dated: the one its sentence named, else today. */
+export function entryDate(entry: ParsedEntry): string {
+  return (entry.kind === 'expense' || entry.kind === 'income' || entry.kind === 'transfer') && entry.date
+    ? entry.date
+    : today();
+}
+
+/** Why a money entry on a day still to come cannot be saved; none for any other entry. */
+export function notYet(entry: ParsedEntry): string | undefined {
+  const date = entryDate(entry);
+  return date > today()
+    ? `${dayLabel(date)} is still to come · money is saved once it has happened`
+    : undefined;
+}
+
+/** " · Yesterday" after a line, for an entry dated on another day than today. */
+function onDay(entry: ParsedEntry): string {
+  const date = entryDate(entry);
+  return date === today() ? '' : ` · ${dayLabel(date)}`;
+}
+
 function entryPersonId(entry: ParsedEntry): string | undefined {
   return entry.kind === 'expense' ? entry.personId : undefined;
 }
@@ -109,7 +130,7 @@ export function previewRows(
         place: 'move',
         where: 'Move · your own accounts',
         title: `${account ? accountLabel(account) : ''} → ${to ? accountLabel(to) : ''}`,
-        sub: 'Not counted as spending',
+        sub: `Not counted as spending${onDay(entry)}`,
         amount: money(entry.amount),
       },
     ];
@@ -120,7 +141,7 @@ export function previewRows(
       place: 'money',
       where: account ? `Money · ${accountLabel(account)}` : 'Money · No account',
       title: entry.kind === 'expense' ? entry.category : `Income · ${entry.category}`,
-      sub: entry.note,
+      sub: `${entry.note}${onDay(entry)}`,
       amount: `${entry.kind === 'expense' ? '−' : '+'}${money(entry.amount)}`,
     },
   ];
@@ -131,7 +152,7 @@ export function previewRows(
       place: 'health',
       where: `Health · ${person.name}`,
       title: `${entry.visit.place} visit${reason}`,
-      sub: `${dayLabel(today())} · add doctor and medicines later`,
+      sub: `${dayLabel(entryDate(entry))} · add doctor and medicines later`,
     });
   }
   if (entry.category === 'School' && person) {
@@ -202,10 +223,11 @@ export function preview(
   };
   if (account && (entry.kind === 'expense' || entry.kind === 'income' || entry.kind === 'transfer')) {
     const toId = to?.id;
+    // Other currencies are offered only when the sentence named one: its chip stays to go back to.
     result.accounts = {
       label: entry.kind === 'transfer' ? 'From' : 'Paid from',
       chips: h.accounts
-        .filter((a) => a.currency === 'NZD' && a.id !== toId)
+        .filter((a) => (a.currency === 'NZD' || a.id === entry.accountId) && a.id !== toId)
         .map((a) => ({ id: a.id, label: accountLabel(a), selected: a.id === account.id })),
     };
   }
@@ -252,12 +274,12 @@ export function saveEntry(
   personChoice: PersonChoice,
   toChoice?: string,
 ): string {
-  if (entry.kind === 'none') return '';
+  if (entry.kind === 'none' || notYet(entry)) return '';
   const account = accountInUse(h, entry, accountChoice);
   const person = personInUse(h, entry, personChoice);
   const to = destinationInUse(h, entry, toChoice);
   const rows = previewRows(h, entry, account, person, to);
-  const date = today();
+  const date = entryDate(entry);
   switch (entry.kind) {
     case 'expense':
     case 'income': {

@@ -1,6 +1,6 @@
 import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { accountLabel, formatMoney, householdStore, today } from '../core';
+import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { updateWithUndo } from '../shell/undoOffer';
@@ -51,9 +51,11 @@ export function InsuranceScreen({ nav }: ScreenProps) {
   function add() {
     let added = false;
     if (!canAddPolicy(draft)) return;
-    householdStore.update((doc) => {
-      added = addPolicy(doc, draft);
-    });
+    householdStore.update(
+      sameIds((doc: Household) => {
+        added = addPolicy(doc, draft);
+      }),
+    );
     if (!added) return;
     setName('');
     setPremium('');

@@ -1,7 +1,15 @@
 import { Trash2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useId, useState } from 'preact/hooks';
-import { type Account, accountLabel, currencies, type Household, householdStore, ownerName } from '../core';
+import {
+  type Account,
+  accountLabel,
+  currencies,
+  type Household,
+  householdStore,
+  ownerName,
+  sameIds,
+} from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -135,7 +143,7 @@ function Editor({
 
   function save() {
     if (!canSave(d)) return;
-    householdStore.update((doc) => saveDraft(doc, d, account?.id));
+    householdStore.update(sameIds((doc: Household) => saveDraft(doc, d, account?.id)));
     nav.back();
   }
 

@@ -92,8 +92,11 @@ describe('openSheet', () => {
 
 describe('choices', () => {
   const h = household(inr, nzd1, nzd2);
-  test('spending offers NZD accounts; a move offers every account and the others as "to" chips', () => {
-    expect(sourceChoices(h, 'expense').map((c) => c.id)).toEqual(['n1', 'n2']);
+  test('every mode offers every account, in its own currency; a move offers the others as "to" chips', () => {
+    expect(sourceChoices(h, 'expense').map((c) => c.id)).toEqual(['inr', 'n1', 'n2']);
+    expect(sourceChoices(h, 'income').map((c) => c.id)).toEqual(['inr', 'n1', 'n2']);
+    // The sheet still opens on the first NZD account, not the rupee one that comes first.
+    expect(openSheet(h).sourceId).toBe('n1');
     expect(sourceChoices(h, 'transfer').map((c) => c.id)).toEqual(['inr', 'n1', 'n2']);
     const move = { ...openSheet(h, { type: 'transfer' }), sourceId: 'inr' };
     expect(secondChoices(h, move).map((c) => c.label)).toEqual(['to Acc n1', 'to Acc n2']);

@@ -208,12 +208,12 @@ export function accountName(h: Household, a: Account): string {
 }
 
 /**
- * The first row: whose money it is. NZD accounts for spending and income, every account for a
- * move, and for a card payment every account but the card.
+ * The first row: whose money it is. Every account, for any mode (an amount is typed in the
+ * currency of the account it is taken from, and the home-currency sums convert it); for a card
+ * payment every account but the card.
  */
-export function sourceChoices(h: Household, mode: RecordType, state?: SheetState): ChipChoice[] {
-  let list = mode === 'transfer' ? h.accounts : nzdAccounts(h);
-  if (state?.payCard) list = list.filter((a) => a.id !== state.destinationId);
+export function sourceChoices(h: Household, _mode: RecordType, state?: SheetState): ChipChoice[] {
+  const list = state?.payCard ? h.accounts.filter((a) => a.id !== state.destinationId) : h.accounts;
   return list.map((a) => ({ id: a.id, label: accountName(h, a) }));
 }
 

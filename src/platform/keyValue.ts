@@ -47,6 +47,32 @@ export const deviceStore: KeyValueStore = {
   },
 };
 
+/** This tab's own store: it outlasts a reload of the page and goes when the tab is closed. */
+export const tabStore: KeyValueStore = {
+  read(key) {
+    try {
+      return globalThis.sessionStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  write(key, value) {
+    try {
+      globalThis.sessionStorage.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  remove(key) {
+    try {
+      globalThis.sessionStorage.removeItem(key);
+    } catch {
+      // Ignored: the text is read once and then written over.
+    }
+  },
+};
+
 /** A store in memory, for tests and for places without device storage. */
 export function memoryStore(
   initial: { [key: string]: string } = {},
