@@ -199,6 +199,38 @@ describe('an unreadable Drive file', () => {
     expect(doc).toEqual(a.store.current());
     expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
   });
+  it('once another device replaced it, this one finds the new file by name and sends its entries', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    await writeDrive(a, 'Unexpected {');
+    addGrocery(b, 'eggs');
+    await afterPause(b);
+    expect(b.sync.state()).toMatchObject({ error: messages.unreadable, unreadable: true });
+    await a.sync.syncNow(false);
+    await a.sync.replaceDriveCopy();
+    expect(a.sync.state().status).toBe('saved');
+
+    for (const restarted of [false, true]) {
+      // Reloaded: what the device remembers, and its household, in a fresh app.
+      const device = restarted
+        ? harness(fake.server, {
+            google: a.google,
+            stored: b.stored(),
+            local: b.store.current() ?? undefined,
+          })
+        : b;
+      if (restarted) addGrocery(device, 'rice');
+      // After a reload there is no token yet: Sync now's tap renews it.
+      await device.sync.syncNow(restarted);
+      expect(device.sync.state()).toMatchObject({ status: 'saved' });
+      expect(device.sync.state().unreadable).toBeUndefined();
+      const { files, doc } = await a.driveCopy();
+      expect(files).toHaveLength(1);
+      expect(device.sync.state().fileId).toBe(files[0].id);
+      expect(doc?.groceries.map((g) => g.name).sort()).toEqual(
+        restarted ? ['eggs', 'milk', 'rice'] : ['eggs', 'milk'],
+      );
+    }
+  });
 });
 
 describe('two devices racing to make the folder and the file', () => {

@@ -281,16 +281,20 @@ export function createSync(deps: SyncDeps): Sync {
       if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local);
     }
     // Known unreadable at this very version: said again without downloading it again.
-    if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version)
+    if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version) {
+      if (retry && (await lookedUpAgain(gen, found.folderId, fileId)))
+        return exchange(gen, mode, false, left);
       throw new UnreadableDriveCopy();
+    }
     let fromDrive: Household | null;
     try {
       fromDrive = await drive.download(gen, fileId);
     } catch (e) {
-      if (e instanceof UnreadableDriveCopy) {
-        unreadableAt = { fileId, version };
-        remember(gen, { unreadable: true });
-      }
+      if (!(e instanceof UnreadableDriveCopy)) throw e;
+      if (retry && (await lookedUpAgain(gen, found.folderId, fileId)))
+        return exchange(gen, mode, false, left);
+      unreadableAt = { fileId, version };
+      remember(gen, { unreadable: true });
       throw e;
     }
     if (!fromDrive) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
@@ -311,6 +315,19 @@ export function createSync(deps: SyncDeps): Sync {
       },
       { fileId, version, base, fromDrive, extras },
     );
+  }
+
+  /**
+   * The remembered household file cannot be read, but another device may have renamed it aside and
+   * made a new one: the folder is asked for the household file by name. True when that is another
+   * file (or none), which is then remembered instead.
+   */
+  async function lookedUpAgain(gen: number, folderId: string, fileId: string): Promise<boolean> {
+    const [named] = await drive.householdFiles(gen, folderId);
+    if (named === fileId) return false;
+    unreadableAt = null;
+    remember(gen, { fileId: named });
+    return true;
   }
 
   /** After a race between devices: the extra household files and empty extra folders go to the trash. */

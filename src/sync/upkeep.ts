@@ -44,6 +44,12 @@ export async function replaceUnreadable(drive: Drive, gen: number, then: Replaci
     }
   }
   if (fileId && unreadable) {
+    // Another device may have put its copy in place already: that file is met, nothing renamed.
+    const [named] = await drive.householdFiles(gen, folderId);
+    if (named !== fileId) {
+      then.forgetFile();
+      return then.exchange();
+    }
     await drive.rename(gen, fileId, `nestwise-data-unreadable-${localDate(new Date())}.json`);
     then.forgetFile();
   }
