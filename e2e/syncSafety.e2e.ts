@@ -102,17 +102,24 @@ test('a second phone that started on its own and then signs in keeps both sets, 
   expect(await storedHousehold(a)).toEqual(await storedHousehold(b));
   expect(await driveDoc(google)).toEqual(await storedHousehold(a));
 
-  // "Delete all data" on B, keeping Drive's copy, then a fresh start there with one entry.
+  // "Delete all data" on B, keeping Drive's copy: B forgets the account too, so a fresh start there
+  // stays its own; only signing in again brings the household back, combined with it.
   await goSettings(b);
   await b.getByRole('button', { name: 'Delete all data' }).click();
   await b.getByRole('button', { name: 'Tap again to delete everything' }).click();
   await b.getByRole('button', { name: 'Keep the copy in your Drive' }).click();
   await b.getByRole('button', { name: 'Skip' }).click();
+  expect(
+    await b.evaluate(() => JSON.parse(localStorage.getItem('nestwise.account.v1') ?? 'null')?.person ?? null),
+  ).toBeNull();
   await b.getByRole('button', { name: 'Use without an account' }).click();
   await b.evaluate(() => {
     (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'home' });
   });
   await say(b, 'Spent 7 on tea', 'Saved');
+  expect(amounts(await storedHousehold(b))).toEqual([7]);
+  await signInFromSettings(b);
+  await expect(driveStatus(b)).toHaveText(firstContact);
   const withTea = [7, ...want];
   await expect.poll(async () => amounts(await driveDoc(google))).toEqual(withTea);
   await syncNow(a);

@@ -2,7 +2,7 @@
 // one that cannot be read, and whether "Delete all data" takes Drive's copy too.
 import { useState } from 'preact/hooks';
 import { householdStore } from '../core';
-import { eraseDriveCopy, replaceDriveCopy, useSync } from '../sync';
+import { eraseDriveCopy, replaceDriveCopy, signOut, useSync } from '../sync';
 import { Button } from '../ui';
 import styles from './SettingsScreen.module.css';
 
@@ -33,10 +33,17 @@ export function DeleteChoice({ onCancel }: { onCancel: () => void }) {
     }
   }
 
+  // The account goes with the data: left signed in, the next start on this device would bring the
+  // household straight back from Drive. Signing in again is what brings it back.
+  function keepDriveCopy() {
+    householdStore.clear();
+    signOut();
+  }
+
   return (
     <div class={styles.stack}>
       <p class={styles.text}>This device will be emptied. Your household is also in your Google Drive.</p>
-      <Button full disabled={busy} onClick={() => householdStore.clear()}>
+      <Button full disabled={busy} onClick={keepDriveCopy}>
         Keep the copy in your Drive
       </Button>
       <Button full class={styles.deleteArmed} disabled={busy} onClick={() => void eraseBoth()}>
