@@ -337,3 +337,45 @@ test('"Delete all data" deletes in Drive only on the second choice, then signs o
   ).toBeNull();
   expect(await storedBase(a)).toBeNull();
 });
+
+for (const choice of ['Put it back in your Drive', 'Keep it on this device only'] as const) {
+  test(`a household deleted from Drive on one phone is not put back by the other until it chooses “${choice}”`, async ({
+    browser,
+  }) => {
+    const google = fakeGoogle(choice === 'Keep it on this device only' ? 'deleted-keep' : 'deleted-back');
+    const a = await phoneA(browser, google);
+    const b = await phone(browser, google);
+    await b.getByRole('button', { name: 'Skip' }).click();
+    await b.getByRole('button', { name: 'Use without an account' }).click();
+    await signInFromSettings(b);
+    await expect(driveStatus(b)).toHaveText(saved);
+    await openHome(b);
+
+    await a.clock.setFixedTime(new Date(2027, 0, 4, 9, 30));
+    await a.getByRole('button', { name: 'Delete all data' }).click();
+    await a.getByRole('button', { name: 'Tap again to delete everything' }).click();
+    await a.getByRole('button', { name: 'Delete the copy in your Drive too' }).click();
+    await expect(a.getByRole('button', { name: 'Skip' })).toBeVisible();
+
+    await say(b, 'Spent 5 on tea', 'Saved');
+    await openSettings(b);
+    await expect(driveStatus(b)).toHaveText(
+      'This household was deleted from your Drive on 4 Jan on another device.',
+    );
+    const inDrive = async () =>
+      (await google.files()).filter((f) => f.name === 'nestwise-data.json' && !f.trashed).length;
+    expect(await inDrive()).toBe(0);
+    await b.getByRole('button', { name: choice }).click();
+    if (choice === 'Put it back in your Drive') {
+      await expect(driveStatus(b)).toHaveText(saved);
+      expect(amounts(await driveDoc(google))).toEqual([5, 10, 20, 30]);
+      expect((await google.files()).filter((f) => f.name === 'nestwise-deleted.json' && !f.trashed)).toEqual(
+        [],
+      );
+    } else {
+      await expect(b.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+      expect(amounts(await storedHousehold(b))).toEqual([5, 10, 20, 30]);
+      expect(await inDrive()).toBe(0);
+    }
+  });
+}

@@ -19,7 +19,7 @@ import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
 import { asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
-import { DeleteChoice, ReplaceDriveCopy } from './DriveCopyActions';
+import { DeleteChoice, DeletedFromDrive, ReplaceDriveCopy } from './DriveCopyActions';
 import { setAsideText, storageRefusedText } from './deviceTexts';
 import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
@@ -135,6 +135,7 @@ function GoogleAccount() {
         <Button onClick={signOut}>Sign out</Button>
       </div>
       <ReplaceDriveCopy />
+      <DeletedFromDrive />
     </div>
   );
 }

@@ -283,12 +283,60 @@ describe('erasing everything', () => {
       type: 'application/pdf',
       bytes: new Uint8Array([1]),
     });
+    vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
     await a.sync.eraseDriveCopy();
     const files = await a.google.files();
-    expect(files.every((f) => f.trashed)).toBe(true);
-    expect(files.map((f) => f.id)).toContain(letter);
+    const [folder] = files.filter((f) => f.name === 'Nestwise');
+    const [mark] = files.filter((f) => f.name === 'nestwise-deleted.json');
+    // What stays is the folder and a mark saying the household was deleted, when and where.
+    expect(files.filter((f) => !f.trashed).map((f) => f.name)).toEqual(['Nestwise', 'nestwise-deleted.json']);
+    expect(mark.parents).toEqual([folder.id]);
+    expect(JSON.parse(mark.content)).toEqual({
+      deletedAt: new Date(2025, 2, 4, 9, 30).getTime(),
+      device: expect.any(String),
+    });
+    expect(files.find((f) => f.id === letter)?.trashed).toBe(true);
     expect(a.store.current()).toBeNull();
     expect(a.sync.state()).toMatchObject({ person: null, status: 'off' });
+  });
+
+  it('stops another phone from putting the household back, until it is asked to', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
+    await a.sync.eraseDriveCopy();
+    addGrocery(b, 'eggs');
+    await afterPause(b);
+    await b.sync.syncNow(true);
+    const deleted = 'This household was deleted from your Drive on 4 Mar on another device.';
+    expect(b.sync.state()).toMatchObject({ status: 'error', error: deleted, deleted: true });
+    expect((await b.driveCopy()).files.filter((f) => !f.trashed)).toEqual([]);
+    expect(groceries(b)).toEqual(['eggs', 'milk']);
+
+    await b.sync.putBackDriveCopy();
+    expect(b.sync.state()).toMatchObject({ status: 'saved' });
+    expect(b.sync.state().deleted).toBeUndefined();
+    const files = (await b.google.files()).filter((f) => !f.trashed);
+    expect(files.map((f) => f.name).sort()).toEqual(['Nestwise', 'nestwise-data.json']);
+    const [file] = files.filter((f) => f.name === 'nestwise-data.json');
+    expect(JSON.parse(file.content)).toEqual(b.store.current());
+  });
+
+  it('does not hold back a phone with nothing of its own, nor the one that deleted, when it starts again', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    await a.sync.eraseDriveCopy();
+    b.store.clear();
+    await b.sync.syncNow(false);
+    expect(b.sync.state()).toMatchObject({ status: 'saved' });
+    const fresh = emptyHousehold();
+    fresh.groceries.push({ id: 'g-new', name: 'bread', got: false });
+    a.store.save(fresh);
+    await a.sync.signIn();
+    expect(a.sync.state()).toMatchObject({ status: 'saved' });
+    // The mark stays for phones that still hold the deleted household.
+    const names = (await a.google.files()).filter((f) => !f.trashed).map((f) => f.name);
+    expect(names.sort()).toEqual(['Nestwise', 'nestwise-data.json', 'nestwise-deleted.json']);
+    const [file] = (await a.google.files()).filter((f) => f.name === 'nestwise-data.json' && !f.trashed);
+    expect((JSON.parse(file.content) as Household).groceries.map((g) => g.name)).toEqual(['bread']);
   });
 });
 

@@ -9,10 +9,11 @@ import type { DriveAuthPlugin } from '../platform/native';
 import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
 import { createDrive, type Found, UnreadableDriveCopy } from './drive';
-import { messageOf, messages, Superseded } from './messages';
+import { DeletedFromDrive, messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
   accountStorageKey,
+  deviceIdOf,
   mergeState,
   type PersonRecord,
   readStoredState,
@@ -66,6 +67,11 @@ export interface Sync {
    */
   replaceDriveCopy(): Promise<void>;
   /**
+   * The household was deleted from Drive on another device: the mark of it goes, and this device's
+   * copy becomes the household file again.
+   */
+  putBackDriveCopy(): Promise<void>;
+  /**
    * Moves the household file and the letters in the app's folder to Drive's trash, then clears the
    * device and signs out. Rejects with the user's sentence, having deleted nothing on the device.
    */
@@ -114,6 +120,7 @@ export function createSync(deps: SyncDeps): Sync {
   const flushed = deps.flushed ?? (() => Promise.resolve());
   // Drive's household file as last found unreadable, so each change does not download it again.
   let unreadableAt: { fileId: string; version: string } | null = null;
+  const deviceId = deviceIdOf(device);
 
   let state: SyncState = readStoredState(device);
   const listeners: (() => void)[] = [];
@@ -193,7 +200,7 @@ export function createSync(deps: SyncDeps): Sync {
     session += 1;
     unreadableAt = null;
     void bases.clear();
-    update({ person, folderId: undefined, fileId: undefined, unreadable: undefined });
+    update({ person, folderId: undefined, fileId: undefined, unreadable: undefined, deleted: undefined });
   }
 
   function onPress(): void {
@@ -246,13 +253,15 @@ export function createSync(deps: SyncDeps): Sync {
    * One exchange with Drive. With a base copy for the file, Drive's version (one small request)
    * tells whether another device wrote since: if not, the local document goes up as it is; if so,
    * the three copies are merged and the result is kept here and sent. A device without a base
-   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept).
+   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept). Where the
+   * household file is missing (`lost`: the remembered one went), a mark of its deletion stops it.
    */
   async function exchange(
     gen: number,
     mode: 'signIn' | 'sync' | 'upload',
     retry = true,
     left: Leftovers = { files: [], folders: [] },
+    lost = false,
   ): Promise<Outcome> {
     // Every exchange builds on the household's records: just after start-up they may still be
     // coming from the device.
@@ -263,12 +272,15 @@ export function createSync(deps: SyncDeps): Sync {
     for (const id of left.folders)
       if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
     const { fileId } = found;
+    if (lost || !fileId) await heldBack(gen, found.folderId);
+    if (state.deleted) remember(gen, { deleted: undefined });
     if (!fileId) return create(gen, found, false, mode);
     const account = state.person?.email ?? '';
     const base = await bases.read(account, fileId);
     const version = await drive.versionOf(gen, fileId);
     // The file is gone or in the trash: look again (another device may have made or adopted one).
-    if (version === null) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    if (version === null)
+      return retry ? exchange(gen, mode, false, left, true) : create(gen, found, true, mode);
     const extras = found.extraFiles;
     if (base && version !== '' && base.version === version && extras.length === 0) {
       await tidy(gen, found, []);
@@ -297,7 +309,7 @@ export function createSync(deps: SyncDeps): Sync {
       remember(gen, { unreadable: true });
       throw e;
     }
-    if (!fromDrive) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    if (!fromDrive) return retry ? exchange(gen, mode, false, left, true) : create(gen, found, true, mode);
     unreadableAt = null;
     if (state.unreadable) remember(gen, { unreadable: undefined });
     // The merge is loaded only when another device wrote, and before this device's copy is read.
@@ -315,6 +327,19 @@ export function createSync(deps: SyncDeps): Sync {
       },
       { fileId, version, base, fromDrive, extras },
     );
+  }
+
+  /** Fails, and says so, when the household was deleted from Drive on another device. */
+  async function heldBack(gen: number, folderId: string): Promise<void> {
+    const local = store.current();
+    if (!local) return;
+    const { stopAtDeletion } = await import('./upkeep');
+    try {
+      await stopAtDeletion(drive, gen, folderId, local, deviceId);
+    } catch (e) {
+      if (e instanceof DeletedFromDrive) remember(gen, { deleted: true });
+      throw e;
+    }
   }
 
   /**
@@ -389,6 +414,7 @@ export function createSync(deps: SyncDeps): Sync {
         patch.folderId = undefined;
         patch.fileId = undefined;
         patch.unreadable = undefined;
+        patch.deleted = undefined;
         unreadableAt = null;
         await bases.clear();
         session += 1;
@@ -423,6 +449,7 @@ export function createSync(deps: SyncDeps): Sync {
       error: undefined,
       combined: undefined,
       unreadable: undefined,
+      deleted: undefined,
     });
   }
 
@@ -505,13 +532,30 @@ export function createSync(deps: SyncDeps): Sync {
     }
   }
 
+  async function putBackDriveCopy(): Promise<void> {
+    if (!state.person) return;
+    let gen = session;
+    update({ status: 'working', error: undefined });
+    try {
+      gen = await tokenForTap(gen);
+      const { removeMark } = await import('./upkeep');
+      const outcome = await queue.run(async () => {
+        await removeMark(drive, gen);
+        return exchange(gen, 'sync');
+      });
+      exchanged(gen, outcome);
+    } catch (e) {
+      failed(gen, e, messages.couldNotSync);
+    }
+  }
+
   async function eraseDriveCopy(): Promise<void> {
     if (!state.person) return;
     let gen = session;
     try {
       gen = await tokenForTap(gen);
       const { trashFolder } = await import('./upkeep');
-      await queue.run(() => trashFolder(drive, gen));
+      await queue.run(() => trashFolder(drive, gen, deviceId));
     } catch (e) {
       const message = messageOf(e, messages.couldNotErase);
       if (gen === session) update({ status: 'error', error: message });
@@ -560,6 +604,7 @@ export function createSync(deps: SyncDeps): Sync {
     uploadDoc,
     afterSave,
     replaceDriveCopy,
+    putBackDriveCopy,
     eraseDriveCopy,
     loadIdentityScript: tokens.loadIdentityScript,
   };
