@@ -25,6 +25,8 @@ export interface SetAsideItem {
   where: string;
   /** The item's original JSON text. */
   text: string;
+  /** How many records it stands for, when not one: a block of them the device could not read. */
+  records?: number;
 }
 
 export interface CheckedHousehold {

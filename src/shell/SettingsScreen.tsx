@@ -282,7 +282,7 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
   const [restore, setRestore] = useState<Restore>({ state: 'idle' });
   const picker = useRef<HTMLInputElement>(null);
   const signedIn = sync.person !== null;
-  const setAside = householdStore.setAside().count;
+  const { count: setAside, records: setAsideRecords } = householdStore.setAside();
 
   async function picked(e: JSX.TargetedEvent<HTMLInputElement>) {
     const input = e.currentTarget;
@@ -332,7 +332,7 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
       )}
       {setAside > 0 && (
         <p class={styles.error} role="status">
-          {setAsideText(setAside)}
+          {setAsideText(setAside, setAsideRecords)}
         </p>
       )}
       <div class={styles.stack}>
