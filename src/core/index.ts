@@ -26,6 +26,7 @@ export {
   householdReaderReady,
   loadHouseholdReader,
   normaliseHousehold,
+  piecesOf,
   type SetAsideItem,
 } from './household';
 export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';

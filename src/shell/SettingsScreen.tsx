@@ -357,7 +357,9 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
           }
           class={restore.state === 'armed' ? styles.armed : ''}
         >
-          {restore.state === 'armed' ? restoreArmedText(restore.household) : 'Restore a backup file'}
+          {restore.state === 'armed'
+            ? restoreArmedText(restore.household, restore.setAside)
+            : 'Restore a backup file'}
         </Button>
         <input
           ref={picker}
