@@ -233,6 +233,43 @@ describe('an unreadable Drive file', () => {
   });
 });
 
+describe('a Drive file holding what no household holds', () => {
+  it('is met without what the reader takes out: no sync ends on an engine message', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    const doc = JSON.parse((await a.driveCopy()).files[0].content);
+    doc.records.push(
+      {
+        id: 'huge',
+        type: 'expense',
+        amount: 1e308,
+        accountId: 'x',
+        category: 'Food',
+        note: '',
+        date: '2026-01-02',
+      },
+      {
+        id: 'no-day',
+        type: 'expense',
+        amount: 5,
+        accountId: 'x',
+        category: 'Food',
+        note: '',
+        date: '2026-02-30',
+      },
+    );
+    doc.groceries.push({ id: 'g-tea', name: 'tea', got: false });
+    const deep = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+    await writeDrive(a, `${JSON.stringify(doc).slice(0, -1)},"notes":${deep}}`);
+    addGrocery(b, 'eggs');
+    await afterPause(b);
+    expect(b.sync.state()).toMatchObject({ status: 'saved' });
+    expect(groceries(b)).toEqual(['eggs', 'milk', 'tea']);
+    const current = b.store.current() as Household & { notes?: unknown };
+    expect(current.records).toEqual([]);
+    expect(current.notes).toBeUndefined();
+  });
+});
+
 describe('two devices racing to make the folder and the file', () => {
   it('end on one folder and one file, the oldest, with both sets of entries', async () => {
     const withGrocery = (name: string): Household => {
