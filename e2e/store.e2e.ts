@@ -401,6 +401,57 @@ test.describe('pieces of the stored household that cannot be read', () => {
   }
 });
 
+test('a block holding more records than its numbers keeps those it can, and the rest can be put back', async ({
+  page,
+}) => {
+  await seedHousehold(page, smallHousehold());
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 2);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  const extra = (id: string, amount: number) => ({
+    id,
+    type: 'expense',
+    amount,
+    accountId: 'a1',
+    category: 'Food',
+    note: id,
+    date: '2026-01-20',
+  });
+  const text = JSON.stringify([extra('x1', 1), extra('x2', 2), extra('x3', 3)]);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('nestwise');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('blocks', 'readwrite');
+          tx.objectStore('blocks').put({ seqs: [500, 501], text }, 77);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+  await page.reload();
+  await expect(page.getByTestId('home-message')).toHaveText('1 record could not be read and was kept aside.');
+  const ids = async () => (await storedHousehold(page))?.records.map((r) => r.id).sort();
+  await expect.poll(ids).toEqual(['rec-0', 'rec-1', 'x1', 'x2']);
+  await page.evaluate(() =>
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
+  );
+  const copy = page.getByRole('listitem').filter({ hasText: /^Could not be read · / });
+  await copy.getByRole('button', { name: 'Put its records back' }).click();
+  await expect(page.getByText('1 record put back')).toBeVisible();
+  await expect.poll(ids).toEqual(['rec-0', 'rec-1', 'x1', 'x2', 'x3']);
+  // Once more adds nothing twice.
+  await copy.getByRole('button', { name: 'Put its records back' }).click();
+  await expect(page.getByText('0 records put back')).toBeVisible();
+  expect(await ids()).toEqual(['rec-0', 'rec-1', 'x1', 'x2', 'x3']);
+});
+
 test('Home says when the device refused the change it just confirmed', async ({ page }) => {
   await seedHousehold(page);
   await page.goto('/');

@@ -17,6 +17,7 @@ import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
+import { putRecordsBack, recordsKeptAside } from './asideRecords';
 import { asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
 import { DeleteChoice, DeletedFromDrive, ReplaceDriveCopy } from './DriveCopyActions';
@@ -234,6 +235,22 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
     showToast('Copy restored');
   }
 
+  /** The records a reading could not keep join the household again; the copy stays. */
+  async function putBack(copy: AsideCopy) {
+    const text = await readAside(copy.id);
+    const records = text === null ? [] : recordsKeptAside(text);
+    if (records.length === 0) {
+      onError('That copy holds no records that can be read.');
+      return;
+    }
+    await householdStore.recordsRead();
+    let added = 0;
+    householdStore.update((h) => {
+      added = putRecordsBack(h, records);
+    });
+    showToast(added === 1 ? '1 record put back' : `${added.toLocaleString('en-NZ')} records put back`);
+  }
+
   async function save(copy: AsideCopy) {
     const text = await readAside(copy.id);
     if (text === null) {
@@ -265,6 +282,9 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
                 >
                   {armed === copy.id ? 'Tap again to restore this copy' : 'Restore'}
                 </Button>
+              )}
+              {copy.kind === 'unreadable' && (
+                <Button onClick={() => void putBack(copy)}>Put its records back</Button>
               )}
               <Button onClick={() => void save(copy)}>Save as a file</Button>
             </span>
