@@ -199,6 +199,32 @@ describe('an unreadable Drive file', () => {
     expect(doc).toEqual(a.store.current());
     expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
   });
+  it('replaced on one device, is not replaced again by another that still offers to', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    await writeDrive(a, 'Unexpected {');
+    await a.sync.syncNow(false);
+    await b.sync.syncNow(false);
+    expect(b.sync.state().unreadable).toBe(true);
+    await a.sync.replaceDriveCopy();
+    const made = (await a.driveCopy()).files[0].id;
+    addGrocery(b, 'eggs');
+    await b.sync.replaceDriveCopy();
+    expect(b.sync.state()).toMatchObject({ status: 'saved', fileId: made });
+    const files = (await b.google.files()).filter((f) => !f.trashed);
+    expect(
+      files
+        .filter((f) => f.name.startsWith('nestwise-data'))
+        .map((f) => f.name)
+        .sort(),
+    ).toEqual(['nestwise-data-unreadable-2025-03-01.json', 'nestwise-data.json']);
+    // Never a second household file, not even for a moment.
+    const creations = (await b.google.requests()).filter(
+      (r) => r.method === 'POST' && r.query.uploadType === 'multipart',
+    );
+    expect(creations).toHaveLength(2);
+    expect(groceries(b)).toEqual(['eggs', 'milk']);
+  });
+
   it('once another device replaced it, this one finds the new file by name and sends its entries', async () => {
     const { a, b } = await twoDevices(['milk']);
     await writeDrive(a, 'Unexpected {');
