@@ -140,6 +140,52 @@ test.describe('the backup file', () => {
     expect(written).toContain('\n  "version": 1');
   });
 
+  test('a backup with values no household holds is restored without them, says so first, and saves again', async ({
+    page,
+  }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await openSettings(page);
+    const base = await stored(page);
+    const expense = (id: string, amount: unknown, date: string) => ({
+      id,
+      type: 'expense',
+      amount,
+      accountId: 'a1',
+      category: 'Food',
+      note: id,
+      date,
+    });
+    const records = [
+      expense('kept', 12, '2026-02-28'),
+      expense('huge', 1e308, '2026-02-27'),
+      expense('no-day', 5, '2026-02-30'),
+      expense('text', 'ten', '2026-02-26'),
+    ];
+    // 100,000 levels deep, as a file can hold them.
+    const deep = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+    const text = `${JSON.stringify({ ...base, records }).slice(0, -1)},"notes":${deep}}`;
+    await page.locator('input[type="file"]').setInputFiles({
+      name: 'nestwise-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(text),
+    });
+    await page
+      .getByRole('button', {
+        name: 'Tap again to replace your data with this backup · 1 record · 4 entries could not be read and will be kept aside',
+      })
+      .click();
+    await expect.poll(async () => (await stored(page)).records.map((r) => r.id)).toEqual(['kept']);
+    expect('notes' in (await stored(page))).toBe(false);
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Save a backup file' }).click(),
+    ]);
+    const written = Buffer.concat(await (await file.createReadStream()).toArray()).toString('utf8');
+    expect(JSON.parse(written).records.map((r: { id: string }) => r.id)).toEqual(['kept']);
+    expect(errors).toEqual([]);
+  });
+
   test('restores round trip, keeps the replaced document aside, and refuses a file that is not one', async ({
     page,
   }) => {

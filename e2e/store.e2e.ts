@@ -337,12 +337,17 @@ test('deleting all data removes every copy, and the sign-in state stays', async 
 
 test.describe('pieces of the stored household that cannot be read', () => {
   // Each edit is done in the page by name: the content policy allows no code made from text.
-  const cases: [string, 'badBlock' | 'noAccounts' | 'todosNotAList'][] = [
-    ['a block of records whose text is not JSON', 'badBlock'],
-    ['a missing accounts part', 'noAccounts'],
-    ['a to-do list that is not a list', 'todosNotAList'],
+  const oneEntry = '1 entry could not be read and was kept aside.';
+  const cases: [string, 'badBlock' | 'noAccounts' | 'todosNotAList', string][] = [
+    [
+      'a block of records whose text is not JSON',
+      'badBlock',
+      '1,024 records could not be read and were kept aside.',
+    ],
+    ['a missing accounts part', 'noAccounts', oneEntry],
+    ['a to-do list that is not a list', 'todosNotAList', oneEntry],
   ];
-  for (const [name, edit] of cases) {
+  for (const [name, edit, said] of cases) {
     test(`${name}: Home shows the rest, says so once, and the piece is kept aside`, async ({ page }) => {
       const errors: Error[] = [];
       page.on('pageerror', (e) => errors.push(e));
@@ -359,7 +364,8 @@ test.describe('pieces of the stored household that cannot be read', () => {
               const tx = open.result.transaction(['parts', 'blocks'], 'readwrite');
               const parts = tx.objectStore('parts');
               const blocks = tx.objectStore('blocks');
-              if (edit === 'badBlock') blocks.put({ seqs: [500], text: '[{oops' }, 77);
+              const seqs = Array.from({ length: 1024 }, (_, i) => 500 + i);
+              if (edit === 'badBlock') blocks.put({ seqs, text: '[{oops' }, 77);
               else if (edit === 'noAccounts') parts.delete('accounts');
               else parts.put('not a list', 'todos');
               tx.oncomplete = () => {
@@ -373,9 +379,7 @@ test.describe('pieces of the stored household that cannot be read', () => {
       );
       await page.reload();
       await expect(home(page)).toBeVisible();
-      await expect(page.getByTestId('home-message')).toHaveText(
-        '1 entry could not be read and was kept aside.',
-      );
+      await expect(page.getByTestId('home-message')).toHaveText(said);
       const h = await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!);
       expect(h.records.map((r) => r.id)).toEqual(['rec-0', 'rec-1', 'rec-2']);
       expect(h.groceries.map((g) => g.name)).toEqual(['Eggs']);
@@ -384,7 +388,7 @@ test.describe('pieces of the stored household that cannot be read', () => {
       await page.evaluate(() =>
         (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
       );
-      await expect(page.getByText('1 entry could not be read and was kept aside.')).toBeVisible();
+      await expect(page.getByText(said)).toBeVisible();
       await expect(page.getByRole('listitem').filter({ hasText: /^Could not be read · / })).toBeVisible();
       // The household went back whole without the piece: the next start reads it all.
       await page.reload();
@@ -395,6 +399,57 @@ test.describe('pieces of the stored household that cannot be read', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('a block holding more records than its numbers keeps those it can, and the rest can be put back', async ({
+  page,
+}) => {
+  await seedHousehold(page, smallHousehold());
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await addRecords(page, 2);
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+  const extra = (id: string, amount: number) => ({
+    id,
+    type: 'expense',
+    amount,
+    accountId: 'a1',
+    category: 'Food',
+    note: id,
+    date: '2026-01-20',
+  });
+  const text = JSON.stringify([extra('x1', 1), extra('x2', 2), extra('x3', 3)]);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('nestwise');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('blocks', 'readwrite');
+          tx.objectStore('blocks').put({ seqs: [500, 501], text }, 77);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+  await page.reload();
+  await expect(page.getByTestId('home-message')).toHaveText('1 record could not be read and was kept aside.');
+  const ids = async () => (await storedHousehold(page))?.records.map((r) => r.id).sort();
+  await expect.poll(ids).toEqual(['rec-0', 'rec-1', 'x1', 'x2']);
+  await page.evaluate(() =>
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'settings' }),
+  );
+  const copy = page.getByRole('listitem').filter({ hasText: /^Could not be read · / });
+  await copy.getByRole('button', { name: 'Put its records back' }).click();
+  await expect(page.getByText('1 record put back')).toBeVisible();
+  await expect.poll(ids).toEqual(['rec-0', 'rec-1', 'x1', 'x2', 'x3']);
+  // Once more adds nothing twice.
+  await copy.getByRole('button', { name: 'Put its records back' }).click();
+  await expect(page.getByText('0 records put back')).toBeVisible();
+  expect(await ids()).toEqual(['rec-0', 'rec-1', 'x1', 'x2', 'x3']);
 });
 
 test('Home says when the device refused the change it just confirmed', async ({ page }) => {

@@ -102,17 +102,24 @@ test('a second phone that started on its own and then signs in keeps both sets, 
   expect(await storedHousehold(a)).toEqual(await storedHousehold(b));
   expect(await driveDoc(google)).toEqual(await storedHousehold(a));
 
-  // "Delete all data" on B, keeping Drive's copy, then a fresh start there with one entry.
+  // "Delete all data" on B, keeping Drive's copy: B forgets the account too, so a fresh start there
+  // stays its own; only signing in again brings the household back, combined with it.
   await goSettings(b);
   await b.getByRole('button', { name: 'Delete all data' }).click();
   await b.getByRole('button', { name: 'Tap again to delete everything' }).click();
   await b.getByRole('button', { name: 'Keep the copy in your Drive' }).click();
   await b.getByRole('button', { name: 'Skip' }).click();
+  expect(
+    await b.evaluate(() => JSON.parse(localStorage.getItem('nestwise.account.v1') ?? 'null')?.person ?? null),
+  ).toBeNull();
   await b.getByRole('button', { name: 'Use without an account' }).click();
   await b.evaluate(() => {
     (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go({ name: 'home' });
   });
   await say(b, 'Spent 7 on tea', 'Saved');
+  expect(amounts(await storedHousehold(b))).toEqual([7]);
+  await signInFromSettings(b);
+  await expect(driveStatus(b)).toHaveText(firstContact);
   const withTea = [7, ...want];
   await expect.poll(async () => amounts(await driveDoc(google))).toEqual(withTea);
   await syncNow(a);
@@ -330,3 +337,45 @@ test('"Delete all data" deletes in Drive only on the second choice, then signs o
   ).toBeNull();
   expect(await storedBase(a)).toBeNull();
 });
+
+for (const choice of ['Put it back in your Drive', 'Keep it on this device only'] as const) {
+  test(`a household deleted from Drive on one phone is not put back by the other until it chooses “${choice}”`, async ({
+    browser,
+  }) => {
+    const google = fakeGoogle(choice === 'Keep it on this device only' ? 'deleted-keep' : 'deleted-back');
+    const a = await phoneA(browser, google);
+    const b = await phone(browser, google);
+    await b.getByRole('button', { name: 'Skip' }).click();
+    await b.getByRole('button', { name: 'Use without an account' }).click();
+    await signInFromSettings(b);
+    await expect(driveStatus(b)).toHaveText(saved);
+    await openHome(b);
+
+    await a.clock.setFixedTime(new Date(2027, 0, 4, 9, 30));
+    await a.getByRole('button', { name: 'Delete all data' }).click();
+    await a.getByRole('button', { name: 'Tap again to delete everything' }).click();
+    await a.getByRole('button', { name: 'Delete the copy in your Drive too' }).click();
+    await expect(a.getByRole('button', { name: 'Skip' })).toBeVisible();
+
+    await say(b, 'Spent 5 on tea', 'Saved');
+    await openSettings(b);
+    await expect(driveStatus(b)).toHaveText(
+      'This household was deleted from your Drive on 4 Jan on another device.',
+    );
+    const inDrive = async () =>
+      (await google.files()).filter((f) => f.name === 'nestwise-data.json' && !f.trashed).length;
+    expect(await inDrive()).toBe(0);
+    await b.getByRole('button', { name: choice }).click();
+    if (choice === 'Put it back in your Drive') {
+      await expect(driveStatus(b)).toHaveText(saved);
+      expect(amounts(await driveDoc(google))).toEqual([5, 10, 20, 30]);
+      expect((await google.files()).filter((f) => f.name === 'nestwise-deleted.json' && !f.trashed)).toEqual(
+        [],
+      );
+    } else {
+      await expect(b.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+      expect(amounts(await storedHousehold(b))).toEqual([5, 10, 20, 30]);
+      expect(await inDrive()).toBe(0);
+    }
+  });
+}

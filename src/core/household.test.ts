@@ -15,6 +15,7 @@ import type {
   Role,
   Theme,
 } from './types';
+import { isDate } from './validate';
 
 // biome-ignore lint/suspicious/noExplicitAny: the cases write wrong values into the document on purpose
 type Loose = any;
@@ -98,6 +99,23 @@ describe('checkHousehold', () => {
     ['a record amount written as text', (d) => (d.records[0].amount = '40'), 'records[0]'],
     ['a record amount out of range', (d) => (d.records[0].amount = Number.POSITIVE_INFINITY), 'records[0]'],
     ['a date with month 13', (d) => (d.plans[0].date = '2026-13-01'), 'plans[0]'],
+    ['a record on 30 February', (d) => (d.records[0].date = '2026-02-30'), 'records[0]'],
+    ['a plan on 29 February of a common year', (d) => (d.plans[0].date = '2027-02-29'), 'plans[0]'],
+    ['a bill due on 31 April', (d) => (d.bills[0].next = '2026-04-31'), 'bills[0]'],
+    ['a record amount of 1e308', (d) => (d.records[0].amount = 1e308), 'records[0]'],
+    ['a move received past the largest amount', (d) => (d.records[0].toAmount = 1e10), 'records[0]'],
+    ['an opening balance of −1e308', (d) => (d.accounts[0].opening = -1e308), 'accounts[0]'],
+    [
+      'a card fee past the largest amount',
+      (d) => (d.accounts[6].fees[0].amount = 1e12),
+      'accounts[6].fees[0]',
+    ],
+    ['a bill amount past the largest amount', (d) => (d.bills[0].amount = 1_000_000_000), 'bills[0]'],
+    [
+      'a premium change to 1e308',
+      (d) => (d.policies[0].history = [{ date: '2026-01-01', from: 1, to: 1e308 }]),
+      'policies[0].history[0]',
+    ],
     ['a record without an account', (d) => delete d.records[0].accountId, 'records[0]'],
     ['a record of an unknown type', (d) => (d.records[0].type = 'gift'), 'records[0]'],
     ['an account id that is a number', (d) => (d.accounts[0].id = 7), 'accounts[0]'],
@@ -170,6 +188,35 @@ describe('checkHousehold', () => {
     expect(setAside).toEqual([]);
   });
 
+  it('takes out whatever lies deeper than a household needs, so nothing recursive overflows on it', () => {
+    // 100,000 levels, as JSON text would hold them; JSON.parse reads it, a recursive walk would not.
+    const deep = () => JSON.parse(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`);
+    const doc = sound() as unknown as Loose;
+    doc.records[0].extra = deep();
+    doc.notes = deep();
+    doc.policies[0].docs = [deep()];
+    doc.todos.push(JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`));
+    const todos = doc.todos.length;
+    const kept = { ...doc.records[0] };
+    delete kept.extra;
+    const { doc: h, setAside } = checkHousehold(doc);
+    expect(setAside.map((s) => s.where).sort()).toEqual(
+      [`todos[${todos - 1}]`, 'notes', 'policies[0].docs', 'records[0].extra'].sort(),
+    );
+    expect(h.records[0]).toEqual(kept);
+    expect(h.policies[0].docs).toBeUndefined();
+    expect(h.todos).toHaveLength(todos - 1);
+    expect(() => JSON.stringify(h)).not.toThrow();
+    expect(() => structuredClone(h)).not.toThrow();
+    // What was taken out is kept whole, as its own JSON text.
+    expect(setAside[0].text.length).toBeGreaterThan(500_000);
+    expect(() => JSON.parse(setAside[0].text)).not.toThrow();
+    // The household's own deepest values, and room beside them, stay.
+    const roomy = sound() as unknown as Loose;
+    roomy.records[0].extra = { a: { b: { c: [1, [2, [3]]] } } };
+    expect(checkHousehold(roomy).setAside).toEqual([]);
+  });
+
   it('repairs a frozen document without throwing, copying only what changes', () => {
     const doc = sound() as unknown as Loose;
     doc.records[0].date = 5;
@@ -180,6 +227,21 @@ describe('checkHousehold', () => {
     expect(h.people[0].color).toBe('#F2A541');
     expect(h.records).toHaveLength(frozen.records.length - 1);
     expect(h.accounts).toBe(frozen.accounts);
+  });
+});
+
+describe('isDate', () => {
+  it.each([
+    ['2028-02-29', true],
+    ['2000-02-29', true],
+    ['1900-02-29', false],
+    ['2027-02-28', true],
+    ['2026-12-31', true],
+    ['2026-11-31', false],
+    ['2026-01-00', false],
+    ['2026-1-01', false],
+  ])('%s is a day of the calendar: %s', (text, day) => {
+    expect(isDate(text)).toBe(day);
   });
 });
 

@@ -1,6 +1,6 @@
 import { newId } from './ids';
 import type { Household, Person } from './types';
-import type { CheckedHousehold } from './validate';
+import type { CheckedHousehold, SetAsideItem } from './validate';
 
 export function firstPerson(): Person {
   return { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
@@ -57,6 +57,18 @@ function checker(): (doc: unknown) => CheckedHousehold {
 }
 
 /** Whether a household can be read now (`loadHouseholdReader` has finished). */
+/** How much the pieces kept aside stand for, in entries, and how many of those are records. */
+export function piecesOf(items: readonly SetAsideItem[]): { count: number; records: number } {
+  let count = 0;
+  let records = 0;
+  for (const item of items) {
+    const n = item.records ?? 1;
+    count += n;
+    if (item.where.startsWith('records')) records += n;
+  }
+  return { count, records };
+}
+
 export function householdReaderReady(): boolean {
   return checkDocument !== null;
 }

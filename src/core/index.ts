@@ -31,6 +31,7 @@ export {
   householdReaderReady,
   loadHouseholdReader,
   normaliseHousehold,
+  piecesOf,
   type SetAsideItem,
 } from './household';
 export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';

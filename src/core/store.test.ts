@@ -386,13 +386,13 @@ describe('another tab writing the same device', () => {
     const store = createHouseholdStore(device);
     expect(store.setAside().count).toBe(0);
     const read = store.current();
-    expect(store.setAside()).toEqual({ count: 1, serial: 1 });
+    expect(store.setAside()).toEqual({ count: 1, serial: 1, records: 1 });
     expect(device.write).toHaveBeenCalledWith(read, expect.any(Function));
     store.keepSetAside([
       { where: 'accounts[0]', text: 'null' },
       { where: 'people[2]', text: '7' },
     ]);
-    expect(store.setAside()).toEqual({ count: 3, serial: 2 });
+    expect(store.setAside()).toEqual({ count: 3, serial: 2, records: 1 });
     expect(device.keepItemsAside).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,13 @@ import { cloneJson } from './clone';
 import { deletionsOf, notedDeletions } from './deletions';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
-import { checkHousehold, emptyHousehold, householdReaderReady, type SetAsideItem } from './household';
+import {
+  checkHousehold,
+  emptyHousehold,
+  householdReaderReady,
+  piecesOf,
+  type SetAsideItem,
+} from './household';
 import {
   recordsArrived,
   recordsPending,
@@ -65,9 +71,10 @@ export interface HouseholdStore {
   deviceWriteFailed(): boolean;
   /**
    * How many pieces the readings so far could not read and kept aside (the device's, a restore's,
-   * another tab's), with a serial that changes whenever more are put aside.
+   * another tab's; a block of records counts as its records), how many of them are records, and a
+   * serial that changes whenever more are put aside.
    */
-  setAside(): { count: number; serial: number };
+  setAside(): { count: number; serial: number; records: number };
   /** Keeps pieces a reader took out of a document aside (a restored backup's) and counts them. */
   keepSetAside(items: SetAsideItem[]): void;
   /**
@@ -102,11 +109,14 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   /** Another tab deleted the household: changes without a document are dropped until a new one is saved. */
   let deletedElsewhere = false;
   let asideCount = 0;
+  let asideRecords = 0;
   let asideSerial = 0;
 
-  function countSetAside(n: number) {
-    if (n <= 0) return;
-    asideCount += n;
+  function countSetAside(items: readonly SetAsideItem[]) {
+    const { count, records } = piecesOf(items);
+    if (count <= 0) return;
+    asideCount += count;
+    asideRecords += records;
     asideSerial += 1;
   }
 
@@ -120,12 +130,12 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       const value = 'text' in stored ? JSON.parse(stored.text) : stored.value;
       const checked = checkHousehold(value);
       const read = freezeRead(checked.doc);
-      const fromDevice = 'setAside' in stored ? (stored.setAside?.length ?? 0) : 0;
+      const fromDevice = ('setAside' in stored ? stored.setAside : undefined) ?? [];
       if (checked.setAside.length > 0) device.keepItemsAside?.(checked.setAside);
       else if (read !== value) device.held?.(read);
-      countSetAside(fromDevice + checked.setAside.length);
+      countSetAside([...fromDevice, ...checked.setAside]);
       // What was put aside stays out of the device's copy too: the document goes back whole.
-      if (fromDevice + checked.setAside.length > 0) device.write(read, report);
+      if (fromDevice.length + checked.setAside.length > 0) device.write(read, report);
       try {
         if (recordsUntaken(read)) readLater(read, checked);
         else useKeptSums(read);
@@ -165,7 +175,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       if (aside.length > 0)
         queueMicrotask(() => {
           device.keepItemsAside?.(aside);
-          countSetAside(aside.length);
+          countSetAside(aside);
           if (doc === read) device.write(read, report);
           notify();
         });
@@ -313,7 +323,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return writeFailed;
     },
     setAside() {
-      return { count: asideCount, serial: asideSerial };
+      return { count: asideCount, serial: asideSerial, records: asideRecords };
     },
     recordsRead() {
       return recordsArrived(doc);
@@ -321,7 +331,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     keepSetAside(items) {
       if (items.length === 0) return;
       device.keepItemsAside?.(items);
-      countSetAside(items.length);
+      countSetAside(items);
       notify();
     },
   };
@@ -346,7 +356,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       held = deepFreeze(checked.doc);
       if (checked.setAside.length > 0) {
         device.keepItemsAside?.(checked.setAside);
-        countSetAside(checked.setAside.length);
+        countSetAside(checked.setAside);
         repaired = true;
       }
     } catch {

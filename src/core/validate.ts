@@ -18,6 +18,7 @@
 import { isDeletion } from './deletions';
 import { firstPerson } from './household';
 import { recordsUntaken, whenRecordsTaken } from './lazyRecords';
+import { maxAmount } from './money';
 import { accountColours, personColours } from './tables';
 import type { Household } from './types';
 
@@ -27,6 +28,8 @@ export interface SetAsideItem {
   where: string;
   /** The item's original JSON text. */
   text: string;
+  /** How many records it stands for, when not one: a block of them the device could not read. */
+  records?: number;
 }
 
 export interface CheckedHousehold {
@@ -47,6 +50,8 @@ const isText = (v: unknown) => typeof v === 'string';
 const isId = (v: unknown) => typeof v === 'string' && v !== '';
 const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown) => typeof v === 'boolean';
+/** An amount the app could have written: past the largest, sums would run out of figures (1e308 sums to ∞). */
+const isAmount = (v: unknown) => typeof v === 'number' && v <= maxAmount && v >= -maxAmount;
 /** A whole number of days, weeks or months between two payments: at least one, at most a century. */
 const isPeriod = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 1200;
 /** A policy's months may be a fraction read from a letter ("fortnightly"), never zero or less. */
@@ -60,7 +65,7 @@ const isTime = (v: unknown) => typeof v === 'string' && timeShape.test(v);
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
 
-/** YYYY-MM-DD with a month 1 to 12 and a day 1 to 31, so every date reader gets a real Date. */
+/** YYYY-MM-DD naming a day of the calendar (no 30 February), so every date reader gets that very day. */
 export function isDate(v: unknown): boolean {
   if (typeof v !== 'string' || v.length !== 10) return false;
   // Read by character codes: this runs for every record at every start.
@@ -70,7 +75,11 @@ export function isDate(v: unknown): boolean {
   if (!isDigit(c(5)) || !isDigit(c(6)) || !isDigit(c(8)) || !isDigit(c(9))) return false;
   const month = (c(5) - 48) * 10 + c(6) - 48;
   const day = (c(8) - 48) * 10 + c(9) - 48;
-  return month >= 1 && month <= 12 && day >= 1 && day <= 31;
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (day <= 28) return true;
+  if (month !== 2) return day <= (month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31);
+  const year = (c(0) - 48) * 1000 + (c(1) - 48) * 100 + (c(2) - 48) * 10 + c(3) - 48;
+  return day === 29 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 }
 
 const oneOf = (...values: string[]) => {
@@ -117,7 +126,7 @@ const id = required('id', isId);
 const cardFee: readonly Field[] = [
   id,
   fallback('name', isText, ''),
-  required('amount', isNumber),
+  required('amount', isAmount),
   required('months', isPeriod),
   required('next', isDate),
 ];
@@ -131,8 +140,8 @@ const account: readonly Field[] = [
   fallback('currency', isText, 'NZD'),
   optional('rate', isRate),
   colour('color', accountColours[0]),
-  fallback('opening', isNumber, 0),
-  optional('limit', isNumber),
+  fallback('opening', isAmount, 0),
+  optional('limit', isAmount),
   optional('dueDay', isDueDay),
   list('fees', cardFee),
 ];
@@ -140,10 +149,10 @@ const account: readonly Field[] = [
 const record: readonly Field[] = [
   id,
   required('type', oneOf('expense', 'income', 'transfer')),
-  required('amount', isNumber),
+  required('amount', isAmount),
   required('accountId', isText),
   optional('toAccountId', isText),
-  optional('toAmount', isNumber),
+  optional('toAmount', isAmount),
   fallback('category', isText, 'Other'),
   fallback('note', isText, ''),
   required('date', isDate),
@@ -166,13 +175,14 @@ function isSoundRecord(item: unknown): boolean {
     id !== '' &&
     (type === 'expense' || type === 'income' || type === 'transfer') &&
     typeof amount === 'number' &&
-    Number.isFinite(amount) &&
+    amount <= maxAmount &&
+    amount >= -maxAmount &&
     typeof r.accountId === 'string' &&
     typeof r.category === 'string' &&
     typeof r.note === 'string' &&
     isDate(r.date) &&
     optionalText(r.toAccountId) &&
-    (toAmount === undefined || (typeof toAmount === 'number' && Number.isFinite(toAmount))) &&
+    (toAmount === undefined || isAmount(toAmount)) &&
     optionalText(r.personId) &&
     optionalText(r.policyId)
   );
@@ -191,7 +201,7 @@ const visit: readonly Field[] = [
   required('date', isDate),
   fallback('place', isText, ''),
   fallback('reason', isText, ''),
-  optional('cost', isNumber),
+  optional('cost', isAmount),
   optional('recordId', isText),
   optional('notes', isText),
   optional('doctor', isText),
@@ -200,8 +210,8 @@ const visit: readonly Field[] = [
 
 const premiumChange: readonly Field[] = [
   required('date', isDate),
-  required('from', isNumber),
-  required('to', isNumber),
+  required('from', isAmount),
+  required('to', isAmount),
 ];
 
 const policyLetter: readonly Field[] = [
@@ -215,12 +225,12 @@ const policyLetter: readonly Field[] = [
 const policy: readonly Field[] = [
   id,
   required('name', isText),
-  required('premium', isNumber),
+  required('premium', isAmount),
   required('months', isMonths),
   required('next', isDate),
   { key: 'personIds', ok: isIdList, absent: () => [], asideAlone: true },
   optional('accountId', isText),
-  optional('excess', isNumber),
+  optional('excess', isAmount),
   list('history', premiumChange),
   list('docs', policyLetter),
 ];
@@ -229,7 +239,7 @@ const repeat: readonly Field[] = [
   id,
   required('fromId', isText),
   required('toId', isText),
-  required('amount', isNumber),
+  required('amount', isAmount),
   required('days', isPeriod),
   required('next', isDate),
 ];
@@ -239,12 +249,12 @@ const bill: readonly Field[] = [
   required('name', isText),
   fallback('kind', oneOf('bill', 'loan', 'subscription'), 'bill'),
   fallback('category', isText, 'Bills'),
-  required('amount', isNumber),
+  required('amount', isAmount),
   required('every', isPeriod),
   required('unit', oneOf('week', 'month')),
   required('next', isDate),
   optional('accountId', isText),
-  optional('left', isNumber),
+  optional('left', isAmount),
 ];
 
 const todo: readonly Field[] = [
@@ -276,6 +286,8 @@ const collections: readonly (readonly [string, readonly Field[], ((item: unknown
   ['repeats', repeat],
   ['bills', bill],
 ];
+
+const listNames = new Set(collections.map(([key]) => key));
 
 const sound = 0;
 const repairable = 1;
@@ -335,19 +347,126 @@ function textOf(v: unknown): string {
   try {
     return JSON.stringify(v) ?? String(v);
   } catch {
-    return String(v);
+    // Too deep for the engine's own writer (or circular): written without recursion.
+    return flatText(v);
   }
 }
 
-/** The list with its items checked: the same array when nothing changed, else a new one. */
+/**
+ * How deep values may lie below the document: its own shape needs five levels (a policy's history
+ * entries); the rest is room for fields it does not know. Anything deeper is taken out before any
+ * recursive code (the engine's JSON writer, a copy, a comparison) can overflow on it.
+ */
+export const deepestLevel = 24;
+
+/** Whether `v` holds objects or lists nested more than `levels` deep (`v` itself is one); no recursion. */
+function deeperThan(v: unknown, levels: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const stack: unknown[] = [v];
+  const depths: number[] = [1];
+  while (stack.length > 0) {
+    const o = stack.pop() as Loose | unknown[];
+    const d = depths.pop() as number;
+    if (d > levels) return true;
+    const children = Array.isArray(o) ? o : Object.values(o);
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i];
+      if (typeof c === 'object' && c !== null) {
+        stack.push(c);
+        depths.push(d + 1);
+      }
+    }
+  }
+  return false;
+}
+
+/** JSON text of any value, however deep, written with a stack of its own; a circle is written as null. */
+function flatText(v: unknown): string {
+  const out: string[] = [];
+  const open = new Set<object>();
+  // Each step is a value to write, or the text that closes a list or object.
+  const steps: (readonly [unknown] | string)[] = [[v]];
+  while (steps.length > 0) {
+    const step = steps.pop() as readonly [unknown] | string;
+    if (typeof step === 'string') {
+      out.push(step);
+      continue;
+    }
+    const value = step[0];
+    if (
+      typeof value !== 'object' ||
+      value === null ||
+      typeof (value as { toJSON?: unknown }).toJSON === 'function'
+    ) {
+      out.push(JSON.stringify(value) ?? 'null');
+      continue;
+    }
+    if (open.has(value)) {
+      out.push('null');
+      continue;
+    }
+    open.add(value);
+    const later: (readonly [unknown] | string)[] = [];
+    if (Array.isArray(value)) {
+      out.push('[');
+      value.forEach((item, i) => {
+        if (i > 0) later.push(',');
+        later.push([item]);
+      });
+      later.push(']');
+    } else {
+      out.push('{');
+      let first = true;
+      for (const [key, item] of Object.entries(value)) {
+        if (item === undefined || typeof item === 'function') continue;
+        later.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
+        later.push([item]);
+        first = false;
+      }
+      later.push('}');
+    }
+    for (let i = later.length - 1; i >= 0; i--) steps.push(later[i]);
+  }
+  return out.join('');
+}
+
+const cutOut = Symbol('cut out');
+
+/**
+ * An item of a list without the fields nested deeper than `room` levels allow, each set aside; the
+ * same item when it has none, `cutOut` when the item is itself a list that deep.
+ */
+function shallow(item: unknown, room: number, where: string, aside: SetAsideItem[]): unknown {
+  if (typeof item !== 'object' || item === null) return item;
+  if (Array.isArray(item)) {
+    if (!deeperThan(item, room)) return item;
+    aside.push({ where, text: flatText(item) });
+    return cutOut;
+  }
+  let out: Loose | null = null;
+  for (const key in item) {
+    const v = (item as Loose)[key];
+    if (typeof v !== 'object' || v === null || !deeperThan(v, room - 1)) continue;
+    aside.push({ where: `${where}.${key}`, text: flatText(v) });
+    out ??= { ...(item as Loose) };
+    delete out[key];
+  }
+  return out ?? item;
+}
+
+/**
+ * The list with its items checked: the same array when nothing changed, else a new one. A list of
+ * the document itself (`top`) first has what lies too deep in its items taken out.
+ */
 function checkedList(
   items: unknown[],
   fields: readonly Field[],
   name: string,
   aside: SetAsideItem[],
   isSound?: (item: unknown) => boolean,
+  top = false,
 ): unknown[] {
-  return uniqueIds(checkedItems(items, fields, name, aside, isSound));
+  return uniqueIds(checkedItems(items, fields, name, aside, isSound, top));
 }
 
 function idOf(item: unknown): string | undefined {
@@ -390,12 +509,20 @@ function checkedItems(
   fields: readonly Field[],
   name: string,
   aside: SetAsideItem[],
-  isSound?: (item: unknown) => boolean,
+  isSound: ((item: unknown) => boolean) | undefined,
+  top: boolean,
 ): unknown[] {
   let out: unknown[] | null = null;
   for (let i = 0; i < items.length; i++) {
-    const item = items[i];
+    const given = items[i];
+    // The document is level one, its lists two, their items three.
+    const item = top ? shallow(given, deepestLevel - 2, `${name}[${i}]`, aside) : given;
+    if (item === cutOut) {
+      if (out === null) out = items.slice(0, i);
+      continue;
+    }
     if (isSound?.(item)) {
+      if (item !== given && out === null) out = items.slice(0, i);
       if (out !== null) out.push(item);
       continue;
     }
@@ -407,7 +534,7 @@ function checkedItems(
     } else if (status === repairable) {
       kept = repaired(item as Loose, fields, `${name}[${i}]`, aside);
     }
-    if (kept !== item && out === null) out = items.slice(0, i);
+    if (kept !== given && out === null) out = items.slice(0, i);
     if (out !== null && kept !== undefined) out.push(kept);
   }
   return out ?? items;
@@ -438,6 +565,14 @@ export function checkDocument(raw: unknown): CheckedHousehold {
   const h: Loose = Object.isExtensible(raw) ? raw : { ...raw };
   const setAside: SetAsideItem[] = [];
   let recordsChecked: CheckedHousehold['recordsChecked'];
+  // The lists' items are cut in `checkedList`; any other field too deep goes whole.
+  for (const key of Object.keys(h)) {
+    if (listNames.has(key)) continue;
+    const v = h[key];
+    if (typeof v !== 'object' || v === null || !deeperThan(v, deepestLevel - 1)) continue;
+    setAside.push({ where: key, text: flatText(v) });
+    delete h[key];
+  }
   for (const [key, fields, isSound] of collections) {
     if (key === 'records' && recordsUntaken(h)) {
       recordsChecked = checkedLater(h, fields, isSound);
@@ -451,7 +586,7 @@ export function checkDocument(raw: unknown): CheckedHousehold {
       setAside.push({ where: key, text: textOf(v) });
       h[key] = empty();
     } else {
-      const checked = checkedList(v, fields, key, setAside, isSound);
+      const checked = checkedList(v, fields, key, setAside, isSound, true);
       if (checked !== v) h[key] = checked;
     }
   }
@@ -479,7 +614,7 @@ function checkedLater(
   whenRecordsTaken(h, (list) => {
     const aside: SetAsideItem[] = [];
     const checked = Array.isArray(list)
-      ? (checkedList(list, fields, 'records', aside, isSound) as typeof list)
+      ? (checkedList(list, fields, 'records', aside, isSound, true) as typeof list)
       : [];
     if (!Array.isArray(list)) aside.push({ where: 'records', text: textOf(list) });
     if (report) report(aside);

@@ -22,10 +22,10 @@ export function useStoreNotices(
   useEffect(() => {
     let failed = store.deviceWriteFailed();
     const tellSetAside = () => {
-      const { count, serial } = store.setAside();
+      const { count, serial, records } = store.setAside();
       if (serial === toldSerial || count === 0) return;
       toldSerial = serial;
-      show(setAsideText(count), null, noticeMs);
+      show(setAsideText(count, records), null, noticeMs);
     };
     tellSetAside();
     return store.subscribe(() => {

@@ -121,7 +121,34 @@ describe('the layout in IndexedDB', () => {
     });
     const back = await readAll(db);
     expect(((back.doc?.records ?? []) as Record[]).map((r) => r.id)).toEqual(['r1', 'r2']);
-    expect(back.unreadable).toEqual([{ where: 'records block 5', text: '[{oops' }]);
+    expect(back.unreadable).toEqual([{ where: 'records block 5', text: '[{oops', records: 1 }]);
+    expect(back.badBlocks).toEqual([5]);
+    db.close();
+  });
+
+  it.each([
+    ['one record fewer than its numbers', [record(9), record(10)], ['r1', 'r2', 'r9', 'r10'], 1],
+    [
+      'one record more than its numbers',
+      [record(9), record(10), record(11), record(12)],
+      ['r1', 'r2', 'r9', 'r10', 'r11'],
+      1,
+    ],
+  ])('keeps every record of a block holding %s, and the block aside', async (_, held, ids, missing) => {
+    const db = await openFresh();
+    const order = new RecordOrder();
+    const doc: Household = { ...emptyHousehold(), records: [record(1), record(2)] };
+    await apply(db, changesOf(order, null, doc), emptyLayout(), doc, order, 0);
+    const tx = db.transaction('blocks', 'readwrite');
+    const text = JSON.stringify(held);
+    tx.objectStore('blocks').put({ seqs: [900, 901, 902], text }, 5);
+    await new Promise((r) => {
+      tx.oncomplete = r;
+    });
+    const back = await readAll(db);
+    expect(((back.doc?.records ?? []) as Record[]).map((r) => r.id)).toEqual(ids);
+    expect(back.unreadable).toEqual([{ where: 'records block 5', text, records: missing }]);
+    // A block that does not agree with its numbers is written afresh with the next write.
     expect(back.badBlocks).toEqual([5]);
     db.close();
   });

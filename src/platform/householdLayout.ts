@@ -197,15 +197,25 @@ function gatherRecords(
     let parsed: unknown = parsedAlready[b] ?? null;
     if (parsed === null) parsed = parseBlock(block);
     layout.nextBlock = Math.max(layout.nextBlock, id + 1);
-    if (!Array.isArray(parsed) || !Array.isArray(block?.seqs) || parsed.length !== block.seqs.length) {
-      unreadable.push({ where: `records block ${id}`, text: blockText(block) });
+    const seqs = Array.isArray(block?.seqs) ? block.seqs : null;
+    if (!Array.isArray(parsed) || seqs === null) {
+      const records = seqs?.length ?? (Array.isArray(parsed) ? parsed.length : 1);
+      unreadable.push({ where: `records block ${id}`, text: blockText(block), records });
       badBlocks.push(id);
       continue;
     }
-    layout.members.set(id, block.seqs.slice());
-    for (let i = 0; i < parsed.length; i++) {
+    // A block that disagrees with its numbers keeps every record it can give a number to; the
+    // block itself goes aside whole and is written afresh with the next write.
+    const kept = Math.min(parsed.length, seqs.length);
+    if (kept !== seqs.length || kept !== parsed.length) {
+      const records = Math.max(seqs.length, parsed.length) - kept;
+      unreadable.push({ where: `records block ${id}`, text: blockText(block), records });
+      badBlocks.push(id);
+    }
+    layout.members.set(id, seqs.slice(0, kept));
+    for (let i = 0; i < kept; i++) {
       list.push(parsed[i] as Record);
-      keys.push(block.seqs[i]);
+      keys.push(seqs[i]);
     }
   }
   layout.blockOf = null;

@@ -168,7 +168,8 @@ describe('sums kept beside the records on the device', () => {
     await store.recordsRead();
     expect(store.current()!.records).toHaveLength(41);
     await settle(tab);
-    expect(store.setAside().count).toBe(1);
+    // Counted as the records it held.
+    expect(store.setAside()).toMatchObject({ count: 2, records: 2 });
     let blocks: unknown[] = [];
     await onDisk(device.factory, (tx) => {
       const get = tx.objectStore('blocks').getAll();

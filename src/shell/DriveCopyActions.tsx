@@ -1,8 +1,8 @@
-// Settings' two choices about the household file in Drive: putting this device's copy in place of
-// one that cannot be read, and whether "Delete all data" takes Drive's copy too.
+// Settings' choices about the household file in Drive: putting this device's copy in place of one
+// that cannot be read or was deleted elsewhere, and whether "Delete all data" takes Drive's copy too.
 import { useState } from 'preact/hooks';
 import { householdStore } from '../core';
-import { eraseDriveCopy, replaceDriveCopy, useSync } from '../sync';
+import { eraseDriveCopy, putBackDriveCopy, replaceDriveCopy, signOut, useSync } from '../sync';
 import { Button } from '../ui';
 import styles from './SettingsScreen.module.css';
 
@@ -14,6 +14,23 @@ export function ReplaceDriveCopy() {
     <Button full disabled={sync.status === 'working'} onClick={() => void replaceDriveCopy()}>
       Replace it with this device's copy
     </Button>
+  );
+}
+
+/** Shown while the household was deleted from Drive on another device: nothing is sent until one is chosen. */
+export function DeletedFromDrive() {
+  const sync = useSync();
+  if (!sync.person || !sync.deleted) return null;
+  const working = sync.status === 'working';
+  return (
+    <div class={styles.stack}>
+      <Button full disabled={working} onClick={signOut}>
+        Keep it on this device only
+      </Button>
+      <Button full disabled={working} onClick={() => void putBackDriveCopy()}>
+        Put it back in your Drive
+      </Button>
+    </div>
   );
 }
 
@@ -33,10 +50,17 @@ export function DeleteChoice({ onCancel }: { onCancel: () => void }) {
     }
   }
 
+  // The account goes with the data: left signed in, the next start on this device would bring the
+  // household straight back from Drive. Signing in again is what brings it back.
+  function keepDriveCopy() {
+    householdStore.clear();
+    signOut();
+  }
+
   return (
     <div class={styles.stack}>
       <p class={styles.text}>This device will be emptied. Your household is also in your Google Drive.</p>
-      <Button full disabled={busy} onClick={() => householdStore.clear()}>
+      <Button full disabled={busy} onClick={keepDriveCopy}>
         Keep the copy in your Drive
       </Button>
       <Button full class={styles.deleteArmed} disabled={busy} onClick={() => void eraseBoth()}>

@@ -17,9 +17,10 @@ import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
+import { putRecordsBack, recordsKeptAside } from './asideRecords';
 import { asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
-import { DeleteChoice, ReplaceDriveCopy } from './DriveCopyActions';
+import { DeleteChoice, DeletedFromDrive, ReplaceDriveCopy } from './DriveCopyActions';
 import { setAsideText, storageRefusedText } from './deviceTexts';
 import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
@@ -135,6 +136,7 @@ function GoogleAccount() {
         <Button onClick={signOut}>Sign out</Button>
       </div>
       <ReplaceDriveCopy />
+      <DeletedFromDrive />
     </div>
   );
 }
@@ -233,6 +235,22 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
     showToast('Copy restored');
   }
 
+  /** The records a reading could not keep join the household again; the copy stays. */
+  async function putBack(copy: AsideCopy) {
+    const text = await readAside(copy.id);
+    const records = text === null ? [] : recordsKeptAside(text);
+    if (records.length === 0) {
+      onError('That copy holds no records that can be read.');
+      return;
+    }
+    await householdStore.recordsRead();
+    let added = 0;
+    householdStore.update((h) => {
+      added = putRecordsBack(h, records);
+    });
+    showToast(added === 1 ? '1 record put back' : `${added.toLocaleString('en-NZ')} records put back`);
+  }
+
   async function save(copy: AsideCopy) {
     const text = await readAside(copy.id);
     if (text === null) {
@@ -265,6 +283,9 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
                   {armed === copy.id ? 'Tap again to restore this copy' : 'Restore'}
                 </Button>
               )}
+              {copy.kind === 'unreadable' && (
+                <Button onClick={() => void putBack(copy)}>Put its records back</Button>
+              )}
               <Button onClick={() => void save(copy)}>Save as a file</Button>
             </span>
           </li>
@@ -281,7 +302,7 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
   const [restore, setRestore] = useState<Restore>({ state: 'idle' });
   const picker = useRef<HTMLInputElement>(null);
   const signedIn = sync.person !== null;
-  const setAside = householdStore.setAside().count;
+  const { count: setAside, records: setAsideRecords } = householdStore.setAside();
 
   async function picked(e: JSX.TargetedEvent<HTMLInputElement>) {
     const input = e.currentTarget;
@@ -331,7 +352,7 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
       )}
       {setAside > 0 && (
         <p class={styles.error} role="status">
-          {setAsideText(setAside)}
+          {setAsideText(setAside, setAsideRecords)}
         </p>
       )}
       <div class={styles.stack}>
@@ -356,7 +377,9 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
           }
           class={restore.state === 'armed' ? styles.armed : ''}
         >
-          {restore.state === 'armed' ? restoreArmedText(restore.household) : 'Restore a backup file'}
+          {restore.state === 'armed'
+            ? restoreArmedText(restore.household, restore.setAside)
+            : 'Restore a backup file'}
         </Button>
         <input
           ref={picker}

@@ -137,4 +137,23 @@ describe('the armed restore button', () => {
       `Tap again to replace your data with this backup · ${tail}`,
     );
   });
+
+  it('says what the restore leaves out, read from a file with a bad date and bad amounts', () => {
+    const file = withRecords(5) as unknown as { records: { [k: string]: unknown }[] };
+    file.records[0].date = '2026-02-30';
+    file.records[1].amount = 1e308;
+    file.records[2].amount = 'ten';
+    const read = readBackup(JSON.stringify(file));
+    if (!('household' in read)) throw new Error(read.error);
+    expect(restoreArmedText(read.household, read.setAside)).toBe(
+      'Tap again to replace your data with this backup · 2 records · 3 records could not be read and will be kept aside',
+    );
+    const mixed = [...read.setAside, { where: 'todos[0]', text: '7' }];
+    expect(restoreArmedText(read.household, mixed)).toMatch(
+      / · 4 entries could not be read and will be kept aside$/,
+    );
+    expect(restoreArmedText(read.household, mixed.slice(0, 1))).toMatch(
+      / · 1 record could not be read and will be kept aside$/,
+    );
+  });
 });

@@ -7,6 +7,7 @@ import {
   checkHousehold,
   formatMoney,
   type Household,
+  piecesOf,
   type SetAsideItem,
 } from '../core';
 import { holdsHouseholdLists } from '../core/validate';
@@ -89,7 +90,13 @@ export function readBackup(
   }
 }
 
-export function restoreArmedText(h: Household): string {
+/** The armed restore button: how many records come back, and what the reader will leave out. */
+export function restoreArmedText(h: Household, setAside: readonly SetAsideItem[] = []): string {
   const n = h.records.length;
-  return `Tap again to replace your data with this backup · ${n} ${n === 1 ? 'record' : 'records'}`;
+  const text = `Tap again to replace your data with this backup · ${n} ${n === 1 ? 'record' : 'records'}`;
+  const { count, records } = piecesOf(setAside);
+  if (count === 0) return text;
+  const noun = records === count ? ['record', 'records'] : ['entry', 'entries'];
+  const left = count === 1 ? `1 ${noun[0]}` : `${count.toLocaleString('en-NZ')} ${noun[1]}`;
+  return `${text} · ${left} could not be read and will be kept aside`;
 }

@@ -8,6 +8,8 @@ import type { Tokens } from './tokens';
 
 const folderName = 'Nestwise';
 const dataFileName = 'nestwise-data.json';
+/** Left in the app's folder when the household is deleted from Drive, so no device puts it back unasked. */
+const markFileName = 'nestwise-deleted.json';
 const folderMimeType = 'application/vnd.google-apps.folder';
 
 export interface DriveDeps {
@@ -54,6 +56,13 @@ export interface FileVersion {
   etag: string;
 }
 
+/** Where the household was deleted from Drive: when, and the device that did it. */
+export interface DeletionMark {
+  id: string;
+  deletedAt: number;
+  device: string;
+}
+
 /** Drive's household file could not be read as a household: never merged, never overwritten unseen. */
 export class UnreadableDriveCopy extends Error {
   constructor() {
@@ -94,6 +103,10 @@ export interface Drive {
   writeHousehold(gen: number, fileId: string, doc: Household, etag: string): Promise<string>;
   /** Makes the household file in the folder; gives its id and version. */
   createHousehold(gen: number, folderId: string, doc: Household): Promise<{ id: string; version: string }>;
+  /** The mark of a deletion in the folder, if one is there (and readable). */
+  findMark(gen: number, folderId: string): Promise<DeletionMark | null>;
+  /** Leaves the mark of a deletion in the folder; gives its id. */
+  leaveMark(gen: number, folderId: string, mark: Omit<DeletionMark, 'id'>): Promise<string>;
   /** Stores a file in the app's folder and gives its id. */
   uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }): Promise<string>;
 }
@@ -373,6 +386,41 @@ export function createDrive(deps: DriveDeps): Drive {
     return { id: made.id, version: made.version ?? '' };
   }
 
+  async function findMark(gen: number, folderId: string): Promise<DeletionMark | null> {
+    const [id] = await listed(
+      gen,
+      `name=${quoted(markFileName)} and ${quoted(folderId)} in parents and trashed=false`,
+    );
+    if (!id) return null;
+    const res = await onFile(gen, id, '?alt=media', false);
+    if (!res) return null;
+    let body: unknown;
+    try {
+      body = JSON.parse(await bodyOf(res, (r) => r.text()));
+    } catch {
+      // A mark that cannot be read still says the household was deleted; only not when or where.
+      body = null;
+    }
+    const b = (body !== null && typeof body === 'object' ? body : {}) as {
+      deletedAt?: unknown;
+      device?: unknown;
+    };
+    const deletedAt = typeof b.deletedAt === 'number' && Number.isFinite(b.deletedAt) ? b.deletedAt : 0;
+    return { id, deletedAt, device: text(b.device) ?? '' };
+  }
+
+  async function leaveMark(gen: number, folderId: string, mark: Omit<DeletionMark, 'id'>): Promise<string> {
+    const { id } = await createWithContent(
+      gen,
+      'nestwisemark',
+      { name: markFileName, parents: [folderId], mimeType: 'application/json' },
+      'application/json',
+      JSON.stringify({ deletedAt: mark.deletedAt, device: mark.device }),
+    );
+    if (!id) throw new Error();
+    return id;
+  }
+
   async function uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }) {
     const { folderId } = await findOrCreateFolder(gen);
     const { id } = await createWithContent(
@@ -396,6 +444,8 @@ export function createDrive(deps: DriveDeps): Drive {
     childrenOf,
     writeHousehold,
     createHousehold,
+    findMark,
+    leaveMark,
     uploadFile,
   };
 }

@@ -199,6 +199,101 @@ describe('an unreadable Drive file', () => {
     expect(doc).toEqual(a.store.current());
     expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
   });
+  it('replaced on one device, is not replaced again by another that still offers to', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    await writeDrive(a, 'Unexpected {');
+    await a.sync.syncNow(false);
+    await b.sync.syncNow(false);
+    expect(b.sync.state().unreadable).toBe(true);
+    await a.sync.replaceDriveCopy();
+    const made = (await a.driveCopy()).files[0].id;
+    addGrocery(b, 'eggs');
+    await b.sync.replaceDriveCopy();
+    expect(b.sync.state()).toMatchObject({ status: 'saved', fileId: made });
+    const files = (await b.google.files()).filter((f) => !f.trashed);
+    expect(
+      files
+        .filter((f) => f.name.startsWith('nestwise-data'))
+        .map((f) => f.name)
+        .sort(),
+    ).toEqual(['nestwise-data-unreadable-2025-03-01.json', 'nestwise-data.json']);
+    // Never a second household file, not even for a moment.
+    const creations = (await b.google.requests()).filter(
+      (r) => r.method === 'POST' && r.query.uploadType === 'multipart',
+    );
+    expect(creations).toHaveLength(2);
+    expect(groceries(b)).toEqual(['eggs', 'milk']);
+  });
+
+  it('once another device replaced it, this one finds the new file by name and sends its entries', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    await writeDrive(a, 'Unexpected {');
+    addGrocery(b, 'eggs');
+    await afterPause(b);
+    expect(b.sync.state()).toMatchObject({ error: messages.unreadable, unreadable: true });
+    await a.sync.syncNow(false);
+    await a.sync.replaceDriveCopy();
+    expect(a.sync.state().status).toBe('saved');
+
+    for (const restarted of [false, true]) {
+      // Reloaded: what the device remembers, and its household, in a fresh app.
+      const device = restarted
+        ? harness(fake.server, {
+            google: a.google,
+            stored: b.stored(),
+            local: b.store.current() ?? undefined,
+          })
+        : b;
+      if (restarted) addGrocery(device, 'rice');
+      // After a reload there is no token yet: Sync now's tap renews it.
+      await device.sync.syncNow(restarted);
+      expect(device.sync.state()).toMatchObject({ status: 'saved' });
+      expect(device.sync.state().unreadable).toBeUndefined();
+      const { files, doc } = await a.driveCopy();
+      expect(files).toHaveLength(1);
+      expect(device.sync.state().fileId).toBe(files[0].id);
+      expect(doc?.groceries.map((g) => g.name).sort()).toEqual(
+        restarted ? ['eggs', 'milk', 'rice'] : ['eggs', 'milk'],
+      );
+    }
+  });
+});
+
+describe('a Drive file holding what no household holds', () => {
+  it('is met without what the reader takes out: no sync ends on an engine message', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    const doc = JSON.parse((await a.driveCopy()).files[0].content);
+    doc.records.push(
+      {
+        id: 'huge',
+        type: 'expense',
+        amount: 1e308,
+        accountId: 'x',
+        category: 'Food',
+        note: '',
+        date: '2026-01-02',
+      },
+      {
+        id: 'no-day',
+        type: 'expense',
+        amount: 5,
+        accountId: 'x',
+        category: 'Food',
+        note: '',
+        date: '2026-02-30',
+      },
+    );
+    doc.groceries.push({ id: 'g-tea', name: 'tea', got: false });
+    const deep = `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`;
+    await writeDrive(a, `${JSON.stringify(doc).slice(0, -1)},"notes":${deep}}`);
+    addGrocery(b, 'eggs');
+    await afterPause(b);
+    expect(b.sync.state()).toMatchObject({ status: 'saved' });
+    expect(groceries(b)).toEqual(['eggs', 'milk', 'tea']);
+    const current = b.store.current() as Household & { notes?: unknown };
+    expect(current.records).toEqual([]);
+    expect(current.notes).toBeUndefined();
+  });
 });
 
 describe('two devices racing to make the folder and the file', () => {
@@ -251,12 +346,60 @@ describe('erasing everything', () => {
       type: 'application/pdf',
       bytes: new Uint8Array([1]),
     });
+    vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
     await a.sync.eraseDriveCopy();
     const files = await a.google.files();
-    expect(files.every((f) => f.trashed)).toBe(true);
-    expect(files.map((f) => f.id)).toContain(letter);
+    const [folder] = files.filter((f) => f.name === 'Nestwise');
+    const [mark] = files.filter((f) => f.name === 'nestwise-deleted.json');
+    // What stays is the folder and a mark saying the household was deleted, when and where.
+    expect(files.filter((f) => !f.trashed).map((f) => f.name)).toEqual(['Nestwise', 'nestwise-deleted.json']);
+    expect(mark.parents).toEqual([folder.id]);
+    expect(JSON.parse(mark.content)).toEqual({
+      deletedAt: new Date(2025, 2, 4, 9, 30).getTime(),
+      device: expect.any(String),
+    });
+    expect(files.find((f) => f.id === letter)?.trashed).toBe(true);
     expect(a.store.current()).toBeNull();
     expect(a.sync.state()).toMatchObject({ person: null, status: 'off' });
+  });
+
+  it('stops another phone from putting the household back, until it is asked to', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
+    await a.sync.eraseDriveCopy();
+    addGrocery(b, 'eggs');
+    await afterPause(b);
+    await b.sync.syncNow(true);
+    const deleted = 'This household was deleted from your Drive on 4 Mar on another device.';
+    expect(b.sync.state()).toMatchObject({ status: 'error', error: deleted, deleted: true });
+    expect((await b.driveCopy()).files.filter((f) => !f.trashed)).toEqual([]);
+    expect(groceries(b)).toEqual(['eggs', 'milk']);
+
+    await b.sync.putBackDriveCopy();
+    expect(b.sync.state()).toMatchObject({ status: 'saved' });
+    expect(b.sync.state().deleted).toBeUndefined();
+    const files = (await b.google.files()).filter((f) => !f.trashed);
+    expect(files.map((f) => f.name).sort()).toEqual(['Nestwise', 'nestwise-data.json']);
+    const [file] = files.filter((f) => f.name === 'nestwise-data.json');
+    expect(JSON.parse(file.content)).toEqual(b.store.current());
+  });
+
+  it('does not hold back a phone with nothing of its own, nor the one that deleted, when it starts again', async () => {
+    const { a, b } = await twoDevices(['milk']);
+    await a.sync.eraseDriveCopy();
+    b.store.clear();
+    await b.sync.syncNow(false);
+    expect(b.sync.state()).toMatchObject({ status: 'saved' });
+    const fresh = emptyHousehold();
+    fresh.groceries.push({ id: 'g-new', name: 'bread', got: false });
+    a.store.save(fresh);
+    await a.sync.signIn();
+    expect(a.sync.state()).toMatchObject({ status: 'saved' });
+    // The mark stays for phones that still hold the deleted household.
+    const names = (await a.google.files()).filter((f) => !f.trashed).map((f) => f.name);
+    expect(names.sort()).toEqual(['Nestwise', 'nestwise-data.json', 'nestwise-deleted.json']);
+    const [file] = (await a.google.files()).filter((f) => f.name === 'nestwise-data.json' && !f.trashed);
+    expect((JSON.parse(file.content) as Household).groceries.map((g) => g.name)).toEqual(['bread']);
   });
 });
 

@@ -70,7 +70,12 @@ export function replaceDriveCopy(): Promise<void> {
   return sync.replaceDriveCopy();
 }
 
-/** Moves the Drive copy and the letters to Drive's trash, clears the device and signs out. */
+/** After a deletion from Drive on another device: puts this device's copy back as the household file. */
+export function putBackDriveCopy(): Promise<void> {
+  return sync.putBackDriveCopy();
+}
+
+/** Moves the Drive copy and the letters to Drive's trash, leaves a mark of it, clears the device and signs out. */
 export function eraseDriveCopy(): Promise<void> {
   return sync.eraseDriveCopy();
 }

@@ -26,6 +26,18 @@ export const messages = {
   couldNotKeepAside: "Could not keep a copy of this device's data, so nothing was combined with Drive.",
 } as const;
 
+/** The household was deleted from Drive on another device: said until the family chooses. */
+export class DeletedFromDrive extends Error {
+  constructor(deletedAt: number) {
+    const day = new Intl.DateTimeFormat('en-NZ', { day: 'numeric', month: 'short' });
+    super(
+      deletedAt > 0
+        ? `This household was deleted from your Drive on ${day.format(new Date(deletedAt))} on another device.`
+        : 'This household was deleted from your Drive on another device.',
+    );
+  }
+}
+
 /** Ends an exchange that a sign-out or a change of account made pointless; never shown. */
 export class Superseded extends Error {
   constructor() {

@@ -1,4 +1,5 @@
 // The sign-in state: who is signed in, how the last exchange with Drive went, and the Drive ids.
+import { newId } from '../core/ids';
 import type { KeyValueStore } from '../platform/keyValue';
 
 export interface PersonRecord {
@@ -25,12 +26,36 @@ export interface SyncState {
   combined?: string;
   /** Drive's household file could not be read: Settings offers to replace it. Never stored. */
   unreadable?: boolean;
+  /**
+   * Another device deleted the household from Drive: nothing is exchanged, and Settings offers to
+   * keep it here only or put it back. Never stored.
+   */
+  deleted?: boolean;
 }
 
 /** Fields to merge into the state; a field given as undefined is removed. */
 export type SyncPatch = { [K in keyof SyncState]?: SyncState[K] | undefined };
 
 export const accountStorageKey = 'nestwise.account.v1';
+/** This device's own id, written into the mark a deletion leaves in Drive. */
+export const deviceIdKey = 'nestwise.device.v1';
+
+/** The device's id, made on first use and kept through sign-outs and "Delete all data". */
+export function deviceIdOf(device: KeyValueStore): string {
+  try {
+    const known = device.read(deviceIdKey);
+    if (known) return known;
+  } catch {
+    // Unreadable: a new one is made; at worst this device's own mark reads as another's.
+  }
+  const id = newId();
+  try {
+    device.write(deviceIdKey, id);
+  } catch {
+    // Kept for this run only.
+  }
+  return id;
+}
 
 function readPerson(value: unknown): PersonRecord | null {
   if (value === null || typeof value !== 'object') return null;

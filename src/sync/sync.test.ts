@@ -175,7 +175,9 @@ describe('signing in', () => {
       'POST /drive/v3/files 200',
       // Another device may have made a folder at the same moment: listed again.
       'GET /drive/v3/files 200',
-      // No file in the folder: the local copy makes one, and the folder is listed again.
+      // No file in the folder, nor a mark of a deletion: the local copy makes one, and the folder
+      // is listed again.
+      'GET /drive/v3/files 200',
       'GET /drive/v3/files 200',
       'POST /upload/drive/v3/files 200',
       'GET /drive/v3/files 200',
@@ -196,6 +198,11 @@ describe('signing in', () => {
       { fields: 'id' },
       folders,
       dataFiles,
+      {
+        q: `name='nestwise-deleted.json' and '${folderId}' in parents and trashed=false`,
+        fields: 'files(id,createdTime)',
+        spaces: 'drive',
+      },
       { uploadType: 'multipart', fields: 'id,version' },
       dataFiles,
     ]);
@@ -210,7 +217,7 @@ describe('signing in', () => {
     });
     expect(sent[2].contentType).toBe('application/json');
 
-    const create = sent[5];
+    const create = sent[6];
     const boundary = /^multipart\/related; boundary=([A-Za-z]+\d+)$/.exec(create.contentType ?? '')?.[1];
     expect(boundary).toMatch(/^[A-Za-z]+1740819600000$/);
     const json = JSON.stringify(h.store.current());

@@ -9,10 +9,11 @@ import type { DriveAuthPlugin } from '../platform/native';
 import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
 import { createDrive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './drive';
-import { messageOf, messages, Superseded } from './messages';
+import { DeletedFromDrive, messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
   accountStorageKey,
+  deviceIdOf,
   mergeState,
   type PersonRecord,
   readStoredState,
@@ -68,6 +69,11 @@ export interface Sync {
    */
   replaceDriveCopy(): Promise<void>;
   /**
+   * The household was deleted from Drive on another device: the mark of it goes, and this device's
+   * copy becomes the household file again.
+   */
+  putBackDriveCopy(): Promise<void>;
+  /**
    * Moves the household file and the letters in the app's folder to Drive's trash, then clears the
    * device and signs out. Rejects with the user's sentence, having deleted nothing on the device.
    */
@@ -116,6 +122,7 @@ export function createSync(deps: SyncDeps): Sync {
   const flushed = deps.flushed ?? (() => Promise.resolve());
   // Drive's household file as last found unreadable, so each change does not download it again.
   let unreadableAt: { fileId: string; version: string } | null = null;
+  const deviceId = deviceIdOf(device);
 
   let state: SyncState = readStoredState(device);
   const listeners: (() => void)[] = [];
@@ -195,7 +202,7 @@ export function createSync(deps: SyncDeps): Sync {
     session += 1;
     unreadableAt = null;
     void bases.clear();
-    update({ person, folderId: undefined, fileId: undefined, unreadable: undefined });
+    update({ person, folderId: undefined, fileId: undefined, unreadable: undefined, deleted: undefined });
   }
 
   function onPress(): void {
@@ -250,19 +257,21 @@ export function createSync(deps: SyncDeps): Sync {
    * the three copies are merged and the result is kept here and sent. A device without a base
    * never overwrites Drive's copy: it meets it first (every entry of both sides is kept). Every
    * write over the file carries the tag read with that version, so one that another device
-   * overtook is refused by Drive and the exchange runs again.
+   * overtook is refused by Drive and the exchange runs again. Where the household file is missing
+   * (`lost`: the remembered one went), a mark of its deletion stops it.
    */
   async function exchange(
     gen: number,
     mode: 'signIn' | 'sync' | 'upload',
     retry = true,
     left: Leftovers = { files: [], folders: [] },
+    lost = false,
   ): Promise<Outcome> {
     // Another device wrote between this one's look and its write: Drive refused the write, so the
     // exchange starts again from the new copy (merged with the base), a few times at most.
     for (let tries = 1; ; tries++) {
       try {
-        return await exchangeOnce(gen, mode, retry, left);
+        return await exchangeOnce(gen, mode, retry, left, lost);
       } catch (e) {
         if (!(e instanceof StaleDriveCopy) || tries >= staleTries) throw e;
       }
@@ -274,6 +283,7 @@ export function createSync(deps: SyncDeps): Sync {
     mode: 'signIn' | 'sync' | 'upload',
     retry: boolean,
     left: Leftovers,
+    lost: boolean,
   ): Promise<Outcome> {
     // Every exchange builds on the household's records: just after start-up they may still be
     // coming from the device.
@@ -284,12 +294,15 @@ export function createSync(deps: SyncDeps): Sync {
     for (const id of left.folders)
       if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
     const { fileId } = found;
+    if (lost || !fileId) await heldBack(gen, found.folderId);
+    if (state.deleted) remember(gen, { deleted: undefined });
     if (!fileId) return create(gen, found, false, mode);
     const account = state.person?.email ?? '';
     const base = await bases.read(account, fileId);
     const looked = await drive.versionOf(gen, fileId);
     // The file is gone or in the trash: look again (another device may have made or adopted one).
-    if (looked === null) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    if (looked === null)
+      return retry ? exchange(gen, mode, false, left, true) : create(gen, found, true, mode);
     const { version, etag } = looked;
     const extras = found.extraFiles;
     if (base && version !== '' && base.version === version && extras.length === 0) {
@@ -303,19 +316,23 @@ export function createSync(deps: SyncDeps): Sync {
       if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local, etag);
     }
     // Known unreadable at this very version: said again without downloading it again.
-    if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version)
+    if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version) {
+      if (retry && (await lookedUpAgain(gen, found.folderId, fileId)))
+        return exchange(gen, mode, false, left);
       throw new UnreadableDriveCopy();
+    }
     let fromDrive: Household | null;
     try {
       fromDrive = await drive.download(gen, fileId);
     } catch (e) {
-      if (e instanceof UnreadableDriveCopy) {
-        unreadableAt = { fileId, version };
-        remember(gen, { unreadable: true });
-      }
+      if (!(e instanceof UnreadableDriveCopy)) throw e;
+      if (retry && (await lookedUpAgain(gen, found.folderId, fileId)))
+        return exchange(gen, mode, false, left);
+      unreadableAt = { fileId, version };
+      remember(gen, { unreadable: true });
       throw e;
     }
-    if (!fromDrive) return retry ? exchange(gen, mode, false, left) : create(gen, found, true, mode);
+    if (!fromDrive) return retry ? exchange(gen, mode, false, left, true) : create(gen, found, true, mode);
     unreadableAt = null;
     if (state.unreadable) remember(gen, { unreadable: undefined });
     // The merge is loaded only when another device wrote, and before this device's copy is read.
@@ -333,6 +350,32 @@ export function createSync(deps: SyncDeps): Sync {
       },
       { fileId, version, etag, base, fromDrive, extras },
     );
+  }
+
+  /** Fails, and says so, when the household was deleted from Drive on another device. */
+  async function heldBack(gen: number, folderId: string): Promise<void> {
+    const local = store.current();
+    if (!local) return;
+    const { stopAtDeletion } = await import('./upkeep');
+    try {
+      await stopAtDeletion(drive, gen, folderId, local, deviceId);
+    } catch (e) {
+      if (e instanceof DeletedFromDrive) remember(gen, { deleted: true });
+      throw e;
+    }
+  }
+
+  /**
+   * The remembered household file cannot be read, but another device may have renamed it aside and
+   * made a new one: the folder is asked for the household file by name. True when that is another
+   * file (or none), which is then remembered instead.
+   */
+  async function lookedUpAgain(gen: number, folderId: string, fileId: string): Promise<boolean> {
+    const [named] = await drive.householdFiles(gen, folderId);
+    if (named === fileId) return false;
+    unreadableAt = null;
+    remember(gen, { fileId: named });
+    return true;
   }
 
   /** After a race between devices: the extra household files and empty extra folders go to the trash. */
@@ -394,6 +437,7 @@ export function createSync(deps: SyncDeps): Sync {
         patch.folderId = undefined;
         patch.fileId = undefined;
         patch.unreadable = undefined;
+        patch.deleted = undefined;
         unreadableAt = null;
         await bases.clear();
         session += 1;
@@ -428,6 +472,7 @@ export function createSync(deps: SyncDeps): Sync {
       error: undefined,
       combined: undefined,
       unreadable: undefined,
+      deleted: undefined,
     });
   }
 
@@ -510,13 +555,30 @@ export function createSync(deps: SyncDeps): Sync {
     }
   }
 
+  async function putBackDriveCopy(): Promise<void> {
+    if (!state.person) return;
+    let gen = session;
+    update({ status: 'working', error: undefined });
+    try {
+      gen = await tokenForTap(gen);
+      const { removeMark } = await import('./upkeep');
+      const outcome = await queue.run(async () => {
+        await removeMark(drive, gen);
+        return exchange(gen, 'sync');
+      });
+      exchanged(gen, outcome);
+    } catch (e) {
+      failed(gen, e, messages.couldNotSync);
+    }
+  }
+
   async function eraseDriveCopy(): Promise<void> {
     if (!state.person) return;
     let gen = session;
     try {
       gen = await tokenForTap(gen);
       const { trashFolder } = await import('./upkeep');
-      await queue.run(() => trashFolder(drive, gen));
+      await queue.run(() => trashFolder(drive, gen, deviceId));
     } catch (e) {
       const message = messageOf(e, messages.couldNotErase);
       if (gen === session) update({ status: 'error', error: message });
@@ -565,6 +627,7 @@ export function createSync(deps: SyncDeps): Sync {
     uploadDoc,
     afterSave,
     replaceDriveCopy,
+    putBackDriveCopy,
     eraseDriveCopy,
     loadIdentityScript: tokens.loadIdentityScript,
   };

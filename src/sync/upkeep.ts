@@ -1,8 +1,9 @@
 // Drive work that few exchanges need, loaded when it is: tidying up after two devices raced,
 // putting this device's copy in place of an unreadable file, and erasing the app's folder.
-import { localDate } from '../core';
+import { type Household, localDate } from '../core';
 import { type Drive, type Found, UnreadableDriveCopy } from './drive';
-import { Superseded } from './messages';
+import { holdsNothingOwn } from './households';
+import { DeletedFromDrive, Superseded } from './messages';
 import type { Outcome } from './sync';
 
 /** After a race between devices: the extra household files and empty extra folders go to the trash. */
@@ -44,6 +45,12 @@ export async function replaceUnreadable(drive: Drive, gen: number, then: Replaci
     }
   }
   if (fileId && unreadable) {
+    // Another device may have put its copy in place already: that file is met, nothing renamed.
+    const [named] = await drive.householdFiles(gen, folderId);
+    if (named !== fileId) {
+      then.forgetFile();
+      return then.exchange();
+    }
     await drive.rename(gen, fileId, `nestwise-data-unreadable-${localDate(new Date())}.json`);
     then.forgetFile();
   }
@@ -51,9 +58,35 @@ export async function replaceUnreadable(drive: Drive, gen: number, then: Replaci
   return then.create({ folderId, extraFiles: [], extraFolders: [] }, fileId !== undefined);
 }
 
-/** The household file, any set aside beside it, and the letters: all of the app's own files, to the trash. */
-export async function trashFolder(drive: Drive, gen: number): Promise<void> {
+/**
+ * The household file, any set aside beside it, and the letters: all of the app's own files, to the
+ * trash. The folder stays, holding the mark of the deletion (left first, so a device exchanging
+ * meanwhile never finds the folder without either).
+ */
+export async function trashFolder(drive: Drive, gen: number, device: string): Promise<void> {
   const { folderId } = await drive.findFile(gen);
-  for (const id of await drive.childrenOf(gen, folderId)) await drive.trash(gen, id);
-  await drive.trash(gen, folderId);
+  const mark = await drive.leaveMark(gen, folderId, { deletedAt: Date.now(), device });
+  for (const id of await drive.childrenOf(gen, folderId)) if (id !== mark) await drive.trash(gen, id);
+}
+
+/**
+ * Fails with the deletion's sentence when the folder holds the mark of a deletion made on another
+ * device and this device holds a household of the family's own: sending it would undo the deletion.
+ */
+export async function stopAtDeletion(
+  drive: Drive,
+  gen: number,
+  folderId: string,
+  local: Household,
+  device: string,
+): Promise<void> {
+  const mark = await drive.findMark(gen, folderId);
+  if (mark && mark.device !== device && !holdsNothingOwn(local)) throw new DeletedFromDrive(mark.deletedAt);
+}
+
+/** "Put it back in your Drive": the mark goes, so the exchange that follows makes the file again. */
+export async function removeMark(drive: Drive, gen: number): Promise<void> {
+  const { folderId } = await drive.findFile(gen);
+  const mark = await drive.findMark(gen, folderId);
+  if (mark) await drive.trash(gen, mark.id);
 }
