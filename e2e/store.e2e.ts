@@ -448,7 +448,7 @@ test('a block holding more records than its numbers keeps those it can, and the 
   await expect.poll(ids).toEqual(['rec-0', 'rec-1', 'x1', 'x2', 'x3']);
   // Once more adds nothing twice.
   await copy.getByRole('button', { name: 'Put its records back' }).click();
-  await expect(page.getByText('0 records put back')).toBeVisible();
+  await expect(page.getByText('Every record of that copy is in the household already')).toBeVisible();
   expect(await ids()).toEqual(['rec-0', 'rec-1', 'x1', 'x2', 'x3']);
 });
 

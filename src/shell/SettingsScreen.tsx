@@ -248,7 +248,8 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
     householdStore.update((h) => {
       added = putRecordsBack(h, records);
     });
-    showToast(added === 1 ? '1 record put back' : `${added.toLocaleString('en-NZ')} records put back`);
+    if (added === 0) showToast('Every record of that copy is in the household already');
+    else showToast(added === 1 ? '1 record put back' : `${added.toLocaleString('en-NZ')} records put back`);
   }
 
   async function save(copy: AsideCopy) {
