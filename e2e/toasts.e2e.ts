@@ -33,6 +33,7 @@ function controlsUnder(message: Locator): Promise<string[]> {
     const screen = document.querySelector('[data-testid="screen"]');
     return [...(screen?.querySelectorAll<HTMLElement>('button, a[href], input') ?? [])]
       .filter((el) => {
+        if (pill.contains(el)) return false;
         const r = el.getBoundingClientRect();
         return r.width > 0 && m.left < r.right && r.left < m.right && m.top < r.bottom && r.top < m.bottom;
       })
@@ -91,6 +92,8 @@ test.describe('the update offer', () => {
       const undo = page.getByRole('button', { name: 'Undo' });
       expect(await underTheOffer(page.getByRole('status').filter({ has: undo }))).toEqual([]);
       expect(await overlap(undo, offer(page))).toBe(false);
+      // Nor does Home's line stand over a control of the screen ("Paid" beside it on a desktop).
+      expect(await controlsUnder(homeMessage(page).locator('xpath=..'))).toEqual([]);
       // The offer's own button is still there to press while Home's line shows.
       const reload = offer(page).getByRole('button', { name: 'Reload' });
       const box = await reload.boundingBox();

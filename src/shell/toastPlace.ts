@@ -1,3 +1,6 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+
 // Where a message may stand: over no control where there is room, and never over the control the
 // user just pressed. That control is the one last pressed (pointer or key) while it is still on
 // the page, else the focused one.
@@ -100,4 +103,45 @@ export function clearOfControl(message: Box, control: Box, windowHeight: number)
   if (control.top - gap - height >= gap) return windowHeight - control.top + gap;
   const below = windowHeight - control.bottom - gap - height;
   return below >= 0 ? below : null;
+}
+
+/**
+ * Keeps a message pill (inside its fixed `region`) over no control where there is room, and
+ * never over the control just pressed: it rises above those in its way, or goes below the one
+ * just used near the top. Placed again as the page scrolls or the window changes.
+ */
+export function useClearOfControls(
+  region: RefObject<HTMLElement>,
+  pill: RefObject<HTMLElement>,
+  deps: readonly unknown[],
+): void {
+  useLayoutEffect(() => {
+    const box = region.current;
+    if (!box) return;
+    box.style.bottom = '';
+    if (!pill.current) return;
+    const place = () => {
+      box.style.bottom = '';
+      if (!pill.current) return;
+      const control = lastUsedControl();
+      const used = control && !box.contains(control) ? control.getBoundingClientRect() : null;
+      // Across, the pill's own edges; up and down, the region's, which the rise animation leaves still.
+      const across = pill.current.getBoundingClientRect();
+      const upright = box.getBoundingClientRect();
+      const bottom = placeMessage(
+        { left: across.left, right: across.right, top: upright.top, bottom: upright.bottom },
+        shownControls(box),
+        used,
+        window.innerHeight,
+      );
+      if (bottom !== null) box.style.bottom = `${bottom}px`;
+    };
+    place();
+    window.addEventListener('scroll', place, { passive: true });
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place);
+      window.removeEventListener('resize', place);
+    };
+  }, deps);
 }
