@@ -78,7 +78,7 @@ export function FindRecords({ household, month, row }: FindRecordsProps) {
         {!searching ? '' : none ? findNoneText(query, period, now, month) : findSummary(result)}
       </p>
       {none && period !== 'all' && (
-        <Button variant="text" onClick={() => setPeriod('all')}>
+        <Button variant="text" class={styles.tryAll} onClick={() => setPeriod('all')}>
           Try All time
         </Button>
       )}
