@@ -7,8 +7,10 @@ const toast = (page: Page) => page.getByTestId('toast');
 const offer = (page: Page) => page.getByTestId('toast').filter({ hasText: 'A new version is ready' });
 
 /** A waiting release, as the offline worker's page side reports one. */
-const offerReload = (page: Page) =>
-  page.evaluate(() => (window as unknown as { nestwiseOfferReload: () => void }).nestwiseOfferReload());
+async function offerReload(page: Page) {
+  await page.waitForFunction(() => 'nestwiseOfferReload' in window);
+  await page.evaluate(() => (window as unknown as { nestwiseOfferReload: () => void }).nestwiseOfferReload());
+}
 
 /** The controls of `within` whose centre lies under the update offer: what a press would miss. */
 function underTheOffer(within: Locator): Promise<string[]> {
@@ -106,6 +108,19 @@ test.describe('the update offer', () => {
       ).toBe('Reload');
     });
   }
+});
+
+test('on the welcome the offer covers none of its controls, at any slide', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 700 });
+  await page.goto('/');
+  await offerReload(page);
+  await expect(offer(page)).toBeVisible();
+  const welcome = page.getByRole('main');
+  expect(await underTheOffer(welcome)).toEqual([]);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Try it with example data' })).toBeVisible();
+  expect(await underTheOffer(welcome)).toEqual([]);
 });
 
 test.describe('a message never covers the control just used', () => {

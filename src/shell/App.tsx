@@ -146,7 +146,7 @@ export function App({ shell }: { shell: Shell }) {
         {body}
         {/* Wide layouts dock the offer in the side navigation. */}
         {offer && (!household || layout === 'phone') && (
-          <UpdateOffer offer={offer} dock={household && isRoot ? 'tabs' : 'edge'} />
+          <UpdateOffer offer={offer} dock={!household ? 'top' : isRoot ? 'tabs' : 'edge'} />
         )}
         <Toast />
       </LayoutContext.Provider>

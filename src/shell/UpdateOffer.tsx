@@ -15,13 +15,15 @@ export function useToastOffer(): ToastOffer | null {
 
 /**
  * Where the offer docks, covering no control: on a phone in a bar of its own over the tab bar
- * (or at the bottom edge), which the screen leaves room for; on wide layouts in the side
- * navigation's free space, as a box on the full column or a tile on the rail.
+ * (or at the bottom edge), which the screen leaves room for; on the welcome, whose controls are
+ * at the bottom, over the picture at the top; on wide layouts in the side navigation's free
+ * space, as a box on the full column or a tile on the rail.
  */
-export type OfferDock = 'tabs' | 'edge' | 'rail' | 'side';
+export type OfferDock = 'tabs' | 'edge' | 'top' | 'rail' | 'side';
 
 export function UpdateOffer({ offer, dock }: { offer: ToastOffer; dock: OfferDock }) {
   const bar = dock === 'tabs' || dock === 'edge';
+
   // Messages and Home's line rise above the bar while it shows.
   useEffect(() => {
     if (!bar) return;
