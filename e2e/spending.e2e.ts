@@ -72,6 +72,8 @@ test('a bar of the six months chooses its month where it stands; the arrows move
   ];
   expect(await names()).toEqual(six);
   const march = chart.getByRole('button', { name: 'March 2026, $2,431' });
+  // Measured once the screen has slid into place.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const before = await march.boundingBox();
   await march.click();
   await expect(page.getByText('March 2026', { exact: true })).toBeVisible();
