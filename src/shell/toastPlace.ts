@@ -6,7 +6,7 @@ import { useLayoutEffect } from 'preact/hooks';
 // the page, else the focused one.
 
 const controlSelector =
-  'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="switch"], [tabindex]';
+  'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="switch"], [tabindex]:not([tabindex="-1"])';
 
 let used: Element | null = null;
 let watchers = 0;
