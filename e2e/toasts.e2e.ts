@@ -102,7 +102,7 @@ test.describe('the update offer', () => {
       if (!box) throw new Error('no Reload');
       expect(
         await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x, y)?.textContent,
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
           [box.x + box.width / 2, box.y + box.height / 2],
         ),
       ).toBe('Reload');
@@ -156,10 +156,10 @@ test.describe('a message never covers the control just used', () => {
     await expect(save).toBeVisible();
     // Neither the button just used nor the copy kept aside that came with the restore, also as
     // the page scrolls under it.
-    expect(await controlsUnder(toast(page))).toEqual([]);
+    await expect.poll(() => controlsUnder(toast(page))).toEqual([]);
     await underTheMessage(save);
     await expect(toast(page)).toHaveText('Backup restored');
-    expect(await controlsUnder(toast(page))).toEqual([]);
+    await expect.poll(() => controlsUnder(toast(page)), { timeout: 1000 }).toEqual([]);
   });
 
   test('"Nothing to undo" from the keyboard stands clear of the focused button', async ({ page }) => {

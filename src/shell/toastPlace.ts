@@ -108,7 +108,7 @@ export function clearOfControl(message: Box, control: Box, windowHeight: number)
 /**
  * Keeps a message pill (inside its fixed `region`) over no control where there is room, and
  * never over the control just pressed: it rises above those in its way, or goes below the one
- * just used near the top. Placed again as the page scrolls or the window changes.
+ * just used near the top.
  */
 export function useClearOfControls(
   region: RefObject<HTMLElement>,
@@ -137,11 +137,25 @@ export function useClearOfControls(
       if (bottom !== null) box.style.bottom = `${bottom}px`;
     };
     place();
-    window.addEventListener('scroll', place, { passive: true });
-    window.addEventListener('resize', place);
+    // Placed again, once a frame at most, as the page scrolls, the window changes, or the page
+    // changes under it (a list that arrives after the message).
+    let frame = 0;
+    const again = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        place();
+      });
+    };
+    const changes = new MutationObserver(again);
+    changes.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.addEventListener('scroll', again, { passive: true });
+    window.addEventListener('resize', again);
     return () => {
-      window.removeEventListener('scroll', place);
-      window.removeEventListener('resize', place);
+      cancelAnimationFrame(frame);
+      changes.disconnect();
+      window.removeEventListener('scroll', again);
+      window.removeEventListener('resize', again);
     };
   }, deps);
 }
