@@ -118,8 +118,15 @@ function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   // Browser tests drive what no control offers yet (the record sheet) through the same handle, and
   // wait for the device's writes before reading it; the production build drops this.
   if (import.meta.env.MODE === 'e2e') {
-    const w = window as unknown as { nestwiseNav: unknown; nestwiseFlush: unknown; nestwiseStore: unknown };
+    const w = window as unknown as {
+      nestwiseNav: unknown;
+      nestwiseFlush: unknown;
+      nestwiseStore: unknown;
+      nestwiseOfferReload: unknown;
+    };
     w.nestwiseNav = shell.nav;
+    // A waiting release, without serving a second one.
+    w.nestwiseOfferReload = () => offerReload(() => location.reload());
     w.nestwiseFlush = flushHousehold;
     w.nestwiseStore = householdStore;
   }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { UndoEntry } from '../core/undoHistory';
+import { useClearOfControls } from '../shell/toastPlace';
 import { undoAndSay, undoLabel, undoOfferMs } from '../shell/undoOffer';
 import styles from './MessageLine.module.css';
 
@@ -34,10 +35,14 @@ export function useMessageLine(): [Message, ShowMessage] {
 }
 
 export function MessageLine({ text, serial, undo, onShow }: Message & { onShow?: (text: string) => void }) {
+  const region = useRef<HTMLDivElement>(null);
+  const pill = useRef<HTMLDivElement>(null);
+  // Like the toast, it stands clear of the controls ("Paid" beside the line on a desktop).
+  useClearOfControls(region, pill, [text, serial]);
   return (
-    <div class={styles.region} role="status" aria-live="polite">
+    <div ref={region} class={styles.region} role="status" aria-live="polite">
       {text && (
-        <div key={serial} class={`${styles.pill} ${undo ? styles.withAction : ''}`}>
+        <div ref={pill} key={serial} class={`${styles.pill} ${undo ? styles.withAction : ''}`}>
           <span class={styles.text} data-testid="home-message">
             {text}
           </span>

@@ -3,7 +3,15 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, type Record, today } from '../core';
 import { Button, List, SectionHeading, SingleChoiceChips, TextField } from '../ui';
 import styles from './FindRecords.module.css';
-import { type FindPeriod, findPeriods, findRecords, findSummary, prepareFind } from './findRecords';
+import {
+  type FindPeriod,
+  findNoneText,
+  findPeriods,
+  findRecords,
+  findSummary,
+  prepareFind,
+} from './findRecords';
+import type { MonthKey } from './spendingMonths';
 
 /** Rows drawn at first: about what a phone's window shows below the field. */
 const firstRows = 12;
@@ -12,19 +20,25 @@ const pageSize = 40;
 
 export interface FindRecordsProps {
   household: Household;
+  /** The month the screen shows, which "This month" looks in. */
+  month: MonthKey;
   row: (record: Record) => VNode;
 }
 
 /** "Find a record": by note, category, account or amount, in a period, newest first. */
-export function FindRecords({ household, row }: FindRecordsProps) {
+export function FindRecords({ household, month, row }: FindRecordsProps) {
   const [query, setQuery] = useState('');
   const [period, setPeriod] = useState<FindPeriod>('month');
   // How many rows are drawn, for one query and period: a new search starts at the top again.
   const [drawn, setDrawn] = useState({ search: '', rows: firstRows });
-  const search = `${period}\n${query}`;
+  const search = `${period}\n${month}\n${query}`;
   const shown = drawn.search === search ? drawn.rows : firstRows;
   const showMore = () => setDrawn({ search, rows: shown + pageSize });
-  const result = useMemo(() => findRecords(household, query, period, today()), [household, query, period]);
+  const now = today();
+  const result = useMemo(
+    () => findRecords(household, query, period, now, month),
+    [household, query, period, now, month],
+  );
   const end = useRef<HTMLDivElement>(null);
   const more = result.records.length > shown;
 
@@ -39,6 +53,7 @@ export function FindRecords({ household, row }: FindRecordsProps) {
   });
 
   const searching = query.trim() !== '';
+  const none = searching && result.records.length === 0;
   return (
     <section class={styles.find} aria-label="Find a record">
       <SectionHeading>Find</SectionHeading>
@@ -53,10 +68,20 @@ export function FindRecords({ household, row }: FindRecordsProps) {
         onValue={setQuery}
         onFocus={() => prepareFind(household)}
       />
-      <SingleChoiceChips label="Period" options={findPeriods} value={period} onChange={setPeriod} />
+      <SingleChoiceChips
+        label="Period"
+        options={findPeriods(month, now)}
+        value={period}
+        onChange={setPeriod}
+      />
       <p class={styles.summary} aria-live="polite">
-        {searching ? findSummary(result) : ''}
+        {!searching ? '' : none ? findNoneText(query, period, now, month) : findSummary(result)}
       </p>
+      {none && period !== 'all' && (
+        <Button variant="text" class={styles.tryAll} onClick={() => setPeriod('all')}>
+          Try All time
+        </Button>
+      )}
       {searching && result.records.length > 0 && <List>{result.records.slice(0, shown).map(row)}</List>}
       {more && (
         <div ref={end} class={styles.more}>

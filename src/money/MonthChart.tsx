@@ -3,7 +3,7 @@ import styles from './MonthChart.module.css';
 import type { ChartMonth, MonthKey } from './spendingMonths';
 
 export interface MonthChartProps {
-  /** Six months, oldest first, the chosen one last. */
+  /** Six months, oldest first, the chosen one among them. */
   months: readonly ChartMonth[];
   chosen: MonthKey;
   /** Months before it have no records and cannot be chosen. */
@@ -11,7 +11,7 @@ export interface MonthChartProps {
   onChoose: (month: MonthKey) => void;
 }
 
-/** The chosen month beside the five before it: one bar a month, each a button that chooses it. */
+/** Six months, the chosen one marked: one bar a month, each a button that chooses it. */
 export function MonthChart({ months, chosen, oldest, onChoose }: MonthChartProps) {
   return (
     <fieldset class={styles.chart} aria-label="Spending by month">

@@ -11,7 +11,7 @@ import {
 } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { showToast } from '../shell/toast';
-import { offerUndo } from '../shell/undoOffer';
+import { offerUndo, offerUndoInFull } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { BottomSheet, Button, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';
@@ -120,8 +120,8 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
     if (!saved) return;
     const timer = setTimeout(() => {
       onClose();
-      // The toast carries the undo for the rest of its five seconds.
-      offerUndo(saved.line, saved.undo);
+      // The toast carries the undo for five seconds from here: the confirmation took none of them.
+      offerUndoInFull(saved.line, saved.undo);
     }, confirmationMs);
     return () => clearTimeout(timer);
   }, [saved]);

@@ -12,6 +12,7 @@ import { openRecord, recordRowLabel } from './RecordSheetRow';
 import styles from './SpendingScreen.module.css';
 import { categoryColour } from './spending';
 import {
+  chartEnd,
   chartMonths,
   currentMonth,
   latestOfMonth,
@@ -26,9 +27,14 @@ import {
 export function SpendingScreen({ nav }: ScreenProps) {
   const household = useHousehold();
   const now = currentMonth();
-  // The chosen month is this screen's own input; the back action leaves the screen whatever it is.
-  const [chosen, setChosen] = useState<MonthKey>(now);
-  const month = chosen.localeCompare(now) > 0 ? now : chosen;
+  // The chosen month and the last of the chart's six are this screen's own input; the back action
+  // leaves the screen whatever they are. A bar chooses its month in place; the arrows step it and
+  // move the six only when the month steps out of them.
+  const [view, setView] = useState<{ chosen: MonthKey; end: MonthKey }>({ chosen: now, end: now });
+  const month = view.chosen.localeCompare(now) > 0 ? now : view.chosen;
+  const end = chartEnd(view.end.localeCompare(now) > 0 ? now : view.end, month);
+  const step = (n: number) =>
+    setView({ chosen: shiftMonth(month, n), end: chartEnd(end, shiftMonth(month, n)) });
   const oldest = household ? oldestMonth(household) : now;
   const sub = (
     <span class={styles.monthNav}>
@@ -38,7 +44,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
         tone="bare"
         size={40}
         disabled={month <= oldest}
-        onClick={() => setChosen(shiftMonth(month, -1))}
+        onClick={() => step(-1)}
       />
       <span class={styles.monthName} aria-live="polite">
         {monthLongName(month)}
@@ -49,7 +55,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
         tone="bare"
         size={40}
         disabled={month >= now}
-        onClick={() => setChosen(shiftMonth(month, 1))}
+        onClick={() => step(1)}
       />
     </span>
   );
@@ -69,10 +75,10 @@ export function SpendingScreen({ nav }: ScreenProps) {
         <p class={styles.label}>{texts.label}</p>
         <p class={styles.total}>{formatMoney(total)}</p>
         <MonthChart
-          months={chartMonths(household, month)}
+          months={chartMonths(household, end)}
           chosen={month}
           oldest={oldest}
-          onChoose={setChosen}
+          onChoose={(chosen) => setView({ chosen, end })}
         />
         {bars.length === 0 ? (
           <p class={styles.none}>{texts.none}</p>
@@ -97,7 +103,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
       </Card>
       <SectionHeading>Latest</SectionHeading>
       {latest.length === 0 ? <p class={styles.none}>Nothing yet.</p> : <List>{latest.map(row)}</List>}
-      <FindRecords household={household} row={row} />
+      <FindRecords household={household} month={month} row={row} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold, type Household, type Record } from '../core';
-import { findRecords, findSummary, foldText, queryAmount } from './findRecords';
+import { findNoneText, findPeriods, findRecords, findSummary, foldText, queryAmount } from './findRecords';
 import { testAccount } from './testAccount';
 
 let seq = 0;
@@ -59,6 +59,16 @@ describe('matching', () => {
   });
 
   it.each([
+    ['fuel', 'month', '2026-05', []],
+    ['shoes', 'month', '2026-05', [big]],
+    ['fuel', 'month', '2025-12', [lastYear]],
+    ['fuel', 'lastYear', '2026-06', [lastYear]],
+    ['fuel', 'year', '2025-12', [fuel, rupees]],
+  ] as const)('"%s" in %s with %s shown', (query, period, shown, expected) => {
+    expect(findRecords(h, query, period, today, shown).records).toEqual(expected);
+  });
+
+  it.each([
     ['40', 40],
     ['$1,250.5', 1250.5],
     ['0.99', 0.99],
@@ -93,5 +103,27 @@ describe('the summary', () => {
     ['nothing like it', 'all', '0 records · $0.00'],
   ] as const)('"%s" in %s reads "%s"', (query, period, summary) => {
     expect(findSummary(findRecords(h, query, period, today))).toBe(summary);
+  });
+});
+
+describe('the periods', () => {
+  it('name the month shown, "This month" when it is today\'s', () => {
+    expect(findPeriods('2026-06', today).map((p) => p.label)).toEqual([
+      'This month',
+      'This year',
+      'Last year',
+      'All time',
+    ]);
+    expect(findPeriods('2025-11', today)[0].label).toBe('In November 2025');
+  });
+
+  it.each([
+    ['month', '2025-11', 'No records match “zzz” in November 2025.'],
+    ['month', '2026-06', 'No records match “zzz” in June 2026.'],
+    ['year', '2025-11', 'No records match “zzz” in 2026.'],
+    ['lastYear', '2026-06', 'No records match “zzz” in 2025.'],
+    ['all', '2025-11', 'No records match “zzz”.'],
+  ] as const)('an empty result in %s with %s shown says "%s"', (period, shown, text) => {
+    expect(findNoneText(' zzz ', period, today, shown)).toBe(text);
   });
 });

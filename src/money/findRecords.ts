@@ -2,14 +2,20 @@
 // account, or the amount itself. The searchable text is built once per records list, newest
 // first, so a keystroke is one scan with no sorting; accounts are matched once per keystroke.
 import { type Account, accountLabel, formatMoney, type Household, type Record, recordInHome } from '../core';
+import { type MonthKey, monthLongName } from './spendingMonths';
 
-export type FindPeriod = 'month' | 'year' | 'all';
+/** "month" is the month the screen shows; the years are counted from today. */
+export type FindPeriod = 'month' | 'year' | 'lastYear' | 'all';
 
-export const findPeriods: readonly { value: FindPeriod; label: string }[] = [
-  { value: 'month', label: 'This month' },
-  { value: 'year', label: 'This year' },
-  { value: 'all', label: 'All time' },
-];
+/** The period chips, the first named for the month shown: "This month", or "In November 2025". */
+export function findPeriods(shown: MonthKey, todayDate: string): { value: FindPeriod; label: string }[] {
+  return [
+    { value: 'month', label: shown === todayDate.slice(0, 7) ? 'This month' : `In ${monthLongName(shown)}` },
+    { value: 'year', label: 'This year' },
+    { value: 'lastYear', label: 'Last year' },
+    { value: 'all', label: 'All time' },
+  ];
+}
 
 /** Lower case without accents, so "cafe" finds "Café". */
 export function foldText(text: string): string {
@@ -78,10 +84,11 @@ export function queryAmount(query: string): number | undefined {
   return Number(`${m[1].replaceAll(',', '')}.${m[2] ?? '0'}`);
 }
 
-/** What a record's date starts with in the period, given today: "2026-06", "2026" or "" for all time. */
-function periodPrefix(period: FindPeriod, todayDate: string): string {
-  if (period === 'month') return todayDate.slice(0, 7);
+/** What a record's date starts with in the period: "2025-11", "2026", "2025" or "" for all time. */
+function periodPrefix(period: FindPeriod, todayDate: string, shown: MonthKey): string {
+  if (period === 'month') return shown;
   if (period === 'year') return todayDate.slice(0, 4);
+  if (period === 'lastYear') return String(Number(todayDate.slice(0, 4)) - 1).padStart(4, '0');
   return '';
 }
 
@@ -91,12 +98,21 @@ export interface FindResult {
   sum: number;
 }
 
-/** The records matching the query in the period, newest first. An empty query finds nothing. */
-export function findRecords(h: Household, query: string, period: FindPeriod, todayDate: string): FindResult {
+/**
+ * The records matching the query in the period, newest first; "month" is the month shown, this
+ * month unless given. An empty query finds nothing.
+ */
+export function findRecords(
+  h: Household,
+  query: string,
+  period: FindPeriod,
+  todayDate: string,
+  shown: MonthKey = todayDate.slice(0, 7),
+): FindResult {
   const trimmed = query.trim();
   if (trimmed === '') return { records: [], sum: 0 };
   const { records, texts } = findIndex(h.records);
-  const prefix = periodPrefix(period, todayDate);
+  const prefix = periodPrefix(period, todayDate, shown);
   const amount = queryAmount(trimmed);
   const needle = foldText(trimmed);
   const inAccounts = amount === undefined ? accountsMatching(h.accounts, needle) : new Set<string>();
@@ -129,4 +145,11 @@ export function findSummary(result: FindResult): string {
   const count = `${n} ${n === 1 ? 'record' : 'records'}`;
   const sign = result.sum > 0 ? '+' : '';
   return `${count} · ${sign}${formatMoney(result.sum)}`;
+}
+
+/** "No records match “zzz” in November 2025.": nothing found, and where it was looked for. */
+export function findNoneText(query: string, period: FindPeriod, todayDate: string, shown: MonthKey): string {
+  const prefix = periodPrefix(period, todayDate, shown);
+  const where = period === 'month' ? ` in ${monthLongName(shown)}` : prefix === '' ? '' : ` in ${prefix}`;
+  return `No records match “${query.trim()}”${where}.`;
 }

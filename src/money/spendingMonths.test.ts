@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold, type Household, type Record } from '../core';
 import {
+  chartEnd,
   chartMonths,
   currentMonth,
   latestOfMonth,
@@ -98,6 +99,16 @@ describe('spending of a month', () => {
 });
 
 describe('the six months chart', () => {
+  it.each([
+    ['a month among the six leaves them', '2026-06', '2026-03', '2026-06'],
+    ['the oldest of the six leaves them', '2026-06', '2026-01', '2026-06'],
+    ['a month before the six makes it their first', '2026-06', '2025-12', '2026-05'],
+    ['a month after the six makes it their last', '2026-01', '2026-02', '2026-02'],
+    ['a jump far back, across years', '2026-06', '2024-11', '2025-04'],
+  ])('%s', (_, end, chosen, next) => {
+    expect(chartEnd(end, chosen)).toBe(next);
+  });
+
   it('ends at the chosen month and reaches back across the year', () => {
     const h = household([rec('2025-09-10', 50), rec('2026-02-01', 100), rec('2025-08-31', 999)]);
     const six = chartMonths(h, '2026-02');

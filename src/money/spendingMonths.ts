@@ -165,11 +165,22 @@ export interface ChartMonth {
   name: string;
 }
 
-/** The chosen month and the five before it, oldest first. */
-export function chartMonths(h: Household, chosen: MonthKey): ChartMonth[] {
+/**
+ * The last of the six months the chart shows once `chosen` is chosen, when it showed the six up
+ * to `end`: they move only as far as they must to hold the chosen month, so a bar of the six is
+ * chosen where it stands.
+ */
+export function chartEnd(end: MonthKey, chosen: MonthKey): MonthKey {
+  if (chosen > end) return chosen;
+  if (chosen < shiftMonth(end, -5)) return shiftMonth(chosen, 5);
+  return end;
+}
+
+/** The six months up to `end`, oldest first. */
+export function chartMonths(h: Household, end: MonthKey): ChartMonth[] {
   const index = monthIndex(h);
   const six = [5, 4, 3, 2, 1, 0].map((back) => {
-    const month = shiftMonth(chosen, -back);
+    const month = shiftMonth(end, -back);
     return { month, total: index.months.get(month)?.total ?? 0 };
   });
   const largest = Math.max(0, ...six.map((m) => m.total));

@@ -23,6 +23,14 @@ describe('copies kept aside', () => {
     expect(list.filter((c) => c.kind === 'before-restore').map((c) => c.records)).toEqual([6, 5, 4, 3, 2]);
     expect(list.filter((c) => c.kind === 'before-restore')).toHaveLength(keptPerKind);
     expect(list.at(-1)).toMatchObject({ kind: 'unreadable', at: 500 });
+    // A copy kept before restoring a copy is a kind of its own: it neither counts among nor
+    // pushes out those kept before restoring a backup.
+    for (let i = 0; i < 6; i++) await putAside(db, 'before-restore-copy', '{}', 0, 2000 + i);
+    const after = await listAsideIn(db);
+    expect(after.filter((c) => c.kind === 'before-restore')).toHaveLength(keptPerKind);
+    expect(after.filter((c) => c.kind === 'before-restore-copy').map((c) => c.at)).toEqual([
+      2005, 2004, 2003, 2002, 2001,
+    ]);
     db.close();
   });
 

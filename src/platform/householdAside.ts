@@ -1,9 +1,10 @@
-// Copies kept aside in IndexedDB's `aside` store: the household as it was before a restore or a
-// combining with Drive, and whatever could not be read. Any size; the five newest of each kind
+// Copies kept aside in IndexedDB's `aside` store: the household as it was before a restore (of a
+// backup file or of a copy kept aside) or a combining with Drive, and whatever could not be read. Any size; the five newest of each kind
 // stay. Each copy's key says what it is (kind, when, how many records), so listing them reads
 // no copy itself, however large.
 
-export type AsideKind = 'before-restore' | 'before-drive' | 'before-newer-copy' | 'unreadable';
+export type AsideKind =
+  'before-restore' | 'before-restore-copy' | 'before-drive' | 'before-newer-copy' | 'unreadable';
 
 export interface AsideCopy {
   /** Stable while the copy exists; give it back to `readAside` or `restoreAside`. */
@@ -20,7 +21,13 @@ export const keptPerKind = 5;
 
 export type AsideKey = [string, number, number, number];
 
-const kinds: readonly string[] = ['before-restore', 'before-drive', 'before-newer-copy', 'unreadable'];
+const kinds: readonly string[] = [
+  'before-restore',
+  'before-restore-copy',
+  'before-drive',
+  'before-newer-copy',
+  'unreadable',
+];
 
 export function isAsideKey(key: IDBValidKey): key is AsideKey {
   return Array.isArray(key) && key.length === 4 && typeof key[0] === 'string' && kinds.includes(key[0]);

@@ -14,6 +14,7 @@ import { ScreenBoundary } from './ScreenError';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
+import { UpdateOffer, useToastOffer } from './UpdateOffer';
 import { installUndoKeys } from './undoOffer';
 import { useHousehold } from './useHousehold';
 
@@ -71,6 +72,8 @@ export function App({ shell }: { shell: Shell }) {
   useEffect(() => householdStore.subscribe(askPersistentStorage), []);
   useEffect(() => installUndoKeys(), []);
 
+  const offer = useToastOffer();
+
   const top = stack[stack.length - 1];
   const key = screenKey(stack);
   const isRoot = stack.length === 1;
@@ -106,7 +109,7 @@ export function App({ shell }: { shell: Shell }) {
       <div class={styles.app} data-layout={layout}>
         {layout !== 'phone' && <SideNav layout={layout} current={sideNavCurrent(stack)} nav={shell.nav} />}
         <main
-          class={`${styles.content} ${styles[layout]} ${layout === 'phone' && isRoot ? styles.withTabs : ''}`}
+          class={`${styles.content} ${styles[layout]} ${layout === 'phone' && isRoot ? styles.withTabs : ''} ${offer && layout === 'phone' ? styles.withOffer : ''}`}
           data-testid="screen"
           data-route={top.name}
           data-depth={stack.length}
@@ -141,6 +144,10 @@ export function App({ shell }: { shell: Shell }) {
     <ShellContext.Provider value={shell}>
       <LayoutContext.Provider value={layout}>
         {body}
+        {/* Wide layouts dock the offer in the side navigation. */}
+        {offer && (!household || layout === 'phone') && (
+          <UpdateOffer offer={offer} dock={!household ? 'top' : isRoot ? 'tabs' : 'edge'} />
+        )}
         <Toast />
       </LayoutContext.Provider>
     </ShellContext.Provider>

@@ -18,7 +18,7 @@ import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
 import { putRecordsBack, recordsKeptAside } from './asideRecords';
-import { asideCopyLabel, canRestoreCopy } from './asideTexts';
+import { asideAboutText, asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
 import { DeleteChoice, DeletedFromDrive, ReplaceDriveCopy } from './DriveCopyActions';
 import { setAsideText, storageRefusedText } from './deviceTexts';
@@ -181,12 +181,15 @@ const keepCopyFailedText =
  * Replaces the household with `next`, keeping the current one aside first; false (and nothing
  * replaced) when no copy could be kept. Without IndexedDB the copy goes to the key-value store.
  */
-async function replaceHousehold(next: Household, setAside: SetAsideItem[]): Promise<boolean> {
+async function replaceHousehold(
+  next: Household,
+  setAside: SetAsideItem[],
+  before: 'before-restore' | 'before-restore-copy' = 'before-restore',
+): Promise<boolean> {
   const current = householdStore.current();
   if (current) {
     const kept =
-      (await keepAside('before-restore', current)) ||
-      deviceStore.write(replacedStorageKey, JSON.stringify(current));
+      (await keepAside(before, current)) || deviceStore.write(replacedStorageKey, JSON.stringify(current));
     if (!kept) return false;
   }
   householdStore.keepSetAside(setAside);
@@ -228,7 +231,7 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
       onError('That copy could not be read.');
       return;
     }
-    if (!(await replaceHousehold(checked.doc, checked.setAside))) {
+    if (!(await replaceHousehold(checked.doc, checked.setAside, 'before-restore-copy'))) {
       onError(keepCopyFailedText);
       return;
     }
@@ -271,6 +274,7 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
       <h3 id="aside-copies" class={styles.asideTitle}>
         Copies kept aside
       </h3>
+      <p class={styles.asideAbout}>{asideAboutText}</p>
       <ul class={styles.asideList}>
         {copies.map((copy) => (
           <li key={copy.id} class={styles.asideRow}>

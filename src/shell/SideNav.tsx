@@ -3,6 +3,7 @@ import { LogoMark } from './LogoMark';
 import type { LayoutClass, Nav, PlainRouteName, RouteName } from './nav';
 import { navIcons } from './navIcons';
 import styles from './SideNav.module.css';
+import { UpdateOffer, useToastOffer } from './UpdateOffer';
 
 interface Entry {
   route: PlainRouteName;
@@ -33,6 +34,7 @@ export interface SideNavProps {
 export function SideNav({ layout, current, nav }: SideNavProps) {
   const full = layout === 'desktop';
   const sync = useSyncState();
+  const offer = useToastOffer();
 
   const item = (e: Entry) => {
     const Glyph = navIcons[e.route]!;
@@ -67,6 +69,7 @@ export function SideNav({ layout, current, nav }: SideNavProps) {
       </div>
       <div class={styles.entries}>{entries.filter((e) => full || !e.fullOnly).map(item)}</div>
       <div class={styles.gap} />
+      {offer && <UpdateOffer offer={offer} dock={full ? 'side' : 'rail'} />}
       <div class={styles.entries}>{item(settings)}</div>
       {full && person && (
         <div class={styles.account} data-testid="signed-in">

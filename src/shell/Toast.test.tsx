@@ -3,21 +3,34 @@ import { render as draw } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from './Toast';
 import { offerReload, showToast, toastMs } from './toast';
+import { UpdateOffer, useToastOffer } from './UpdateOffer';
 
 afterEach(cleanup);
 
-it('offers the new version with a Reload button, giving way to a message while it shows', () => {
+function Shell() {
+  const offer = useToastOffer();
+  return (
+    <>
+      {offer && <UpdateOffer offer={offer} dock="edge" />}
+      <Toast />
+    </>
+  );
+}
+
+it('offers the new version with a Reload button that stays while a message shows beside it', () => {
   vi.useFakeTimers();
   const reload = vi.fn();
-  render(<Toast />);
+  render(<Shell />);
   expect(screen.queryByTestId('toast')).toBeNull();
   act(() => offerReload(reload));
-  expect(screen.getByRole('status').textContent).toBe('A new version is ready · Reload');
+  const shown = () => screen.getAllByRole('status').map((s) => s.textContent);
+  expect(shown()).toEqual(['A new version is ready · Reload', '']);
   act(() => showToast('Backup restored'));
-  expect(screen.getByRole('status').textContent).toBe('Backup restored');
+  expect(shown()).toEqual(['A new version is ready · Reload', 'Backup restored']);
   act(() => {
     vi.advanceTimersByTime(toastMs);
   });
+  expect(shown()).toEqual(['A new version is ready · Reload', '']);
   fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
   expect(reload).toHaveBeenCalledOnce();
   vi.useRealTimers();

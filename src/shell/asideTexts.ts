@@ -1,8 +1,9 @@
 // How Settings names each copy kept aside.
-import type { AsideCopy } from '../platform/householdAside';
+import { type AsideCopy, keptPerKind } from '../platform/householdAside';
 
 const kindLabels: { [kind in AsideCopy['kind']]: string } = {
   'before-restore': 'Before restoring a backup',
+  'before-restore-copy': 'Before restoring a copy kept aside',
   'before-drive': 'Before combining with Drive',
   'before-newer-copy': 'Before a newer copy on this device',
   unreadable: 'Could not be read',
@@ -28,3 +29,6 @@ export function asideCopyLabel(copy: AsideCopy): string {
 export function canRestoreCopy(copy: AsideCopy): boolean {
   return copy.kind !== 'unreadable';
 }
+
+/** What the copies are and how many stay, said above the list. */
+export const asideAboutText = `Your data as it was before it was replaced, and anything that could not be read. The ${keptPerKind} newest of each kind are kept on this phone.`;

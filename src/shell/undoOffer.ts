@@ -39,6 +39,18 @@ export function offerUndo(text: string, entry: UndoEntry | null, now = Date.now(
   showToast(text, { ms, action: { label: undoLabel, run: () => undoAndSay(entry) } });
 }
 
+/**
+ * Shows `text` with "Undo" for the full five seconds from now: for a change whose confirmation
+ * came first (the record sheet's), so the offer is not worn down while the confirmation shows.
+ */
+export function offerUndoInFull(text: string, entry: UndoEntry | null): void {
+  if (!entry) {
+    showToast(text);
+    return;
+  }
+  showToast(text, { ms: undoOfferMs, action: { label: undoLabel, run: () => undoAndSay(entry) } });
+}
+
 /** A change written through the store that the user can take back; `text` confirms it in the toast. */
 export function updateWithUndo(text: string, change: (h: Household) => void): UndoEntry | null {
   const entry = undoHistory.update(change);
