@@ -287,7 +287,11 @@ test('a cut-short change to a document too large for the old key is read back at
     window.dispatchEvent(new Event('pagehide'));
     return nestwiseStore.current()!;
   }, householdKey);
-  expect(await page.evaluate(() => localStorage.getItem('nestwise.household.changes'))).not.toBeNull();
+  expect(
+    await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('nestwise.household.unwritten.')),
+    ),
+  ).toHaveLength(1);
   await page.reload();
   await expect(home(page)).toBeVisible();
   const stored = (await storedHousehold(page))!;

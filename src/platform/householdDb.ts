@@ -175,11 +175,12 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       // The start-up read: a large household's records may come after it (see `readAtStart`).
       loaded = await readAtStart(db);
     }
-    if (loaded.unreadable.length > 0) {
+    const toKeep = loaded.unreadable.slice(loaded.keptAside ?? 0);
+    if (toKeep.length > 0) {
       // Kept aside before anything can write over them; the store writes the rest back whole.
       // Seldom needed, so its code comes only then.
       const { putAside } = await import('./householdAsidePut');
-      await putAside(db, 'unreadable', JSON.stringify(loaded.unreadable), 0);
+      await putAside(db, 'unreadable', JSON.stringify(toKeep), 0);
     }
   } catch {
     return null;

@@ -36,16 +36,31 @@ export function testDevice(options: { locks?: boolean } = {}) {
       },
     };
   }
-  async function openTab(): Promise<{ store: HouseholdStore; device: DocumentDevice }> {
+  async function openTab(): Promise<{ store: HouseholdStore; device: DocumentDevice; hide(): void }> {
+    // The page as the writer hears it: `hide` is the page going away (its unload).
+    const hiders: (() => void)[] = [];
+    const page = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener(type: string, fn: () => void) {
+        if (type === 'pagehide') hiders.push(fn);
+      },
+    } as unknown as NonNullable<Parameters<typeof openHouseholdDb>[0]>['page'];
     const device = await openHouseholdDb({
       factory,
       legacy,
+      page,
       locks: options.locks === false ? null : locks,
       channel: channel(),
       reload: () => {},
     });
     if (!device) throw new Error('no device');
-    return { store: createHouseholdStore(device), device };
+    return {
+      store: createHouseholdStore(device),
+      device,
+      hide: () => {
+        for (const fn of hiders) fn();
+      },
+    };
   }
   return { factory, legacy, openTab };
 }
