@@ -339,6 +339,29 @@ test('deleting all data removes every copy, and the sign-in state stays', async 
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
 });
 
+test('records of the old key-value copy that cannot be read are kept aside and said, as in a restore', async ({
+  page,
+}) => {
+  const sound = (id: string) => ({
+    id,
+    type: 'expense',
+    amount: 5,
+    accountId: 'a1',
+    category: 'Other',
+    note: id,
+    date: '2026-01-15',
+  });
+  await seedHousehold(page, smallHousehold({ records: [sound('s1'), 42, 'not a record', sound('s2')] }));
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByTestId('home-message')).toHaveText(
+    '2 entries could not be read and were kept aside.',
+  );
+  expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(['s1', 's2']);
+  const kept = JSON.parse((await asideHousehold(page)) ?? '[]') as { text: string }[];
+  expect(kept.map((k) => k.text).sort()).toEqual(['"not a record"', '42']);
+});
+
 test.describe('pieces of the stored household that cannot be read', () => {
   // Each edit is done in the page by name: the content policy allows no code made from text.
   const cases: [string, 'badBlock' | 'noAccounts' | 'todosNotAList'][] = [
@@ -405,6 +428,8 @@ test('Home says when the device refused the change it just confirmed', async ({ 
   await seedHousehold(page);
   await page.goto('/');
   await expect(home(page)).toBeVisible();
+  // Everything of the start is written first, so the only write refused is the change's.
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
   await page.evaluate(() => {
     IDBObjectStore.prototype.put = () => {
       throw new DOMException('full', 'QuotaExceededError');
@@ -412,13 +437,17 @@ test('Home says when the device refused the change it just confirmed', async ({ 
   });
   await page.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 40 on fuel');
   await page.getByRole('textbox', { name: 'Type what happened' }).press('Enter');
+  // On a slow machine the entry's code may still be on its way as Enter is pressed: the change
+  // lands a moment later, and the message comes with its refused write.
   await expect(page.getByTestId('home-message')).toHaveText(
     "This device's storage is full or blocked: your latest changes are kept only while the app is open.",
   );
   // The change itself is still there while the app is open.
-  expect(
-    await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!.records.length),
-  ).toBe(1);
+  const records = () =>
+    page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!.records.map((r) => r.amount));
+  expect(await records()).toEqual([40]);
+  await page.waitForTimeout(300);
+  expect(await records()).toEqual([40]);
 });
 
 test('a backup of 100,000 records restores over a household of 100,000, keeping that one aside', async ({
