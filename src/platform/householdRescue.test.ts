@@ -203,6 +203,39 @@ describe('the changes a tab kept as its page went', () => {
     expect(keys()).toEqual([]);
   });
 
+  it.each([
+    ['through update', 'update'],
+    ['by a caller waiting for the records', 'asked'],
+  ])('hold a change asked for before the records came (%s)', async (_, how) => {
+    const device = testDevice();
+    const first = await device.openTab();
+    first.store.save(family(), false);
+    await first.device.flush?.();
+    const tab = await device.openTab();
+    const change = (h: Household) => {
+      h.records.push(record('early', 77));
+      h.todos.push({ id: 't-early', title: 'Early', done: false });
+    };
+    expect(() => tab.store.current()?.records).toThrow();
+    if (how === 'update') tab.store.update(change);
+    else void tab.store.recordsRead(change);
+    // The page goes before the records are there, and nothing more of it runs: what it left in
+    // the key-value store as it went is all that stays of it.
+    tab.hide();
+    const left = new Map(device.legacy.data);
+    tab.device.close?.();
+    await new Promise((r) => setTimeout(r, 20));
+    device.legacy.data.clear();
+    for (const [k, v] of left) device.legacy.data.set(k, v);
+
+    const next = await device.openTab();
+    next.store.current();
+    await next.store.recordsRead();
+    const h = next.store.current() as Household;
+    expect(h.records.map((r) => r.id)).toEqual(['r0', 'r1', 'r2', 'early']);
+    expect(h.todos.map((t) => t.id)).toEqual(['t-early']);
+  });
+
   it('that are not what a tab keeps are kept aside, not lost', async () => {
     const device = testDevice();
     const first = await device.openTab();
