@@ -99,3 +99,22 @@ test.describe('an entry pressed while a large household is still coming, on a sl
     });
   }
 });
+
+test('Enter pressed before the interpreter arrives saves the sentence once it does', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/interpret-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await seedHousehold(page, smallHousehold());
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: 'Type what happened' });
+  await field.fill('Spent 40 on fuel');
+  await field.press('Enter');
+  release();
+  await expect(page.getByTestId('home-message')).toHaveText('Saved');
+  expect((await storedHousehold(page))?.records.map((r) => [r.amount, r.category])).toEqual([[40, 'Fuel']]);
+});
