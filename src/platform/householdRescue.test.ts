@@ -193,6 +193,7 @@ describe('the changes a tab kept as its page went', () => {
     await b.device.flush?.();
     // B's write went stale on A's, was made again and went in; B went before it could drop its key.
     expect(made).toBe(2);
+    b.device.close?.();
     device.legacy.write(key, text);
 
     const next = await device.openTab();
@@ -234,6 +235,22 @@ describe('the changes a tab kept as its page went', () => {
     const h = next.store.current() as Household;
     expect(h.records.map((r) => r.id)).toEqual(['r0', 'r1', 'r2', 'early']);
     expect(h.todos.map((t) => t.id)).toEqual(['t-early']);
+  });
+
+  it('are left to their tab while it lives, and made once it has gone', async () => {
+    const { device, kept, key } = await setUp();
+    device.legacy.write(key, JSON.stringify(kept));
+    const release = device.locks.hold?.(key) ?? (() => {});
+    const meanwhile = await device.openTab();
+    meanwhile.store.current();
+    await meanwhile.store.recordsRead();
+    expect(meanwhile.store.current()?.records.map((r) => r.id)).toEqual(['r0', 'r1', 'r2']);
+    expect(device.legacy.read(key)).not.toBeNull();
+    release();
+    const next = await device.openTab();
+    next.store.current();
+    await next.store.recordsRead();
+    expect(next.store.current()?.records.map((r) => r.id)).toEqual(['r0', 'r1', 'mine']);
   });
 
   it('that are not what a tab keeps are kept aside, not lost', async () => {

@@ -38,6 +38,8 @@ export async function rescue(
   legacy: KeyValueStore,
   order: RecordOrder,
   given: Loaded,
+  /** Whether the tab that kept changes under this key still lives (and so writes them itself). */
+  live?: (key: string) => Promise<boolean>,
 ): Promise<Loaded | 'failed'> {
   let loaded = given;
   if (loaded.doc !== null && legacy.read(householdStorageKey) !== null) {
@@ -52,6 +54,9 @@ export async function rescue(
     if (moved !== null) loaded = moved;
   }
   for (const key of unwrittenKeys(legacy)) {
+    // A tab hidden, or frozen, with its write still to finish: made here too, its changes would
+    // come twice once it wrote them.
+    if (await isLive(live, key)) continue;
     const made = await makeUnwritten(db, legacy, key, order, loaded);
     if (made !== null) loaded = made;
   }
@@ -61,6 +66,14 @@ export async function rescue(
     if (caught !== null) loaded = caught;
   }
   return loaded;
+}
+
+async function isLive(live: ((key: string) => Promise<boolean>) | undefined, key: string): Promise<boolean> {
+  try {
+    return (await live?.(key)) === true;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -80,6 +80,10 @@ export interface Channel {
 
 export interface Locks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  /** Holds a lock of this name while the page lives, or until the release given back is called. */
+  hold?(name: string): () => void;
+  /** Whether some page holds a lock of this name now. */
+  isHeld?(name: string): Promise<boolean>;
 }
 
 export interface WriterOptions {
@@ -388,6 +392,8 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   const unwrittenKey = `${unwrittenPrefix}${newId()}`;
   /** Changes asked for before the records were read, made on a copy without them (null: none). */
   let early: Household | null = null;
+  // Held while this tab lives: a start in another tab leaves what this one keeps to this one.
+  const releaseTab = locks?.hold?.(unwrittenKey) ?? (() => {});
   // Leaving the page can cut a write short. When one is unfinished, what this tab changed since the
   // device's last confirmed write goes under its key at once, with the write count it builds on, so
   // the next start makes it again on whatever the device holds then. Only without a household to
@@ -440,6 +446,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   db.onversionchange = () => {
     closed = true;
     journal();
+    releaseTab();
     db.close();
     channel?.close?.();
     options.reload?.();
@@ -536,6 +543,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     },
     close() {
       closed = true;
+      releaseTab();
       channel?.close?.();
       db.close();
     },

@@ -12,12 +12,18 @@ export function testDevice(options: { locks?: boolean } = {}) {
   const legacy = memoryStore();
   const tabs: Set<(n: Notice) => void> = new Set();
   let held: Promise<unknown> = Promise.resolve();
+  const holding = new Set<string>();
   const locks: Locks = {
     request(_name, fn) {
       const run = held.then(fn);
       held = run.catch(() => undefined);
       return run;
     },
+    hold(name) {
+      holding.add(name);
+      return () => holding.delete(name);
+    },
+    isHeld: async (name) => holding.has(name),
   };
   function channel(): Channel {
     let mine: ((e: { data: unknown }) => void) | null = null;
@@ -62,7 +68,7 @@ export function testDevice(options: { locks?: boolean } = {}) {
       },
     };
   }
-  return { factory, legacy, openTab };
+  return { factory, legacy, locks, openTab };
 }
 
 /** Lets queued notices and the reads they start run. */
