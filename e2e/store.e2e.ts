@@ -287,7 +287,11 @@ test('a cut-short change to a document too large for the old key is read back at
     window.dispatchEvent(new Event('pagehide'));
     return nestwiseStore.current()!;
   }, householdKey);
-  expect(await page.evaluate(() => localStorage.getItem('nestwise.household.changes'))).not.toBeNull();
+  expect(
+    await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('nestwise.household.unwritten.')),
+    ),
+  ).toHaveLength(1);
   await page.reload();
   await expect(home(page)).toBeVisible();
   const stored = (await storedHousehold(page))!;
@@ -333,6 +337,29 @@ test('deleting all data removes every copy, and the sign-in state stays', async 
   expect(keys).toContain('nestwise.account.v1');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+});
+
+test('records of the old key-value copy that cannot be read are kept aside and said, as in a restore', async ({
+  page,
+}) => {
+  const sound = (id: string) => ({
+    id,
+    type: 'expense',
+    amount: 5,
+    accountId: 'a1',
+    category: 'Other',
+    note: id,
+    date: '2026-01-15',
+  });
+  await seedHousehold(page, smallHousehold({ records: [sound('s1'), 42, 'not a record', sound('s2')] }));
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByTestId('home-message')).toHaveText(
+    '2 entries could not be read and were kept aside.',
+  );
+  expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(['s1', 's2']);
+  const kept = JSON.parse((await asideHousehold(page)) ?? '[]') as { text: string }[];
+  expect(kept.map((k) => k.text).sort()).toEqual(['"not a record"', '42']);
 });
 
 test.describe('pieces of the stored household that cannot be read', () => {
@@ -456,6 +483,8 @@ test('Home says when the device refused the change it just confirmed', async ({ 
   await seedHousehold(page);
   await page.goto('/');
   await expect(home(page)).toBeVisible();
+  // Everything of the start is written first, so the only write refused is the change's.
+  await page.evaluate(() => (window as unknown as Handles).nestwiseFlush());
   await page.evaluate(() => {
     IDBObjectStore.prototype.put = () => {
       throw new DOMException('full', 'QuotaExceededError');
@@ -463,13 +492,17 @@ test('Home says when the device refused the change it just confirmed', async ({ 
   });
   await page.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 40 on fuel');
   await page.getByRole('textbox', { name: 'Type what happened' }).press('Enter');
+  // On a slow machine the entry's code may still be on its way as Enter is pressed: the change
+  // lands a moment later, and the message comes with its refused write.
   await expect(page.getByTestId('home-message')).toHaveText(
     "This device's storage is full or blocked: your latest changes are kept only while the app is open.",
   );
   // The change itself is still there while the app is open.
-  expect(
-    await page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!.records.length),
-  ).toBe(1);
+  const records = () =>
+    page.evaluate(() => (window as unknown as Handles).nestwiseStore.current()!.records.map((r) => r.amount));
+  expect(await records()).toEqual([40]);
+  await page.waitForTimeout(300);
+  expect(await records()).toEqual([40]);
 });
 
 test('a backup of 100,000 records restores over a household of 100,000, keeping that one aside', async ({

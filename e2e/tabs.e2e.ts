@@ -229,7 +229,12 @@ test.describe('old connections', () => {
     expect(seen.blocked).toBe(false);
     // The change is in the database, or (when its write had not begun) kept for the next start.
     // Read from the other page: the open one is starting again by now.
-    const kept = await b.evaluate(() => localStorage.getItem('nestwise.household.v1'));
+    const kept = await b.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k === 'nestwise.household.v1' || k.startsWith('nestwise.household.unwritten.'))
+        .map((k) => localStorage.getItem(k))
+        .join(),
+    );
     const inDb = JSON.stringify(seen.stored ?? null).includes('Item 1');
     expect(inDb || (kept ?? '').includes('Item 1')).toBe(true);
     // The open tab is starting again against a database newer than this build knows; its context is
@@ -304,4 +309,57 @@ test("an entry saved in a tab before it heard of another tab's is the one its Un
   await expect.poll(() => amounts(b)).toEqual([201]);
   await expect.poll(async () => (await storedHousehold(b))?.records.map((r) => r.amount)).toEqual([201]);
   await context.close();
+});
+
+/** The kinds of the copies kept aside, in the order kept. */
+const asideKinds = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('nestwise');
+        open.onsuccess = () => {
+          const get = open.result.transaction('aside').objectStore('aside').getAllKeys();
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as [string][]).map((k) => k[0]));
+          };
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+
+async function enter(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Type what happened' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test.describe('a tab closed while its entry is still being written', () => {
+  // The closing tab's copy is made before it has taken in the other tab's entry: what it keeps
+  // must add its own entry to the household, never stand in for the other's.
+  for (const ms of [0, 1, 2, 5, 10, 20, 50]) {
+    test(`closed ${ms} ms after Enter: both entries stay, and a later one too`, async ({ browser }) => {
+      const context = await browser.newContext();
+      const a = await openTab(context, true);
+      const b = await openTab(context);
+      // The interpreter is there in both tabs before the race.
+      for (const page of [a, b])
+        await page.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 1 on warm up');
+      await b.getByRole('textbox', { name: 'Type what happened' }).fill('Spent 1001 on closing');
+      await enter(a, 'Spent 1000 on change');
+      await b.getByRole('textbox', { name: 'Type what happened' }).press('Enter');
+      if (ms > 0) await b.waitForTimeout(ms);
+      await b.close();
+      await enter(a, 'Spent 1002 on after');
+      await expect(a.getByTestId('home-message')).toHaveText('Saved');
+      await a.evaluate(() => (window as unknown as Handles).nestwiseFlush());
+      await a.reload();
+      await expect(home(a)).toBeVisible();
+      const amounts = (await storedHousehold(a))!.records.map((r) => r.amount).sort();
+      expect(amounts).toEqual([1000, 1001, 1002]);
+      expect((await current(a))!.records.map((r) => r.amount).sort()).toEqual([1000, 1001, 1002]);
+      expect(await asideKinds(a)).toEqual([]);
+      await context.close();
+    });
+  }
 });

@@ -47,6 +47,12 @@ export interface DocumentDevice {
    * document it took; after a refusal, the next write that sticks holds every change since.
    */
   write(doc: Household, report: (ok: boolean, written?: Household) => void): void;
+  /**
+   * Changes asked for before the document's records were read, made on a copy without them
+   * (its records are the ones they add); kept as the page goes until the changes themselves are
+   * made. Null once they are.
+   */
+  early?(doc: Household | null): void;
   /** Removes every copy of household data this device holds, side copies included. */
   clear(): void;
   /** Finishes every write begun or waiting (the page is being hidden, or a test reads the device). */

@@ -13,6 +13,7 @@ export const householdStore = createHouseholdStore({
   keepItemsAside: (items) => device.keepItemsAside?.(items),
   held: (doc) => device.held?.(doc),
   write: (doc, report) => device.write(doc, report),
+  early: (doc) => device.early?.(doc),
   clear: () => device.clear(),
   flush: () => device.flush?.() ?? Promise.resolve(),
   keptSums: () => device.keptSums?.() ?? null,

@@ -80,8 +80,10 @@ export interface HouseholdStore {
   /**
    * Resolves once the current document's records can be read: a large household is drawn before
    * its records have come from the device, and reading them before then throws `RecordsNotRead`.
+   * `asked` is a change the caller makes once they are there: until then the device keeps it, as
+   * far as it can be made without them, should the page go meanwhile.
    */
-  recordsRead(): Promise<void>;
+  recordsRead(asked?: (h: Household) => void): Promise<void>;
 }
 
 /** One change not yet confirmed on the device, kept so it can be made again on another tab's document. */
@@ -111,6 +113,36 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   let asideCount = 0;
   let asideRecords = 0;
   let asideSerial = 0;
+  /**
+   * Changes asked for while the records are still coming, made on a copy without them (its records
+   * are the ones they add): what the device keeps of them should the page go before they are made.
+   */
+  let early: Household | null = null;
+
+  function keepEarly(from: Household, change: (h: Household, base: Household) => void) {
+    try {
+      let base = early;
+      if (base === null) {
+        // Every part but the records, which cannot be read yet.
+        const copy: { [field: string]: unknown } = {};
+        for (const key of Object.keys(from)) if (key !== 'records') copy[key] = from[key as keyof Household];
+        copy.records = [];
+        base = copy as unknown as Household;
+      }
+      early = made(base, change);
+      device.early?.(early);
+    } catch (error) {
+      // A change that needs the records to be made: it waits for them with nothing kept meanwhile.
+      console.warn('A change could not be kept before the records came', error);
+    }
+  }
+
+  /** The records are there: the changes asked for are made now, as any other. */
+  function dropEarly() {
+    if (early === null) return;
+    early = null;
+    device.early?.(null);
+  }
 
   function countSetAside(items: readonly SetAsideItem[]) {
     const { count, records } = piecesOf(items);
@@ -269,7 +301,11 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       const now = store.current();
       if (now !== null && recordsPending(now)) {
         const waitingOn = now;
-        void recordsArrived(waitingOn).then(() => store.update(change));
+        keepEarly(now, change);
+        void recordsArrived(waitingOn).then(() => {
+          dropEarly();
+          store.update(change);
+        });
         return;
       }
       // Records still waiting for the background freeze are frozen now, by the fast walk, rather
@@ -299,6 +335,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     clear() {
       doc = null;
       pending = [];
+      early = null;
       try {
         device.clear();
       } catch {
@@ -325,8 +362,14 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     setAside() {
       return { count: asideCount, serial: asideSerial, records: asideRecords };
     },
-    recordsRead() {
-      return recordsArrived(doc);
+    recordsRead(asked) {
+      const arrived = recordsArrived(doc);
+      if (asked !== undefined && doc !== null && recordsPending(doc)) {
+        keepEarly(doc, asked);
+        // Dropped before the caller, told after this, makes the change itself.
+        void arrived.then(dropEarly);
+      }
+      return arrived;
     },
     keepSetAside(items) {
       if (items.length === 0) return;

@@ -164,7 +164,8 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   // once it arrives, with the text of that moment.
   const saveAsked = useRef(false);
   const saveWaiting = useRef(false);
-  useEffect(() => {
+  // In the very render that brings it, not after the next paint: a page on its way out may paint no more.
+  useLayoutEffect(() => {
     if (!interpreter || !saveAsked.current) return;
     saveAsked.current = false;
     save();
@@ -184,7 +185,13 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     if (current !== null && recordsPending(current)) {
       if (saveWaiting.current) return;
       saveWaiting.current = true;
-      void householdStore.recordsRead().then(() => {
+      // Handed over too, so it is kept should the page go before the records are there.
+      const { parse: parseEarly, save: saveEarly } = interpreter;
+      const asked =
+        tooLarge || parseEarly(text, current).kind === 'none'
+          ? undefined
+          : (h: Household) => void saveEarly(h, parseEarly(text, h), accountChoice, personChoice, toChoice);
+      void householdStore.recordsRead(asked).then(() => {
         saveWaiting.current = false;
         save();
       });
@@ -218,6 +225,14 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
           value={text}
           onInput={(e) => changeText(e.currentTarget.value)}
           onFocus={wantInterpreter}
+          onKeyDown={(e) => {
+            // Until the interpreter is there the button is disabled, and the form would swallow
+            // Enter: it is a save asked for, made once the interpreter arrives.
+            if (e.key === 'Enter' && !interpreter) {
+              e.preventDefault();
+              save();
+            }
+          }}
           ref={field}
           autocomplete="off"
           autocapitalize="sentences"

@@ -102,9 +102,22 @@ function defaultPage(): HouseholdDbOptions['page'] {
 }
 
 function defaultLocks(): Locks | null {
+  // Each tab also holds a lock of its own while it lives (see the writer).
   const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
   return locks
-    ? { request: <T>(name: string, fn: () => Promise<T>) => locks.request(name, fn) as unknown as Promise<T> }
+    ? {
+        request: <T>(name: string, fn: () => Promise<T>) => locks.request(name, fn) as unknown as Promise<T>,
+        hold(name) {
+          let release = () => {};
+          const until = new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          void locks.request(name, () => until).catch(() => undefined);
+          return release;
+        },
+        isHeld: (name) =>
+          locks.request(name, { ifAvailable: true }, (lock) => lock === null) as unknown as Promise<boolean>,
+      }
     : null;
 }
 
@@ -162,7 +175,8 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       const [{ rescue }] = await Promise.all([import('./householdRescue'), loadHouseholdReader()]);
       const run = async () => {
         const fresh = await readAll(db);
-        const rescued = await rescue(db, legacy, order, fresh);
+        const live = locks?.isHeld?.bind(locks);
+        const rescued = await rescue(db, legacy, order, fresh, live);
         return rescued === 'failed' ? null : rescued;
       };
       const rescued = locks ? await locks.request(lockName, run) : await run();
@@ -175,11 +189,12 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       // The start-up read: a large household's records may come after it (see `readAtStart`).
       loaded = await readAtStart(db);
     }
-    if (loaded.unreadable.length > 0) {
+    const toKeep = loaded.unreadable.slice(loaded.keptAside ?? 0);
+    if (toKeep.length > 0) {
       // Kept aside before anything can write over them; the store writes the rest back whole.
       // Seldom needed, so its code comes only then.
       const { putAside } = await import('./householdAsidePut');
-      await putAside(db, 'unreadable', JSON.stringify(loaded.unreadable), 0);
+      await putAside(db, 'unreadable', JSON.stringify(toKeep), 0);
     }
   } catch {
     return null;

@@ -56,6 +56,12 @@ export interface Block {
 export interface Writes {
   gen: number;
   parts: { [part: string]: number };
+  /**
+   * For a tab that kept its unwritten changes as its page went (by the key it kept them under):
+   * the stamp of the latest document it has written since, which holds those changes when it is
+   * no older than they are.
+   */
+  covered?: { [key: string]: number };
 }
 
 export function noWrites(): Writes {
@@ -109,6 +115,8 @@ export interface Loaded {
   writes: Writes;
   /** Pieces that could not be read (kept out of `doc`), with the blocks among them by number. */
   unreadable: SetAsideItem[];
+  /** How many of the first `unreadable` are kept aside already (start-up brought them in). */
+  keptAside?: number;
   badBlocks: number[];
   /** The kept sums as read (null when none), with the stamp that covers these records; null without a household. */
   sums: { value: unknown; stamp: number } | null;

@@ -44,6 +44,8 @@ export async function apply(
   order: RecordOrder,
   expected: number,
   sums: RecordSums | null = null,
+  /** The key this tab's unwritten changes are kept under, when it keeps some: noted as covered by this write. */
+  keptUnder: string | null = null,
 ): Promise<Writes | 'stale'> {
   const tx = db.transaction(documentStores, 'readwrite');
   const done = finished(tx);
@@ -80,6 +82,7 @@ export async function apply(
   } else {
     try {
       written = nextWrites(held, changes);
+      if (keptUnder !== null) written.covered = { ...written.covered, [keptUnder]: Number(target.updatedAt) };
       if (putChanges(tx, changes, next, target, order)) written.parts[blocksPart] = written.gen;
       if (sums !== null)
         tx.objectStore(partsStoreName).put({ ...sums, stamp: written.parts[recordsPart] ?? 0 }, sumsPart);
@@ -205,7 +208,7 @@ export function nextWrites(writes: Writes, changes: PartChanges): Writes {
   for (const name of changes.parts.keys()) parts[name] = gen;
   if (changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0)
     parts[recordsPart] = gen;
-  return { gen, parts };
+  return writes.covered ? { gen, parts, covered: { ...writes.covered } } : { gen, parts };
 }
 
 /** Empties the document's stores and counts that as a write of every part. */

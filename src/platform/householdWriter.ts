@@ -11,7 +11,8 @@
 // the browser has no locks.
 //
 // Writes run after the save that asked for them (a burst of saves becomes one write), and the page
-// being hidden hurries the write on, with a copy kept in the key-value store in case it is cut short.
+// being hidden hurries the write on, with this tab's unwritten changes kept in the key-value store
+// in case it is cut short (see `pendingChanges`).
 
 import {
   type Adoption,
@@ -21,6 +22,7 @@ import {
   type StoredDocument,
 } from '../core/device';
 import type { SetAsideItem } from '../core/household';
+import { newId } from '../core/ids';
 import { recordsUntaken } from '../core/lazyRecords';
 import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
 import type { RecordSums } from '../core/sums';
@@ -41,7 +43,7 @@ import {
   type Writes,
 } from './householdLayout';
 import { whenIdle } from './idle';
-import { changesKey, pendingChanges } from './pendingChanges';
+import { unwrittenChanges, unwrittenPrefix } from './pendingChanges';
 
 type WriteCode = typeof import('./householdWrite');
 let writeCode: Promise<WriteCode> | null = null;
@@ -78,6 +80,10 @@ export interface Channel {
 
 export interface Locks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  /** Holds a lock of this name while the page lives, or until the release given back is called. */
+  hold?(name: string): () => void;
+  /** Whether some page holds a lock of this name now. */
+  isHeld?(name: string): Promise<boolean>;
 }
 
 export interface WriterOptions {
@@ -319,7 +325,16 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
           changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0;
         // The sums go with the records they sum, in the same transaction.
         const sums: RecordSums | null = recordsChanged || sumsDue ? keptSums(target) : null;
-        result = await apply(db, changes, layout, target, order, writes.gen, sums);
+        result = await apply(
+          db,
+          changes,
+          layout,
+          target,
+          order,
+          writes.gen,
+          sums,
+          journaled ? unwrittenKey : null,
+        );
       } catch {
         whole = true;
         // Let go for an upgrade elsewhere: what is unwritten waits in the key-value store instead.
@@ -341,10 +356,12 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       missing.clear();
       mark();
       tell();
-      if (journaled && latest === persisted) {
+      if (journaled) {
+        // What was kept as the page went is in the device now; what is still unwritten is kept afresh.
         legacy.remove(householdStorageKey);
-        legacy.remove(changesKey);
+        legacy.remove(unwrittenKey);
         journaled = false;
+        if (latest !== persisted) journal();
       }
       report?.(true, target);
     }
@@ -369,29 +386,41 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     });
   }
 
-  /** Whether the whole document, or what changed in it, went under a key-value key as the page was hidden. */
+  /** Whether this tab's unwritten changes (or, failing that, its document) went under a key-value key. */
   let journaled = false;
-  // Leaving the page can cut a write short. When one is unfinished, the whole document goes under
-  // the old key at once (it is read back at the next start when newer). A document too large for
-  // the key-value store leaves there what changed since the last confirmed write instead.
+  /** This tab's own key for them: tabs closing together each keep their own. */
+  const unwrittenKey = `${unwrittenPrefix}${newId()}`;
+  /** Changes asked for before the records were read, made on a copy without them (null: none). */
+  let early: Household | null = null;
+  // Held while this tab lives: a start in another tab leaves what this one keeps to this one.
+  const releaseTab = locks?.hold?.(unwrittenKey) ?? (() => {});
+  // Leaving the page can cut a write short. When one is unfinished, what this tab changed since the
+  // device's last confirmed write goes under its key at once, with the write count it builds on, so
+  // the next start makes it again on whatever the device holds then. Only without a household to
+  // build on (or when the changes cannot be worked out) does the whole document go under the old key.
   const journal = () => {
-    if (latest !== null && latest !== persisted) {
-      let kept = false;
+    const unwritten = latest !== null && latest !== persisted;
+    if (!unwritten && early === null) return;
+    let kept = false;
+    try {
+      const changes =
+        persisted === null
+          ? null
+          : unwritten
+            ? unwrittenChanges(persisted, latest as Household, writes.gen)
+            : unwrittenChanges(persisted, early as Household, writes.gen, true);
+      if (changes !== null) kept = legacy.write(unwrittenKey, JSON.stringify(changes));
+    } catch {
+      // The records are not read yet, or the key-value store is full: the whole copy, below.
+    }
+    if (!kept && unwritten) {
       try {
         kept = legacy.write(householdStorageKey, JSON.stringify(latest));
       } catch {
-        // Too large or blocked: the changes alone, below.
+        // Blocked too: the IndexedDB write is all there is.
       }
-      if (!kept && persisted !== null) {
-        try {
-          const pending = pendingChanges(persisted, latest);
-          kept = pending !== null && legacy.write(changesKey, JSON.stringify(pending));
-        } catch {
-          // Blocked too: the IndexedDB write is all there is.
-        }
-      }
-      journaled = kept || journaled;
     }
+    journaled = kept || journaled;
   };
   const hide = () => {
     journal();
@@ -417,6 +446,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   db.onversionchange = () => {
     closed = true;
     journal();
+    releaseTab();
     db.close();
     channel?.close?.();
     options.reload?.();
@@ -447,6 +477,9 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       // In line with the writes, so the copy is kept before a write leaves the pieces out.
       if (items.length > 0) void enqueue(() => keepItems(items));
     },
+    early(doc) {
+      early = doc;
+    },
     write(doc, answer) {
       report = answer;
       latest = doc;
@@ -458,6 +491,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     },
     clear() {
       latest = null;
+      early = null;
       persisted = null;
       stored = null;
       whole = true;
@@ -509,6 +543,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     },
     close() {
       closed = true;
+      releaseTab();
       channel?.close?.();
       db.close();
     },

@@ -1,6 +1,11 @@
 // What a write cut short as the page went leaves in the key-value store, and whether start-up has
 // anything there to bring in. Kept apart from the bringing in itself, which start-up seldom needs
 // and so loads only then.
+//
+// A tab keeps only its own unwritten changes, under a key of its own, with the write count they
+// build on: another tab may write in the meantime, and a whole copy made before this tab took that
+// write in would stand in for it. The next start makes the changes again on whatever the device
+// holds by then (three ways when another tab wrote since).
 
 import type { KeyValueStore } from '../core/device';
 import { collectionParts, metaOf, metaPart } from '../core/parts';
@@ -8,10 +13,27 @@ import { householdKeyPrefix, householdStorageKey } from '../core/tables';
 import type { Household, Record } from '../core/types';
 
 /**
- * Under this key-value key, when the whole document is too large for the key-value store as the
- * page goes: what changed since the last write IndexedDB confirmed, with the records named by id.
+ * Under this key-value key an earlier release kept, as the page went, what changed since the last
+ * write IndexedDB confirmed, with the records named by id. Still read at start, never written.
  */
 export const changesKey = `${householdKeyPrefix}.changes`;
+
+/** Each tab's unwritten changes as its page went, under this prefix and the tab's own name. */
+export const unwrittenPrefix = `${householdKeyPrefix}.unwritten.`;
+
+/** One tab's changes that the device had not confirmed as its page went. */
+export interface Unwritten {
+  /** The device's write count the changes build on. */
+  gen: number;
+  /** The stamp of the document they lead to. */
+  stamp: number;
+  /** Each part that differs (a collection, or `meta` for the top-level fields): as held, and as changed. */
+  parts: [name: string, before: unknown, after: unknown][];
+  /** Records added or changed (a changed one keeps its id). */
+  records: Record[];
+  /** Ids of the records taken out. */
+  removed: string[];
+}
 
 export interface PendingChanges {
   /** The stamp of the document these changes lead to. */
@@ -24,25 +46,46 @@ export interface PendingChanges {
   newRecords?: Record[];
 }
 
-/** Whether start-up has anything of the key-value store to bring in. */
-export function rescueNeeded(legacy: KeyValueStore): boolean {
-  return legacy.read(householdStorageKey) !== null || legacy.read(changesKey) !== null;
+/** The keys of the unwritten changes kept by tabs that went. */
+export function unwrittenKeys(legacy: KeyValueStore): string[] {
+  try {
+    return (legacy.keys?.() ?? []).filter((k) => k.startsWith(unwrittenPrefix));
+  } catch {
+    return [];
+  }
 }
 
-/** What changed from the confirmed copy to `next`, small enough for the key-value store. */
-export function pendingChanges(confirmed: Household, next: Household): PendingChanges | null {
-  const parts: [string, unknown][] = [];
-  if (JSON.stringify(metaOf(confirmed)) !== JSON.stringify(metaOf(next)))
-    parts.push([metaPart, metaOf(next)]);
-  for (const name of collectionParts) if (confirmed[name] !== next[name]) parts.push([name, next[name]]);
-  const out: PendingChanges = { stamp: Number(next.updatedAt), parts };
-  if (confirmed.records !== next.records) {
-    const ids = next.records.map((r) => r.id);
-    // Records are found again by id; with two of one id that cannot be done.
-    if (new Set(ids).size !== ids.length) return null;
-    const held = new Set(confirmed.records);
-    out.recordIds = ids;
-    out.newRecords = next.records.filter((r) => !held.has(r));
+/** Whether start-up has anything of the key-value store to bring in. */
+export function rescueNeeded(legacy: KeyValueStore): boolean {
+  return (
+    legacy.read(householdStorageKey) !== null ||
+    legacy.read(changesKey) !== null ||
+    unwrittenKeys(legacy).length > 0
+  );
+}
+
+/**
+ * What `next` changed of `held`, the document the device holds at write count `gen`. With
+ * `added`, every record of `next` is one it adds (a change made before the records were read,
+ * on a copy without them). Throws when `held`'s records cannot be read yet.
+ */
+export function unwrittenChanges(held: Household, next: Household, gen: number, added = false): Unwritten {
+  const parts: Unwritten['parts'] = [];
+  const before = metaOf(held);
+  const after = metaOf(next);
+  if (JSON.stringify(before) !== JSON.stringify(after)) parts.push([metaPart, before, after]);
+  for (const name of collectionParts)
+    if (held[name] !== next[name]) parts.push([name, held[name] ?? null, next[name]]);
+  const out: Unwritten = { gen, stamp: Number(next.updatedAt), parts, records: [], removed: [] };
+  if (added) out.records = [...next.records];
+  else if (held.records !== next.records) {
+    const was = new Map(held.records.map((r) => [r.id, r]));
+    const ids = new Set<string>();
+    for (const r of next.records) {
+      ids.add(r.id);
+      if (was.get(r.id) !== r) out.records.push(r);
+    }
+    for (const id of was.keys()) if (!ids.has(id)) out.removed.push(id);
   }
   return out;
 }

@@ -12,12 +12,18 @@ export function testDevice(options: { locks?: boolean } = {}) {
   const legacy = memoryStore();
   const tabs: Set<(n: Notice) => void> = new Set();
   let held: Promise<unknown> = Promise.resolve();
+  const holding = new Set<string>();
   const locks: Locks = {
     request(_name, fn) {
       const run = held.then(fn);
       held = run.catch(() => undefined);
       return run;
     },
+    hold(name) {
+      holding.add(name);
+      return () => holding.delete(name);
+    },
+    isHeld: async (name) => holding.has(name),
   };
   function channel(): Channel {
     let mine: ((e: { data: unknown }) => void) | null = null;
@@ -36,18 +42,33 @@ export function testDevice(options: { locks?: boolean } = {}) {
       },
     };
   }
-  async function openTab(): Promise<{ store: HouseholdStore; device: DocumentDevice }> {
+  async function openTab(): Promise<{ store: HouseholdStore; device: DocumentDevice; hide(): void }> {
+    // The page as the writer hears it: `hide` is the page going away (its unload).
+    const hiders: (() => void)[] = [];
+    const page = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener(type: string, fn: () => void) {
+        if (type === 'pagehide') hiders.push(fn);
+      },
+    } as unknown as NonNullable<Parameters<typeof openHouseholdDb>[0]>['page'];
     const device = await openHouseholdDb({
       factory,
       legacy,
+      page,
       locks: options.locks === false ? null : locks,
       channel: channel(),
       reload: () => {},
     });
     if (!device) throw new Error('no device');
-    return { store: createHouseholdStore(device), device };
+    return {
+      store: createHouseholdStore(device),
+      device,
+      hide: () => {
+        for (const fn of hiders) fn();
+      },
+    };
   }
-  return { factory, legacy, openTab };
+  return { factory, legacy, locks, openTab };
 }
 
 /** Lets queued notices and the reads they start run. */
