@@ -355,7 +355,7 @@ test('records of the old key-value copy that cannot be read are kept aside and s
   await page.goto('/');
   await expect(home(page)).toBeVisible();
   await expect(page.getByTestId('home-message')).toHaveText(
-    '2 entries could not be read and were kept aside.',
+    '2 records could not be read and were kept aside.',
   );
   expect((await storedHousehold(page))!.records.map((r) => r.id)).toEqual(['s1', 's2']);
   const kept = JSON.parse((await asideHousehold(page)) ?? '[]') as { text: string }[];

@@ -139,8 +139,11 @@ test('a tab left open through a restore in another builds on the restored data, 
   await copy.getByRole('button', { name: 'Tap again to restore this copy' }).click();
   await expect.poll(async () => (await current(b))?.records.map((r) => r.id)).toEqual(['r0']);
   expect((await storedHousehold(a))!.records.map((r) => r.id)).toEqual(['r0']);
-  // Bringing a copy back kept the data it replaced aside too.
-  await expect(a.getByRole('listitem').filter({ hasText: /^Before restoring a backup/ })).toHaveCount(2);
+  // Bringing a copy back kept the data it replaced aside too, named for what replaced it.
+  await expect(a.getByRole('listitem').filter({ hasText: /^Before restoring a backup/ })).toHaveCount(1);
+  await expect(
+    a.getByRole('listitem').filter({ hasText: /^Before restoring a copy kept aside · .+ · 3 records/ }),
+  ).toHaveCount(1);
   await context.close();
 });
 

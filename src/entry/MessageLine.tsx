@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { UndoEntry } from '../core/undoHistory';
-import { useClearOfControls } from '../shell/toastPlace';
+import { useClearOfControls } from '../shell/clearOfControls';
 import { undoAndSay, undoLabel, undoOfferMs } from '../shell/undoOffer';
 import styles from './MessageLine.module.css';
 

@@ -14,8 +14,8 @@ import { ScreenBoundary } from './ScreenError';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
-import { UpdateOffer, useToastOffer } from './UpdateOffer';
 import { installUndoKeys } from './undoOffer';
+import { UpdateOffer, useToastOffer } from './updateOfferSlot';
 import { useHousehold } from './useHousehold';
 
 // The side navigation of tablets and desktops: a phone's first screen never draws it, so its code is

@@ -3,7 +3,7 @@ import { LogoMark } from './LogoMark';
 import type { LayoutClass, Nav, PlainRouteName, RouteName } from './nav';
 import { navIcons } from './navIcons';
 import styles from './SideNav.module.css';
-import { UpdateOffer, useToastOffer } from './UpdateOffer';
+import { UpdateOffer, useToastOffer } from './updateOfferSlot';
 
 interface Entry {
   route: PlainRouteName;

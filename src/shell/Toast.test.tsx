@@ -3,7 +3,8 @@ import { render as draw } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from './Toast';
 import { offerReload, showToast, toastMs } from './toast';
-import { UpdateOffer, useToastOffer } from './UpdateOffer';
+import { UpdateOffer } from './UpdateOffer';
+import { useToastOffer } from './updateOfferSlot';
 
 afterEach(cleanup);
 

@@ -1,17 +1,7 @@
 import { RefreshCw } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
-import { onToastChange, type ToastOffer, toastOffer } from './toast';
+import { useEffect } from 'preact/hooks';
+import type { ToastOffer } from './toast';
 import styles from './UpdateOffer.module.css';
-
-/** The standing offer (a new version to reload into), followed live; null while there is none. */
-export function useToastOffer(): ToastOffer | null {
-  const [offer, setOffer] = useState(toastOffer);
-  useEffect(() => {
-    setOffer(toastOffer());
-    return onToastChange(() => setOffer(toastOffer()));
-  }, []);
-  return offer;
-}
 
 /**
  * Where the offer docks, covering no control: on a phone in a bar of its own over the tab bar

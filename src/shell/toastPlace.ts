@@ -1,41 +1,10 @@
 import type { RefObject } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { controlSelector, lastUsedControl } from './usedControls';
 
 // Where a message may stand: over no control where there is room, and never over the control the
 // user just pressed. That control is the one last pressed (pointer or key) while it is still on
-// the page, else the focused one.
-
-const controlSelector =
-  'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="switch"], [tabindex]:not([tabindex="-1"])';
-
-let used: Element | null = null;
-let watchers = 0;
-
-function note(e: Event) {
-  const target = e.target instanceof Element ? e.target : null;
-  used = target?.closest(controlSelector) ?? used;
-}
-
-/** Notes every control pressed from now on, until the returned function stops it. */
-export function watchUsedControls(doc: Document = document): () => void {
-  if (watchers++ === 0) {
-    doc.addEventListener('pointerdown', note, true);
-    doc.addEventListener('keydown', note, true);
-  }
-  return () => {
-    if (--watchers > 0) return;
-    doc.removeEventListener('pointerdown', note, true);
-    doc.removeEventListener('keydown', note, true);
-    used = null;
-  };
-}
-
-/** The control last pressed while it is still shown, else the focused control, else none. */
-export function lastUsedControl(doc: Document = document): Element | null {
-  if (used?.isConnected) return used;
-  const focused = doc.activeElement;
-  return focused && focused !== doc.body && focused.matches(controlSelector) ? focused : null;
-}
+// the page, else the focused one. Fetched when the first message shows or the page is idle
+// (`clearOfControls.ts`), out of the first script.
 
 export interface Box {
   left: number;
@@ -108,54 +77,44 @@ export function clearOfControl(message: Box, control: Box, windowHeight: number)
 /**
  * Keeps a message pill (inside its fixed `region`) over no control where there is room, and
  * never over the control just pressed: it rises above those in its way, or goes below the one
- * just used near the top.
+ * just used near the top. Gives the function that stops it.
  */
-export function useClearOfControls(
-  region: RefObject<HTMLElement>,
-  pill: RefObject<HTMLElement>,
-  deps: readonly unknown[],
-): void {
-  useLayoutEffect(() => {
-    const box = region.current;
-    if (!box) return;
+export function keepClearOfControls(box: HTMLElement, pill: RefObject<HTMLElement>): () => void {
+  const place = () => {
     box.style.bottom = '';
     if (!pill.current) return;
-    const place = () => {
-      box.style.bottom = '';
-      if (!pill.current) return;
-      const control = lastUsedControl();
-      const used = control && !box.contains(control) ? control.getBoundingClientRect() : null;
-      // Across, the pill's own edges; up and down, the region's, which the rise animation leaves still.
-      const across = pill.current.getBoundingClientRect();
-      const upright = box.getBoundingClientRect();
-      const bottom = placeMessage(
-        { left: across.left, right: across.right, top: upright.top, bottom: upright.bottom },
-        shownControls(box),
-        used,
-        window.innerHeight,
-      );
-      if (bottom !== null) box.style.bottom = `${bottom}px`;
-    };
-    place();
-    // Placed again, once a frame at most, as the page scrolls, the window changes, or the page
-    // changes under it (a list that arrives after the message).
-    let frame = 0;
-    const again = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        place();
-      });
-    };
-    const changes = new MutationObserver(again);
-    changes.observe(document.body, { childList: true, subtree: true, characterData: true });
-    window.addEventListener('scroll', again, { passive: true });
-    window.addEventListener('resize', again);
-    return () => {
-      cancelAnimationFrame(frame);
-      changes.disconnect();
-      window.removeEventListener('scroll', again);
-      window.removeEventListener('resize', again);
-    };
-  }, deps);
+    const control = lastUsedControl();
+    const used = control && !box.contains(control) ? control.getBoundingClientRect() : null;
+    // Across, the pill's own edges; up and down, the region's, which the rise animation leaves still.
+    const across = pill.current.getBoundingClientRect();
+    const upright = box.getBoundingClientRect();
+    const bottom = placeMessage(
+      { left: across.left, right: across.right, top: upright.top, bottom: upright.bottom },
+      shownControls(box),
+      used,
+      window.innerHeight,
+    );
+    if (bottom !== null) box.style.bottom = `${bottom}px`;
+  };
+  place();
+  // Placed again, once a frame at most, as the page scrolls, the window changes, or the page
+  // changes under it (a list that arrives after the message).
+  let frame = 0;
+  const again = () => {
+    if (frame !== 0) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      place();
+    });
+  };
+  const changes = new MutationObserver(again);
+  changes.observe(document.body, { childList: true, subtree: true, characterData: true });
+  window.addEventListener('scroll', again, { passive: true });
+  window.addEventListener('resize', again);
+  return () => {
+    cancelAnimationFrame(frame);
+    changes.disconnect();
+    window.removeEventListener('scroll', again);
+    window.removeEventListener('resize', again);
+  };
 }
