@@ -2,33 +2,20 @@
 // instead of taking the item's absence for a damaged copy. Each change's removals are noted here,
 // at the store's one write path, whatever screen made them; an item put back (an undo) drops its note.
 
+import { householdLists, isListName, listNames } from './schema';
 import type { Deletion, Household } from './types';
 
 /** How long a deletion is remembered: a device away longer meets the household as a new one would. */
 export const deletionLifetime = 180 * 24 * 60 * 60 * 1000;
-
-/** The lists whose items a deletion note can name. */
-export const deletableLists = [
-  'accounts',
-  'records',
-  'todos',
-  'groceries',
-  'plans',
-  'people',
-  'visits',
-  'policies',
-  'repeats',
-  'bills',
-] as const;
 
 /** The key a deletion is known by: its list and the item's id. */
 export function deletionKey(list: string, id: string): string {
   return `${list}\u0000${id}`;
 }
 
-function idOf(item: unknown): string | undefined {
+function idOf(item: unknown, key: string): string | undefined {
   if (typeof item !== 'object' || item === null) return undefined;
-  const id = (item as { id?: unknown }).id;
+  const id = (item as { [field: string]: unknown })[key];
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -39,8 +26,7 @@ export function isDeletion(v: unknown): v is Deletion {
   return (
     typeof d.id === 'string' &&
     d.id !== '' &&
-    typeof d.list === 'string' &&
-    (deletableLists as readonly string[]).includes(d.list) &&
+    isListName(d.list) &&
     typeof d.at === 'number' &&
     Number.isFinite(d.at)
   );
@@ -54,10 +40,10 @@ export function deletionsOf(doc: Household): readonly Deletion[] {
   return Array.isArray(d) ? (d as Deletion[]) : none;
 }
 
-function idSet(items: readonly unknown[]): Set<string> {
+function idSet(items: readonly unknown[], key: string): Set<string> {
   const out = new Set<string>();
   for (const item of items) {
-    const id = idOf(item);
+    const id = idOf(item, key);
     if (id !== undefined) out.add(id);
   }
   return out;
@@ -70,20 +56,21 @@ function idSet(items: readonly unknown[]): Set<string> {
 function idChanges(
   before: readonly unknown[],
   after: readonly unknown[],
+  key: string,
 ): { removed: string[]; added: string[] } {
   let inPlace = after.length >= before.length;
   for (let i = 0; i < before.length && inPlace; i++)
-    inPlace = before[i] === after[i] || idOf(before[i]) === idOf(after[i]);
+    inPlace = before[i] === after[i] || idOf(before[i], key) === idOf(after[i], key);
   if (inPlace) {
     const added: string[] = [];
     for (let i = before.length; i < after.length; i++) {
-      const id = idOf(after[i]);
+      const id = idOf(after[i], key);
       if (id !== undefined) added.push(id);
     }
     return { removed: [], added };
   }
-  const was = idSet(before);
-  const now = idSet(after);
+  const was = idSet(before, key);
+  const now = idSet(after, key);
   return { removed: [...was].filter((id) => !now.has(id)), added: [...now].filter((id) => !was.has(id)) };
 }
 
@@ -97,11 +84,11 @@ export function notedDeletions(base: Household, next: Household, now: number): r
   const byKey = new Map<string, Deletion>();
   for (const d of had) byKey.set(deletionKey(d.list, d.id), d);
   let changed = false;
-  for (const list of deletableLists) {
+  for (const list of listNames) {
     const before = base[list] as unknown;
     const after = next[list] as unknown;
     if (before === after || !Array.isArray(after)) continue;
-    const { removed, added } = idChanges(Array.isArray(before) ? before : [], after);
+    const { removed, added } = idChanges(Array.isArray(before) ? before : [], after, householdLists[list].id);
     for (const id of removed) {
       byKey.set(deletionKey(list, id), { id, list, at: now });
       changed = true;

@@ -1,26 +1,15 @@
-import { newId } from './ids';
-import type { Household, Person } from './types';
+import { householdLists, listNames } from './schema';
+import type { Household } from './types';
 import type { CheckedHousehold, SetAsideItem } from './validate';
 
-export function firstPerson(): Person {
-  return { id: newId(), name: 'Me', role: 'me', color: '#F2A541' };
-}
+export { firstPerson } from './schema';
 
+/** A new household: every list as it starts (one person, "Me"; the rest empty), no dinners. */
 export function emptyHousehold(): Household {
-  return {
-    version: 1,
-    accounts: [],
-    records: [],
-    todos: [],
-    groceries: [],
-    plans: [],
-    people: [firstPerson()],
-    visits: [],
-    policies: [],
-    repeats: [],
-    bills: [],
-    meals: {},
-  };
+  const doc: { [field: string]: unknown } = { version: 1 };
+  for (const list of listNames) doc[list] = householdLists[list].starts?.() ?? [];
+  doc.meals = {};
+  return doc as Household;
 }
 
 export type { CheckedHousehold, SetAsideItem } from './validate';

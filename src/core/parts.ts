@@ -3,21 +3,14 @@
 // change writes what it changed. Documents share untouched parts by identity (the store's copies
 // are structural), which is how a part is known to be unchanged without looking inside it.
 
+import { type ListName, listNames } from './schema';
 import type { Household, Record } from './types';
 
-/** Collections kept as one entry each (records are kept one by one). */
-export const collectionParts = [
-  'accounts',
-  'todos',
-  'groceries',
-  'plans',
-  'people',
-  'visits',
-  'policies',
-  'repeats',
-  'bills',
+/** Collections kept as one entry each (records are kept one by one): every list, and the dinners. */
+export const collectionParts: readonly (Exclude<ListName, 'records'> | 'meals')[] = [
+  ...listNames.filter((list): list is Exclude<ListName, 'records'> => list !== 'records'),
   'meals',
-] as const;
+];
 
 /** The entry that holds every top-level field that is not a collection (version, stamp, payday, look, others). */
 export const metaPart = 'meta';

@@ -147,6 +147,10 @@ export interface Deletion {
   at: number;
 }
 
+/**
+ * Every list added here is described in `householdLists` (schema.ts), and every other field named
+ * in `documentFields` there: the build fails until it is, so the merge never takes a new list whole.
+ */
 export interface Household {
   version: number;
   accounts: Account[];

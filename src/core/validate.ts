@@ -16,9 +16,9 @@
 // document is completed in place and returned as it was given.
 
 import { isDeletion } from './deletions';
-import { firstPerson } from './household';
 import { recordsUntaken, whenRecordsTaken } from './lazyRecords';
 import { maxAmount } from './money';
+import { householdLists, type ListName, listNames } from './schema';
 import { accountColours, personColours } from './tables';
 import type { Household } from './types';
 
@@ -132,7 +132,6 @@ const cardFee: readonly Field[] = [
 ];
 
 const account: readonly Field[] = [
-  id,
   required('name', isText),
   optional('bank', isText),
   fallback('owner', oneOf('me', 'partner', 'joint'), 'me'),
@@ -147,7 +146,6 @@ const account: readonly Field[] = [
 ];
 
 const record: readonly Field[] = [
-  id,
   required('type', oneOf('expense', 'income', 'transfer')),
   required('amount', isAmount),
   required('accountId', isText),
@@ -189,14 +187,12 @@ function isSoundRecord(item: unknown): boolean {
 }
 
 const person: readonly Field[] = [
-  id,
   required('name', isText),
   fallback('role', oneOf('me', 'partner', 'kid', 'other'), 'other'),
   colour('color', personColours[0]),
 ];
 
 const visit: readonly Field[] = [
-  id,
   required('personId', isText),
   required('date', isDate),
   fallback('place', isText, ''),
@@ -223,7 +219,6 @@ const policyLetter: readonly Field[] = [
 ];
 
 const policy: readonly Field[] = [
-  id,
   required('name', isText),
   required('premium', isAmount),
   required('months', isMonths),
@@ -236,7 +231,6 @@ const policy: readonly Field[] = [
 ];
 
 const repeat: readonly Field[] = [
-  id,
   required('fromId', isText),
   required('toId', isText),
   required('amount', isAmount),
@@ -245,7 +239,6 @@ const repeat: readonly Field[] = [
 ];
 
 const bill: readonly Field[] = [
-  id,
   required('name', isText),
   fallback('kind', oneOf('bill', 'loan', 'subscription'), 'bill'),
   fallback('category', isText, 'Bills'),
@@ -258,36 +251,41 @@ const bill: readonly Field[] = [
 ];
 
 const todo: readonly Field[] = [
-  id,
   fallback('title', isText, ''),
   fallback('done', isBool, false),
   optional('due', isDate),
 ];
 
-const grocery: readonly Field[] = [id, required('name', isText), fallback('got', isBool, false)];
+const grocery: readonly Field[] = [required('name', isText), fallback('got', isBool, false)];
 
 const plan: readonly Field[] = [
-  id,
   fallback('title', isText, ''),
   required('date', isDate),
   optional('time', isTime),
   optional('personId', isText),
 ];
 
-const collections: readonly (readonly [string, readonly Field[], ((item: unknown) => boolean)?])[] = [
-  ['accounts', account],
-  ['records', record, isSoundRecord],
-  ['todos', todo],
-  ['groceries', grocery],
-  ['plans', plan],
-  ['people', person],
-  ['visits', visit],
-  ['policies', policy],
-  ['repeats', repeat],
-  ['bills', bill],
-];
+/** The fields of each list's items beside its id; every list of the household has its table. */
+const itemFields: { readonly [L in ListName]: readonly Field[] } = {
+  accounts: account,
+  records: record,
+  todos: todo,
+  groceries: grocery,
+  plans: plan,
+  people: person,
+  visits: visit,
+  policies: policy,
+  repeats: repeat,
+  bills: bill,
+};
 
-const listNames = new Set(collections.map(([key]) => key));
+const collections = listNames.map((key) => {
+  const idKey = householdLists[key].id;
+  const fields = [required(idKey, isId), ...itemFields[key]];
+  return [key, fields, key === 'records' ? isSoundRecord : undefined, idKey] as const;
+});
+
+const listed = new Set<string>(listNames);
 
 const sound = 0;
 const repairable = 1;
@@ -465,12 +463,15 @@ function checkedList(
   aside: SetAsideItem[],
   isSound?: (item: unknown) => boolean,
   top = false,
+  idKey = 'id',
 ): unknown[] {
-  return uniqueIds(checkedItems(items, fields, name, aside, isSound, top));
+  return uniqueIds(checkedItems(items, fields, name, aside, isSound, top), idKey);
 }
 
-function idOf(item: unknown): string | undefined {
-  return isObject(item) && typeof item.id === 'string' ? item.id : undefined;
+function idOf(item: unknown, idKey: string): string | undefined {
+  if (!isObject(item)) return undefined;
+  const id = item[idKey];
+  return typeof id === 'string' ? id : undefined;
 }
 
 /**
@@ -478,11 +479,11 @@ function idOf(item: unknown): string | undefined {
  * the old one and its place among the repeats, so every device that reads the same file gives the
  * same ids. The first keeps its id (and what refers to it). The same array when no id repeats.
  */
-function uniqueIds(items: unknown[]): unknown[] {
+function uniqueIds(items: unknown[], idKey: string): unknown[] {
   const seen = new Set<string>();
   const repeats: number[] = [];
   for (let i = 0; i < items.length; i++) {
-    const id = idOf(items[i]);
+    const id = idOf(items[i], idKey);
     if (id === undefined) continue;
     if (seen.has(id)) repeats.push(i);
     else seen.add(id);
@@ -492,14 +493,14 @@ function uniqueIds(items: unknown[]): unknown[] {
   const count = new Map<string, number>();
   for (const i of repeats) {
     const item = out[i] as Loose;
-    const id = item.id as string;
+    const id = item[idKey] as string;
     let n = count.get(id) ?? 1;
     let next: string;
     do next = `${id}-${++n}`;
     while (seen.has(next));
     count.set(id, n);
     seen.add(next);
-    out[i] = { ...item, id: next };
+    out[i] = { ...item, [idKey]: next };
   }
   return out;
 }
@@ -567,26 +568,26 @@ export function checkDocument(raw: unknown): CheckedHousehold {
   let recordsChecked: CheckedHousehold['recordsChecked'];
   // The lists' items are cut in `checkedList`; any other field too deep goes whole.
   for (const key of Object.keys(h)) {
-    if (listNames.has(key)) continue;
+    if (listed.has(key)) continue;
     const v = h[key];
     if (typeof v !== 'object' || v === null || !deeperThan(v, deepestLevel - 1)) continue;
     setAside.push({ where: key, text: flatText(v) });
     delete h[key];
   }
-  for (const [key, fields, isSound] of collections) {
+  for (const [key, fields, isSound, idKey] of collections) {
     if (key === 'records' && recordsUntaken(h)) {
-      recordsChecked = checkedLater(h, fields, isSound);
+      recordsChecked = checkedLater(h, fields, isSound, idKey);
       continue;
     }
     const v = h[key];
-    const empty = () => (key === 'people' ? [firstPerson()] : []);
+    const empty = () => householdLists[key].starts?.() ?? [];
     if (v === undefined || v === null) {
       h[key] = empty();
     } else if (!Array.isArray(v)) {
       setAside.push({ where: key, text: textOf(v) });
       h[key] = empty();
     } else {
-      const checked = checkedList(v, fields, key, setAside, isSound, true);
+      const checked = checkedList(v, fields, key, setAside, isSound, true, idKey);
       if (checked !== v) h[key] = checked;
     }
   }
@@ -608,13 +609,14 @@ function checkedLater(
   h: Loose,
   fields: readonly Field[],
   isSound: ((item: unknown) => boolean) | undefined,
+  idKey: string,
 ): NonNullable<CheckedHousehold['recordsChecked']> {
   let found: SetAsideItem[] | null = null;
   let report: ((items: SetAsideItem[]) => void) | null = null;
   whenRecordsTaken(h, (list) => {
     const aside: SetAsideItem[] = [];
     const checked = Array.isArray(list)
-      ? (checkedList(list, fields, 'records', aside, isSound, true) as typeof list)
+      ? (checkedList(list, fields, 'records', aside, isSound, true, idKey) as typeof list)
       : [];
     if (!Array.isArray(list)) aside.push({ where: 'records', text: textOf(list) });
     if (report) report(aside);

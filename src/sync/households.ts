@@ -1,6 +1,7 @@
 // Households that never hold a family's own entries, and so never mix into a real one at first
 // contact with Drive: the example household and an untouched fresh start.
 import type { Household } from '../core';
+import { householdLists, listNames } from '../core/schema';
 
 /** The example's accounts, as it makes them: bank, name and colour. */
 const exampleAccounts = [
@@ -25,17 +26,6 @@ export function isExampleHousehold(doc: Household): boolean {
   return exampleAccounts.filter((s) => signs.has(s)).length >= 5;
 }
 
-const entryLists = [
-  'records',
-  'todos',
-  'groceries',
-  'plans',
-  'visits',
-  'policies',
-  'repeats',
-  'bills',
-] as const;
-
 /** A fresh start nobody has used: its one "Everyday" account, its one person, and no entries. */
 export function isUntouchedStarter(doc: Household): boolean {
   if (doc.accounts.length !== 1 || doc.people.length > 1) return false;
@@ -45,7 +35,9 @@ export function isUntouchedStarter(doc: Household): boolean {
   const p = doc.people[0];
   if (p && (p.name !== 'Me' || p.role !== 'me')) return false;
   if (Object.keys(doc.meals ?? {}).length) return false;
-  return entryLists.every((list) => !Array.isArray(doc[list]) || doc[list].length === 0);
+  return listNames.every(
+    (list) => !householdLists[list].entry || !Array.isArray(doc[list]) || doc[list].length === 0,
+  );
 }
 
 /** Nothing a family made: an example or an untouched fresh start. */

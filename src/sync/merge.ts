@@ -19,6 +19,9 @@
 // kind and currency on both sides is one account, a person with the same name and role is one
 // person (this device's references move onto Drive's ids), and a grocery or to-do with the same
 // text and state is one item.
+//
+// Which lists there are, their ids, nested lists, references and first-contact matching come from
+// the household's schema (core/schema.ts), which every merge function takes, the real one by default.
 import {
   type Deletion,
   deletionKey,
@@ -28,28 +31,18 @@ import {
   sortedDeletions,
 } from '../core';
 import { deepEqual } from '../core/deepEqual';
+import { documentFields, householdLists, type ListRules, type ListsDescription } from '../core/schema';
 
 export { holdsNothingOwn, isExampleHousehold } from './households';
 export { meet, planMerge } from './plan';
 
 type Obj = { [key: string]: unknown };
 
-/** The lists of the document whose items carry an `id`, with the nested lists of each item. */
-const itemLists: { [list: string]: string[] } = {
-  accounts: ['fees'],
-  records: [],
-  people: [],
-  visits: [],
-  policies: ['history', 'docs'],
-  repeats: [],
-  bills: [],
-  todos: [],
-  groceries: [],
-  plans: [],
-};
+const fieldRules: { readonly [field: string]: string } = documentFields;
 /** Fields a side may remove on purpose; any other field missing on one side is kept from the other. */
-const removable = new Set(['theme', 'payday']);
-const handled = new Set([...Object.keys(itemLists), 'meals', 'updatedAt', 'version', 'deleted']);
+const removable = new Set(Object.keys(fieldRules).filter((f) => fieldRules[f] === 'value'));
+/** Top-level fields merged by rules of their own below, besides the lists. */
+const ownRules = Object.keys(fieldRules).filter((f) => fieldRules[f] !== 'value');
 
 function stampOf(doc: Household): number {
   return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
@@ -103,13 +96,16 @@ function mergeValue(
   return localWins ? both(b, l, r, true) : both(b, r, l, false);
 }
 
-function idOf(item: unknown): string | undefined {
-  return isObj(item) && typeof item.id === 'string' ? item.id : undefined;
+/** Nested lists' items (a card's fees, a policy's letters) are told apart by `id`. */
+function idOf(item: unknown, idKey = 'id'): string | undefined {
+  if (!isObj(item)) return undefined;
+  const id = item[idKey];
+  return typeof id === 'string' ? id : undefined;
 }
 
 /** An item's id; items without one (a premium change) are known by their content. */
-function keyOf(item: unknown, at: number): string {
-  const id = idOf(item);
+function keyOf(item: unknown, at: number, idKey: string): string {
+  const id = idOf(item, idKey);
   return id !== undefined
     ? id
     : isObj(item)
@@ -125,12 +121,12 @@ function itemsOf(list: unknown): unknown[] {
  * Each item's key. An id (or content) an earlier item of the list holds too gets its place among
  * those repeats added, so the repeats are items of their own and none is ever left out.
  */
-function keysOf(items: unknown[]): string[] {
+function keysOf(items: unknown[], idKey = 'id'): string[] {
   const keys = new Array<string>(items.length);
   let seen: Map<string, number> | null = null;
   const first = new Set<string>();
   for (let i = 0; i < items.length; i++) {
-    const key = keyOf(items[i], i);
+    const key = keyOf(items[i], i, idKey);
     if (!first.has(key)) {
       first.add(key);
       keys[i] = key;
@@ -192,14 +188,15 @@ function mergeList(
   local: unknown,
   remote: unknown,
   later: Later,
-  nested: string[],
+  nested: readonly string[],
+  idKey = 'id',
 ): unknown[] {
   const B = itemsOf(base);
   const L = itemsOf(local);
   const R = itemsOf(remote);
-  const bKeys = keysOf(B);
-  const lKeys = keysOf(L);
-  const rKeys = keysOf(R);
+  const bKeys = keysOf(B, idKey);
+  const lKeys = keysOf(L, idKey);
+  const rKeys = keysOf(R, idKey);
   const baseAt = new Map<string, number>();
   for (let k = 0; k < B.length; k++) if (!baseAt.has(bKeys[k])) baseAt.set(bKeys[k], k);
   const l = placeInBase(lKeys, baseAt, B.length);
@@ -277,7 +274,7 @@ function mergeNested(
   lost: unknown,
   wonIsLocal: boolean,
   later: Later,
-  nested: string[],
+  nested: readonly string[],
 ): unknown {
   if (!isObj(won) || !isObj(lost)) return won;
   const base = isObj(b) ? b : {};
@@ -312,13 +309,14 @@ export function mergeHouseholds(
   local: Household,
   remote: Household,
   report?: MergeReport,
+  lists: ListsDescription = householdLists,
 ): Household {
   const ls = stampOf(local);
   const rs = stampOf(remote);
   const later: Later = ls > rs ? 'local' : rs > ls ? 'remote' : 'tie';
   const known = base;
   if (!base) {
-    local = matchOnto(local, remote);
+    local = matchOnto(local, remote, lists);
     base = {} as Household;
   }
 
@@ -327,6 +325,7 @@ export function mergeHouseholds(
   const l = local as Obj;
   const r = remote as Obj;
   const keys = new Set([...Object.keys(l), ...Object.keys(r)]);
+  const handled = new Set([...Object.keys(lists), ...ownRules]);
   for (const key of keys) {
     if (handled.has(key)) continue;
     const has = (doc: Obj) => (Object.hasOwn(doc, key) ? doc[key] : missing);
@@ -341,8 +340,8 @@ export function mergeHouseholds(
           : rv;
     if (v !== missing) out[key] = v;
   }
-  for (const [list, nested] of Object.entries(itemLists))
-    out[list] = mergeList(b[list], l[list], r[list], later, nested);
+  for (const [list, rules] of Object.entries(lists))
+    out[list] = mergeList(b[list], l[list], r[list], later, rules.nested, rules.id);
 
   const meals: Obj = {};
   const bm = isObj(b.meals) ? b.meals : {};
@@ -358,7 +357,7 @@ export function mergeHouseholds(
   out.updatedAt = Math.max(ls, rs);
 
   const deletions = mergeDeletions(known, local, remote, Math.max(ls, rs));
-  const kept = applyDeletions(out, deletions, known, local, remote);
+  const kept = applyDeletions(out, deletions, known, local, remote, lists);
   if (report) report.keptChanged += kept;
   if (deletions.size || Object.hasOwn(l, 'deleted') || Object.hasOwn(r, 'deleted'))
     out.deleted = sortedDeletions(deletions.values());
@@ -397,10 +396,10 @@ function mergeDeletions(
 }
 
 /** The first item of each id in a list. */
-function byId(list: unknown): Map<string, unknown> {
+function byId(list: unknown, idKey: string): Map<string, unknown> {
   const out = new Map<string, unknown>();
   for (const item of itemsOf(list)) {
-    const id = idOf(item);
+    const id = idOf(item, idKey);
     if (id !== undefined && !out.has(id)) out.set(id, item);
   }
   return out;
@@ -417,6 +416,7 @@ function applyDeletions(
   base: Household | null,
   local: Household,
   remote: Household,
+  lists: ListsDescription,
 ): number {
   if (notes.size === 0) return 0;
   const perList = new Map<string, Map<string, Deletion>>();
@@ -430,16 +430,17 @@ function applyDeletions(
   let keptChanged = 0;
   for (const [list, named] of perList) {
     const items = out[list];
-    if (!Array.isArray(items) || !(list in itemLists)) continue;
+    if (!Array.isArray(items) || !Object.hasOwn(lists, list)) continue;
+    const idKey = lists[list].id;
     let maps: { b: Map<string, unknown>; l: Map<string, unknown>; r: Map<string, unknown> } | null = null;
     const next = items.filter((item) => {
-      const id = idOf(item);
+      const id = idOf(item, idKey);
       const note = id === undefined ? undefined : named.get(id);
       if (!note || id === undefined) return true;
       maps ??= {
-        b: byId(base ? (base as Obj)[list] : undefined),
-        l: byId((local as Obj)[list]),
-        r: byId((remote as Obj)[list]),
+        b: byId(base ? (base as Obj)[list] : undefined, idKey),
+        l: byId((local as Obj)[list], idKey),
+        r: byId((remote as Obj)[list], idKey),
       };
       const was = maps.b.get(id);
       const changedAfter = (side: Map<string, unknown>, stamp: number) => {
@@ -458,45 +459,45 @@ function applyDeletions(
   return keptChanged;
 }
 
-/** What makes two accounts one at first contact. */
-function accountSign(a: Obj): string {
-  return canonical([a.bank ?? '', a.name ?? '', a.kind ?? '', a.currency ?? ''].map((v) => String(v).trim()));
+/**
+ * What makes two items of a list one at first contact: their texts, trimmed (and lower-cased when
+ * the list says so), and whether each flag is set. An account's bank, name, kind and currency; a
+ * person's name and role; a grocery's or a to-do's text and whether it is ticked.
+ */
+function signOf(same: NonNullable<ListRules['sameWhen']>): (o: Obj) => string {
+  return (o) => {
+    const texts = same.texts.map((f) => {
+      const t = String(o[f] ?? '').trim();
+      return same.caseless ? t.toLowerCase() : t;
+    });
+    return canonical([...texts, ...(same.flags ?? []).map((f) => o[f] === true)]);
+  };
 }
-
-function personSign(p: Obj): string {
-  return canonical([String(p.name ?? '').trim(), p.role ?? '']);
-}
-
-/** A grocery or a to-do is known by its text and whether it is ticked. */
-const textSign = (text: string, state: string) => (o: Obj) =>
-  canonical([
-    String(o[text] ?? '')
-      .trim()
-      .toLowerCase(),
-    o[state] === true,
-  ]);
-const grocerySign = textSign('name', 'got');
-const todoSign = textSign('title', 'done');
 
 /**
  * For each item of `mine` with a partner in `theirs` (the same sign, not already the same id): the
  * partner's id. Each partner is taken once, in order.
  */
-function partners(mine: unknown[], theirs: unknown[], sign: (o: Obj) => string): Map<string, string> {
+function partners(
+  mine: unknown[],
+  theirs: unknown[],
+  sign: (o: Obj) => string,
+  idKey: string,
+): Map<string, string> {
   const theirIds = new Set<string>();
   const free = new Map<string, string[]>();
   for (const t of theirs) {
-    const id = idOf(t);
+    const id = idOf(t, idKey);
     if (id === undefined || !isObj(t)) continue;
     theirIds.add(id);
   }
   const mineIds = new Set<string>();
   for (const m of mine) {
-    const id = idOf(m);
+    const id = idOf(m, idKey);
     if (id !== undefined) mineIds.add(id);
   }
   for (const t of theirs) {
-    const id = idOf(t);
+    const id = idOf(t, idKey);
     // An item both sides already share by id is matched already.
     if (id === undefined || !isObj(t) || mineIds.has(id)) continue;
     const key = sign(t);
@@ -506,7 +507,7 @@ function partners(mine: unknown[], theirs: unknown[], sign: (o: Obj) => string):
   }
   const out = new Map<string, string>();
   for (const m of mine) {
-    const id = idOf(m);
+    const id = idOf(m, idKey);
     if (id === undefined || !isObj(m) || theirIds.has(id)) continue;
     const list = free.get(sign(m));
     const partner = list?.shift();
@@ -515,40 +516,37 @@ function partners(mine: unknown[], theirs: unknown[], sign: (o: Obj) => string):
   return out;
 }
 
-/** The fields that point at an account or a person, per list. */
-const accountRefs: { [list: string]: string[] } = {
-  records: ['accountId', 'toAccountId'],
-  policies: ['accountId'],
-  repeats: ['fromId', 'toId'],
-  bills: ['accountId'],
-};
-const personRefs: { [list: string]: string[] } = {
-  records: ['personId'],
-  visits: ['personId'],
-  plans: ['personId'],
-};
-
-/** Rewrites the given fields of every item of a list through `ids`; untouched items are shared. */
-function remapList(list: unknown, fields: string[], ids: Map<string, string>, many?: string): unknown {
-  if (!Array.isArray(list) || ids.size === 0) return list;
+/**
+ * Rewrites the given reference fields of every item of a list through the new ids of the list each
+ * points at (a field may hold one id or a list of ids); untouched items are shared.
+ */
+function remapList(
+  list: unknown,
+  refs: ListRules['refs'],
+  newIds: Map<string, Map<string, string>>,
+): unknown {
+  const fields: [string, Map<string, string>][] = [];
+  for (const [field, target] of Object.entries(refs)) {
+    const ids = target === undefined ? undefined : newIds.get(target);
+    if (ids !== undefined && ids.size > 0) fields.push([field, ids]);
+  }
+  if (!Array.isArray(list) || fields.length === 0) return list;
   let out: unknown[] | null = null;
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
     if (!isObj(item)) continue;
     let next: Obj | null = null;
-    for (const f of fields) {
+    for (const [f, ids] of fields) {
       const v = item[f];
-      const to = typeof v === 'string' ? ids.get(v) : undefined;
-      if (to !== undefined) {
+      if (typeof v === 'string') {
+        const to = ids.get(v);
+        if (to !== undefined) {
+          next ??= { ...item };
+          next[f] = to;
+        }
+      } else if (Array.isArray(v) && v.some((id) => typeof id === 'string' && ids.has(id))) {
         next ??= { ...item };
-        next[f] = to;
-      }
-    }
-    if (many && Array.isArray(item[many])) {
-      const arr = item[many] as unknown[];
-      if (arr.some((v) => typeof v === 'string' && ids.has(v))) {
-        next ??= { ...item };
-        next[many] = arr.map((v) => (typeof v === 'string' ? (ids.get(v) ?? v) : v));
+        next[f] = v.map((id) => (typeof id === 'string' ? (ids.get(id) ?? id) : id));
       }
     }
     if (next) {
@@ -560,38 +558,36 @@ function remapList(list: unknown, fields: string[], ids: Map<string, string>, ma
 }
 
 /**
- * This device's document with its accounts and people that Drive's copy already has (the same bank,
- * name, kind and currency; the same name and role) given Drive's ids, and every reference to them
- * moved along; groceries and to-dos with the same text and state take Drive's ids too. Nothing else changes; the input is left as it was.
+ * This device's document with the items Drive's copy already has (in each list that says how two
+ * items are one: the same bank, name, kind and currency of an account, the same name and role of a
+ * person, the same text and state of a grocery or a to-do) given Drive's ids, and every reference
+ * to them moved along. Nothing else changes; the input is left as it was.
  */
-export function matchOnto(local: Household, remote: Household): Household {
+export function matchOnto(
+  local: Household,
+  remote: Household,
+  lists: ListsDescription = householdLists,
+): Household {
   const l = local as Obj;
   const r = remote as Obj;
-  const accountIds = partners(itemsOf(l.accounts), itemsOf(r.accounts), accountSign);
-  const personIds = partners(itemsOf(l.people), itemsOf(r.people), personSign);
-  const groceryIds = partners(itemsOf(l.groceries), itemsOf(r.groceries), grocerySign);
-  const todoIds = partners(itemsOf(l.todos), itemsOf(r.todos), todoSign);
-  if (accountIds.size === 0 && personIds.size === 0 && groceryIds.size === 0 && todoIds.size === 0)
-    return local;
+  const newIds = new Map<string, Map<string, string>>();
+  for (const [list, rules] of Object.entries(lists)) {
+    if (!rules.sameWhen) continue;
+    const ids = partners(itemsOf(l[list]), itemsOf(r[list]), signOf(rules.sameWhen), rules.id);
+    if (ids.size > 0) newIds.set(list, ids);
+  }
+  if (newIds.size === 0) return local;
   const out: Obj = { ...l };
-  const rename = (list: unknown, ids: Map<string, string>) =>
-    ids.size === 0
-      ? list
-      : itemsOf(list).map((item) => {
-          const id = idOf(item);
-          const to = id === undefined ? undefined : ids.get(id);
-          return to === undefined ? item : { ...(item as Obj), id: to };
-        });
-  out.accounts = rename(l.accounts, accountIds);
-  out.people = rename(l.people, personIds);
   // The same item written on two phones before they met ("Milk" twice) is one.
-  out.groceries = rename(l.groceries, groceryIds);
-  out.todos = rename(l.todos, todoIds);
-  for (const [list, fields] of Object.entries(accountRefs))
-    out[list] = remapList(out[list], fields, accountIds);
-  for (const [list, fields] of Object.entries(personRefs))
-    out[list] = remapList(out[list], fields, personIds);
-  out.policies = remapList(out.policies, [], personIds, 'personIds');
+  for (const [list, ids] of newIds) {
+    const idKey = lists[list].id;
+    out[list] = itemsOf(l[list]).map((item) => {
+      const id = idOf(item, idKey);
+      const to = id === undefined ? undefined : ids.get(id);
+      return to === undefined ? item : { ...(item as Obj), [idKey]: to };
+    });
+  }
+  for (const [list, rules] of Object.entries(lists)) out[list] = remapList(out[list], rules.refs, newIds);
   return out as Household;
 }
 
@@ -610,22 +606,23 @@ export function takenAway(
   result: Household,
   base?: Household | null,
   excuse = false,
+  lists: ListsDescription = householdLists,
 ): Loss {
   const out: Loss = {};
   const l = local as Obj;
   const r = result as Obj;
-  const keysIn = (list: unknown) => new Set(keysOf(itemsOf(list)));
   const intended = excuse ? notesByKey(result) : null;
-  for (const list of Object.keys(itemLists)) {
+  for (const [list, { id: idKey }] of Object.entries(lists)) {
     const mine = itemsOf(l[list]);
     if (!mine.length) continue;
+    const keysIn = (items: unknown) => new Set(keysOf(itemsOf(items), idKey));
     const kept = keysIn(r[list]);
     const before = base ? keysIn((base as Obj)[list]) : null;
-    const mineKeys = keysOf(mine);
+    const mineKeys = keysOf(mine, idKey);
     const loss = { had: mine.length, lost: 0, agreed: 0, lostAgreed: 0 };
     for (let i = 0; i < mine.length; i++) {
       const key = mineKeys[i];
-      const id = idOf(mine[i]);
+      const id = idOf(mine[i], idKey);
       if (intended && id !== undefined && intended.has(deletionKey(list, id)) && !kept.has(key)) {
         loss.had--;
         continue;
