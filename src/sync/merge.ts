@@ -29,9 +29,6 @@ import {
 } from '../core';
 import { deepEqual } from '../core/deepEqual';
 
-export { holdsNothingOwn, isExampleHousehold } from './households';
-export { meet, planMerge } from './plan';
-
 type Obj = { [key: string]: unknown };
 
 /** The lists of the document whose items carry an `id`, with the nested lists of each item. */
