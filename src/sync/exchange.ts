@@ -5,7 +5,8 @@
 // kept aside before anything of it is taken away); every write over the file carries the tag of
 // the version looked at, so one another device overtook is refused and the exchange runs again;
 // the base copy is written only after the household it agrees with is on the device; an exchange
-// whose session ended changes nothing. The merge and the upkeep load only when an exchange needs them.
+// whose session ended (sign-out, another account) stops at its next request and leaves the state
+// alone. The merge and the upkeep load only when an exchange needs them.
 import type { Household, HouseholdStore } from '../core';
 import { deepEqual } from '../core/deepEqual';
 import type { Bases } from './base';
