@@ -33,9 +33,6 @@ import {
 import { deepEqual } from '../core/deepEqual';
 import { documentFields, householdLists, type ListRules, type ListsDescription } from '../core/schema';
 
-export { holdsNothingOwn, isExampleHousehold } from './households';
-export { meet, planMerge } from './plan';
-
 type Obj = { [key: string]: unknown };
 
 const fieldRules: { readonly [field: string]: string } = documentFields;

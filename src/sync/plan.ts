@@ -6,7 +6,7 @@ import { type Drive, UnreadableDriveCopy } from './drive';
 import { holdsNothingOwn, isExampleHousehold } from './households';
 import { implausible, type MergeReport, mergeHouseholds, takenAway, takesAnything } from './merge';
 import { messages, Superseded } from './messages';
-import type { Outcome } from './sync';
+import type { Outcome } from './state';
 
 function stampOf(doc: Household): number {
   return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;

@@ -33,6 +33,16 @@ export interface SyncState {
   deleted?: boolean;
 }
 
+/**
+ * What an exchange with Drive did: whether Drive held a copy, whether anything went to or came
+ * from Drive, and what the saved line adds.
+ */
+export interface Outcome {
+  hadCloudData: boolean;
+  sent: boolean;
+  note?: string;
+}
+
 /** Fields to merge into the state; a field given as undefined is removed. */
 export type SyncPatch = { [K in keyof SyncState]?: SyncState[K] | undefined };
 

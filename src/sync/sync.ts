@@ -3,18 +3,19 @@
 // One instance runs in the app (see index.ts); tests make their own with a fresh store, device
 // and platform. Everything runs on the one UI thread; requests wait without blocking it.
 import type { Household, HouseholdStore } from '../core';
-import { deepEqual } from '../core/deepEqual';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
 import { type Bases, createBases, lazyBaseDevice } from './base';
 import type { SyncConfig } from './config';
-import { createDrive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './drive';
-import { DeletedFromDrive, messageOf, messages, Superseded } from './messages';
+import { createDrive } from './drive';
+import { createExchange } from './exchange';
+import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
 import {
   accountStorageKey,
   deviceIdOf,
   mergeState,
+  type Outcome,
   type PersonRecord,
   readStoredState,
   type SyncPatch,
@@ -25,8 +26,6 @@ import { createTokens, type UserInfo } from './tokens';
 
 /** The pause after the last local change before the document is uploaded. */
 const uploadPause = 1500;
-/** How many times one exchange tries again when another device wrote between its look and its write. */
-const staleTries = 4;
 
 export interface SyncDeps {
   store: HouseholdStore;
@@ -81,28 +80,6 @@ export interface Sync {
   loadIdentityScript(): Promise<void>;
 }
 
-/** Household files and folders a race between devices left beside the household's own. */
-interface Leftovers {
-  files: string[];
-  folders: string[];
-}
-
-/** What an exchange did: whether Drive held a copy, whether anything went to or came from Drive, and what the saved line adds. */
-export interface Outcome {
-  hadCloudData: boolean;
-  sent: boolean;
-  note?: string;
-}
-
-function stampOf(doc: Household): number {
-  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
-}
-
-/** Whether `doc` was saved before `than`: it cannot hold what `than` holds. */
-function olderThan(doc: Household, than: Household): boolean {
-  return stampOf(doc) < stampOf(than);
-}
-
 function personOf(info: UserInfo): PersonRecord {
   const email = info.email ?? '';
   const person: PersonRecord = { email, name: info.name ?? email };
@@ -120,8 +97,6 @@ export function createSync(deps: SyncDeps): Sync {
       lazyBaseDevice(() => import('../platform/syncBaseDb').then((m) => m.createKeyValueBaseDevice(device))),
     );
   const flushed = deps.flushed ?? (() => Promise.resolve());
-  // Drive's household file as last found unreadable, so each change does not download it again.
-  let unreadableAt: { fileId: string; version: string } | null = null;
   const deviceId = deviceIdOf(device);
 
   let state: SyncState = readStoredState(device);
@@ -153,6 +128,18 @@ export function createSync(deps: SyncDeps): Sync {
     session: () => session,
     remember,
   });
+  const exchanges = createExchange({
+    store,
+    drive,
+    bases,
+    flushed,
+    keepAside: deps.keepAside,
+    deviceId,
+    state: () => state,
+    session: () => session,
+    remember,
+  });
+  const { exchange, create } = exchanges;
 
   // "Delete all data" takes the base copy with the household: a household saved afterwards meets
   // Drive's copy as a new device would. And a household the device failed to keep must not be
@@ -200,7 +187,7 @@ export function createSync(deps: SyncDeps): Sync {
     const person = personOf(info);
     if (person.email === state.person.email) return;
     session += 1;
-    unreadableAt = null;
+    exchanges.forgetUnreadable();
     void bases.clear();
     update({ person, folderId: undefined, fileId: undefined, unreadable: undefined, deleted: undefined });
   }
@@ -229,201 +216,6 @@ export function createSync(deps: SyncDeps): Sync {
     deps.onPressAnywhere(onPress);
   }
 
-  /** The household as this device wrote it, then the base that agrees with it: never the other way round. */
-  async function keepBase(gen: number, fileId: string, version: string, doc: Household): Promise<void> {
-    await flushed();
-    if (gen !== session || !state.person) return;
-    // A household the device refused to keep must not be outrun by its base.
-    if (store.deviceWriteFailed()) {
-      await bases.clear();
-      return;
-    }
-    await bases.write(state.person.email, { fileId, version, doc });
-  }
-
-  /** The device's copy goes aside before anything of it is taken away; without that, nothing is. */
-  async function setAside(doc: Household): Promise<void> {
-    if (!deps.keepAside) return;
-    try {
-      await deps.keepAside('before-drive', doc);
-    } catch {
-      throw new Error(messages.couldNotKeepAside);
-    }
-  }
-
-  /**
-   * One exchange with Drive. With a base copy for the file, Drive's version (one small request)
-   * tells whether another device wrote since: if not, the local document goes up as it is; if so,
-   * the three copies are merged and the result is kept here and sent. A device without a base
-   * never overwrites Drive's copy: it meets it first (every entry of both sides is kept). Every
-   * write over the file carries the tag read with that version, so one that another device
-   * overtook is refused by Drive and the exchange runs again. Where the household file is missing
-   * (`lost`: the remembered one went), a mark of its deletion stops it.
-   */
-  async function exchange(
-    gen: number,
-    mode: 'signIn' | 'sync' | 'upload',
-    retry = true,
-    left: Leftovers = { files: [], folders: [] },
-    lost = false,
-  ): Promise<Outcome> {
-    // Another device wrote between this one's look and its write: Drive refused the write, so the
-    // exchange starts again from the new copy (merged with the base), a few times at most.
-    for (let tries = 1; ; tries++) {
-      try {
-        return await exchangeOnce(gen, mode, retry, left, lost);
-      } catch (e) {
-        if (!(e instanceof StaleDriveCopy) || tries >= staleTries) throw e;
-      }
-    }
-  }
-
-  async function exchangeOnce(
-    gen: number,
-    mode: 'signIn' | 'sync' | 'upload',
-    retry: boolean,
-    left: Leftovers,
-    lost: boolean,
-  ): Promise<Outcome> {
-    // Every exchange builds on the household's records: just after start-up they may still be
-    // coming from the device.
-    await store.recordsRead();
-    const found = await drive.findFile(gen);
-    for (const id of left.files)
-      if (id !== found.fileId && !found.extraFiles.includes(id)) found.extraFiles.push(id);
-    for (const id of left.folders)
-      if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
-    const { fileId } = found;
-    if (lost || !fileId) await heldBack(gen, found.folderId);
-    if (state.deleted) remember(gen, { deleted: undefined });
-    if (!fileId) return create(gen, found, false, mode);
-    const account = state.person?.email ?? '';
-    const base = await bases.read(account, fileId);
-    const looked = await drive.versionOf(gen, fileId);
-    // The file is gone or in the trash: look again (another device may have made or adopted one).
-    if (looked === null)
-      return retry ? exchange(gen, mode, false, left, true) : create(gen, found, true, mode);
-    const { version, etag } = looked;
-    const extras = found.extraFiles;
-    if (base && version !== '' && base.version === version && extras.length === 0) {
-      await tidy(gen, found, []);
-      unreadableAt = null;
-      // Nobody wrote since the last exchange; unchanged here too means nothing to send.
-      const local = store.current();
-      if (!local || deepEqual(local, base.doc)) return { hadCloudData: true, sent: true };
-      // Older than the agreed copy (another tab agreed it, or the device lost a write): never sent
-      // over it, but met below, where nothing of either is taken away.
-      if (base.mine || !olderThan(local, base.doc)) return overwrite(gen, fileId, local, etag);
-    }
-    // Known unreadable at this very version: said again without downloading it again.
-    if (unreadableAt && unreadableAt.fileId === fileId && unreadableAt.version === version) {
-      if (retry && (await lookedUpAgain(gen, found.folderId, fileId)))
-        return exchange(gen, mode, false, left);
-      throw new UnreadableDriveCopy();
-    }
-    let fromDrive: Household | null;
-    try {
-      fromDrive = await drive.download(gen, fileId);
-    } catch (e) {
-      if (!(e instanceof UnreadableDriveCopy)) throw e;
-      if (retry && (await lookedUpAgain(gen, found.folderId, fileId)))
-        return exchange(gen, mode, false, left);
-      unreadableAt = { fileId, version };
-      remember(gen, { unreadable: true });
-      throw e;
-    }
-    if (!fromDrive) return retry ? exchange(gen, mode, false, left, true) : create(gen, found, true, mode);
-    unreadableAt = null;
-    if (state.unreadable) remember(gen, { unreadable: undefined });
-    // The merge is loaded only when another device wrote, and before this device's copy is read.
-    const { meet } = await import('./merge');
-    if (gen !== session) throw new Superseded();
-    return meet(
-      {
-        drive,
-        gen,
-        store,
-        alive: () => gen === session,
-        setAside,
-        keepBase: (id, v, doc) => keepBase(gen, id, v, doc),
-        tidy: (extras) => tidy(gen, found, extras),
-      },
-      { fileId, version, etag, base, fromDrive, extras },
-    );
-  }
-
-  /** Fails, and says so, when the household was deleted from Drive on another device. */
-  async function heldBack(gen: number, folderId: string): Promise<void> {
-    const local = store.current();
-    if (!local) return;
-    const { stopAtDeletion } = await import('./upkeep');
-    try {
-      await stopAtDeletion(drive, gen, folderId, local, deviceId);
-    } catch (e) {
-      if (e instanceof DeletedFromDrive) remember(gen, { deleted: true });
-      throw e;
-    }
-  }
-
-  /**
-   * The remembered household file cannot be read, but another device may have renamed it aside and
-   * made a new one: the folder is asked for the household file by name. True when that is another
-   * file (or none), which is then remembered instead.
-   */
-  async function lookedUpAgain(gen: number, folderId: string, fileId: string): Promise<boolean> {
-    const [named] = await drive.householdFiles(gen, folderId);
-    if (named === fileId) return false;
-    unreadableAt = null;
-    remember(gen, { fileId: named });
-    return true;
-  }
-
-  /** After a race between devices: the extra household files and empty extra folders go to the trash. */
-  async function tidy(gen: number, found: Found, extras: string[]): Promise<void> {
-    if (!extras.length && !found.extraFolders.length) return;
-    const { tidyUp } = await import('./upkeep');
-    await tidyUp(drive, gen, found, extras);
-  }
-
-  /** The local document replaces Drive's copy, which is still the one this device agreed. */
-  async function overwrite(gen: number, fileId: string, local: Household, etag: string): Promise<Outcome> {
-    await keepBase(gen, fileId, await drive.writeHousehold(gen, fileId, local, etag), local);
-    return { hadCloudData: true, sent: true };
-  }
-
-  /**
-   * No household file: the local document, if any, makes a new one. Another device may have made
-   * one at the same moment, so the folder is listed again and every device adopts the oldest.
-   */
-  async function create(
-    gen: number,
-    found: Found,
-    hadCloudData: boolean,
-    mode: 'signIn' | 'sync' | 'upload',
-  ): Promise<Outcome> {
-    const { folderId } = found;
-    const local = store.current();
-    if (!local) {
-      await tidy(gen, found, []);
-      return { hadCloudData, sent: true };
-    }
-    const made = await drive.createHousehold(gen, folderId, local);
-    await keepBase(gen, made.id, made.version, local);
-    const files = await drive.householdFiles(gen, folderId);
-    if (!files.includes(made.id)) files.push(made.id);
-    if (files.length === 1) {
-      await tidy(gen, found, []);
-      return { hadCloudData, sent: true };
-    }
-    // The oldest is the household's: every other file's entries join it, then those files go.
-    remember(gen, { fileId: files[0] });
-    const outcome = await exchange(gen, mode, false, {
-      files: [...found.extraFiles, ...files.slice(1)],
-      folders: found.extraFolders,
-    });
-    return { ...outcome, hadCloudData: hadCloudData || files[0] !== made.id };
-  }
-
   async function signIn(): Promise<{ hadCloudData: boolean }> {
     update({ status: 'working', error: undefined });
     let gen = session;
@@ -438,7 +230,7 @@ export function createSync(deps: SyncDeps): Sync {
         patch.fileId = undefined;
         patch.unreadable = undefined;
         patch.deleted = undefined;
-        unreadableAt = null;
+        exchanges.forgetUnreadable();
         await bases.clear();
         session += 1;
         gen = session;
@@ -460,7 +252,7 @@ export function createSync(deps: SyncDeps): Sync {
     session += 1;
     savedAt = undefined;
     notesSince = [];
-    unreadableAt = null;
+    exchanges.forgetUnreadable();
     if (uploadTimer !== undefined) clearTimeout(uploadTimer);
     uploadTimer = undefined;
     update({
@@ -544,7 +336,7 @@ export function createSync(deps: SyncDeps): Sync {
           create: (found, hadCloudData) => create(gen, found, hadCloudData, 'sync'),
           forgetFile: () => remember(gen, { fileId: undefined }),
           readable: () => {
-            unreadableAt = null;
+            exchanges.forgetUnreadable();
             remember(gen, { unreadable: undefined });
           },
         }),

@@ -4,7 +4,7 @@ import { type Household, localDate } from '../core';
 import { type Drive, type Found, UnreadableDriveCopy } from './drive';
 import { holdsNothingOwn } from './households';
 import { DeletedFromDrive, Superseded } from './messages';
-import type { Outcome } from './sync';
+import type { Outcome } from './state';
 
 /** After a race between devices: the extra household files and empty extra folders go to the trash. */
 export async function tidyUp(drive: Drive, gen: number, found: Found, extras: string[]): Promise<void> {
