@@ -3,8 +3,7 @@ import { controlSelector, lastUsedControl } from './usedControls';
 
 // Where a message may stand: over no control where there is room, and never over the control the
 // user just pressed. That control is the one last pressed (pointer or key) while it is still on
-// the page, else the focused one. Fetched when the first message shows or the page is idle
-// (`clearOfControls.ts`), out of the first script.
+// the page, else the focused one.
 
 export interface Box {
   left: number;

@@ -1,5 +1,5 @@
 // The control the user just pressed, noted from the first frame on, so a message never stands
-// over it (the placing itself is fetched later, `toastPlace.ts`).
+// over it (`toastPlace.ts` places the message).
 
 export const controlSelector =
   'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="switch"], [tabindex]:not([tabindex="-1"])';
