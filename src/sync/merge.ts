@@ -28,6 +28,7 @@ import {
   sortedDeletions,
 } from '../core';
 import { deepEqual } from '../core/deepEqual';
+import { stampOf } from '../core/stamp';
 
 export { holdsNothingOwn, isExampleHousehold } from './households';
 export { meet, planMerge } from './plan';
@@ -50,10 +51,6 @@ const itemLists: { [list: string]: string[] } = {
 /** Fields a side may remove on purpose; any other field missing on one side is kept from the other. */
 const removable = new Set(['theme', 'payday']);
 const handled = new Set([...Object.keys(itemLists), 'meals', 'updatedAt', 'version', 'deleted']);
-
-function stampOf(doc: Household): number {
-  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
-}
 
 function isObj(v: unknown): v is Obj {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

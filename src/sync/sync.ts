@@ -4,6 +4,7 @@
 // and platform. Everything runs on the one UI thread; requests wait without blocking it.
 import type { Household, HouseholdStore } from '../core';
 import { deepEqual } from '../core/deepEqual';
+import { stampOf } from '../core/stamp';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { DriveAuthPlugin } from '../platform/native';
 import { type Bases, createBases, lazyBaseDevice } from './base';
@@ -92,10 +93,6 @@ export interface Outcome {
   hadCloudData: boolean;
   sent: boolean;
   note?: string;
-}
-
-function stampOf(doc: Household): number {
-  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
 }
 
 /** Whether `doc` was saved before `than`: it cannot hold what `than` holds. */
