@@ -3,6 +3,7 @@ import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRea
 import './platform/holdIdle';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
+import './ui/surface.css';
 // Start-up step 1, when the code loads: the light/dark listener. Drive sync is a chunk of its own
 // (see below).
 import './shell/theme';

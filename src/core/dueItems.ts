@@ -1,8 +1,8 @@
 import { addDays, advanceByUnit, daysFromToday, localDate, today } from './dates';
 import { newId, sameIds } from './ids';
 import { accountLabel, accountOwner, balancesOf, roundCents, toHome } from './money';
+import { rateOf } from './rates';
 import type { HouseholdStore } from './store';
-import { currencies } from './tables';
 import type { Account, Household } from './types';
 
 export interface DueItem {
@@ -181,8 +181,7 @@ export function paymentFrom(
 /** An NZD amount in the account's own currency at its rate (the table's without one), to cents. */
 function fromHome(account: Account, amount: number): number {
   if (account.currency === 'NZD') return amount;
-  const rate = account.rate || currencies.find((c) => c.code === account.currency)?.rate || 1;
-  return roundCents(amount * rate);
+  return roundCents(amount * rateOf(account));
 }
 
 /** What an NZD amount paid from the account takes from it, in its own currency; as given without one. */

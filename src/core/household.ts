@@ -1,3 +1,4 @@
+import { loadOnce } from './loadOnce';
 import { householdLists, listNames } from './schema';
 import type { Household } from './types';
 import type { CheckedHousehold, SetAsideItem } from './validate';
@@ -18,21 +19,13 @@ export type { CheckedHousehold, SetAsideItem } from './validate';
 // loads them beside the device read and before the household is first read, as does anything else
 // that reads a household (tests install them at setup).
 let checkDocument: ((doc: unknown) => CheckedHousehold) | null = null;
-let loading: Promise<void> | null = null;
 
 /** Loads the reader's checks (once); a load that fails is asked for again by the next call. */
-export function loadHouseholdReader(): Promise<void> {
-  loading ??= import('./validate').then(
-    (m) => {
-      checkDocument = m.checkDocument;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadHouseholdReader: () => Promise<void> = loadOnce(() =>
+  import('./validate').then((m) => {
+    checkDocument = m.checkDocument;
+  }),
+);
 
 /** Installs the reader's checks at once (tests, and code that already imports them). */
 export function installHouseholdReader(check: (doc: unknown) => CheckedHousehold): void {

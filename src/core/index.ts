@@ -36,6 +36,7 @@ export {
 } from './household';
 export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
 export { newId, sameIds } from './ids';
+export { memoOn, memoOnEach, memoOnLatest } from './memo';
 export {
   accountLabel,
   accountOwner,
@@ -55,6 +56,7 @@ export {
   spentThisMonth,
   toHome,
 } from './money';
+export { rateOf } from './rates';
 export { createHouseholdStore, type HouseholdStore, type Listener } from './store';
 export {
   accountColours,

@@ -1,5 +1,6 @@
 import { today } from './dates';
 import { sumsBeforeRecords } from './lazyRecords';
+import { memoOn } from './memo';
 import { toHome } from './rates';
 import { type RecordSums, spentIn, sumAt } from './sums';
 import { keepSumsSoon, peekSums } from './sumsKept';
@@ -166,16 +167,13 @@ export function balancesOf(h: Household): ReadonlyMap<string, number> {
 
 export { toHome };
 
-const accountIndex = new WeakMap<readonly Account[], Map<string, Account>>();
+const accountIndex = memoOn(
+  (accounts: readonly Account[]): ReadonlyMap<string, Account> => new Map(accounts.map((a) => [a.id, a])),
+);
 
 /** The household's accounts by id, built once per accounts list. */
 export function accountsById(h: Household): ReadonlyMap<string, Account> {
-  let index = accountIndex.get(h.accounts);
-  if (!index) {
-    index = new Map(h.accounts.map((a) => [a.id, a]));
-    accountIndex.set(h.accounts, index);
-  }
-  return index;
+  return accountIndex(h.accounts);
 }
 
 /**

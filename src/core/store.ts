@@ -18,6 +18,7 @@ import {
   sumsBeforeRecords,
   whenRecordsTaken,
 } from './lazyRecords';
+import { loadOnce } from './loadOnce';
 import { reshared } from './reshare';
 import { isRecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
@@ -27,7 +28,6 @@ export type Listener = () => void;
 
 type Produce = typeof import('immer').produce;
 let produce: Produce | null = null;
-let produceLoading: Promise<void> | null = null;
 
 /**
  * Fetches the code that makes a change on a copy sharing every part it leaves alone (immer): not
@@ -35,18 +35,11 @@ let produceLoading: Promise<void> | null = null;
  * has arrived is made on a whole copy instead, given back the parts it left alone (`reshared`):
  * the same result, only slower to make.
  */
-export function loadChangeCode(): Promise<void> {
-  produceLoading ??= import('immer').then(
-    (m) => {
-      produce = m.produce;
-    },
-    (error: unknown) => {
-      produceLoading = null;
-      throw error;
-    },
-  );
-  return produceLoading;
-}
+export const loadChangeCode: () => Promise<void> = loadOnce(() =>
+  import('immer').then((m) => {
+    produce = m.produce;
+  }),
+);
 
 /** Installs the change code at once (tests). */
 export function installChangeCode(given: Produce): void {

@@ -5,6 +5,7 @@
 // read back before the records are.
 
 import { toHome } from './rates';
+import { stampOf } from './stamp';
 import type { Account, Record } from './types';
 
 /** What the sums are worked out from: a household document, or any part of one with these fields. */
@@ -62,10 +63,6 @@ function empty(stamp: number): RecordSums {
     accounts: Object.create(null) as RecordSums['accounts'],
     months: Object.create(null) as RecordSums['months'],
   };
-}
-
-function stampOf(h: SummedDocument): number {
-  return typeof h.updatedAt === 'number' && Number.isFinite(h.updatedAt) ? h.updatedAt : 0;
 }
 
 /** The sums worked out from every record. */

@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type Household, householdStore } from '../core';
 import { recordsPending } from '../core/lazyRecords';
+import { loadOnce } from '../core/loadOnce';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { whenIdle } from '../platform/idle';
 import { IconButton } from '../ui/Button';
@@ -33,25 +34,22 @@ interface Interpreter {
   Preview: typeof QuickEntryPreview;
 }
 let loadedInterpreter: Interpreter | null = null;
-let loading: Promise<Interpreter> | null = null;
 const nothing: ParsedEntry = { kind: 'none' };
 
 /** Fetches the interpreter's code (once). */
-export function loadInterpreter(): Promise<Interpreter> {
-  if (loading === null)
-    loading = Promise.all([import('./interpret'), import('./QuickEntryPreview')]).then(([m, rules]) => {
-      loadedInterpreter = {
-        parse: m.parseEntry,
-        tooLarge: m.amountTooLarge,
-        preview: rules.preview,
-        save: rules.saveEntry,
-        notYet: rules.notYet,
-        Preview: rules.QuickEntryPreview,
-      };
-      return loadedInterpreter;
-    });
-  return loading;
-}
+export const loadInterpreter = loadOnce(() =>
+  Promise.all([import('./interpret'), import('./QuickEntryPreview')]).then(([m, rules]): Interpreter => {
+    loadedInterpreter = {
+      parse: m.parseEntry,
+      tooLarge: m.amountTooLarge,
+      preview: rules.preview,
+      save: rules.saveEntry,
+      notYet: rules.notYet,
+      Preview: rules.QuickEntryPreview,
+    };
+    return loadedInterpreter;
+  }),
+);
 
 /** The interpreter once its code is there, and a way to ask for it at once (the field is used). */
 function useInterpreter(): [Interpreter | null, () => void] {
@@ -68,10 +66,8 @@ function useInterpreter(): [Interpreter | null, () => void] {
         .then((p) => {
           if (live) setParse(() => p);
         })
-        .catch(() => {
-          // A failed fetch is asked for again by the next panel drawn.
-          loading = null;
-        });
+        // A failed fetch is asked for again by the next panel drawn.
+        .catch(() => undefined);
     };
     want.current = ask;
     // Once the page is idle, so at start-up the first frame comes first; at once when the field is used.

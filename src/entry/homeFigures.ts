@@ -9,6 +9,7 @@ import {
   dueSum,
   groupAccounts,
   type Household,
+  memoOnLatest,
   netWorth,
   type OwnerGroup,
   type Plan,
@@ -101,13 +102,7 @@ export interface HomeFigures {
   todaysPlans: Plan[];
 }
 
-const cache = new WeakMap<Household, { day: string; figures: HomeFigures }>();
-
-/** Every figure of Home, once per household document and day. */
-export function homeFigures(h: Household): HomeFigures {
-  const day = today();
-  const hit = cache.get(h);
-  if (hit && hit.day === day) return hit.figures;
+const figuresOn = memoOnLatest((h: Household, day: string): HomeFigures => {
   const passed = paydayPassed(h, day);
   const payday = passed ? undefined : daysToPayday(h, day);
   const dueThisWeek = dueItems(h, 7);
@@ -117,7 +112,7 @@ export function homeFigures(h: Household): HomeFigures {
     const text = timesText(item, payday);
     if (text) times.set(item.key, text);
   }
-  const figures: HomeFigures = {
+  return {
     payday,
     paydayPassed: passed,
     dueThisWeek,
@@ -130,8 +125,11 @@ export function homeFigures(h: Household): HomeFigures {
     groups: groupAccounts(h),
     todaysPlans: plansOfDay(h, day),
   };
-  cache.set(h, { day, figures });
-  return figures;
+});
+
+/** Every figure of Home, once per household document and day. */
+export function homeFigures(h: Household): HomeFigures {
+  return figuresOn(h, today());
 }
 
 /** "Sunday, 1 June" for the date. */

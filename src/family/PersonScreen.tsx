@@ -5,7 +5,17 @@ import { openRecord, recordRowLabel } from '../money/RecordSheetRow';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
-import { Button, Card, DateField, List, ListRow, SectionHeading, SingleChoiceChips, TextField } from '../ui';
+import {
+  Button,
+  Card,
+  DateField,
+  List,
+  ListRow,
+  SectionHeading,
+  SingleChoiceChips,
+  TextField,
+  TwoTapButton,
+} from '../ui';
 import styles from './family.module.css';
 import {
   addVisit,
@@ -46,7 +56,6 @@ export function PersonScreen({ nav, route }: ScreenProps) {
   const [reason, setReason] = useState('');
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(today);
-  const [armed, setArmed] = useState(false);
   const [openVisit, setOpenVisit] = useState<string | undefined>();
   const visitBox = useRef<HTMLDivElement>(null);
   const opened = useRef(false);
@@ -77,10 +86,6 @@ export function PersonScreen({ nav, route }: ScreenProps) {
   }
 
   function remove() {
-    if (!armed) {
-      setArmed(true);
-      return;
-    }
     householdStore.update((doc) => removePerson(doc, id));
     nav.back();
   }
@@ -236,15 +241,17 @@ export function PersonScreen({ nav, route }: ScreenProps) {
       )}
 
       {canRemovePerson(h.people, person) && (
-        <Button
-          icon={armed ? undefined : Trash2}
-          class={armed ? styles.warnArmed : styles.warn}
-          onClick={remove}
-        >
-          <span class={styles.clamp}>
-            {armed ? `Tap again to remove ${person.name} and their visits` : `Remove ${person.name}`}
-          </span>
-        </Button>
+        <TwoTapButton
+          icon={Trash2}
+          armedIcon={null}
+          class={styles.warn}
+          armedClass={styles.warnArmed}
+          label={<span class={styles.clamp}>{`Remove ${person.name}`}</span>}
+          armedLabel={
+            <span class={styles.clamp}>{`Tap again to remove ${person.name} and their visits`}</span>
+          }
+          onConfirm={remove}
+        />
       )}
     </div>
   );

@@ -13,6 +13,7 @@ import {
   DateField,
   SingleChoiceChips,
   TextField,
+  TwoTapButton,
   textMaxLength,
 } from '../ui';
 import styles from './family.module.css';
@@ -40,7 +41,6 @@ export interface VisitSheetProps {
 export function VisitSheet({ visit, onClose }: VisitSheetProps) {
   const h = useHousehold();
   const [edit, setEdit] = useState<VisitEdit | undefined>(() => visit && visitEditOf(visit));
-  const [armed, setArmed] = useState(false);
   closeOnBack(true, onClose);
 
   // Deleted elsewhere (another tab, an undo) while open: nothing is left to change.
@@ -71,10 +71,6 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
   }
 
   function remove() {
-    if (!armed) {
-      setArmed(true);
-      return;
-    }
     const entry = updateWithUndo(visitDeletedText, (d) => {
       removeVisit(d, id);
     });
@@ -139,15 +135,16 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
         <Button type="submit" variant="primary" full disabled={!visitDateOk(edit.date)}>
           Save changes
         </Button>
-        <Button
+        <TwoTapButton
           variant="text"
           full
           icon={Trash2}
-          class={armed ? styles.deleteArmed : styles.textWarn}
-          onClick={remove}
-        >
-          {armed ? 'Tap again to delete this visit' : 'Delete visit'}
-        </Button>
+          class={styles.textWarn}
+          armedClass={styles.deleteArmed}
+          label="Delete visit"
+          armedLabel="Tap again to delete this visit"
+          onConfirm={remove}
+        />
       </form>
     </BottomSheet>
   );

@@ -6,6 +6,7 @@ import {
   dayLabel,
   formatMoney,
   type Household,
+  memoOn,
   newId,
   type Person,
   type Policy,
@@ -61,38 +62,25 @@ function grouped<T extends { date: string }>(
   return groups;
 }
 
-const recordIndex = new WeakMap<readonly Record[], Map<string, Record>>();
+const recordIndex = memoOn(
+  (records: readonly Record[]): ReadonlyMap<string, Record> => new Map(records.map((r) => [r.id, r])),
+);
 
 function recordsById(h: Household): ReadonlyMap<string, Record> {
-  let index = recordIndex.get(h.records);
-  if (!index) {
-    index = new Map(h.records.map((r) => [r.id, r]));
-    recordIndex.set(h.records, index);
-  }
-  return index;
+  return recordIndex(h.records);
 }
 
-const visitsIndex = new WeakMap<readonly Visit[], Map<string, Visit[]>>();
-const recordsIndex = new WeakMap<readonly Record[], Map<string, Record[]>>();
+const visitsIndex = memoOn((visits: readonly Visit[]) => grouped(visits, (v) => v.personId));
+const recordsIndex = memoOn((records: readonly Record[]) => grouped(records, (r) => r.personId));
 
 /** A person's visits, newest first; built once per visits list. */
 export function visitsOf(h: Household, personId: string): readonly Visit[] {
-  let index = visitsIndex.get(h.visits);
-  if (!index) {
-    index = grouped(h.visits, (v) => v.personId);
-    visitsIndex.set(h.visits, index);
-  }
-  return index.get(personId) ?? [];
+  return visitsIndex(h.visits).get(personId) ?? [];
 }
 
 /** Every record made for a person, of any type and year, newest first; built once per records list. */
 export function recordsFor(h: Household, personId: string): readonly Record[] {
-  let index = recordsIndex.get(h.records);
-  if (!index) {
-    index = grouped(h.records, (r) => r.personId);
-    recordsIndex.set(h.records, index);
-  }
-  return index.get(personId) ?? [];
+  return recordsIndex(h.records).get(personId) ?? [];
 }
 
 function visitTitle(v: Visit): string {

@@ -7,6 +7,7 @@ import {
   formatMoney,
   type Household,
   inAccountCurrency,
+  memoOnLatest,
   newId,
   type Policy,
   recordInHome,
@@ -38,22 +39,18 @@ export function coversText(h: Household, p: Policy): string {
   return `Covers ${names.length ? names.join(', ') : 'nobody yet'}`;
 }
 
-const paidIndex = new WeakMap<Household, { year: string; paid: Map<string, number> }>();
+const paidIn = memoOnLatest((h: Household, year: string): Map<string, number> => {
+  const paid = new Map<string, number>();
+  for (const r of h.records) {
+    if (!r.policyId || !inYearOf(r.date, year)) continue;
+    paid.set(r.policyId, (paid.get(r.policyId) ?? 0) + recordInHome(h, r));
+  }
+  return paid;
+});
 
 /** What was paid for each policy this year, in NZD, from every path that records a payment. */
 export function paidThisYear(h: Household, policyId: string, todayDate: string): number {
-  const year = todayDate.slice(0, 4);
-  let index = paidIndex.get(h);
-  if (!index || index.year !== year) {
-    const paid = new Map<string, number>();
-    for (const r of h.records) {
-      if (!r.policyId || !inYearOf(r.date, todayDate)) continue;
-      paid.set(r.policyId, (paid.get(r.policyId) ?? 0) + recordInHome(h, r));
-    }
-    index = { year, paid };
-    paidIndex.set(h, index);
-  }
-  return index.paid.get(policyId) ?? 0;
+  return paidIn(h, todayDate.slice(0, 4)).get(policyId) ?? 0;
 }
 
 export function coverLine(h: Household, p: Policy, todayDate: string): string {

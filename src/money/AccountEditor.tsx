@@ -21,6 +21,7 @@ import {
   SingleChoiceChips,
   type SingleChoiceProps,
   TextField,
+  TwoTapButton,
 } from '../ui';
 import fieldStyles from '../ui/Field.module.css';
 import styles from './AccountEditor.module.css';
@@ -130,7 +131,6 @@ function Editor({
 }) {
   // The draft is taken once, when the editor opens; later changes of the household do not reset it.
   const [d, setD] = useState<AccountDraft>(() => draftFor(h, account));
-  const [armed, setArmed] = useState(false);
   const set = (change: Partial<AccountDraft>) => setD((x) => ({ ...x, ...change }));
   const foreign = d.currency !== 'NZD';
   const asked = conversion(d);
@@ -149,10 +149,6 @@ function Editor({
 
   function remove() {
     if (!account) return;
-    if (!armed) {
-      setArmed(true);
-      return;
-    }
     householdStore.update((doc) => deleteAccount(doc, account.id));
     nav.tab('money');
   }
@@ -277,17 +273,18 @@ function Editor({
         {account ? 'Save changes' : 'Add account'}
       </Button>
       {account && (
-        <Button
+        <TwoTapButton
           variant="text"
           full
           icon={Trash2}
-          class={armed ? styles.armed : styles.delete}
-          onClick={remove}
-        >
-          {armed
-            ? `Tap again: delete it and its ${countText(touchingRecords(h, account.id), 'record')}`
-            : 'Delete account'}
-        </Button>
+          class={styles.delete}
+          armedClass={styles.armed}
+          label="Delete account"
+          armedLabel={() =>
+            `Tap again: delete it and its ${countText(touchingRecords(h, account.id), 'record')}`
+          }
+          onConfirm={remove}
+        />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import { CreditCard, Pencil, Plus } from 'lucide-preact';
 import { Component } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
-import type { Account, Household, Record } from '../core';
+import { type Account, type Household, memoOn, type Record } from '../core';
 import { whenIdle } from '../platform/idle';
 import { BackHeader } from '../shell/BackHeader';
 import type { Nav } from '../shell/nav';
@@ -76,20 +76,14 @@ class ActivitySlice extends Component<SliceProps> {
 }
 
 type Slice = { start: number; records: readonly Record[] };
-const sliceCache = new WeakMap<readonly Record[], Slice[]>();
-
 /** The records cut into slices once per list, so a slice already drawn is never drawn again. */
-function slicesOf(records: readonly Record[]): Slice[] {
-  let slices = sliceCache.get(records);
-  if (!slices) {
-    slices = [{ start: 0, records: records.slice(0, firstRows) }];
-    for (let start = firstRows; start < records.length; start += sliceRows) {
-      slices.push({ start, records: records.slice(start, start + sliceRows) });
-    }
-    sliceCache.set(records, slices);
+const slicesOf = memoOn((records: readonly Record[]): Slice[] => {
+  const slices = [{ start: 0, records: records.slice(0, firstRows) }];
+  for (let start = firstRows; start < records.length; start += sliceRows) {
+    slices.push({ start, records: records.slice(start, start + sliceRows) });
   }
   return slices;
-}
+});
 
 function Activity({
   records,

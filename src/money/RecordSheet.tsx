@@ -13,7 +13,7 @@ import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { showToast } from '../shell/toast';
 import { offerUndo, offerUndoInFull } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
-import { BottomSheet, Button, useModal } from '../ui';
+import { BottomSheet, TwoTapButton, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';
 import { TextField } from '../ui/Field';
 // Imported from its own file so it travels with this chunk, not the first bundle.
@@ -113,7 +113,6 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
   );
   const seconds = useMemo(() => secondChoices(h, state), [h, state.mode, state.sourceId, state.category]);
   const editing = state.recordId !== undefined;
-  const [armed, setArmed] = useState(false);
   const body = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -243,10 +242,6 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
 
   function remove() {
     if (saved || !state.recordId) return;
-    if (!armed) {
-      setArmed(true);
-      return;
-    }
     const id = state.recordId;
     const undo = undoHistory.update((d) => {
       removeRecord(d, id);
@@ -364,15 +359,16 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
           />
 
           {editing && (
-            <Button
+            <TwoTapButton
               variant="text"
               full
               icon={Trash2}
-              class={armed ? styles.armed : styles.deleteRecord}
-              onClick={remove}
-            >
-              {armed ? deleteArmedLabel : deleteLabel}
-            </Button>
+              class={styles.deleteRecord}
+              armedClass={styles.armed}
+              label={deleteLabel}
+              armedLabel={deleteArmedLabel}
+              onConfirm={remove}
+            />
           )}
         </div>
       </div>

@@ -8,13 +8,14 @@ import {
   formatMoney,
   type Household,
   incomeCategories,
+  memoOn,
   type Record,
   type RecordType,
   roundCents,
   toHome,
 } from '../core';
 import { maxAmount } from '../ui/amount';
-import { owedOf } from './accountFigures';
+import { namesShared, owedOf } from './accountFigures';
 import { destinationAmount, evaluateAmount, isOperator, operators } from './keypad';
 
 export interface SheetPreset {
@@ -56,16 +57,13 @@ export function startCategory(mode: RecordType): string {
   return mode === 'income' ? 'Salary' : 'Groceries';
 }
 
-const nzdLists = new WeakMap<readonly Account[], readonly Account[]>();
+const nzdOf = memoOn((accounts: readonly Account[]): readonly Account[] =>
+  accounts.filter((a) => a.currency === 'NZD'),
+);
 
 /** The household's NZD accounts, in household order, worked out once per accounts list. */
 export function nzdAccounts(h: Household): readonly Account[] {
-  let list = nzdLists.get(h.accounts);
-  if (!list) {
-    list = h.accounts.filter((a) => a.currency === 'NZD');
-    nzdLists.set(h.accounts, list);
-  }
-  return list;
+  return nzdOf(h.accounts);
 }
 
 export const editTitles: { readonly [mode in RecordType]: string } = {
@@ -188,23 +186,9 @@ export interface ChipChoice {
   label: string;
 }
 
-const sharedNames = new WeakMap<readonly Account[], ReadonlySet<string>>();
-
 /** An account's name, with its bank in front where another account of the household has that name. */
 export function accountName(h: Household, a: Account): string {
-  let shared = sharedNames.get(h.accounts);
-  if (!shared) {
-    const seen = new Set<string>();
-    const twice = new Set<string>();
-    for (const x of h.accounts) {
-      const key = x.name.trim().toLowerCase();
-      if (seen.has(key)) twice.add(key);
-      seen.add(key);
-    }
-    shared = twice;
-    sharedNames.set(h.accounts, shared);
-  }
-  return shared.has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
+  return namesShared(h.accounts).has(a.name.trim().toLowerCase()) ? accountLabel(a) : a.name;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { formatMoney, type Household, netWorth, spentThisMonth } from '../core';
+import { formatMoney, type Household, memoOn, netWorth, spentThisMonth } from '../core';
 import styles from './SummaryTiles.module.css';
 import { countText, paydayLine } from './words';
 
@@ -12,16 +12,7 @@ export interface SummaryTilesProps {
   daysToPayday?: number;
 }
 
-const cache = new WeakMap<Household, { worth: number; spent: number }>();
-
-function figures(h: Household) {
-  let f = cache.get(h);
-  if (!f) {
-    f = { worth: netWorth(h), spent: spentThisMonth(h) };
-    cache.set(h, f);
-  }
-  return f;
-}
+const figures = memoOn((h: Household) => ({ worth: netWorth(h), spent: spentThisMonth(h) }));
 
 /** The four figures across the top of the desktop Home. */
 export function SummaryTiles({

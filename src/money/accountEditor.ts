@@ -9,6 +9,7 @@ import {
   type Household,
   newId,
   type Owner,
+  rateOf,
   roundCents,
   toHome,
 } from '../core';
@@ -94,8 +95,8 @@ export function draftFor(h: Household, account: Account | undefined): AccountDra
       rateText,
       balance,
       home: toHome(account, balance),
-      // As `toHome` values it: its own rate, else its currency's, else 1.
-      rate: account.currency === 'NZD' ? 1 : account.rate || currencyRate(account.currency) || 1,
+      // As `toHome` values it.
+      rate: rateOf(account),
     },
     balanceText: signedText(expectsNegative(kind) ? -balance : balance),
     balanceTyped: false,

@@ -7,6 +7,7 @@ import {
   balancesOf,
   formatMoney,
   type Household,
+  memoOn,
   type OwnerGroup,
   ownerName,
   toHome,
@@ -50,42 +51,33 @@ export function homeTotal(h: Household, accounts: readonly Account[]): number {
   return sum;
 }
 
-const groupCache = new WeakMap<Household, OwnerGroup[]>();
-
 /**
  * The accounts by owner and bank, as `groupAccounts` gives them, but totalled from the balances
  * already worked out for the rows, so a large household's records are summed once, not twice.
  */
-export function ownerGroupsOf(h: Household): OwnerGroup[] {
-  let groups = groupCache.get(h);
-  if (!groups) {
-    groups = [];
-    for (const owner of ['me', 'partner', 'joint'] as const) {
-      const accs = h.accounts.filter((a) => (a.owner || 'me') === owner);
-      if (accs.length === 0) continue;
-      const banks: BankGroup[] = [];
-      for (const a of accs) {
-        const bank = a.kind === 'cash' ? 'Cash' : a.bank || 'Other';
-        let group = banks.find((b) => b.bank === bank);
-        if (!group) {
-          group = { bank, accs: [] };
-          banks.push(group);
-        }
-        group.accs.push(a);
+export const ownerGroupsOf = memoOn((h: Household): OwnerGroup[] => {
+  const groups: OwnerGroup[] = [];
+  for (const owner of ['me', 'partner', 'joint'] as const) {
+    const accs = h.accounts.filter((a) => (a.owner || 'me') === owner);
+    if (accs.length === 0) continue;
+    const banks: BankGroup[] = [];
+    for (const a of accs) {
+      const bank = a.kind === 'cash' ? 'Cash' : a.bank || 'Other';
+      let group = banks.find((b) => b.bank === bank);
+      if (!group) {
+        group = { bank, accs: [] };
+        banks.push(group);
       }
-      groups.push({ owner, label: ownerName(h, owner), banks, total: homeTotal(h, accs) });
+      group.accs.push(a);
     }
-    groupCache.set(h, groups);
+    groups.push({ owner, label: ownerName(h, owner), banks, total: homeTotal(h, accs) });
   }
   return groups;
-}
-
-const sharedNames = new WeakMap<object, ReadonlySet<string>>();
+});
 
 /** The names two or more of the accounts share, found once per accounts list (or map of them). */
-function namesShared(accounts: readonly Account[] | ReadonlyMap<string, Account>): ReadonlySet<string> {
-  let shared = sharedNames.get(accounts);
-  if (!shared) {
+export const namesShared = memoOn(
+  (accounts: readonly Account[] | ReadonlyMap<string, Account>): ReadonlySet<string> => {
     const seen = new Set<string>();
     const twice = new Set<string>();
     for (const x of accounts.values()) {
@@ -93,11 +85,9 @@ function namesShared(accounts: readonly Account[] | ReadonlyMap<string, Account>
       if (seen.has(key)) twice.add(key);
       seen.add(key);
     }
-    shared = twice;
-    sharedNames.set(accounts, shared);
-  }
-  return shared;
-}
+    return twice;
+  },
+);
 
 /**
  * An account's short name, or its bank and name where another account has the same name (the

@@ -7,8 +7,11 @@ import {
   defaultPayingAccount,
   formatMoney,
   type Household,
+  memoOn,
+  memoOnEach,
   ownerName,
   type Record,
+  rateOf,
   toHome,
 } from '../core';
 import { isCard, owedOf } from './accountFigures';
@@ -23,11 +26,6 @@ export function accountKindLine(a: Account): string {
 
 export function accountSubtitle(h: Household, a: Account): string {
   return [a.bank, accountKindLine(a), ownerName(h, a.owner || 'me')].filter(Boolean).join(' · ');
-}
-
-/** Units of the account's currency for one NZD: its own rate, else the currency's, else 1. */
-export function rateOf(a: Account): number {
-  return a.rate || currencies.find((c) => c.code === a.currency)?.rate || 1;
 }
 
 export interface BalanceCard {
@@ -154,15 +152,13 @@ function newestFirst(records: readonly Record[]): Record[] {
   return out;
 }
 
-interface ActivityIndex {
-  lists: Map<string, Record[]>;
-  sorted: Map<string, readonly Record[]>;
-}
-
 // Kept per records list (documents are never changed in place): a change that leaves the records
 // alone keeps every account's activity.
-const activityCache = new WeakMap<readonly Record[], ActivityIndex>();
+const listsOf = memoOn(byAccount);
 const none: readonly Record[] = [];
+const activityOf = memoOnEach((records: readonly Record[], accountId: string): readonly Record[] =>
+  newestFirst(listsOf(records).get(accountId) ?? none),
+);
 
 /**
  * Every record that touches the account, newest date first; records of one date keep their
@@ -170,15 +166,5 @@ const none: readonly Record[] = [];
  * order once; rows are formatted only as they are drawn (`activityRow`).
  */
 export function accountActivity(h: Household, a: Account): readonly Record[] {
-  let index = activityCache.get(h.records);
-  if (!index) {
-    index = { lists: byAccount(h.records), sorted: new Map() };
-    activityCache.set(h.records, index);
-  }
-  let records = index.sorted.get(a.id);
-  if (!records) {
-    records = newestFirst(index.lists.get(a.id) ?? none);
-    index.sorted.set(a.id, records);
-  }
-  return records;
+  return activityOf(h.records, a.id);
 }

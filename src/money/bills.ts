@@ -10,6 +10,7 @@ import {
   dueSum,
   formatMoney,
   type Household,
+  memoOnLatest,
   newId,
   today,
 } from '../core';
@@ -76,14 +77,8 @@ export interface BillsFigures {
   sorted: readonly Bill[];
 }
 
-// Due items hang on today as well as on the document, so each cached answer keeps its day.
-const figuresCache = new WeakMap<Household, { day: string; figures: BillsFigures }>();
-
-/** What the bills screen shows, computed once per household change (and per day). */
-export function billsFigures(h: Household): BillsFigures {
-  const day = today();
-  const hit = figuresCache.get(h);
-  if (hit && hit.day === day) return hit.figures;
+// Due items hang on today as well as on the document, so each kept answer keeps its day.
+const figuresOn = memoOnLatest((h: Household, _day: string): BillsFigures => {
   // The week's items are those of the 400 days, summed through 7: one pass over the records, not two.
   const year = dueItems(h, 400);
   const dueThisWeek = dueSum(year, 7).total;
@@ -94,9 +89,12 @@ export function billsFigures(h: Household): BillsFigures {
   for (const item of year) if (item.billId !== undefined) payable.set(item.billId, item);
   // Stable sort: bills of one date keep their stored order.
   const sorted = [...h.bills].sort((a, b) => (a.next < b.next ? -1 : a.next > b.next ? 1 : 0));
-  const figures = { dueThisWeek, eachMonth, loansLeft, payable, sorted };
-  figuresCache.set(h, { day, figures });
-  return figures;
+  return { dueThisWeek, eachMonth, loansLeft, payable, sorted };
+});
+
+/** What the bills screen shows, computed once per household change (and per day). */
+export function billsFigures(h: Household): BillsFigures {
+  return figuresOn(h, today());
 }
 
 export function filterBills(sorted: readonly Bill[], filter: BillFilter): readonly Bill[] {
@@ -155,16 +153,11 @@ export function billFromForm(form: BillForm, id = newId()): Bill | undefined {
   return bill;
 }
 
-const comingCache = new WeakMap<Household, { day: string; items: DueItem[] }>();
+const comingOn = memoOnLatest((h: Household, _day: string): DueItem[] => dueItems(h, 30));
 
 /** The coming-up screen's list: what falls due in the next 30 days, overdue included. */
 export function comingUp(h: Household): DueItem[] {
-  const day = today();
-  const hit = comingCache.get(h);
-  if (hit && hit.day === day) return hit.items;
-  const items = dueItems(h, 30);
-  comingCache.set(h, { day, items });
-  return items;
+  return comingOn(h, today());
 }
 
 /** A coming-up row's line: "$650.00 · Tomorrow". */

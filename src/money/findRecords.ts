@@ -1,7 +1,15 @@
 // Finding records by what the family remembers of them: a word of the note, the category, the
 // account, or the amount itself. The searchable text is built once per records list, newest
 // first, so a keystroke is one scan with no sorting; accounts are matched once per keystroke.
-import { type Account, accountLabel, formatMoney, type Household, type Record, recordInHome } from '../core';
+import {
+  type Account,
+  accountLabel,
+  formatMoney,
+  type Household,
+  memoOn,
+  type Record,
+  recordInHome,
+} from '../core';
 import { type MonthKey, monthLongName } from './spendingMonths';
 
 /** "month" is the month the screen shows; the years are counted from today. */
@@ -29,24 +37,15 @@ interface FindIndex {
   texts: string[];
 }
 
-const indexCache = new WeakMap<readonly Record[], FindIndex>();
-// A change makes a new records list of mostly the same records: their folded text is kept.
-const textCache = new WeakMap<Record, string>();
 const plain = /^[\x20-\x7e]*$/;
 
-function textOf(r: Record): string {
-  let text = textCache.get(r);
-  if (text === undefined) {
-    const raw = `${r.note}\n${r.category}`;
-    text = plain.test(raw) ? raw.toLowerCase() : foldText(raw);
-    textCache.set(r, text);
-  }
-  return text;
-}
+// A change makes a new records list of mostly the same records: their folded text is kept.
+const textOf = memoOn((r: Record): string => {
+  const raw = `${r.note}\n${r.category}`;
+  return plain.test(raw) ? raw.toLowerCase() : foldText(raw);
+});
 
-function findIndex(records: readonly Record[]): FindIndex {
-  const hit = indexCache.get(records);
-  if (hit) return hit;
+const findIndex = memoOn((records: readonly Record[]): FindIndex => {
   // Records are mostly kept in date order: then newest first is the list's dates read backwards,
   // each date's records kept in stored order, as "Latest" shows them. Otherwise a stable sort.
   let ordered = true;
@@ -62,10 +61,8 @@ function findIndex(records: readonly Record[]): FindIndex {
       end = start;
     }
   } else newest = records.slice().sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-  const index = { records: newest, texts: newest.map(textOf) };
-  indexCache.set(records, index);
-  return index;
-}
+  return { records: newest, texts: newest.map(textOf) };
+});
 
 /** The accounts whose bank and name hold the folded text. */
 function accountsMatching(accounts: readonly Account[], needle: string): Set<string> {

@@ -1,4 +1,4 @@
-import { type Account, currencies, roundCents } from '../core';
+import { type Account, rateOf, roundCents } from '../core';
 import { wholeDigits } from '../ui/amount';
 
 /** The calculator's operator signs, as the keys show them. */
@@ -60,12 +60,6 @@ export function evaluateAmount(text: string): number {
     else if (n !== 0) value /= n;
   }
   return Math.max(roundCents(value), 0);
-}
-
-/** Units of the account's currency that one NZD buys: its own rate, else the table's, else 1. */
-export function rateOf(account: Account): number {
-  if (account.currency === 'NZD') return 1;
-  return account.rate || currencies.find((c) => c.code === account.currency)?.rate || 1;
 }
 
 /** Whole units, halves up, ignoring binary noise such as 20.499999999999996. */

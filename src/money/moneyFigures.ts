@@ -1,6 +1,6 @@
 // The Money screen's figures, computed once per household document.
 
-import { type Household, monthlyCost, spentThisMonth } from '../core';
+import { type Household, memoOn, monthlyCost, spentThisMonth } from '../core';
 import { homeTotal } from './accountFigures';
 
 /**
@@ -27,14 +27,11 @@ export interface MoneyFigures {
   bills: number;
 }
 
-const cache = new WeakMap<Household, MoneyFigures>();
-
-export function moneyFigures(h: Household): MoneyFigures {
-  let f = cache.get(h);
-  if (!f) {
+export const moneyFigures = memoOn(
+  (h: Household): MoneyFigures => ({
     // The net worth from the balances the account rows use too, so the records are summed once.
-    f = { worth: homeTotal(h, h.accounts), spent: spentThisMonth(h), bills: monthlyBillCost(h) };
-    cache.set(h, f);
-  }
-  return f;
-}
+    worth: homeTotal(h, h.accounts),
+    spent: spentThisMonth(h),
+    bills: monthlyBillCost(h),
+  }),
+);

@@ -6,6 +6,7 @@ import {
   dayLabel,
   formatMoney,
   type Household,
+  memoOn,
   ownerName,
   type Record,
   type Repeat,
@@ -118,18 +119,15 @@ export function weeklyRows(h: Household): MoveRow[] {
   }));
 }
 
-const recentCache = new WeakMap<readonly Record[], readonly Record[]>();
+const recentMoves = memoOn((records: readonly Record[]): readonly Record[] => {
+  const moves = records.filter((r) => r.type === 'transfer');
+  // A stable sort keeps records of one date in stored order.
+  return moves.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0)).slice(0, 5);
+});
 
 /** The five newest moves of the whole household; one date keeps stored order. Once per records list. */
 export function recentMoveRecords(h: Household): readonly Record[] {
-  let recent = recentCache.get(h.records);
-  if (!recent) {
-    const moves = h.records.filter((r) => r.type === 'transfer');
-    // A stable sort keeps records of one date in stored order.
-    recent = moves.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0)).slice(0, 5);
-    recentCache.set(h.records, recent);
-  }
-  return recent;
+  return recentMoves(h.records);
 }
 
 export function recentMoveRows(h: Household): MoveRow[] {

@@ -1,6 +1,6 @@
 // The notes the app itself writes on a move ("To ASB Savings"), told apart from the user's own.
 
-import { type Account, accountLabel, type Record } from '../core';
+import { type Account, accountLabel, memoOn, type Record } from '../core';
 
 interface Names {
   byId: ReadonlyMap<string, Account>;
@@ -8,19 +8,12 @@ interface Names {
   names: ReadonlySet<string>;
 }
 
-const namesOf = new WeakMap<readonly Account[], Names>();
-
-function names(accounts: readonly Account[]): Names {
-  let n = namesOf.get(accounts);
-  if (!n) {
-    n = {
-      byId: new Map(accounts.map((a) => [a.id, a])),
-      names: new Set(accounts.flatMap((a) => [accountLabel(a), a.name])),
-    };
-    namesOf.set(accounts, n);
-  }
-  return n;
-}
+const names = memoOn(
+  (accounts: readonly Account[]): Names => ({
+    byId: new Map(accounts.map((a) => [a.id, a])),
+    names: new Set(accounts.flatMap((a) => [accountLabel(a), a.name])),
+  }),
+);
 
 const writtenNote = /^To (.+?)( \(repeat\))?$/;
 

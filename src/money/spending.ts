@@ -1,4 +1,4 @@
-import type { Record } from '../core';
+import { memoOn, type Record } from '../core';
 
 /** Each expense category's colour on the spending screen; others are drawn in the theme's gold. */
 export const categoryColours: { readonly [category: string]: string } = {
@@ -15,8 +15,6 @@ export const categoryColours: { readonly [category: string]: string } = {
 export function categoryColour(category: string): string {
   return categoryColours[category] ?? 'var(--gold)';
 }
-
-const latestCache = new WeakMap<readonly Record[], Record[]>();
 
 /** How many records "Latest" shows. */
 export const latestCount = 20;
@@ -41,10 +39,6 @@ export function newestRecords(records: readonly Record[], keep?: (r: Record) => 
 }
 
 /** The newest records of every month, once per change of the records. */
-export function latestRecords(records: readonly Record[]): Record[] {
-  const hit = latestCache.get(records);
-  if (hit) return hit;
-  const best = newestRecords(records);
-  latestCache.set(records, best);
-  return best;
-}
+export const latestRecords: (records: readonly Record[]) => Record[] = memoOn((records: readonly Record[]) =>
+  newestRecords(records),
+);

@@ -1,7 +1,7 @@
 // Spending by calendar month, for any month the records reach. Months are read from the records'
 // YYYY-MM-DD text and counted as year × 12 + month, so no clock, time zone or daylight-saving
 // change can move a record into another month.
-import { expenseCategories, type Household, type Record, today, toHome } from '../core';
+import { expenseCategories, type Household, memoOn, memoOnEach, type Record, today, toHome } from '../core';
 import { newestRecords } from './spending';
 
 export interface CategoryBar {
@@ -75,12 +75,8 @@ interface MonthIndex {
 }
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
-const indexCache = new WeakMap<Household, MonthIndex>();
-
 /** Every month's spending in NZD, in one pass over the records, once per household change. */
-function monthIndex(h: Household): MonthIndex {
-  const hit = indexCache.get(h);
-  if (hit) return hit;
+const monthIndex = memoOn((h: Household): MonthIndex => {
   const months = new Map<MonthKey, MonthTotals>();
   let oldest: MonthKey | undefined;
   // Records mostly come in date order, so the month of the last record is usually the next one's.
@@ -108,10 +104,8 @@ function monthIndex(h: Household): MonthIndex {
     totals.total += nzd;
     totals.byCategory.set(r.category, (totals.byCategory.get(r.category) ?? 0) + nzd);
   }
-  const index = { months, oldest };
-  indexCache.set(h, index);
-  return index;
-}
+  return { months, oldest };
+});
 
 /** This month's spending, in NZD through each account's rate. */
 export function monthSpending(h: Household): MonthSpending {
@@ -125,17 +119,8 @@ export function oldestMonth(h: Household): MonthKey {
   return oldest !== undefined && oldest < now ? oldest : now;
 }
 
-const spendingCache = new WeakMap<Household, Map<MonthKey, MonthSpending>>();
-
 /** The month's spending: its total and the listed categories' bars, largest first. */
-export function spendingOfMonth(h: Household, month: MonthKey): MonthSpending {
-  let perMonth = spendingCache.get(h);
-  if (!perMonth) {
-    perMonth = new Map();
-    spendingCache.set(h, perMonth);
-  }
-  const hit = perMonth.get(month);
-  if (hit) return hit;
+export const spendingOfMonth = memoOnEach((h: Household, month: MonthKey): MonthSpending => {
   const totals = monthIndex(h).months.get(month);
   // Stable sort on the list's order keeps equal sums in that order; other categories add only to the total.
   const listed = expenseCategories
@@ -148,10 +133,8 @@ export function spendingOfMonth(h: Household, month: MonthKey): MonthSpending {
     sum,
     percent: (sum / largest) * 100,
   }));
-  const spending = { total: totals?.total ?? 0, bars };
-  perMonth.set(month, spending);
-  return spending;
-}
+  return { total: totals?.total ?? 0, bars };
+});
 
 export interface ChartMonth {
   month: MonthKey;
@@ -193,21 +176,10 @@ export function chartMonths(h: Household, end: MonthKey): ChartMonth[] {
   }));
 }
 
-const latestCache = new WeakMap<readonly Record[], Map<MonthKey, Record[]>>();
-
 /** The month's newest records of every kind, newest date first, one date's records in stored order. */
-export function latestOfMonth(records: readonly Record[], month: MonthKey): Record[] {
-  let perMonth = latestCache.get(records);
-  if (!perMonth) {
-    perMonth = new Map();
-    latestCache.set(records, perMonth);
-  }
-  const hit = perMonth.get(month);
-  if (hit) return hit;
-  const best = newestRecords(records, (r) => r.date.startsWith(month));
-  perMonth.set(month, best);
-  return best;
-}
+export const latestOfMonth = memoOnEach((records: readonly Record[], month: MonthKey): Record[] =>
+  newestRecords(records, (r) => r.date.startsWith(month)),
+);
 
 /** The card's texts for the chosen month. */
 export function monthTexts(month: MonthKey): { label: string; none: string } {

@@ -1,7 +1,16 @@
 // The plan and list screens' rules: orderings, counts and texts. Pure, so they are tested without a DOM;
 // the figures read from the household are kept per collection array, which every change replaces.
 
-import { addDays, type GroceryItem, type Person, type Plan, parseLocalDate, type Todo } from '../core';
+import {
+  addDays,
+  type GroceryItem,
+  memoOn,
+  memoOnLatest,
+  type Person,
+  type Plan,
+  parseLocalDate,
+  type Todo,
+} from '../core';
 
 export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -35,19 +44,6 @@ export function stripDayName(day: StripDay, todayDate: string, hasPlans: boolean
   else if (day.date === addDays(todayDate, 1)) name += ', tomorrow';
   else name += ` ${monthNames[parseLocalDate(day.date).getMonth()]}`;
   return hasPlans ? `${name}, has plans` : name;
-}
-
-/** Keeps one derived figure per array: the store replaces arrays on every change, never mutates them. */
-function memoOn<T extends object, R>(compute: (items: T) => R): (items: T) => R {
-  const cache = new WeakMap<T, R>();
-  return (items) => {
-    let hit = cache.get(items);
-    if (hit === undefined) {
-      hit = compute(items);
-      cache.set(items, hit);
-    }
-    return hit;
-  };
 }
 
 /** The dates that hold at least one plan. */
@@ -127,20 +123,14 @@ export interface PlansByWhen {
   earlier: Plan[];
 }
 
-const byWhen = new WeakMap<readonly Plan[], { today: string; lists: PlansByWhen }>();
-
 /** The plans screen's two lists, kept per plans array and day. */
-export function plansByWhen(plans: readonly Plan[], todayDate: string): PlansByWhen {
-  const hit = byWhen.get(plans);
-  if (hit && hit.today === todayDate) return hit.lists;
+export const plansByWhen = memoOnLatest((plans: readonly Plan[], todayDate: string): PlansByWhen => {
   const ordered = sortedBy(plans, (p) => (p.time ? `${p.date}${p.time}` : p.date));
-  const lists = {
+  return {
     upcoming: ordered.filter((p) => p.date >= todayDate),
     earlier: ordered.filter((p) => p.date < todayDate).reverse(),
   };
-  byWhen.set(plans, { today: todayDate, lists });
-  return lists;
-}
+});
 
 /** The plans tile's line: how many plans lie ahead. */
 export function plansTileLine(plans: readonly Plan[], todayDate: string): string {

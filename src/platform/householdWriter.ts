@@ -24,6 +24,7 @@ import {
 import type { SetAsideItem } from '../core/household';
 import { newId } from '../core/ids';
 import { recordsUntaken } from '../core/lazyRecords';
+import { loadOnce } from '../core/loadOnce';
 import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
 import type { RecordSums } from '../core/sums';
 import { keptSums } from '../core/sumsKept';
@@ -46,20 +47,13 @@ import { whenIdle } from './idle';
 import { unwrittenChanges, unwrittenPrefix } from './pendingChanges';
 
 type WriteCode = typeof import('./householdWrite');
-let writeCode: Promise<WriteCode> | null = null;
 
 /**
  * The code that writes a change: needed only once something changes, so it is fetched after the
  * first screen (from the offline cache when offline). A fetch that fails is a write that failed,
  * said as any refused write is, and the next write asks again.
  */
-function loadWriteCode(): Promise<WriteCode> {
-  writeCode ??= import('./householdWrite').catch((e: unknown) => {
-    writeCode = null;
-    throw e;
-  });
-  return writeCode;
-}
+const loadWriteCode: () => Promise<WriteCode> = loadOnce(() => import('./householdWrite'));
 
 /** Set once the household lives in IndexedDB: a database that will not open may then hold it. */
 export const inDatabaseKey = `${householdKeyPrefix}.indexeddb`;

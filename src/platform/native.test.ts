@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriveAuth, isNativePlatform } from './native';
+
+const { registerPlugin } = vi.hoisted(() => ({ registerPlugin: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ registerPlugin }));
 
 const global = globalThis as { Capacitor?: unknown };
 
@@ -29,5 +32,16 @@ describe('the native shell', () => {
 
   it('never loads the sign-in plugin in a browser', async () => {
     await expect(DriveAuth.getToken({ interactive: false })).rejects.toThrow('native shell');
+  });
+
+  it('asks for the sign-in plugin again after a failed load', async () => {
+    global.Capacitor = { isNativePlatform: () => true };
+    registerPlugin
+      .mockImplementationOnce(() => {
+        throw new Error('bridge not ready');
+      })
+      .mockReturnValue({ getToken: async () => ({ token: 'abc' }) });
+    await expect(DriveAuth.getToken({ interactive: false })).rejects.toThrow('bridge not ready');
+    await expect(DriveAuth.getToken({ interactive: false })).resolves.toEqual({ token: 'abc' });
   });
 });

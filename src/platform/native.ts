@@ -2,6 +2,8 @@
 // The shell's bridge puts `window.Capacitor` in place before any page script runs, so the check
 // needs no library; `@capacitor/core` is loaded only inside the shell, never in a browser's bundle.
 
+import { loadOnce } from '../core/loadOnce';
+
 interface NativeBridge {
   isNativePlatform?: () => boolean;
 }
@@ -24,14 +26,9 @@ export interface DriveAuthPlugin {
   getToken(options: { interactive: boolean }): Promise<{ token: string }>;
 }
 
-let plugin: Promise<DriveAuthPlugin> | null = null;
-
-function loadPlugin(): Promise<DriveAuthPlugin> {
-  plugin ??= import('@capacitor/core').then(({ registerPlugin }) =>
-    registerPlugin<DriveAuthPlugin>('DriveAuth'),
-  );
-  return plugin;
-}
+const loadPlugin = loadOnce(() =>
+  import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<DriveAuthPlugin>('DriveAuth')),
+);
 
 /** Only called inside the native shell; in a browser nothing ever asks it for a token. */
 export const DriveAuth: DriveAuthPlugin = {

@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { loadOnce } from '../core/loadOnce';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -15,23 +16,13 @@ type Sheet = FunctionComponent<RecordSheetProps>;
 
 // The sheet is its own chunk, fetched once the page is idle so a tap on Add rarely waits.
 let loaded: Sheet | null = null;
-let pending: Promise<Sheet> | null = null;
 
-export function loadRecordSheet(): Promise<Sheet> {
-  if (!pending) {
-    pending = import('../money/RecordSheet').then(
-      (m) => {
-        loaded = m.RecordSheet;
-        return m.RecordSheet;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-  }
-  return pending;
-}
+export const loadRecordSheet = loadOnce(() =>
+  import('../money/RecordSheet').then((m): Sheet => {
+    loaded = m.RecordSheet;
+    return m.RecordSheet;
+  }),
+);
 
 whenIdle(() => void loadRecordSheet().catch(() => undefined));
 

@@ -16,7 +16,16 @@ import { keepAside } from '../platform/householdAsidePut';
 import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
-import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
+import {
+  Button,
+  DateField,
+  Dot,
+  List,
+  ListRow,
+  SectionHeading,
+  SingleChoiceChips,
+  TwoTapButton,
+} from '../ui';
 import { putRecordsBack, recordsKeptAside } from './asideRecords';
 import { asideAboutText, asideCopyLabel, canRestoreCopy } from './asideTexts';
 import { BackHeader } from './BackHeader';
@@ -302,7 +311,6 @@ function AsideCopies({ onError }: { onError: (text: string) => void }) {
 
 function YourData({ household, nav }: { household: Household; nav: ScreenProps['nav'] }) {
   const sync = useSync();
-  const [deleteArmed, setDeleteArmed] = useState(false);
   const [deleteChoosing, setDeleteChoosing] = useState(false);
   const [restore, setRestore] = useState<Restore>({ state: 'idle' });
   const picker = useRef<HTMLInputElement>(null);
@@ -402,26 +410,16 @@ function YourData({ household, nav }: { household: Household; nav: ScreenProps['
         )}
         <AsideCopies onError={(text) => setRestore({ state: 'error', text })} />
         {deleteChoosing && signedIn ? (
-          <DeleteChoice
-            onCancel={() => {
-              setDeleteChoosing(false);
-              setDeleteArmed(false);
-            }}
-          />
+          <DeleteChoice onCancel={() => setDeleteChoosing(false)} />
         ) : (
-          <Button
+          <TwoTapButton
             full
-            class={deleteArmed ? styles.deleteArmed : styles.delete}
-            onClick={() =>
-              !deleteArmed
-                ? setDeleteArmed(true)
-                : signedIn
-                  ? setDeleteChoosing(true)
-                  : householdStore.clear()
-            }
-          >
-            {deleteArmed ? 'Tap again to delete everything' : 'Delete all data'}
-          </Button>
+            class={styles.delete}
+            armedClass={styles.deleteArmed}
+            label="Delete all data"
+            armedLabel="Tap again to delete everything"
+            onConfirm={() => (signedIn ? setDeleteChoosing(true) : householdStore.clear())}
+          />
         )}
       </div>
     </>

@@ -1,22 +1,21 @@
 // Drive sync is a chunk of its own, loaded once the first frame is drawn: nothing of it runs for
 // that frame but the remembered sign-in, which is read here from the device as the sync reads it.
 import { useEffect, useState } from 'preact/hooks';
+import { loadOnce } from '../core/loadOnce';
 import { deviceStore } from '../platform/keyValue';
 import { readStoredState, type SyncState } from '../sync/state';
 
 type SyncModule = typeof import('../sync');
 
 let loaded: SyncModule | null = null;
-let loading: Promise<SyncModule> | null = null;
 
 /** Loads the sync (once); loading it installs its upload after every save. */
-export function loadSync(): Promise<SyncModule> {
-  loading ??= import('../sync').then((m) => {
+export const loadSync: () => Promise<SyncModule> = loadOnce(() =>
+  import('../sync').then((m) => {
     loaded = m;
     return m;
-  });
-  return loading;
-}
+  }),
+);
 
 let remembered: SyncState | null = null;
 

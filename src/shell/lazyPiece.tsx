@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { loadOnce } from '../core/loadOnce';
 import { whenIdle } from '../platform/idle';
 import { showToast } from './toast';
 
@@ -16,22 +17,12 @@ export interface LazyPiece<P> extends FunctionComponent<P & { onFailed?: () => v
  */
 export function lazyPiece<P extends object>(load: () => Promise<FunctionComponent<P>>): LazyPiece<P> {
   let loaded: FunctionComponent<P> | null = null;
-  let pending: Promise<FunctionComponent<P>> | null = null;
-  const fetchPiece = () => {
-    if (!pending) {
-      pending = load().then(
-        (piece) => {
-          loaded = piece;
-          return piece;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-    }
-    return pending;
-  };
+  const fetchPiece = loadOnce(() =>
+    load().then((piece) => {
+      loaded = piece;
+      return piece;
+    }),
+  );
 
   function Lazy({ onFailed, ...props }: P & { onFailed?: () => void }) {
     const [, redraw] = useState(0);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { loadOnce } from '../core/loadOnce';
 import { Button } from '../ui/Button';
 import styles from './lazyScreen.module.css';
 import { PlaceholderScreen } from './placeholders';
@@ -18,23 +19,12 @@ export interface LazyScreen extends Screen {
  */
 export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
   let loaded: Screen | null = null;
-  let pending: Promise<Screen> | null = null;
-
-  function fetchScreen(): Promise<Screen> {
-    if (!pending) {
-      pending = load().then(
-        (screen) => {
-          loaded = screen;
-          return screen;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-    }
-    return pending;
-  }
+  const fetchScreen = loadOnce(() =>
+    load().then((screen) => {
+      loaded = screen;
+      return screen;
+    }),
+  );
 
   function Lazy(props: ScreenProps) {
     const [, redraw] = useState(0);

@@ -4,7 +4,9 @@
 // It lives in its own small database (platform/syncBaseDb.ts), written only after the household
 // itself has been written: a base older than the household only costs a merge (an item may come
 // back), while a base newer than the household would make the items it lacks look deleted here.
+
 import { type Household, newId, normaliseHousehold } from '../core';
+import { loadOnce } from '../core/loadOnce';
 import type { BaseDevice, BaseMeta } from '../platform/syncBaseDb';
 
 export interface BaseCopy {
@@ -29,14 +31,7 @@ export interface Bases {
 
 /** A base device whose code loads on first use: the base is needed only when Drive is asked. */
 export function lazyBaseDevice(load: () => Promise<BaseDevice>): BaseDevice {
-  let loading: Promise<BaseDevice> | null = null;
-  const device = () => {
-    loading ??= load().catch((e) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
+  const device = loadOnce(load);
   return {
     readMeta: async () => (await device()).readMeta(),
     readDoc: async () => (await device()).readDoc(),

@@ -9,6 +9,7 @@
 // alone. The merge and the upkeep load only when an exchange needs them.
 import type { Household, HouseholdStore } from '../core';
 import { deepEqual } from '../core/deepEqual';
+import { olderThan } from '../core/stamp';
 import type { Bases } from './base';
 import { type Drive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './drive';
 import { DeletedFromDrive, messages, Superseded } from './messages';
@@ -49,15 +50,6 @@ export interface Exchange {
 interface Leftovers {
   files: string[];
   folders: string[];
-}
-
-function stampOf(doc: Household): number {
-  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
-}
-
-/** Whether `doc` was saved before `than`: it cannot hold what `than` holds. */
-function olderThan(doc: Household, than: Household): boolean {
-  return stampOf(doc) < stampOf(than);
 }
 
 export function createExchange(deps: ExchangeDeps): Exchange {

@@ -32,6 +32,7 @@ import {
 } from '../core';
 import { deepEqual } from '../core/deepEqual';
 import { documentFields, householdLists, type ListRules, type ListsDescription } from '../core/schema';
+import { stampOf } from '../core/stamp';
 
 type Obj = { [key: string]: unknown };
 
@@ -40,10 +41,6 @@ const fieldRules: { readonly [field: string]: string } = documentFields;
 const removable = new Set(Object.keys(fieldRules).filter((f) => fieldRules[f] === 'value'));
 /** Top-level fields merged by rules of their own below, besides the lists. */
 const ownRules = Object.keys(fieldRules).filter((f) => fieldRules[f] !== 'value');
-
-function stampOf(doc: Household): number {
-  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
-}
 
 function isObj(v: unknown): v is Obj {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

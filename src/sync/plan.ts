@@ -2,20 +2,12 @@
 // another device wrote.
 import type { Household, HouseholdStore } from '../core';
 import { deepEqual } from '../core/deepEqual';
+import { olderThan } from '../core/stamp';
 import { type Drive, UnreadableDriveCopy } from './drive';
 import { holdsNothingOwn, isExampleHousehold } from './households';
 import { implausible, type MergeReport, mergeHouseholds, takenAway, takesAnything } from './merge';
 import { messages, Superseded } from './messages';
 import type { Outcome } from './state';
-
-function stampOf(doc: Household): number {
-  return typeof doc.updatedAt === 'number' && Number.isFinite(doc.updatedAt) ? doc.updatedAt : 0;
-}
-
-/** Whether `doc` was saved before `than`: it cannot hold what `than` holds. */
-export function olderThan(doc: Household, than: Household): boolean {
-  return stampOf(doc) < stampOf(than);
-}
 
 /**
  * What to keep of the two copies. No base: first contact, where an example or an untouched fresh

@@ -29,3 +29,4 @@ export { Dot, List, ListRow, type ListRowProps } from './List';
 export { useModal } from './modal';
 export { Toggle, type ToggleProps } from './Toggle';
 export { TopLayer } from './TopLayer';
+export { TwoTapButton, type TwoTapButtonProps } from './TwoTapButton';
