@@ -22,7 +22,7 @@ import { loadSync, rememberedSignIn } from './shell/driveSync';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
-import { offerReload, showToast } from './shell/toast';
+import { offerReload, showToast } from './shell/toastState';
 
 // Marks on the page's timeline, so a profile (and the start-up benchmark) shows where start-up goes.
 const mark = (name: string) => performance.mark?.(`nestwise:${name}`);

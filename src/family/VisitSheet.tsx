@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Visit } from '../core';
 import { undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../shell/context';
-import { showToast } from '../shell/toast';
+import { showToast } from '../shell/toastState';
 import { offerUndo, updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import {

@@ -43,7 +43,7 @@ import {
   typeBalance,
   typeRate,
   wasLine,
-} from './accountEditor';
+} from './AccountEditorRules';
 import { accountKindLabel, editorAccountKinds } from './accountKinds';
 import { countText } from './words';
 

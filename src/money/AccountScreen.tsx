@@ -9,7 +9,6 @@ import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, SectionHeading } from '../ui';
 import styles from './AccountScreen.module.css';
-import { balanceIn, isCard } from './accountFigures';
 import {
   accountActivity,
   accountSubtitle,
@@ -17,7 +16,8 @@ import {
   balanceCard,
   dayLabeller,
   payCardPreset,
-} from './accountScreen';
+} from './AccountScreenRules';
+import { balanceIn, isCard } from './accountFigures';
 import { CardFeesEditor } from './CardFeesEditor';
 import { openRecord, recordRowLabel } from './RecordSheetRow';
 

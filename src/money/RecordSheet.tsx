@@ -10,7 +10,7 @@ import {
   today,
 } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
-import { showToast } from '../shell/toast';
+import { showToast } from '../shell/toastState';
 import { offerUndo, offerUndoInFull } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { BottomSheet, Button, useModal } from '../ui';

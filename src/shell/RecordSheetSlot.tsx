@@ -4,7 +4,7 @@ import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui/BottomSheet';
 import type { RecordPreset } from './nav';
-import { showToast } from './toast';
+import { showToast } from './toastState';
 
 const titles = { expense: 'Spend', income: 'Income', transfer: 'Move' } as const;
 const editTitles = { expense: 'Edit spending', income: 'Edit income', transfer: 'Edit move' } as const;

@@ -35,7 +35,7 @@ import {
   readBackup,
   restoreArmedText,
 } from './settings';
-import { showToast } from './toast';
+import { showToast } from './toastState';
 import { useHousehold } from './useHousehold';
 
 /** Where a restore keeps the document it replaces, so a wrong file never costs the family's data. */
