@@ -1,9 +1,9 @@
 import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
+import { updateWithUndo } from '../kit/undoOffer';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import {
   AmountField,

@@ -2,9 +2,9 @@ import { Trash2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Visit } from '../core';
 import { undoHistory } from '../core/undoHistory';
+import { offerUndo, updateWithUndo } from '../kit/undoOffer';
 import { closeOnBack } from '../shell/context';
 import { showToast } from '../shell/toastState';
-import { offerUndo, updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import {
   AmountField,

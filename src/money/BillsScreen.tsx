@@ -1,10 +1,10 @@
 import { Plus, Trash2 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { accountsById, type DueItem, daysFromToday, formatMoney, householdStore } from '../core';
+import { offerUndo } from '../kit/undoOffer';
 import { BackHeader } from '../shell/BackHeader';
 import { closeOnBack } from '../shell/context';
 import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, List, SingleChoiceChips } from '../ui';
 import styles from './BillsScreen.module.css';

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { DueItem } from '../core';
+import { offerUndo } from '../kit/undoOffer';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, List, ListRow } from '../ui';
 import styles from './BillsScreen.module.css';

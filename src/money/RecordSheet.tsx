@@ -10,8 +10,8 @@ import {
   today,
 } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import { offerUndo, offerUndoInFull } from '../kit/undoOffer';
 import { showToast } from '../shell/toastState';
-import { offerUndo, offerUndoInFull } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { BottomSheet, Button, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';

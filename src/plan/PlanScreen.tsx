@@ -1,8 +1,8 @@
 import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { dayLabel, newId, type Person, type Plan, today } from '../core';
+import { updateWithUndo } from '../kit/undoOffer';
 import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { SingleChoiceChips } from '../ui';
 import { AddItemForm } from './AddItemForm';

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { dayLabel, newId, type Plan, today } from '../core';
+import { updateWithUndo } from '../kit/undoOffer';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';

@@ -1,8 +1,8 @@
 import { dayLabel, newId } from '../core';
 import { undoHistory } from '../core/undoHistory';
+import { updateWithUndo } from '../kit/undoOffer';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { CheckRow } from './CheckRow';

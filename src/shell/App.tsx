@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../core';
+import { installUndoKeys } from '../kit/undoOffer';
 import { askPersistentStorage } from '../platform/persist';
 import { installSystemBack } from '../platform/systemBack';
 import { onWindowWidthChange, windowWidth } from '../platform/windowSize';
@@ -14,7 +15,6 @@ import { ScreenBoundary } from './ScreenError';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
-import { installUndoKeys } from './undoOffer';
 import { UpdateOffer, useToastOffer } from './updateOfferSlot';
 import { useHousehold } from './useHousehold';
 
