@@ -2,11 +2,11 @@ import { CreditCard, Pencil, Plus } from 'lucide-preact';
 import { Component } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import type { Account, Household, Record } from '../core';
+import { BackHeader } from '../kit/BackHeader';
+import type { Nav } from '../kit/nav';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { whenIdle } from '../platform/idle';
-import { BackHeader } from '../shell/BackHeader';
-import type { Nav } from '../shell/nav';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, SectionHeading } from '../ui';
 import styles from './AccountScreen.module.css';
 import {

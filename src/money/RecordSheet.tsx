@@ -10,9 +10,9 @@ import {
   today,
 } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import { showToast } from '../kit/toastState';
 import { offerUndo, offerUndoInFull } from '../kit/undoOffer';
-import { showToast } from '../shell/toastState';
-import { useHousehold } from '../shell/useHousehold';
+import { useHousehold } from '../kit/useHousehold';
 import { BottomSheet, Button, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';
 import { TextField } from '../ui/Field';

@@ -1,9 +1,9 @@
 import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { dayLabel, newId, type Person, type Plan, today } from '../core';
+import type { ScreenProps } from '../kit/screen';
 import { updateWithUndo } from '../kit/undoOffer';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
+import { useHousehold } from '../kit/useHousehold';
 import { SingleChoiceChips } from '../ui';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';

@@ -10,6 +10,11 @@ import {
   householdStore,
   type SetAsideItem,
 } from '../core';
+import { BackHeader } from '../kit/BackHeader';
+import { setAsideText, storageRefusedText } from '../kit/deviceTexts';
+import type { ScreenProps } from '../kit/screen';
+import { showToast } from '../kit/toastState';
+import { useHousehold } from '../kit/useHousehold';
 import { downloadText } from '../platform/download';
 import { type AsideCopy, subscribeAside } from '../platform/householdAside';
 import { keepAside } from '../platform/householdAsidePut';
@@ -19,12 +24,9 @@ import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';
 import { putRecordsBack, recordsKeptAside } from './asideRecords';
 import { asideAboutText, asideCopyLabel, canRestoreCopy } from './asideTexts';
-import { BackHeader } from './BackHeader';
 import { DeleteChoice, DeletedFromDrive, ReplaceDriveCopy } from './DriveCopyActions';
-import { setAsideText, storageRefusedText } from './deviceTexts';
 import { driveStatusLine } from './driveStatusLine';
 import styles from './SettingsScreen.module.css';
-import type { ScreenProps } from './screen';
 import {
   accountLine,
   backupFileName,
@@ -35,8 +37,6 @@ import {
   readBackup,
   restoreArmedText,
 } from './settings';
-import { showToast } from './toastState';
-import { useHousehold } from './useHousehold';
 
 /** Where a restore keeps the document it replaces, so a wrong file never costs the family's data. */
 export const replacedStorageKey = 'nestwise.household.replaced';

@@ -9,12 +9,12 @@
 import { HomeScreen } from '../entry/HomeScreen';
 import { familyRoutes } from '../family/routes';
 import { importRoutes } from '../import/routes';
+import { lazyScreen } from '../kit/lazyScreen';
+import type { RouteName } from '../kit/nav';
+import type { Screen } from '../kit/screen';
 import { billsRoutes } from '../money/billsRoutes';
 import { moneyRoutes } from '../money/routes';
 import { planRoutes } from '../plan/routes';
-import { lazyScreen } from './lazyScreen';
-import type { RouteName } from './nav';
-import type { Screen } from './screen';
 
 const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 
