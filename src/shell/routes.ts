@@ -16,7 +16,7 @@ import { billsRoutes } from '../money/billsRoutes';
 import { moneyRoutes } from '../money/routes';
 import { planRoutes } from '../plan/routes';
 
-const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
+const settings = lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
 
 export const screens: { readonly [name in RouteName]: Screen } = {
   home: HomeScreen,
