@@ -1,10 +1,10 @@
 // The screen each route shows. The table is closed: these are all the routes.
 //
 // Adding a route:
-// 1. its name in the `PlainRouteName` or `IdRouteName` union (nav.ts);
+// 1. its name in the `PlainRouteName` or `IdRouteName` union (src/kit/nav.ts);
 // 2. a loader in its subsystem's routes file (`lazyScreen(() => import('./XScreen').then((m) => m.XScreen))`),
 //    so the screen is its own chunk and the first bundle does not grow;
-// 3. its header titles in `pushedTitles` (placeholders.tsx), drawn while the chunk loads;
+// 3. its header titles in `pushedTitles` (src/kit/placeholders.tsx), drawn while the chunk loads;
 // 4. a browser test that opens it.
 import { HomeScreen } from '../entry/HomeScreen';
 import { familyRoutes } from '../family/routes';
