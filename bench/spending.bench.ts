@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import type { Household } from '../src/core';
-import { findRecords } from '../src/money/findRecords';
+import { findRecords } from '../src/money/FindRecordsRules';
 import { chartMonths, currentMonth, spendingOfMonth } from '../src/money/spendingMonths';
 import { generatedHousehold } from './households';
 import { measure } from './measure';

@@ -14,6 +14,7 @@ import { installHouseholdReader } from './core/household';
 import { loadChangeCode } from './core/store';
 import { checkDocument } from './core/validate';
 import { keepTypedForReload } from './entry/entryDraft';
+import { offerReload, showToast } from './kit/toastState';
 import { releaseIdleWork, whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
@@ -23,7 +24,6 @@ import { loadSync, rememberedSignIn } from './shell/driveSync';
 import { warmFonts } from './shell/fontWarmup';
 import { createShell } from './shell/shellState';
 import { applyTheme } from './shell/theme';
-import { offerReload, showToast } from './shell/toast';
 
 // Marks on the page's timeline, so a profile (and the start-up benchmark) shows where start-up goes.
 const mark = (name: string) => performance.mark?.(`nestwise:${name}`);

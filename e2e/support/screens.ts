@@ -7,7 +7,7 @@ export const screenLoadFailed = 'Could not open this screen. Check your connecti
 
 /** Every route name the shell knows, read from its route unions, so new screens are covered too. */
 export function routeNames(): { name: string; id: boolean }[] {
-  const source = readFileSync(resolve(import.meta.dirname, '../../src/shell/nav.ts'), 'utf8');
+  const source = readFileSync(resolve(import.meta.dirname, '../../src/kit/nav.ts'), 'utf8');
   const union = (type: string) => {
     const m = source.match(new RegExp(`export type ${type} =([^;]+);`));
     if (!m) throw new Error(`no ${type} in nav.ts`);

@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { exampleHousehold } from './example';
 import { deepFreeze } from './freeze';
 import { checkHousehold, emptyHousehold, normaliseHousehold } from './household';
+import { isDate } from './householdFields';
 import type {
   Account,
   AccountKind,
@@ -15,7 +16,6 @@ import type {
   Role,
   Theme,
 } from './types';
-import { isDate } from './validate';
 
 // biome-ignore lint/suspicious/noExplicitAny: the cases write wrong values into the document on purpose
 type Loose = any;

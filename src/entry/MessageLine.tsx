@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { UndoEntry } from '../core/undoHistory';
-import { useClearOfControls } from '../shell/clearOfControls';
-import { undoAndSay, undoLabel, undoOfferMs } from '../shell/undoOffer';
+import { useClearOfControls } from '../kit/clearOfControls';
+import { undoAndSay, undoLabel, undoOfferMs } from '../kit/undoOffer';
 import styles from './MessageLine.module.css';
 
 const shownMs = 2200;

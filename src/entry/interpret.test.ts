@@ -7,15 +7,8 @@ import {
   type Household,
   type Person,
 } from '../core';
-import {
-  amountTooLarge,
-  capitalise,
-  cleanNote,
-  guessCategory,
-  matchAccount,
-  matchPerson,
-  parseEntry,
-} from './interpret';
+import { amountTooLarge, capitalise, cleanNote, guessCategory, parseEntry } from './interpret';
+import { matchAccount, matchPerson } from './matchNames';
 
 /** Sets the local clock; months are 1-based here to keep the tables readable. */
 function clock(y: number, m: number, d: number, hour = 10, minute = 0) {

@@ -3,18 +3,18 @@
 // local date, and runs after every keystroke, so it builds no regular expression from the
 // sentence or from household names (names are matched with plain string search).
 
+import { type Account, daysFromToday, expenseCategories, type Household, maxAmount, today } from '../core';
+import { type NamedDay, namedDay, withoutDay } from './dayWords';
+import { comparable, matchAccount, matchPerson, ownedByMe } from './matchNames';
 import {
-  type Account,
-  accountOwner,
-  addDays,
-  daysFromToday,
-  expenseCategories,
-  type Household,
-  localDate,
-  maxAmount,
-  type Person,
-  today,
-} from '../core';
+  beginsWithWord,
+  containsAnyWord,
+  containsWord,
+  hasWordStartingWith,
+  whiteRun,
+  withoutWord,
+  wordIndex,
+} from './wordSearch';
 
 export type ParsedEntry =
   | { kind: 'none' }
@@ -110,11 +110,7 @@ const planStoppers = ['spent', 'paid', 'bought', 'got paid', 'salary'];
 const moveVerbs = ['move', 'moved', 'transfer', 'transferred', 'sent'];
 const incomeWords = ['got paid', 'salary', 'income', 'received', 'refund'];
 const defaultCardWords = ['visa', 'card', 'credit'];
-const scoringCardWords = ['visa', 'card', 'credit', 'mastercard', 'amex'];
 const accountOpeners = ['from', 'on', 'with', 'using'];
-const partnerWords = ['wife', 'husband', 'partner', 'hubby'];
-const kidWords = ['kid', 'son', 'daughter', 'child', 'baby'];
-const selfPhrases = ['for me', 'myself', 'my own'];
 
 // Fixed patterns. `\w` and `\b` without the `u` flag are ASCII-only, which is the word definition here.
 /**
@@ -141,194 +137,6 @@ const groceryDivider = /,| and /i;
 const accountEnding = /\b(?:from|on|with|using)\s+\w+(?:\s+\w+)?\s*$/i;
 const paymentWords = /\b(?:visa|card|credit|cash)\b/gi;
 const forSomeone = /\bfor (?:my )?(?:wife|husband|partner|kid|son|daughter|me)\b/gi;
-const whiteRun = /\s+/g;
-/**
- * The day a money sentence names: today, yesterday or tomorrow; a weekday, the last one ("last"
- * reaches back a week when it is today's); or a day of a month, with or without its year.
- * Weekdays are whole words here, so "sunscreen" or "friends" name no day.
- */
-const moneyDayPattern =
-  /\b(?:(yesterday|today|tomorrow)|(last\s+)?(sun|mon|tue|wed|thu|fri|sat)(?:day|s|nesday|rsday|urday|sday|r|rs)?|(\d{1,2})(?:st|nd|rd|th)?\s+(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*(?:\s+(\d{4}))?)\b/gi;
-const monthNames = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-const fullMonthNames = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-const weekdayWords = [
-  ['sun', 'sunday'],
-  ['mon', 'monday'],
-  ['tue', 'tues', 'tuesday'],
-  ['wed', 'weds', 'wednesday'],
-  ['thu', 'thur', 'thurs', 'thursday'],
-  ['fri', 'friday'],
-  ['sat', 'saturday'],
-];
-/** Characters stripped from names before comparing, so a name never acts as a pattern. */
-const nameSpecials = /[.*+?^${}()|[\]\\]/g;
-
-function isWordCode(c: number): boolean {
-  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
-}
-
-/** A word boundary lies at i when exactly one of the characters either side is a word character. */
-function boundaryAt(text: string, i: number): boolean {
-  const before = i > 0 && isWordCode(text.charCodeAt(i - 1));
-  const after = i < text.length && isWordCode(text.charCodeAt(i));
-  return before !== after;
-}
-
-/** Where `word` first occurs in `text` with a word boundary on both sides, or -1. */
-function wordIndex(text: string, word: string): number {
-  if (word === '') return -1;
-  let i = text.indexOf(word);
-  while (i !== -1) {
-    if (boundaryAt(text, i) && boundaryAt(text, i + word.length)) return i;
-    i = text.indexOf(word, i + 1);
-  }
-  return -1;
-}
-
-/** The text with every occurrence of `word`, as a word, replaced by a space. */
-function withoutWord(text: string, word: string): string {
-  let out = text;
-  for (let i = wordIndex(out, word); i !== -1; i = wordIndex(out, word)) {
-    out = `${out.slice(0, i)} ${out.slice(i + word.length)}`;
-  }
-  return out;
-}
-
-function containsWord(text: string, word: string): boolean {
-  return wordIndex(text, word) !== -1;
-}
-
-function containsAnyWord(text: string, words: readonly string[]): boolean {
-  return words.some((w) => wordIndex(text, w) !== -1);
-}
-
-function beginsWithWord(text: string, word: string): boolean {
-  return text.startsWith(word) && boundaryAt(text, word.length);
-}
-
-/** Whether some word of `text` begins with `prefix` (which starts with a word character). */
-function hasWordStartingWith(text: string, prefix: string): boolean {
-  let i = text.indexOf(prefix);
-  while (i !== -1) {
-    if (i === 0 || !isWordCode(text.charCodeAt(i - 1))) return true;
-    i = text.indexOf(prefix, i + 1);
-  }
-  return false;
-}
-
-/** The end of the earliest occurrence, as a word, of any of `words`; -1 when none occurs. */
-function endOfFirstWord(text: string, words: readonly string[]): number {
-  let start = -1;
-  let end = -1;
-  for (const w of words) {
-    const i = wordIndex(text, w);
-    if (i !== -1 && (start === -1 || i < start)) {
-      start = i;
-      end = i + w.length;
-    }
-  }
-  return end;
-}
-
-/**
- * A name as it is compared: lower case, pattern characters removed, white space tidied.
- * Trimming matters because a stripped "Savings ()" would otherwise need a word after its space.
- */
-function comparable(name: string): string {
-  return name.toLowerCase().replace(nameSpecials, '').replace(whiteRun, ' ').trim();
-}
-
-function ownedByMe(account: Account): boolean {
-  return accountOwner(account) === 'me';
-}
-
-/** A day a money sentence names: the date and where the words stand in the sentence. */
-interface NamedDay {
-  date: string;
-  /** Whether it can only mean that day: "yesterday", "last tuesday", "3 Jan"; not a bare weekday. */
-  exact: boolean;
-  index: number;
-  length: number;
-}
-
-function weekdayOf(word: string): number {
-  return weekdayWords.findIndex((names) => names.includes(word));
-}
-
-function monthOf(word: string): number {
-  const i = monthNames.indexOf(word);
-  if (i !== -1) return i;
-  return word === 'sept' ? 8 : fullMonthNames.indexOf(word);
-}
-
-/**
- * "3 Jan" without a year is the one nearest today (so on 4 January, "28 Dec" is last month's and
- * "5 Jan" tomorrow's); a day the month lacks ("31 Feb") names nothing.
- */
-function dayOfMonth(day: number, month: number, year: number | undefined, now: Date): string | undefined {
-  const at = (y: number) => {
-    const d = new Date(y, month, day, 12);
-    return d.getMonth() === month ? d : undefined;
-  };
-  if (year !== undefined) {
-    const d = at(year);
-    return d ? localDate(d) : undefined;
-  }
-  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
-  let best: Date | undefined;
-  for (const y of [now.getFullYear() - 1, now.getFullYear(), now.getFullYear() + 1]) {
-    const d = at(y);
-    // Ties go to the earlier day: money is mostly written down after it moved.
-    if (d && (!best || Math.abs(d.getTime() - noon) < Math.abs(best.getTime() - noon))) best = d;
-  }
-  return best ? localDate(best) : undefined;
-}
-
-/** The first day the sentence names, or none. */
-function namedDay(text: string): NamedDay | undefined {
-  const now = new Date();
-  const todayDate = localDate(now);
-  for (const m of text.matchAll(moneyDayPattern)) {
-    let date: string | undefined;
-    const exact = !m[3] || m[2] !== undefined;
-    const words = m[0].toLowerCase();
-    if (m[1]) {
-      const word = m[1].toLowerCase();
-      date = addDays(todayDate, word === 'yesterday' ? -1 : word === 'tomorrow' ? 1 : 0);
-    } else if (m[3]) {
-      const weekday = weekdayOf(words.slice(m[2]?.length ?? 0));
-      if (weekday === -1) continue;
-      // The last such day: today's own weekday is today, or a week back after "last".
-      const back = (now.getDay() - weekday + 7) % 7 || (m[2] ? 7 : 0);
-      date = addDays(todayDate, -back);
-    } else {
-      const monthWord = /[a-z]+/.exec(words.slice(m[4].length).replace(/^(?:st|nd|rd|th)/, ''))?.[0] ?? '';
-      const month = monthOf(monthWord);
-      if (month === -1) continue;
-      date = dayOfMonth(Number(m[4]), month, m[6] ? Number(m[6]) : undefined, now);
-    }
-    if (date) return { date, exact, index: m.index, length: m[0].length };
-  }
-  return undefined;
-}
-
-/** The text without the words of the day found in it. */
-function withoutDay(text: string, day: NamedDay | undefined): string {
-  return day ? `${text.slice(0, day.index)} ${text.slice(day.index + day.length)}` : text;
-}
 
 /** The sentence's amount as written, 0 without one; it may lie above `maxAmount`. */
 function writtenAmount(lower: string): number {
@@ -386,60 +194,6 @@ export function guessCategory(text: string): string {
     if (categoryKeywords[category].some((k) => lower.includes(k))) return category;
   }
   return 'Other';
-}
-
-/**
- * The account a text names best, or none. With an opener (one word or a set of words) only the
- * text after the opener's first occurrence counts, and without an opener in the text there is none.
- */
-export function matchAccount(
-  text: string,
-  accounts: readonly Account[],
-  opener?: string | readonly string[],
-): Account | undefined {
-  let scope = text.toLowerCase();
-  if (opener !== undefined) {
-    const end = endOfFirstWord(scope, typeof opener === 'string' ? [opener] : opener);
-    if (end === -1) return undefined;
-    scope = scope.slice(end);
-  }
-  const cardWord = containsAnyWord(scope, scoringCardWords);
-  const cashWord = containsWord(scope, 'cash');
-  const named = accounts.map((a) => comparable(a.name)).filter((n) => containsWord(scope, n));
-  // Scores in tenths, so equal scores compare exactly.
-  let best: Account | undefined;
-  let bestScore = 9;
-  for (const account of accounts) {
-    let score = 0;
-    const name = comparable(account.name);
-    // A name named only inside a longer name the text holds is not named: "India savings" is
-    // not the "Savings" account.
-    if (containsWord(scope, name) && !named.some((n) => n.length > name.length && containsWord(n, name))) {
-      score += 20;
-    }
-    if (account.bank && containsWord(scope, comparable(account.bank))) score += 10;
-    if (account.kind === 'credit' && cardWord) score += 10;
-    if (account.kind === 'cash' && cashWord) score += 20;
-    if (ownedByMe(account)) score += 1;
-    if (score > bestScore) {
-      best = account;
-      bestScore = score;
-    }
-  }
-  return best;
-}
-
-export function matchPerson(text: string, people: readonly Person[]): Person | undefined {
-  const lower = text.toLowerCase();
-  for (const person of people) {
-    // Counted after stripping, so a name like "A." can never match the article "a".
-    const name = comparable(person.name);
-    if (Array.from(name).length >= 2 && containsWord(lower, name)) return person;
-  }
-  if (containsAnyWord(lower, partnerWords)) return people.find((p) => p.role === 'partner');
-  if (containsAnyWord(lower, kidWords)) return people.find((p) => p.role === 'kid');
-  if (containsAnyWord(lower, selfPhrases)) return people.find((p) => p.role === 'me');
-  return undefined;
 }
 
 /** Cuts at the first comma that is not a thousands separator inside an amount. */

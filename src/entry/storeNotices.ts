@@ -3,7 +3,7 @@
 import { useCallback, useEffect } from 'preact/hooks';
 import type { HouseholdStore } from '../core';
 import type { UndoEntry } from '../core/undoHistory';
-import { setAsideText, storageRefusedText } from '../shell/deviceTexts';
+import { setAsideText, storageRefusedText } from '../kit/deviceTexts';
 import type { ShowMessage } from './MessageLine';
 
 /** Long enough to read a sentence about the family's data. */

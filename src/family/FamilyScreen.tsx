@@ -1,9 +1,9 @@
 import { ChevronRight, Shield } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { type Household, householdStore, sameIds } from '../core';
-import { BackHeader, RootHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader, RootHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { Button, Card, List, ListRow, nameMaxLength, SingleChoiceChips, TextField } from '../ui';
 import styles from './family.module.css';
 import {

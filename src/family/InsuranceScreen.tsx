@@ -1,10 +1,10 @@
 import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { updateWithUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import {
   AmountField,
   Button,

@@ -1,10 +1,10 @@
 import { HeartPulse, Plus, Shield, Trash2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { dayLabel, formatMoney, type Household, householdStore, recordInHome, sameIds, today } from '../core';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { openRecord, recordRowLabel } from '../money/RecordSheetRow';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
 import {
   Button,
   Card,

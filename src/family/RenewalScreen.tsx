@@ -1,9 +1,9 @@
 import { FileText, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { formatMoney, type Household, householdStore, type Policy, sameIds, today } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { uploadDoc } from '../sync';
 import {
   AmountField,

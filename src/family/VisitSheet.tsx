@@ -2,10 +2,10 @@ import { Trash2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Visit } from '../core';
 import { undoHistory } from '../core/undoHistory';
-import { closeOnBack } from '../shell/context';
-import { showToast } from '../shell/toast';
-import { offerUndo, updateWithUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { closeOnBack } from '../kit/context';
+import { showToast } from '../kit/toastState';
+import { offerUndo, updateWithUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import {
   AmountField,
   BottomSheet,

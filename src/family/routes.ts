@@ -1,4 +1,4 @@
-import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
+import { type LazyScreen, lazyScreen } from '../kit/lazyScreen';
 
 // Each screen is its own chunk; the renewal screen's letter reading is a further one of its own.
 export const familyRoutes = {

@@ -1,11 +1,11 @@
 import { Upload } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { accountLabel, type Household, householdStore, sameIds } from '../core';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { countText } from '../money/words';
 import { pickFile } from '../platform/filePicker';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
 import { Button, SingleChoiceChips } from '../ui';
 import styles from './ImportScreen.module.css';
 import {

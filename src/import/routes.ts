@@ -1,4 +1,4 @@
-import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
+import { type LazyScreen, lazyScreen } from '../kit/lazyScreen';
 
 // The screen is its own chunk; the reading code comes with it, never in the first bundle.
 export const importRoutes = {

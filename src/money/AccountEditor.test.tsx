@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold, householdStore } from '../core';
-import type { Nav } from '../shell/nav';
+import type { Nav } from '../kit/nav';
 import { AccountEditor } from './AccountEditor';
 
 afterEach(cleanup);

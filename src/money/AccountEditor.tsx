@@ -10,9 +10,9 @@ import {
   ownerName,
   sameIds,
 } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import {
   AmountField,
   Button,
@@ -44,7 +44,7 @@ import {
   typeBalance,
   typeRate,
   wasLine,
-} from './accountEditor';
+} from './AccountEditorRules';
 import { accountKindLabel, editorAccountKinds } from './accountKinds';
 import { countText } from './words';
 

@@ -2,14 +2,13 @@ import { CreditCard, Pencil, Plus } from 'lucide-preact';
 import { Component } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { type Account, type Household, memoOn, type Record } from '../core';
+import { BackHeader } from '../kit/BackHeader';
+import type { Nav } from '../kit/nav';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { whenIdle } from '../platform/idle';
-import { BackHeader } from '../shell/BackHeader';
-import type { Nav } from '../shell/nav';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, SectionHeading } from '../ui';
 import styles from './AccountScreen.module.css';
-import { balanceIn, isCard } from './accountFigures';
 import {
   accountActivity,
   accountSubtitle,
@@ -17,7 +16,8 @@ import {
   balanceCard,
   dayLabeller,
   payCardPreset,
-} from './accountScreen';
+} from './AccountScreenRules';
+import { balanceIn, isCard } from './accountFigures';
 import { CardFeesEditor } from './CardFeesEditor';
 import { openRecord, recordRowLabel } from './RecordSheetRow';
 

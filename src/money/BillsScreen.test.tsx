@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Bill, daysFromToday, emptyHousehold, householdStore } from '../core';
-import type { Nav } from '../shell/nav';
+import type { Nav } from '../kit/nav';
 import { BillsScreen } from './BillsScreen';
 import { firstRows } from './billsFrame';
 

@@ -1,11 +1,11 @@
 import { Plus, Trash2 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { accountsById, type DueItem, daysFromToday, formatMoney, householdStore } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import { closeOnBack } from '../shell/context';
-import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import { closeOnBack } from '../kit/context';
+import type { ScreenProps } from '../kit/screen';
+import { offerUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import { Button, IconButton, List, SingleChoiceChips } from '../ui';
 import styles from './BillsScreen.module.css';
 import {

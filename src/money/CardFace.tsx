@@ -1,6 +1,6 @@
 import type { Account, Household } from '../core';
 import styles from './CardFace.module.css';
-import { cardLook } from './cardFace';
+import { cardLook } from './CardFaceRules';
 import { cardTexts } from './wallet';
 
 export interface CardFaceProps {

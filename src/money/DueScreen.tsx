@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 import type { DueItem } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { offerUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import { Button, List, ListRow } from '../ui';
 import styles from './BillsScreen.module.css';
 import { comingUp, comingUpLine } from './bills';

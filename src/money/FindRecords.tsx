@@ -10,7 +10,7 @@ import {
   findRecords,
   findSummary,
   prepareFind,
-} from './findRecords';
+} from './FindRecordsRules';
 import type { MonthKey } from './spendingMonths';
 
 /** Rows drawn at first: about what a phone's window shows below the field. */

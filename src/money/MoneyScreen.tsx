@@ -1,9 +1,9 @@
 import type { LucideIcon } from 'lucide-preact';
 import * as lucide from 'lucide-preact';
 import { formatMoney } from '../core';
-import { RootHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
+import { RootHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { Button, List, ListRow, SectionHeading } from '../ui';
 import { drawnIcon } from '../ui/drawnIcon';
 import { balanceIn, ownerGroupsOf, rowAmount, rowKindText } from './accountFigures';

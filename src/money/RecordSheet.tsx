@@ -10,9 +10,9 @@ import {
   today,
 } from '../core';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
-import { showToast } from '../shell/toast';
-import { offerUndo, offerUndoInFull } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { showToast } from '../kit/toastState';
+import { offerUndo, offerUndoInFull } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import { BottomSheet, TwoTapButton, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';
 import { TextField } from '../ui/Field';

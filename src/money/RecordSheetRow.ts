@@ -1,7 +1,7 @@
 // What a screen listing records needs to let each row open the record sheet on it.
 
 import { dayLabel, type Record } from '../core';
-import type { Nav } from '../shell/nav';
+import type { Nav } from '../kit/nav';
 
 /** Opens the record sheet on a stored record, to change or delete it. */
 export function openRecord(nav: Pick<Nav, 'openAdd'>, record: Pick<Record, 'id' | 'type'>): void {

@@ -1,9 +1,9 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { type Account, accountsById, dayLabel, formatMoney, type Record } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { useHousehold } from '../kit/useHousehold';
 import { Card, Dot, IconButton, List, ListRow, SectionHeading } from '../ui';
 import { shownName } from './accountFigures';
 import { FindRecords } from './FindRecords';

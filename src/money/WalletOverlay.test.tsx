@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Account, emptyHousehold, groupAccounts, type Household } from '../core';
-import { ShellContext } from '../shell/context';
+import { ShellContext } from '../kit/context';
 import { createShell } from '../shell/shellState';
 import { AccountsList } from './AccountsList';
 import { OwnerTotals } from './OwnerTotals';

@@ -1,7 +1,7 @@
 import { ArrowLeftRight, Plus, X } from 'lucide-preact';
 import { useMemo, useState } from 'preact/hooks';
 import { type Account, formatMoney, type Household } from '../core';
-import { closeOnBack } from '../shell/context';
+import { closeOnBack } from '../kit/context';
 import { Button, FullOverlay, IconButton, SingleChoiceChips } from '../ui';
 import { homeTotal } from './accountFigures';
 import { CardFace } from './CardFace';

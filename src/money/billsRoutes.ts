@@ -1,4 +1,4 @@
-import { type LazyScreen, lazyScreen } from '../shell/lazyScreen';
+import { type LazyScreen, lazyScreen } from '../kit/lazyScreen';
 
 // Each screen is its own chunk, fetched when first shown (or when the page is idle).
 export const billsRoutes = {

@@ -9,7 +9,7 @@ import {
   type Owner,
 } from '../core';
 import { ownerGroupsOf, rowAmount, shownName } from './accountFigures';
-import { cardLook } from './cardFace';
+import { cardLook } from './CardFaceRules';
 import {
   accountCountText,
   cardTexts,

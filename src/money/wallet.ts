@@ -1,8 +1,8 @@
 // The wallet's rules: owner filter, bank groups and the texts of each card.
 
 import { type Account, formatMoney, type Household, ownerName, toHome } from '../core';
+import { cardBalanceTexts } from './AccountScreenRules';
 import { balanceIn, isCard } from './accountFigures';
-import { cardBalanceTexts } from './accountScreen';
 import { countText } from './words';
 
 export type WalletFilter = 'all' | 'me' | 'partner' | 'joint';

@@ -1,6 +1,6 @@
 import { Trash2 } from 'lucide-preact';
 import type { Plan } from '../core';
-import { updateWithUndo } from '../shell/undoOffer';
+import { updateWithUndo } from '../kit/undoOffer';
 import { IconButton } from '../ui';
 
 /** The bin at the end of a plan's row: deletes that plan. */

@@ -1,9 +1,9 @@
 import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { dayLabel, newId, type Person, type Plan, today } from '../core';
-import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import type { ScreenProps } from '../kit/screen';
+import { updateWithUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import { SingleChoiceChips } from '../ui';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';

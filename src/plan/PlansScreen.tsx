@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 import { dayLabel, newId, type Plan, today } from '../core';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { updateWithUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';
 import { isPlanDate, plansByWhen } from './lists';

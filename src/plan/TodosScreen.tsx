@@ -1,9 +1,9 @@
 import { dayLabel, newId } from '../core';
 import { undoHistory } from '../core/undoHistory';
-import { BackHeader } from '../shell/BackHeader';
-import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
-import { useHousehold } from '../shell/useHousehold';
+import { BackHeader } from '../kit/BackHeader';
+import type { ScreenProps } from '../kit/screen';
+import { updateWithUndo } from '../kit/undoOffer';
+import { useHousehold } from '../kit/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { CheckRow } from './CheckRow';
 import { todosInOrder, todosSubtitle } from './lists';

@@ -1,22 +1,22 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../core';
+import { LayoutContext, ShellContext } from '../kit/context';
+import { lazyPiece } from '../kit/lazyPiece';
+import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from '../kit/nav';
+import { PlaceholderScreen } from '../kit/placeholders';
+import { Toast } from '../kit/Toast';
+import { installUndoKeys } from '../kit/undoOffer';
+import { UpdateOffer, useToastOffer } from '../kit/updateOfferSlot';
+import { useHousehold } from '../kit/useHousehold';
 import { askPersistentStorage } from '../platform/persist';
 import { installSystemBack } from '../platform/systemBack';
 import { onWindowWidthChange, windowWidth } from '../platform/windowSize';
 import styles from './App.module.css';
-import { LayoutContext, ShellContext } from './context';
-import { lazyPiece } from './lazyPiece';
-import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from './nav';
-import { PlaceholderScreen } from './placeholders';
 import { screens } from './routes';
 import { ScreenBoundary } from './ScreenError';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
-import { Toast } from './Toast';
-import { installUndoKeys } from './undoOffer';
-import { UpdateOffer, useToastOffer } from './updateOfferSlot';
-import { useHousehold } from './useHousehold';
 
 // The side navigation of tablets and desktops: a phone's first screen never draws it, so its code is
 // a chunk of its own, fetched beside the household read when the window is wide (see `preloadSideNav`).

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, expect, test, vi } from 'vitest';
-import { toastText } from './toast';
+import { toastText } from '../kit/toastState';
 
 afterEach(cleanup);
 

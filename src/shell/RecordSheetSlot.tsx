@@ -1,11 +1,11 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { loadOnce } from '../core/loadOnce';
+import type { RecordPreset } from '../kit/nav';
+import { showToast } from '../kit/toastState';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui/BottomSheet';
-import type { RecordPreset } from './nav';
-import { showToast } from './toast';
 
 const titles = { expense: 'Spend', income: 'Income', transfer: 'Move' } as const;
 const editTitles = { expense: 'Edit spending', income: 'Edit income', transfer: 'Edit move' } as const;

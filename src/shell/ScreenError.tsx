@@ -2,8 +2,8 @@ import { Component, type ComponentChildren, createRef } from 'preact';
 import type { Household } from '../core';
 import { RecordsNotRead, recordsArrived } from '../core/lazyRecords';
 import { downloadText } from '../platform/download';
+import { backupFileName, backupText } from '../settings/backupFile';
 import { Button } from '../ui/Button';
-import { backupFileName, backupText } from './backupFile';
 import styles from './ScreenError.module.css';
 
 export const screenDrawFailedText = 'This screen could not be drawn.';

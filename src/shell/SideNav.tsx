@@ -1,9 +1,9 @@
+import type { LayoutClass, Nav, PlainRouteName, RouteName } from '../kit/nav';
+import { UpdateOffer, useToastOffer } from '../kit/updateOfferSlot';
 import { useSyncState } from './driveSync';
 import { LogoMark } from './LogoMark';
-import type { LayoutClass, Nav, PlainRouteName, RouteName } from './nav';
 import { navIcons } from './navIcons';
 import styles from './SideNav.module.css';
-import { UpdateOffer, useToastOffer } from './updateOfferSlot';
 
 interface Entry {
   route: PlainRouteName;

@@ -1,5 +1,5 @@
+import { storageWaitTexts } from '../kit/deviceTexts';
 import { Button } from '../ui';
-import { storageWaitTexts } from './deviceTexts';
 import { LogoMark } from './LogoMark';
 import styles from './StorageWait.module.css';
 

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { PlainRouteName, RouteName } from './nav';
+import type { PlainRouteName, RouteName } from '../kit/nav';
 import { navIcons } from './navIcons';
 import styles from './TabBar.module.css';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeOnBack, ShellContext } from './context';
+import { closeOnBack, ShellContext } from '../kit/context';
 import { createShell } from './shellState';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import {
   Users,
   Wallet,
 } from 'lucide-preact';
-import type { PlainRouteName } from './nav';
+import type { PlainRouteName } from '../kit/nav';
 
 export const navIcons: { readonly [name in PlainRouteName]?: LucideIcon } = {
   home: House,

@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Household, householdStore, normaliseHousehold } from '../core';
 import { oddHousehold } from '../core/oddHouseholds';
-import { LayoutContext, ShellContext } from './context';
-import type { LayoutClass, Route, RouteName } from './nav';
+import { LayoutContext, ShellContext } from '../kit/context';
+import type { LayoutClass, Route, RouteName } from '../kit/nav';
 import { screens } from './routes';
 import { createShell } from './shellState';
 

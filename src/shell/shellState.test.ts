@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutClassFor, type Route, screenKey, sideNavCurrent } from './nav';
+import { layoutClassFor, type Route, screenKey, sideNavCurrent } from '../kit/nav';
 import { closeToastText, createShell } from './shellState';
 
 function setup(stack: Route[] = [{ name: 'home' }], household = true) {

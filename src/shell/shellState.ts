@@ -1,4 +1,4 @@
-import type { Nav, PlainRouteName, RecordPreset, Route } from './nav';
+import type { Nav, PlainRouteName, RecordPreset, Route } from '../kit/nav';
 
 export const closeToastText = 'Swipe back again to close Nestwise';
 /** A second back press at Home within this time closes the app. */

@@ -22,40 +22,21 @@
 //
 // Which lists there are, their ids, nested lists, references and first-contact matching come from
 // the household's schema (core/schema.ts), which every merge function takes, the real one by default.
-import {
-  type Deletion,
-  deletionKey,
-  deletionLifetime,
-  deletionsOf,
-  type Household,
-  sortedDeletions,
-} from '../core';
+// The deletion notes (mergeDeletions.ts) and first-contact matching (firstContact.ts) have files of
+// their own; like this one they import nothing but core.
+import { deletionKey, type Household, sortedDeletions } from '../core';
 import { deepEqual } from '../core/deepEqual';
-import { documentFields, householdLists, type ListRules, type ListsDescription } from '../core/schema';
+import { documentFields, householdLists, type ListsDescription } from '../core/schema';
 import { stampOf } from '../core/stamp';
-
-type Obj = { [key: string]: unknown };
+import { matchOnto } from './firstContact';
+import { canonical, idOf, isObj, itemsOf, type Obj } from './mergeBasics';
+import { applyDeletions, mergeDeletions, notesByKey } from './mergeDeletions';
 
 const fieldRules: { readonly [field: string]: string } = documentFields;
 /** Fields a side may remove on purpose; any other field missing on one side is kept from the other. */
 const removable = new Set(Object.keys(fieldRules).filter((f) => fieldRules[f] === 'value'));
 /** Top-level fields merged by rules of their own below, besides the lists. */
 const ownRules = Object.keys(fieldRules).filter((f) => fieldRules[f] !== 'value');
-
-function isObj(v: unknown): v is Obj {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** JSON with sorted keys: the tie-break when both documents carry the same time. */
-function canonical(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
-  if (isObj(v))
-    return `{${Object.keys(v)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
-      .join(',')}}`;
-  return JSON.stringify(v) ?? 'null';
-}
 
 /** Which document is later; on a tie conflicts go by content, so either side may be called local. */
 type Later = 'local' | 'remote' | 'tie';
@@ -90,13 +71,6 @@ function mergeValue(
   return localWins ? both(b, l, r, true) : both(b, r, l, false);
 }
 
-/** Nested lists' items (a card's fees, a policy's letters) are told apart by `id`. */
-function idOf(item: unknown, idKey = 'id'): string | undefined {
-  if (!isObj(item)) return undefined;
-  const id = item[idKey];
-  return typeof id === 'string' ? id : undefined;
-}
-
 /** An item's id; items without one (a premium change) are known by their content. */
 function keyOf(item: unknown, at: number, idKey: string): string {
   const id = idOf(item, idKey);
@@ -105,10 +79,6 @@ function keyOf(item: unknown, at: number, idKey: string): string {
     : isObj(item)
       ? `\u0000=${canonical(item)}`
       : `\u0000@${at}:${canonical(item)}`;
-}
-
-function itemsOf(list: unknown): unknown[] {
-  return Array.isArray(list) ? list : [];
 }
 
 /**
@@ -355,233 +325,6 @@ export function mergeHouseholds(
   if (report) report.keptChanged += kept;
   if (deletions.size || Object.hasOwn(l, 'deleted') || Object.hasOwn(r, 'deleted'))
     out.deleted = sortedDeletions(deletions.values());
-  return out as Household;
-}
-
-function notesByKey(doc: Household | null): Map<string, Deletion> {
-  const out = new Map<string, Deletion>();
-  if (doc) for (const d of deletionsOf(doc)) out.set(deletionKey(d.list, d.id), d);
-  return out;
-}
-
-/**
- * The deletion notes of both sides as one set: a note either side added is kept, one a side
- * dropped since the base (the item was put back) goes, and none older than the lifetime stays.
- */
-function mergeDeletions(
-  base: Household | null,
-  local: Household,
-  remote: Household,
-  now: number,
-): Map<string, Deletion> {
-  const b = notesByKey(base);
-  const l = notesByKey(local);
-  const r = notesByKey(remote);
-  const out = new Map<string, Deletion>();
-  const cutoff = now - deletionLifetime;
-  for (const [k, d] of l) {
-    const other = r.get(k);
-    if (!other && b.has(k)) continue;
-    const note = other && other.at > d.at ? other : d;
-    if (note.at >= cutoff) out.set(k, note);
-  }
-  for (const [k, d] of r) if (!l.has(k) && !b.has(k) && d.at >= cutoff) out.set(k, d);
-  return out;
-}
-
-/** The first item of each id in a list. */
-function byId(list: unknown, idKey: string): Map<string, unknown> {
-  const out = new Map<string, unknown>();
-  for (const item of itemsOf(list)) {
-    const id = idOf(item, idKey);
-    if (id !== undefined && !out.has(id)) out.set(id, item);
-  }
-  return out;
-}
-
-/**
- * Takes out of the merged lists every item a deletion note names, except one that the side
- * holding it changed after the deletion (it differs from the base's copy and that side was saved
- * later); that one stays and its note goes. Gives how many were kept so.
- */
-function applyDeletions(
-  out: Obj,
-  notes: Map<string, Deletion>,
-  base: Household | null,
-  local: Household,
-  remote: Household,
-  lists: ListsDescription,
-): number {
-  if (notes.size === 0) return 0;
-  const perList = new Map<string, Map<string, Deletion>>();
-  for (const d of notes.values()) {
-    const m = perList.get(d.list) ?? new Map<string, Deletion>();
-    perList.set(d.list, m);
-    m.set(d.id, d);
-  }
-  const ls = stampOf(local);
-  const rs = stampOf(remote);
-  let keptChanged = 0;
-  for (const [list, named] of perList) {
-    const items = out[list];
-    if (!Array.isArray(items) || !Object.hasOwn(lists, list)) continue;
-    const idKey = lists[list].id;
-    let maps: { b: Map<string, unknown>; l: Map<string, unknown>; r: Map<string, unknown> } | null = null;
-    const next = items.filter((item) => {
-      const id = idOf(item, idKey);
-      const note = id === undefined ? undefined : named.get(id);
-      if (!note || id === undefined) return true;
-      maps ??= {
-        b: byId(base ? (base as Obj)[list] : undefined, idKey),
-        l: byId((local as Obj)[list], idKey),
-        r: byId((remote as Obj)[list], idKey),
-      };
-      const was = maps.b.get(id);
-      const changedAfter = (side: Map<string, unknown>, stamp: number) => {
-        const v = side.get(id);
-        return v !== undefined && was !== undefined && stamp > note.at && !deepEqual(v, was);
-      };
-      if (changedAfter(maps.l, ls) || changedAfter(maps.r, rs)) {
-        notes.delete(deletionKey(list, id));
-        keptChanged++;
-        return true;
-      }
-      return false;
-    });
-    if (next.length !== items.length) out[list] = next;
-  }
-  return keptChanged;
-}
-
-/**
- * What makes two items of a list one at first contact: their texts, trimmed (and lower-cased when
- * the list says so), and whether each flag is set. An account's bank, name, kind and currency; a
- * person's name and role; a grocery's or a to-do's text and whether it is ticked.
- */
-function signOf(same: NonNullable<ListRules['sameWhen']>): (o: Obj) => string {
-  return (o) => {
-    const texts = same.texts.map((f) => {
-      const t = String(o[f] ?? '').trim();
-      return same.caseless ? t.toLowerCase() : t;
-    });
-    return canonical([...texts, ...(same.flags ?? []).map((f) => o[f] === true)]);
-  };
-}
-
-/**
- * For each item of `mine` with a partner in `theirs` (the same sign, not already the same id): the
- * partner's id. Each partner is taken once, in order.
- */
-function partners(
-  mine: unknown[],
-  theirs: unknown[],
-  sign: (o: Obj) => string,
-  idKey: string,
-): Map<string, string> {
-  const theirIds = new Set<string>();
-  const free = new Map<string, string[]>();
-  for (const t of theirs) {
-    const id = idOf(t, idKey);
-    if (id === undefined || !isObj(t)) continue;
-    theirIds.add(id);
-  }
-  const mineIds = new Set<string>();
-  for (const m of mine) {
-    const id = idOf(m, idKey);
-    if (id !== undefined) mineIds.add(id);
-  }
-  for (const t of theirs) {
-    const id = idOf(t, idKey);
-    // An item both sides already share by id is matched already.
-    if (id === undefined || !isObj(t) || mineIds.has(id)) continue;
-    const key = sign(t);
-    const list = free.get(key);
-    if (list) list.push(id);
-    else free.set(key, [id]);
-  }
-  const out = new Map<string, string>();
-  for (const m of mine) {
-    const id = idOf(m, idKey);
-    if (id === undefined || !isObj(m) || theirIds.has(id)) continue;
-    const list = free.get(sign(m));
-    const partner = list?.shift();
-    if (partner !== undefined) out.set(id, partner);
-  }
-  return out;
-}
-
-/**
- * Rewrites the given reference fields of every item of a list through the new ids of the list each
- * points at (a field may hold one id or a list of ids); untouched items are shared.
- */
-function remapList(
-  list: unknown,
-  refs: ListRules['refs'],
-  newIds: Map<string, Map<string, string>>,
-): unknown {
-  const fields: [string, Map<string, string>][] = [];
-  for (const [field, target] of Object.entries(refs)) {
-    const ids = target === undefined ? undefined : newIds.get(target);
-    if (ids !== undefined && ids.size > 0) fields.push([field, ids]);
-  }
-  if (!Array.isArray(list) || fields.length === 0) return list;
-  let out: unknown[] | null = null;
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    if (!isObj(item)) continue;
-    let next: Obj | null = null;
-    for (const [f, ids] of fields) {
-      const v = item[f];
-      if (typeof v === 'string') {
-        const to = ids.get(v);
-        if (to !== undefined) {
-          next ??= { ...item };
-          next[f] = to;
-        }
-      } else if (Array.isArray(v) && v.some((id) => typeof id === 'string' && ids.has(id))) {
-        next ??= { ...item };
-        next[f] = v.map((id) => (typeof id === 'string' ? (ids.get(id) ?? id) : id));
-      }
-    }
-    if (next) {
-      out ??= list.slice();
-      out[i] = next;
-    }
-  }
-  return out ?? list;
-}
-
-/**
- * This device's document with the items Drive's copy already has (in each list that says how two
- * items are one: the same bank, name, kind and currency of an account, the same name and role of a
- * person, the same text and state of a grocery or a to-do) given Drive's ids, and every reference
- * to them moved along. Nothing else changes; the input is left as it was.
- */
-export function matchOnto(
-  local: Household,
-  remote: Household,
-  lists: ListsDescription = householdLists,
-): Household {
-  const l = local as Obj;
-  const r = remote as Obj;
-  const newIds = new Map<string, Map<string, string>>();
-  for (const [list, rules] of Object.entries(lists)) {
-    if (!rules.sameWhen) continue;
-    const ids = partners(itemsOf(l[list]), itemsOf(r[list]), signOf(rules.sameWhen), rules.id);
-    if (ids.size > 0) newIds.set(list, ids);
-  }
-  if (newIds.size === 0) return local;
-  const out: Obj = { ...l };
-  // The same item written on two phones before they met ("Milk" twice) is one.
-  for (const [list, ids] of newIds) {
-    const idKey = lists[list].id;
-    out[list] = itemsOf(l[list]).map((item) => {
-      const id = idOf(item, idKey);
-      const to = id === undefined ? undefined : ids.get(id);
-      return to === undefined ? item : { ...(item as Obj), [idKey]: to };
-    });
-  }
-  for (const [list, rules] of Object.entries(lists)) out[list] = remapList(out[list], rules.refs, newIds);
   return out as Household;
 }
 

@@ -4,7 +4,7 @@ import { Button } from '../ui/Button';
 import styles from './lazyScreen.module.css';
 import { PlaceholderScreen } from './placeholders';
 import type { Screen, ScreenProps } from './screen';
-import { showToast } from './toast';
+import { showToast } from './toastState';
 
 export const screenLoadFailedText = 'Could not open this screen. Check your connection and try again.';
 

@@ -1,9 +1,13 @@
 import { createContext } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { LayoutClass } from './nav';
-import type { Shell } from './shellState';
 
-export const ShellContext = createContext<Shell | null>(null);
+/** What a screen asks of the shell: a place to register an open overlay for the system back. */
+export interface OverlayHost {
+  registerOverlay(close: () => void): () => void;
+}
+
+export const ShellContext = createContext<OverlayHost | null>(null);
 export const LayoutContext = createContext<LayoutClass>('phone');
 
 /** The layout of the window's width of this moment, followed live. */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { render as draw } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from './Toast';
-import { offerReload, showToast, toastMs } from './toast';
+import { offerReload, showToast, toastMs } from './toastState';
 import { UpdateOffer } from './UpdateOffer';
 import { useToastOffer } from './updateOfferSlot';
 

@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-preact';
 import { useEffect } from 'preact/hooks';
-import type { ToastOffer } from './toast';
+import type { ToastOffer } from './toastState';
 import styles from './UpdateOffer.module.css';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { lazyPiece } from './lazyPiece';
-import { onToastChange, type ToastOffer, toastOffer } from './toast';
+import { onToastChange, type ToastOffer, toastOffer } from './toastState';
 
 /** The standing offer (a new version to reload into), followed live; null while there is none. */
 export function useToastOffer(): ToastOffer | null {

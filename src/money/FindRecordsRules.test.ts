@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold, type Household, type Record } from '../core';
-import { findNoneText, findPeriods, findRecords, findSummary, foldText, queryAmount } from './findRecords';
+import {
+  findNoneText,
+  findPeriods,
+  findRecords,
+  findSummary,
+  foldText,
+  queryAmount,
+} from './FindRecordsRules';
 import { testAccount } from './testAccount';
 
 let seq = 0;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useClearOfControls } from './clearOfControls';
 import styles from './Toast.module.css';
-import { onToastChange, toastAction, toastSerial, toastText } from './toast';
+import { onToastChange, toastAction, toastSerial, toastText } from './toastState';
 import { watchUsedControls } from './usedControls';
 
 /** The one-line message in a pill above the bottom edge; shown while a text is set. */

@@ -16,7 +16,7 @@ import {
   typeBalance,
   typeRate,
   wasLine,
-} from './accountEditor';
+} from './AccountEditorRules';
 import { keepDayText } from './amountText';
 
 const acc = (a: Partial<Account>): Account => ({

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen, screenLoadFailedText } from './lazyScreen';
 import type { Nav, Route } from './nav';
 import type { ScreenProps } from './screen';
-import { toastText } from './toast';
+import { toastText } from './toastState';
 
 afterEach(cleanup);
 

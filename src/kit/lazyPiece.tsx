@@ -2,7 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { loadOnce } from '../core/loadOnce';
 import { whenIdle } from '../platform/idle';
-import { showToast } from './toast';
+import { showToast } from './toastState';
 
 export const pieceLoadFailedText = 'Could not open this. Check your connection and try again.';
 

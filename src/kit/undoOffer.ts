@@ -3,7 +3,7 @@
 
 import type { Household } from '../core';
 import { type UndoEntry, type UndoResult, undoHistory } from '../core/undoHistory';
-import { showToast } from './toast';
+import { showToast } from './toastState';
 
 /** How long a change's "Undo" button shows. */
 export const undoOfferMs = 5000;

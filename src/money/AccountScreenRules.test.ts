@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Account, emptyHousehold, type Household, type Record } from '../core';
-import { accountActivity, accountSubtitle, activityRow, balanceCard, payCardPreset } from './accountScreen';
+import {
+  accountActivity,
+  accountSubtitle,
+  activityRow,
+  balanceCard,
+  payCardPreset,
+} from './AccountScreenRules';
 import { feeFromDraft, feePeriodText, yearlyFees } from './cardFees';
 
 const acc = (a: Partial<Account>): Account => ({
