@@ -91,3 +91,5 @@ export type {
   Todo,
   Visit,
 } from './types';
+// With the store, so its history hears every change from the first.
+export { undoHistory } from './undoHistory';

@@ -3,7 +3,6 @@ import { useRef, useState } from 'preact/hooks';
 import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { updateWithUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import {
   AmountField,
@@ -90,7 +89,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                   </Button>
                   <Button
                     onClick={() =>
-                      updateWithUndo('Paid · recorded in Money', (doc) => payPolicyNow(doc, p.id, today()))
+                      householdStore.update((doc) => payPolicyNow(doc, p.id, today()), {
+                        undo: 'Paid · recorded in Money',
+                      })
                     }
                   >
                     Paid now

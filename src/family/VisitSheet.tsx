@@ -1,10 +1,9 @@
 import { Trash2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Visit } from '../core';
-import { undoHistory } from '../core/undoHistory';
+import { householdStore, type Visit } from '../core';
 import { closeOnBack } from '../shell/context';
 import { showToast } from '../shell/toast';
-import { offerUndo, updateWithUndo } from '../shell/undoOffer';
+import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import {
   AmountField,
@@ -62,12 +61,13 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
   function save() {
     if (!edit || !visitDateOk(edit.date)) return;
     let found = false;
-    const entry = undoHistory.update((d) => {
-      found = editVisit(d, id, edit);
-    });
     onClose();
-    if (!found) showToast(visitGoneText);
-    else offerUndo(visitSavedText, entry);
+    householdStore.update(
+      (d) => {
+        found = editVisit(d, id, edit);
+      },
+      { undo: (entry) => (found ? offerUndo(visitSavedText, entry) : showToast(visitGoneText)) },
+    );
   }
 
   function remove() {
@@ -75,11 +75,13 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
       setArmed(true);
       return;
     }
-    const entry = updateWithUndo(visitDeletedText, (d) => {
-      removeVisit(d, id);
-    });
     onClose();
-    if (!entry) showToast(visitGoneText);
+    householdStore.update(
+      (d) => {
+        removeVisit(d, id);
+      },
+      { undo: (entry) => (entry ? offerUndo(visitDeletedText, entry) : showToast(visitGoneText)) },
+    );
   }
 
   return (

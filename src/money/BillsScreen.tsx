@@ -4,7 +4,6 @@ import { accountsById, type DueItem, daysFromToday, formatMoney, householdStore 
 import { BackHeader } from '../shell/BackHeader';
 import { closeOnBack } from '../shell/context';
 import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, IconButton, List, SingleChoiceChips } from '../ui';
 import styles from './BillsScreen.module.css';
@@ -129,16 +128,7 @@ export function BillsScreen({ nav }: ScreenProps) {
           onClose={closeAdd}
         />
       )}
-      {paying && (
-        <PaySheet
-          key={paying.key}
-          item={paying}
-          onClose={(paid, undo) => {
-            setPaying(null);
-            if (paid) offerUndo('Paid · recorded in Money', undo ?? null);
-          }}
-        />
-      )}
+      {paying && <PaySheet key={paying.key} item={paying} onClose={() => setPaying(null)} />}
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import type { DueItem } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, List, ListRow } from '../ui';
 import styles from './BillsScreen.module.css';
@@ -38,16 +37,7 @@ export function DueScreen({ nav }: ScreenProps) {
       <p class={styles.footer}>
         Tap Paid when it's done. Nestwise records it in Money and sets the next date.
       </p>
-      {paying && (
-        <PaySheet
-          key={paying.key}
-          item={paying}
-          onClose={(paid, undo) => {
-            setPaying(null);
-            if (paid) offerUndo('Paid · recorded in Money', undo ?? null);
-          }}
-        />
-      )}
+      {paying && <PaySheet key={paying.key} item={paying} onClose={() => setPaying(null)} />}
     </div>
   );
 }

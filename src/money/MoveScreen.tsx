@@ -1,10 +1,8 @@
 import { ArrowDownUp, Repeat2, ShieldCheck, Trash2 } from 'lucide-preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { accountLabel, daysFromToday, emptyHousehold, householdStore, newId, today } from '../core';
-import { undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
-import { offerUndo } from '../shell/undoOffer';
 import { useHousehold } from '../shell/useHousehold';
 import { Button, Card, IconButton, List, ListRow, SectionHeading } from '../ui';
 import { readAmount } from '../ui/amount';
@@ -62,23 +60,28 @@ export function MoveScreen({ nav }: ScreenProps) {
       daysFromToday(7),
     );
     if (!write) return;
-    const entry = undoHistory.update((d) => {
-      d.records.push(write.record);
-      if (write.repeat) {
-        if (!Array.isArray(d.repeats)) d.repeats = [];
-        d.repeats.push(write.repeat);
-      }
-    });
+    householdStore.update(
+      (d) => {
+        d.records.push(write.record);
+        if (write.repeat) {
+          if (!Array.isArray(d.repeats)) d.repeats = [];
+          d.repeats.push(write.repeat);
+        }
+      },
+      { undo: moveConfirmation(amount, weekly) },
+    );
     setConfirmation(moveConfirmation(amount, weekly));
-    offerUndo(moveConfirmation(amount, weekly), entry);
     setText('');
     setWeekly(false);
   }
 
   function stopRepeat(id: string) {
-    householdStore.update((d) => {
-      d.repeats = d.repeats.filter((r) => r.id !== id);
-    });
+    householdStore.update(
+      (d) => {
+        d.repeats = d.repeats.filter((r) => r.id !== id);
+      },
+      { undo: 'Weekly move stopped' },
+    );
   }
 
   const fromLabel = cardLabel(h, 'From', source, source && balances.get(source.id));

@@ -1,7 +1,6 @@
 // Offering the undo of a change just made: a button "Undo" for five seconds, in the toast (Home
 // shows it in its own message line), and the keyboard's undo for the last five minutes.
 
-import type { Household } from '../core';
 import { type UndoEntry, type UndoResult, undoHistory } from '../core/undoHistory';
 import { showToast } from './toast';
 
@@ -51,12 +50,8 @@ export function offerUndoInFull(text: string, entry: UndoEntry | null): void {
   showToast(text, { ms: undoOfferMs, action: { label: undoLabel, run: () => undoAndSay(entry) } });
 }
 
-/** A change written through the store that the user can take back; `text` confirms it in the toast. */
-export function updateWithUndo(text: string, change: (h: Household) => void): UndoEntry | null {
-  const entry = undoHistory.update(change);
-  if (entry) offerUndo(text, entry);
-  return entry;
-}
+// A change declared with its text (`update(change, { undo: text })`) is confirmed in the toast.
+undoHistory.setOffer((text, entry) => offerUndo(text, entry));
 
 function inTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
