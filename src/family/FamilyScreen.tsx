@@ -1,6 +1,6 @@
 import { ChevronRight, Shield } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { type Household, householdStore, sameIds } from '../core';
+import { householdStore } from '../core';
 import { BackHeader, RootHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -27,7 +27,7 @@ export function FamilyScreen({ nav, isRoot }: ScreenProps) {
 
   function add() {
     if (!name.trim()) return;
-    householdStore.update(sameIds((doc: Household) => addPerson(doc, name, chosenRole)));
+    householdStore.update((doc) => addPerson(doc, name, chosenRole));
     setName('');
     // The button is disabled again; the name field is ready for the next person.
     form.current?.querySelector('input')?.focus();

@@ -1,6 +1,6 @@
 import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
+import { accountLabel, formatMoney, householdStore, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -50,11 +50,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
   function add() {
     let added = false;
     if (!canAddPolicy(draft)) return;
-    householdStore.update(
-      sameIds((doc: Household) => {
-        added = addPolicy(doc, draft);
-      }),
-    );
+    householdStore.update((doc) => {
+      added = addPolicy(doc, draft);
+    });
     if (!added) return;
     setName('');
     setPremium('');
@@ -101,7 +99,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                 <Button
                   variant="text"
                   class={styles.textWarn}
-                  onClick={() => householdStore.update((doc) => removePolicy(doc, p.id))}
+                  onClick={() =>
+                    householdStore.update((doc) => removePolicy(doc, p.id), { undo: 'Policy removed' })
+                  }
                 >
                   Remove policy
                 </Button>

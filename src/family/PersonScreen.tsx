@@ -1,6 +1,6 @@
 import { HeartPulse, Plus, Shield, Trash2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { dayLabel, formatMoney, type Household, householdStore, recordInHome, sameIds, today } from '../core';
+import { dayLabel, formatMoney, householdStore, recordInHome, today } from '../core';
 import { openRecord, recordRowLabel } from '../money/RecordSheetRow';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
@@ -69,7 +69,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
 
   function saveVisit() {
     if (!visitDateOk(date)) return;
-    householdStore.update(sameIds((doc: Household) => addVisit(doc, id, { date, place, reason, notes })));
+    householdStore.update((doc) => addVisit(doc, id, { date, place, reason, notes }));
     setFormOpen(false);
     setReason('');
     setNotes('');
@@ -81,7 +81,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
       setArmed(true);
       return;
     }
-    householdStore.update((doc) => removePerson(doc, id));
+    householdStore.update((doc) => removePerson(doc, id), { undo: 'Person removed' });
     nav.back();
   }
 

@@ -1,6 +1,6 @@
 import { FileText, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { formatMoney, type Household, householdStore, type Policy, sameIds, today } from '../core';
+import { formatMoney, householdStore, type Policy, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -137,14 +137,12 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
         driveId = undefined;
       }
     }
-    householdStore.update(
-      sameIds((doc: Household) =>
-        applyRenewal(
-          doc,
-          policyId,
-          { fields: chosen, letter: picked ? { name: picked.name, driveId } : undefined },
-          today(),
-        ),
+    householdStore.update((doc) =>
+      applyRenewal(
+        doc,
+        policyId,
+        { fields: chosen, letter: picked ? { name: picked.name, driveId } : undefined },
+        today(),
       ),
     );
     if (!mounted.current) return;

@@ -1,15 +1,7 @@
 import { Trash2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useId, useState } from 'preact/hooks';
-import {
-  type Account,
-  accountLabel,
-  currencies,
-  type Household,
-  householdStore,
-  ownerName,
-  sameIds,
-} from '../core';
+import { type Account, accountLabel, currencies, type Household, householdStore, ownerName } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';
@@ -143,7 +135,7 @@ function Editor({
 
   function save() {
     if (!canSave(d)) return;
-    householdStore.update(sameIds((doc: Household) => saveDraft(doc, d, account?.id)));
+    householdStore.update((doc) => saveDraft(doc, d, account?.id));
     nav.back();
   }
 
@@ -153,7 +145,7 @@ function Editor({
       setArmed(true);
       return;
     }
-    householdStore.update((doc) => deleteAccount(doc, account.id));
+    householdStore.update((doc) => deleteAccount(doc, account.id), { undo: 'Account deleted' });
     nav.tab('money');
   }
 

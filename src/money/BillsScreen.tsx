@@ -67,9 +67,12 @@ export function BillsScreen({ nav }: ScreenProps) {
   }
 
   function remove(id: string) {
-    householdStore.update((h) => {
-      h.bills = h.bills.filter((b) => b.id !== id);
-    });
+    householdStore.update(
+      (h) => {
+        h.bills = h.bills.filter((b) => b.id !== id);
+      },
+      { undo: 'Bill deleted' },
+    );
   }
 
   return (
