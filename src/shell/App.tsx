@@ -14,7 +14,7 @@ import { ScreenBoundary } from './ScreenError';
 import type { Shell } from './shellState';
 import { TabBar } from './TabBar';
 import { Toast } from './Toast';
-import { installUndoKeys } from './undoOffer';
+import { installUndoKeys } from './undoKeys';
 import { UpdateOffer, useToastOffer } from './updateOfferSlot';
 import { useHousehold } from './useHousehold';
 
