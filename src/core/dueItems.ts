@@ -1,5 +1,5 @@
 import { addDays, advanceByUnit, daysFromToday, localDate, today } from './dates';
-import { newId, sameIds } from './ids';
+import { newId } from './ids';
 import { accountLabel, accountOwner, balancesOf, roundCents, toHome } from './money';
 import { rateOf } from './rates';
 import type { HouseholdStore } from './store';
@@ -201,27 +201,25 @@ export function applyRepeats(store: HouseholdStore): void {
   const h = store.current();
   const now = today();
   if (!h?.repeats.some((r) => r.next <= now)) return;
-  store.update(
-    sameIds((doc: Household) => {
-      for (const rep of doc.repeats) {
-        for (let i = 0; i < 60 && rep.next <= now; i++) {
-          const from = doc.accounts.find((a) => a.id === rep.fromId);
-          const to = doc.accounts.find((a) => a.id === rep.toId);
-          if (!from || !to) break;
-          doc.records.push({
-            id: newId(),
-            type: 'transfer',
-            amount: rep.amount,
-            accountId: rep.fromId,
-            toAccountId: rep.toId,
-            category: 'Transfer',
-            note: `To ${accountLabel(to)} (repeat)`,
-            date: rep.next,
-          });
-          // A damaged period of 0 would write 60 copies of one week's move.
-          rep.next = addDays(rep.next, rep.days > 0 ? rep.days : 7);
-        }
+  store.update((doc) => {
+    for (const rep of doc.repeats) {
+      for (let i = 0; i < 60 && rep.next <= now; i++) {
+        const from = doc.accounts.find((a) => a.id === rep.fromId);
+        const to = doc.accounts.find((a) => a.id === rep.toId);
+        if (!from || !to) break;
+        doc.records.push({
+          id: newId(),
+          type: 'transfer',
+          amount: rep.amount,
+          accountId: rep.fromId,
+          toAccountId: rep.toId,
+          category: 'Transfer',
+          note: `To ${accountLabel(to)} (repeat)`,
+          date: rep.next,
+        });
+        // A damaged period of 0 would write 60 copies of one week's move.
+        rep.next = addDays(rep.next, rep.days > 0 ? rep.days : 7);
       }
-    }),
-  );
+    }
+  });
 }

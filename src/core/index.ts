@@ -93,3 +93,5 @@ export type {
   Todo,
   Visit,
 } from './types';
+// With the store, so its history hears every change from the first.
+export { undoHistory } from './undoHistory';

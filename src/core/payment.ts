@@ -3,14 +3,14 @@
 
 import { addMonths, advanceByUnit, today } from './dates';
 import { type DueItem, paymentCategory, paymentFrom } from './dueItems';
-import { newId, sameIds } from './ids';
+import { newId } from './ids';
 import { accountLabel, roundCents } from './money';
 import type { HouseholdStore } from './store';
 import type { Household } from './types';
 
 /** Records the payment (dated today, from the given account) and moves the item's next date on, in one update. */
 export function payDueItem(store: HouseholdStore, item: DueItem, accountId: string): void {
-  store.update(sameIds((h: Household) => recordPayment(h, item, accountId)));
+  store.update((h) => recordPayment(h, item, accountId));
 }
 
 /**

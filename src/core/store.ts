@@ -1,6 +1,4 @@
 import { inBackground } from './background';
-import { cloneJson } from './clone';
-import { deletionsOf, notedDeletions } from './deletions';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
 import {
@@ -10,6 +8,7 @@ import {
   piecesOf,
   type SetAsideItem,
 } from './household';
+import { sameIds } from './ids';
 import {
   recordsArrived,
   recordsPending,
@@ -19,32 +18,36 @@ import {
   whenRecordsTaken,
 } from './lazyRecords';
 import { loadOnce } from './loadOnce';
+import { made } from './madeChange';
 import { reshared } from './reshare';
 import { isRecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
-import type { Deletion, Household } from './types';
+import type { Household } from './types';
+import type { UndoEntry } from './undoHistory';
 
 export type Listener = () => void;
 
-type Produce = typeof import('immer').produce;
-let produce: Produce | null = null;
+/** A change as `update` takes it: a draft to change, and the document it was copied from. */
+export type HouseholdChange = (h: Household, base: Household) => void;
 
-/**
- * Fetches the code that makes a change on a copy sharing every part it leaves alone (immer): not
- * needed for the first screen, so the app asks for it once that is drawn. A change made before it
- * has arrived is made on a whole copy instead, given back the parts it left alone (`reshared`):
- * the same result, only slower to make.
- */
-export const loadChangeCode: () => Promise<void> = loadOnce(() =>
-  import('immer').then((m) => {
-    produce = m.produce;
-  }),
-);
-
-/** Installs the change code at once (tests). */
-export function installChangeCode(given: Produce): void {
-  produce = given;
+export interface UpdateOptions {
+  /**
+   * How the change is taken back. A text: the toast confirms the change with it and offers "Undo".
+   * A function: the caller offers the undo itself (in its own place or at its own time), handed
+   * the entry once the change has run, or null when it changed nothing. Without it the change is
+   * not one the user takes back (an undo itself, a setting).
+   */
+  undo?: string | ((entry: UndoEntry | null) => void);
 }
+
+/** One change `update` made, raised when it actually runs (a deferred one once it is made). */
+export interface Commit {
+  before: Household;
+  after: Household;
+  options: UpdateOptions;
+}
+
+export { installChangeCode, loadChangeCode } from './madeChange';
 
 export interface HouseholdStore {
   /** The current document, or null. While none is held, each call reads the device again. */
@@ -53,7 +56,9 @@ export interface HouseholdStore {
    * Changes a copy of the current document (or of a new empty one) and saves it. The copy shares
    * every part the change leaves alone; documents handed out are frozen, so only here can they change.
    */
-  update(change: (h: Household, base: Household) => void): void;
+  update(change: HouseholdChange, options?: UpdateOptions): void;
+  /** Hears every change `update` makes, with the documents before and after it. */
+  onCommit(listener: (commit: Commit) => void): () => void;
   save(doc: Household, fromDrive?: boolean): void;
   clear(): void;
   subscribe(listener: Listener): () => void;
@@ -95,6 +100,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   const device = isDocumentDevice(given) ? given : keyValueDocument(given);
   let doc: Household | null = null;
   const listeners: Listener[] = [];
+  const commitListeners: ((commit: Commit) => void)[] = [];
   let afterSave: (() => void) | null = null;
   let applyLook: (() => void) | null = null;
   let writeFailed = false;
@@ -288,31 +294,11 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       if (doc === null) doc = readDevice();
       return doc;
     },
-    update(change) {
-      // Records still on their way from the device: the change is made once they are there (it
-      // builds on them). Meanwhile the document drawn is the one before it.
-      const now = store.current();
-      if (now !== null && recordsPending(now)) {
-        const waitingOn = now;
-        keepEarly(now, change);
-        void recordsArrived(waitingOn).then(() => {
-          dropEarly();
-          store.update(change);
-        });
-        return;
-      }
-      // Records still waiting for the background freeze are frozen now, by the fast walk, rather
-      // than one by one by the copy below.
-      finishFreezing();
-      const held = store.current();
-      if (held === null && deletedElsewhere) {
-        console.warn('A change after the household was deleted in another tab was dropped');
-        return;
-      }
-      const base = held ?? emptyHousehold();
-      const next = made(base, change);
-      pending.push({ change, result: next });
-      commit(next, false);
+    update(given, options = {}) {
+      // Its ids are fixed at the first run: a change made again (after the records came, on
+      // another tab's newer document) adds the same items an undo or a screen points at.
+      const change = sameIds(given);
+      run(change, options);
     },
     save(given, fromDrive = false) {
       let whole = given;
@@ -335,6 +321,13 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
         // Ignored: the next read finds the stored document again.
       }
       notify();
+    },
+    onCommit(listener) {
+      commitListeners.push(listener);
+      return () => {
+        const i = commitListeners.indexOf(listener);
+        if (i >= 0) commitListeners.splice(i, 1);
+      };
     },
     subscribe(listener) {
       listeners.push(listener);
@@ -371,6 +364,41 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       notify();
     },
   };
+
+  function run(change: HouseholdChange, options: UpdateOptions) {
+    // Records still on their way from the device: the change is made once they are there (it
+    // builds on them). Meanwhile the document drawn is the one before it.
+    const now = store.current();
+    if (now !== null && recordsPending(now)) {
+      const waitingOn = now;
+      keepEarly(now, change);
+      void recordsArrived(waitingOn).then(() => {
+        dropEarly();
+        run(change, options);
+      });
+      return;
+    }
+    // Records still waiting for the background freeze are frozen now, by the fast walk, rather
+    // than one by one by the copy below.
+    finishFreezing();
+    const held = store.current();
+    if (held === null && deletedElsewhere) {
+      console.warn('A change after the household was deleted in another tab was dropped');
+      return;
+    }
+    const base = held ?? emptyHousehold();
+    const next = made(base, change);
+    pending.push({ change, result: next });
+    commit(next, false);
+    const raised: Commit = { before: base, after: next, options };
+    for (const listener of commitListeners.slice()) {
+      try {
+        listener(raised);
+      } catch (error) {
+        console.error('A commit listener failed', error);
+      }
+    }
+  }
 
   /** Another tab wrote: its document, with this tab's unconfirmed changes made again on it. */
   function adopt(raw: unknown): Adoption {
@@ -432,24 +460,6 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   }
 
   device.onForeignChange?.(adopt);
-
-  /** `change` made on a copy of `base`, which it is handed too (the document it builds on). */
-  function made(base: Household, change: (h: Household, base: Household) => void): Household {
-    let next: Household;
-    if (produce === null) {
-      const copy = cloneJson(base);
-      change(copy, base);
-      copy.updatedAt = Date.now();
-      next = deepFreeze(reshared(copy, base));
-    } else
-      next = produce(base, (draft) => {
-        change(draft as Household, base);
-        draft.updatedAt = Date.now();
-      });
-    // Every removal is noted here, whichever screen made it, so other devices apply it too.
-    const noted = notedDeletions(base, next, next.updatedAt ?? Date.now());
-    return noted === deletionsOf(next) ? next : deepFreeze({ ...next, deleted: noted as Deletion[] });
-  }
 
   function commit(next: Household, fromDrive: boolean) {
     doc = next;

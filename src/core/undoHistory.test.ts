@@ -3,10 +3,23 @@ import { memoryStore } from '../platform/keyValue';
 import { type Adoption, type DocumentDevice, keyValueDocument } from './device';
 import { exampleHousehold } from './example';
 import { newId } from './ids';
-import { createHouseholdStore } from './store';
+import { createHouseholdStore, type HouseholdStore } from './store';
 import { householdStorageKey } from './tables';
 import type { Household } from './types';
-import { createUndoHistory, undoWindowMs } from './undoHistory';
+import { createUndoHistory, type UndoEntry, undoWindowMs } from './undoHistory';
+
+/** Makes `change` as a screen does, with an undo it offers itself, and gives the entry it got. */
+function undoable(store: HouseholdStore) {
+  return (change: (h: Household) => void): UndoEntry | null => {
+    let got: UndoEntry | null = null;
+    store.update(change, {
+      undo: (entry) => {
+        got = entry;
+      },
+    });
+    return got;
+  };
+}
 
 function setup() {
   const store = createHouseholdStore(
@@ -18,15 +31,15 @@ function setup() {
     clock += ms;
   };
   const titles = () => store.current()?.todos.map((t) => t.title);
-  return { store, history, tick, titles };
+  return { store, history, tick, titles, change: undoable(store) };
 }
 
 describe("this tab's undo history", () => {
   it('walks back one change per press, never undoing an undo, each change at most once', async () => {
-    const { store, history, titles } = setup();
+    const { store, history, titles, change } = setup();
     const start = titles();
-    history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
-    history.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
+    change((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    change((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
     const writes: number[] = [];
     store.subscribe(() => writes.push(1));
 
@@ -40,10 +53,10 @@ describe("this tab's undo history", () => {
   });
 
   it('an entry undone from its button is skipped by the keyboard, and a second undo of it does nothing', async () => {
-    const { history, titles } = setup();
+    const { history, titles, change } = setup();
     const start = titles();
-    const a = history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
-    const b = history.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
+    const a = change((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    const b = change((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
     if (!a || !b) throw new Error('no entries');
     expect(await history.undo(b)).toBe('undone');
     expect(await history.undo(b)).toBe('nothing');
@@ -52,15 +65,15 @@ describe("this tab's undo history", () => {
   });
 
   it('reaches back five minutes only', async () => {
-    const { history, tick } = setup();
-    history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    const { history, tick, change } = setup();
+    change((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
     tick(undoWindowMs + 1);
     expect(await history.undoLatest()).toBeNull();
   });
 
   it('keeps a change made since by someone else, and writes nothing when all of it changed since', async () => {
-    const { store, history } = setup();
-    const entry = history.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
+    const { store, history, change } = setup();
+    const entry = change((d) => void d.todos.push({ id: 'a', title: 'A', done: false }));
     // As another tab or Drive would: a new document adopted by the store.
     store.update((d) => {
       d.groceries.push({ id: 'g', name: 'Bread', got: false });
@@ -74,9 +87,24 @@ describe("this tab's undo history", () => {
     expect(store.current()?.groceries.at(-1)?.name).toBe('Bread');
   });
 
+  it('offers a change declared with a text, with that text; one declared with none is not kept', async () => {
+    const { store, history, titles } = setup();
+    const offered: [string, UndoEntry][] = [];
+    history.setOffer((text, entry) => offered.push([text, entry]));
+    const start = titles();
+    store.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }), { undo: 'Added to to-do' });
+    store.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }));
+    // Nothing changed: no offer.
+    store.update(() => {}, { undo: 'To-do deleted' });
+    expect(offered.map(([text]) => text)).toEqual(['Added to to-do']);
+    expect(await history.undo(offered[0][1])).toBe('undone');
+    expect(titles()).toEqual([...(start ?? []), 'B']);
+    expect(await history.undoLatest()).toBeNull();
+  });
+
   it('a change that changed nothing offers no undo', () => {
-    const { history } = setup();
-    expect(history.update(() => {})).toBeNull();
+    const { change } = setup();
+    expect(change(() => {})).toBeNull();
   });
 });
 
@@ -96,13 +124,14 @@ describe("a change made again on another tab's newer document", () => {
     };
     const store = createHouseholdStore(device);
     const history = createUndoHistory(store);
+    const change = undoable(store);
     const otherTabWrote = (change: (h: Household) => void) => {
       const theirs = structuredClone(exampleHousehold());
       theirs.accounts = structuredClone(store.current()?.accounts ?? []);
       change(theirs);
       adopt?.(JSON.parse(JSON.stringify(theirs)));
     };
-    return { store, history, otherTabWrote };
+    return { store, history, change, otherTabWrote };
   }
   const spent = (amount: number, note: string) => (h: Household) =>
     void h.records.push({
@@ -116,8 +145,8 @@ describe("a change made again on another tab's newer document", () => {
     });
 
   it('keeps the ids it made, so its undo takes back what it added', async () => {
-    const { store, history, otherTabWrote } = twoTabs();
-    const entry = history.update(spent(202, 'y'));
+    const { store, history, otherTabWrote, change } = twoTabs();
+    const entry = change(spent(202, 'y'));
     const id = store.current()?.records.at(-1)?.id;
     otherTabWrote(spent(201, 'x'));
     const notes = () =>
@@ -133,9 +162,17 @@ describe("a change made again on another tab's newer document", () => {
     expect(store.current()?.records.at(-1)?.note).toBe('x');
   });
 
+  it('keeps the ids of a change made with no undo too', () => {
+    const { store, otherTabWrote } = twoTabs();
+    store.update(spent(5, 'z'));
+    const id = store.current()?.records.at(-1)?.id;
+    otherTabWrote(spent(6, 'w'));
+    expect(store.current()?.records.at(-1)).toMatchObject({ note: 'z', id });
+  });
+
   it('each change keeps its own ids, and two of one change stay apart', () => {
-    const { store, history, otherTabWrote } = twoTabs();
-    history.update((h) => {
+    const { store, otherTabWrote, change } = twoTabs();
+    change((h) => {
       spent(1, 'a')(h);
       spent(2, 'b')(h);
     });

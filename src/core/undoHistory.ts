@@ -1,10 +1,10 @@
-// This tab's own changes that can still be taken back: the change written through `update`, kept
-// as the documents before and after it, and undone at most once, as one new change of its own.
+// This tab's own changes that can still be taken back: every change the store commits with an
+// `undo`, heard when it actually runs (one deferred until the records came included), kept as the
+// documents before and after it, and undone at most once, as one new change of its own.
 // Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
 import { householdStore } from './householdStore';
-import { sameIds } from './ids';
-import type { HouseholdStore } from './store';
+import type { Commit, HouseholdStore } from './store';
 import type { Household } from './types';
 
 /** How far back the keyboard's undo reaches. */
@@ -25,9 +25,12 @@ interface Entry extends UndoEntry {
 
 export type UndoResult = 'undone' | 'changed since' | 'nothing';
 
+/** Shows "text · Undo" for a change just kept (the toast's, installed by the shell). */
+export type UndoOffer = (text: string, entry: UndoEntry) => void;
+
 export interface UndoHistory {
-  /** Runs `change` through the store's `update` and keeps it for undo; null when nothing changed. */
-  update(change: (h: Household) => void): UndoEntry | null;
+  /** Where a change declared with a text is offered; until one is set, Ctrl+Z alone takes it back. */
+  setOffer(offer: UndoOffer): void;
   /** Takes back that change, unless it was taken back already. */
   undo(entry: UndoEntry): Promise<UndoResult>;
   /** Takes back the newest change of the last five minutes not yet taken back; null when none. */
@@ -81,25 +84,27 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
     return result;
   }
 
-  return {
-    update(change) {
-      let before: Household | null = null;
-      store.update(
-        sameIds((d: Household, base: Household) => {
-          change(d);
-          // Taken inside the change, so a document the store brought up to date for it is the base.
-          before = base;
-        }),
-      );
-      // The store commits a change before `update` returns: what it holds now is that change's result.
-      const after = before && store.current();
-      if (!before || !after || !changedAnything(before, after)) return null;
+  let offer: UndoOffer | null = null;
+
+  function kept({ before, after, options }: Commit) {
+    const { undo: how } = options;
+    if (how === undefined) return;
+    let entry: Entry | null = null;
+    if (changedAnything(before, after)) {
       const t = now();
       prune(t);
-      const entry: Entry = { at: t, done: false, before, after };
+      entry = { at: t, done: false, before, after };
       entries.push(entry);
       void loadUndo().catch(() => undefined);
-      return entry;
+    }
+    if (typeof how === 'function') how(entry);
+    else if (entry) offer?.(how, entry);
+  }
+  store.onCommit(kept);
+
+  return {
+    setOffer(given) {
+      offer = given;
     },
     undo,
     async undoLatest() {
@@ -113,3 +118,9 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
 
 /** This tab's history of the app's own store. */
 export const undoHistory: UndoHistory = createUndoHistory(householdStore);
+
+/**
+ * An `undo` for a change whose row shows it at once (a tick): kept for Ctrl+Z, with no toast
+ * over the list it was made on.
+ */
+export const undoByKeys = (): void => {};

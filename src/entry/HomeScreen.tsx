@@ -281,10 +281,8 @@ export function HomeScreen({ nav }: ScreenProps) {
         <PaySheet
           item={paying}
           onFailed={() => setPaying(null)}
-          onClose={(recorded, undo) => {
-            setPaying(null);
-            if (recorded) showSaved('Paid · recorded in Money', undo);
-          }}
+          onClose={() => setPaying(null)}
+          offer={(undo) => showSaved('Paid · recorded in Money', undo)}
         />
       )}
       <MessageLine {...message} onShow={showMessage} />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { UndoEntry } from '../core/undoHistory';
 import { useClearOfControls } from '../kit/clearOfControls';
-import { undoAndSay, undoLabel, undoOfferMs } from '../kit/undoOffer';
+import { undoFromLine, undoLabel, undoOfferMs } from '../kit/undoKeys';
 import styles from './MessageLine.module.css';
 
 const shownMs = 2200;
@@ -47,7 +47,7 @@ export function MessageLine({ text, serial, undo, onShow }: Message & { onShow?:
             {text}
           </span>
           {undo && (
-            <button type="button" class={styles.action} onClick={() => undoAndSay(undo, onShow)}>
+            <button type="button" class={styles.action} onClick={() => undoFromLine(undo, onShow)}>
               {undoLabel}
             </button>
           )}

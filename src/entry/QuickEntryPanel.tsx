@@ -159,7 +159,6 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
   // A save asked for before the interpreter's code is there (Enter right after start-up) is made
   // once it arrives, with the text of that moment.
   const saveAsked = useRef(false);
-  const saveWaiting = useRef(false);
   // In the very render that brings it, not after the next paint: a page on its way out may paint no more.
   useLayoutEffect(() => {
     if (!interpreter || !saveAsked.current) return;
@@ -175,33 +174,23 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
     }
     // Parsed again against the household of this moment, so a save never writes a stale preview.
     const current = householdStore.current() ?? household;
-    // Just after start-up the records may still be on their way: the save waits for them, so it is
-    // confirmed (and can be undone) like any other.
-    // A second press meanwhile is the same save, not another one.
-    if (current !== null && recordsPending(current)) {
-      if (saveWaiting.current) return;
-      saveWaiting.current = true;
-      // Handed over too, so it is kept should the page go before the records are there.
-      const { parse: parseEarly, save: saveEarly } = interpreter;
-      const asked =
-        tooLarge || parseEarly(text, current).kind === 'none'
-          ? undefined
-          : (h: Household) => void saveEarly(h, parseEarly(text, h), accountChoice, personChoice, toChoice);
-      void householdStore.recordsRead(asked).then(() => {
-        saveWaiting.current = false;
-        save();
-      });
-      return;
-    }
     const now = interpreter.parse(text, current);
     if (tooLarge || now.kind === 'none' || interpreter.notYet(now)) return;
     const { parse: parseEntry, save: saveEntry } = interpreter;
     let said = '';
-    const entry = undoHistory.update((h) => {
-      said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);
-    });
+    // Just after start-up the store makes it once the records are there; it is confirmed (and can
+    // be undone) then, like any other.
+    householdStore.update(
+      (h) => {
+        said = saveEntry(h, parseEntry(text, h), accountChoice, personChoice, toChoice);
+      },
+      {
+        undo: (entry) => {
+          if (said) onSaved(said, entry);
+        },
+      },
+    );
     state.setText('');
-    if (said) onSaved(said, entry);
   }
 
   function onSubmit(e: JSX.TargetedEvent<HTMLFormElement>) {

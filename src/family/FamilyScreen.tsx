@@ -27,7 +27,7 @@ export function FamilyScreen({ nav, isRoot }: ScreenProps) {
 
   function add() {
     if (!name.trim()) return;
-    householdStore.update(sameIds((doc: Household) => addPerson(doc, name, chosenRole)));
+    householdStore.update((doc) => addPerson(doc, name, chosenRole));
     setName('');
     // The button is disabled again; the name field is ready for the next person.
     form.current?.querySelector('input')?.focus();

@@ -3,7 +3,6 @@ import { useRef, useState } from 'preact/hooks';
 import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
-import { updateWithUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
 import {
   AmountField,
@@ -51,11 +50,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
   function add() {
     let added = false;
     if (!canAddPolicy(draft)) return;
-    householdStore.update(
-      sameIds((doc: Household) => {
-        added = addPolicy(doc, draft);
-      }),
-    );
+    householdStore.update((doc) => {
+      added = addPolicy(doc, draft);
+    });
     if (!added) return;
     setName('');
     setPremium('');
@@ -90,7 +87,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                   </Button>
                   <Button
                     onClick={() =>
-                      updateWithUndo('Paid · recorded in Money', (doc) => payPolicyNow(doc, p.id, today()))
+                      householdStore.update((doc) => payPolicyNow(doc, p.id, today()), {
+                        undo: 'Paid · recorded in Money',
+                      })
                     }
                   >
                     Paid now
@@ -100,7 +99,9 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                 <Button
                   variant="text"
                   class={styles.textWarn}
-                  onClick={() => householdStore.update((doc) => removePolicy(doc, p.id))}
+                  onClick={() =>
+                    householdStore.update((doc) => removePolicy(doc, p.id), { undo: 'Policy removed' })
+                  }
                 >
                   Remove policy
                 </Button>

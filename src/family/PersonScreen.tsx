@@ -78,7 +78,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
 
   function saveVisit() {
     if (!visitDateOk(date)) return;
-    householdStore.update(sameIds((doc: Household) => addVisit(doc, id, { date, place, reason, notes })));
+    householdStore.update((doc) => addVisit(doc, id, { date, place, reason, notes }));
     setFormOpen(false);
     setReason('');
     setNotes('');
@@ -86,7 +86,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
   }
 
   function remove() {
-    householdStore.update((doc) => removePerson(doc, id));
+    householdStore.update((doc) => removePerson(doc, id), { undo: 'Person removed' });
     nav.back();
   }
 

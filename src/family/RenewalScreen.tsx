@@ -137,14 +137,12 @@ export function RenewalScreen({ nav, route }: ScreenProps) {
         driveId = undefined;
       }
     }
-    householdStore.update(
-      sameIds((doc: Household) =>
-        applyRenewal(
-          doc,
-          policyId,
-          { fields: chosen, letter: picked ? { name: picked.name, driveId } : undefined },
-          today(),
-        ),
+    householdStore.update((doc) =>
+      applyRenewal(
+        doc,
+        policyId,
+        { fields: chosen, letter: picked ? { name: picked.name, driveId } : undefined },
+        today(),
       ),
     );
     if (!mounted.current) return;

@@ -1,10 +1,10 @@
 import { Trash2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Visit } from '../core';
+import { householdStore, type Visit } from '../core';
 import { undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../kit/context';
 import { showToast } from '../kit/toastState';
-import { offerUndo, updateWithUndo } from '../kit/undoOffer';
+import { offerUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
 import {
   AmountField,
@@ -62,20 +62,23 @@ export function VisitSheet({ visit, onClose }: VisitSheetProps) {
   function save() {
     if (!edit || !visitDateOk(edit.date)) return;
     let found = false;
-    const entry = undoHistory.update((d) => {
-      found = editVisit(d, id, edit);
-    });
     onClose();
-    if (!found) showToast(visitGoneText);
-    else offerUndo(visitSavedText, entry);
+    householdStore.update(
+      (d) => {
+        found = editVisit(d, id, edit);
+      },
+      { undo: (entry) => (found ? offerUndo(visitSavedText, entry) : showToast(visitGoneText)) },
+    );
   }
 
   function remove() {
-    const entry = updateWithUndo(visitDeletedText, (d) => {
-      removeVisit(d, id);
-    });
     onClose();
-    if (!entry) showToast(visitGoneText);
+    householdStore.update(
+      (d) => {
+        removeVisit(d, id);
+      },
+      { undo: (entry) => (entry ? offerUndo(visitDeletedText, entry) : showToast(visitGoneText)) },
+    );
   }
 
   return (

@@ -79,11 +79,9 @@ export function ImportScreen({ nav }: ScreenProps) {
     const choices = new Map(step.matches.map((m) => [m.name, m.choice]));
     let result: ImportResult = { records: 0, moves: 0, from: '' };
     // One change of the household: saved, stamped and uploaded once.
-    householdStore.update(
-      sameIds((d: Household) => {
-        result = applyImport(d, step.rows, choices);
-      }),
-    );
+    householdStore.update((d) => {
+      result = applyImport(d, step.rows, choices);
+    });
     setStep({ name: 'done', result, leftOut: step.leftOut });
   }
 

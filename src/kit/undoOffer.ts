@@ -1,14 +1,10 @@
 // Offering the undo of a change just made: a button "Undo" for five seconds, in the toast (Home
-// shows it in its own message line), and the keyboard's undo for the last five minutes.
+// shows it in its own message line), and the keyboard's undo for the last five minutes. A chunk of
+// its own, fetched when first needed: `undoKeys` is the part the first screen carries.
 
-import type { Household } from '../core';
 import { type UndoEntry, type UndoResult, undoHistory } from '../core/undoHistory';
 import { showToast } from './toastState';
-
-/** How long a change's "Undo" button shows. */
-export const undoOfferMs = 5000;
-export const undoLabel = 'Undo';
-export const undoFailedText = 'Could not undo. Check your connection and try again.';
+import { undoFailedText, undoLabel, undoOfferMs } from './undoTexts';
 
 export function undoneText(result: UndoResult | null): string {
   if (result === null) return 'Nothing to undo';
@@ -51,33 +47,10 @@ export function offerUndoInFull(text: string, entry: UndoEntry | null): void {
   showToast(text, { ms: undoOfferMs, action: { label: undoLabel, run: () => undoAndSay(entry) } });
 }
 
-/** A change written through the store that the user can take back; `text` confirms it in the toast. */
-export function updateWithUndo(text: string, change: (h: Household) => void): UndoEntry | null {
-  const entry = undoHistory.update(change);
-  if (entry) offerUndo(text, entry);
-  return entry;
-}
-
-function inTextField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
-  if (!(target instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(target.type);
-}
-
-/** Ctrl+Z (⌘Z on a Mac) outside a text field and outside an open sheet walks back this tab's changes. */
-export function installUndoKeys(doc: Document = document): () => void {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.defaultPrevented || e.altKey || e.shiftKey || !(e.ctrlKey || e.metaKey)) return;
-    if (e.key !== 'z' && e.key !== 'Z') return;
-    if (inTextField(e.target) || doc.documentElement.dataset.modal === 'open') return;
-    e.preventDefault();
-    void undoHistory.undoLatest().then(
-      (result) => showToast(undoneText(result)),
-      () => showToast(undoFailedText),
-    );
-  };
-  doc.addEventListener('keydown', onKey);
-  return () => doc.removeEventListener('keydown', onKey);
+/** Ctrl+Z (⌘Z on a Mac), once `undoKeys` heard it: walks back this tab's latest change and says how it went. */
+export function undoLatestAndSay(): void {
+  void undoHistory.undoLatest().then(
+    (result) => showToast(undoneText(result)),
+    () => showToast(undoFailedText),
+  );
 }

@@ -143,13 +143,13 @@ function Editor({
 
   function save() {
     if (!canSave(d)) return;
-    householdStore.update(sameIds((doc: Household) => saveDraft(doc, d, account?.id)));
+    householdStore.update((doc) => saveDraft(doc, d, account?.id));
     nav.back();
   }
 
   function remove() {
     if (!account) return;
-    householdStore.update((doc) => deleteAccount(doc, account.id));
+    householdStore.update((doc) => deleteAccount(doc, account.id), { undo: 'Account deleted' });
     nav.tab('money');
   }
 

@@ -68,9 +68,12 @@ export function BillsScreen({ nav }: ScreenProps) {
   }
 
   function remove(id: string) {
-    householdStore.update((h) => {
-      h.bills = h.bills.filter((b) => b.id !== id);
-    });
+    householdStore.update(
+      (h) => {
+        h.bills = h.bills.filter((b) => b.id !== id);
+      },
+      { undo: 'Bill deleted' },
+    );
   }
 
   return (
@@ -129,16 +132,7 @@ export function BillsScreen({ nav }: ScreenProps) {
           onClose={closeAdd}
         />
       )}
-      {paying && (
-        <PaySheet
-          key={paying.key}
-          item={paying}
-          onClose={(paid, undo) => {
-            setPaying(null);
-            if (paid) offerUndo('Paid · recorded in Money', undo ?? null);
-          }}
-        />
-      )}
+      {paying && <PaySheet key={paying.key} item={paying} onClose={() => setPaying(null)} />}
     </div>
   );
 }

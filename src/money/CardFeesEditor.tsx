@@ -22,11 +22,14 @@ const periods = [
 
 type Period = (typeof periods)[number]['value'];
 
-function changeAccount(id: string, change: (a: Account) => void) {
-  householdStore.update((h) => {
-    const a = h.accounts.find((x) => x.id === id);
-    if (a) change(a);
-  });
+function changeAccount(id: string, change: (a: Account) => void, undo?: string) {
+  householdStore.update(
+    (h) => {
+      const a = h.accounts.find((x) => x.id === id);
+      if (a) change(a);
+    },
+    { undo },
+  );
 }
 
 /** A credit card's yearly fees, each with its next date, and a form to add one. */
@@ -68,7 +71,7 @@ export function CardFeesEditor({ account }: { account: Account }) {
                 label={`Delete ${f.name}`}
                 tone="bare"
                 size={44}
-                onClick={() => changeAccount(account.id, (a) => removeFee(a, f.id))}
+                onClick={() => changeAccount(account.id, (a) => removeFee(a, f.id), 'Fee deleted')}
               />
             </li>
           ))}

@@ -38,16 +38,7 @@ export function DueScreen({ nav }: ScreenProps) {
       <p class={styles.footer}>
         Tap Paid when it's done. Nestwise records it in Money and sets the next date.
       </p>
-      {paying && (
-        <PaySheet
-          key={paying.key}
-          item={paying}
-          onClose={(paid, undo) => {
-            setPaying(null);
-            if (paid) offerUndo('Paid · recorded in Money', undo ?? null);
-          }}
-        />
-      )}
+      {paying && <PaySheet key={paying.key} item={paying} onClose={() => setPaying(null)} />}
     </div>
   );
 }

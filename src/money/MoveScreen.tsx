@@ -62,23 +62,28 @@ export function MoveScreen({ nav }: ScreenProps) {
       daysFromToday(7),
     );
     if (!write) return;
-    const entry = undoHistory.update((d) => {
-      d.records.push(write.record);
-      if (write.repeat) {
-        if (!Array.isArray(d.repeats)) d.repeats = [];
-        d.repeats.push(write.repeat);
-      }
-    });
+    householdStore.update(
+      (d) => {
+        d.records.push(write.record);
+        if (write.repeat) {
+          if (!Array.isArray(d.repeats)) d.repeats = [];
+          d.repeats.push(write.repeat);
+        }
+      },
+      { undo: moveConfirmation(amount, weekly) },
+    );
     setConfirmation(moveConfirmation(amount, weekly));
-    offerUndo(moveConfirmation(amount, weekly), entry);
     setText('');
     setWeekly(false);
   }
 
   function stopRepeat(id: string) {
-    householdStore.update((d) => {
-      d.repeats = d.repeats.filter((r) => r.id !== id);
-    });
+    householdStore.update(
+      (d) => {
+        d.repeats = d.repeats.filter((r) => r.id !== id);
+      },
+      { undo: 'Weekly move stopped' },
+    );
   }
 
   const fromLabel = cardLabel(h, 'From', source, source && balances.get(source.id));

@@ -66,7 +66,8 @@ describe('PaySheet', () => {
 
   it('records a loan paid from its card, moving it on and lowering what is left', () => {
     const onClose = vi.fn();
-    render(<PaySheet item={itemFor('bill')} onClose={onClose} />);
+    const offer = vi.fn();
+    render(<PaySheet item={itemFor('bill')} onClose={onClose} offer={offer} />);
     expect(chips()).toEqual([
       ['Joint', false],
       ['Visa', true],
@@ -75,7 +76,8 @@ describe('PaySheet', () => {
     const recordIt = screen.getByRole('button', { name: 'Record it' });
     fireEvent.click(recordIt);
     fireEvent.click(recordIt);
-    expect(onClose).toHaveBeenCalledWith(true, expect.objectContaining({ done: false }));
+    expect(onClose.mock.calls).toEqual([[true]]);
+    expect(offer.mock.calls).toEqual([[expect.objectContaining({ done: false })]]);
     const h = householdStore.current();
     expect(h?.bills[0]).toMatchObject({ next: '2026-06-23', left: 740 });
     expect(h?.records).toEqual([

@@ -1,5 +1,12 @@
 import { useRef, useState } from 'preact/hooks';
-import { type Account, accountLabel, type DueItem, emptyHousehold, type Household } from '../core';
+import {
+  type Account,
+  accountLabel,
+  type DueItem,
+  emptyHousehold,
+  type Household,
+  householdStore,
+} from '../core';
 import { recordPayment } from '../core/payment';
 import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../kit/context';
@@ -8,14 +15,21 @@ import { BottomSheet, Button, SingleChoiceChips, TopLayer } from '../ui';
 import { payAmountTexts, payingAccounts, payingDefault, payKindLine } from './billsDue';
 import styles from './PaySheet.module.css';
 
+const paidText = 'Paid · recorded in Money';
+
 export interface PaySheetProps {
   item: DueItem;
-  /** True once the payment is recorded (with the change, for its undo), false when dismissed. */
-  onClose: (paid: boolean, undo?: UndoEntry | null) => void;
+  /** True once the payment is asked for, false when dismissed. */
+  onClose: (paid: boolean) => void;
+  /**
+   * Offers the payment's undo where the caller confirms it, once it is recorded (just after
+   * start-up that waits for the records); without it the toast says "Paid · recorded in Money".
+   */
+  offer?: (undo: UndoEntry | null) => void;
 }
 
 /** Records one due payment from the account it went out of. */
-export function PaySheet({ item, onClose }: PaySheetProps) {
+export function PaySheet({ item, onClose, offer }: PaySheetProps) {
   const household = useHousehold();
   // The default holds even when it is not among the chips (a card fee paid from its card).
   const [chosen, setChosen] = useState(() => (household ? payingDefault(household, item) : ''));
@@ -28,10 +42,8 @@ export function PaySheet({ item, onClose }: PaySheetProps) {
     if (done.current) return;
     done.current = true;
     // With no account at all the record carries an empty account id, like any record without one.
-    onClose(
-      true,
-      undoHistory.update((h) => recordPayment(h, item, chosen)),
-    );
+    onClose(true);
+    householdStore.update((h) => recordPayment(h, item, chosen), { undo: offer ?? paidText });
   }
   return (
     <TopLayer>

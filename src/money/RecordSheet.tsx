@@ -13,7 +13,7 @@ import { type UndoEntry, undoHistory } from '../core/undoHistory';
 import { showToast } from '../kit/toastState';
 import { offerUndo, offerUndoInFull } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
-import { BottomSheet, TwoTapButton, useModal } from '../ui';
+import { BottomSheet, Button, TwoTapButton, useModal } from '../ui';
 import { SingleChoiceChips } from '../ui/Chips';
 import { TextField } from '../ui/Field';
 // Imported from its own file so it travels with this chunk, not the first bundle.
@@ -73,7 +73,22 @@ const typedKeys: { readonly [key: string]: KeypadKey } = {
 interface Saved {
   amount: string;
   line: string;
-  undo: UndoEntry | null;
+  undo: UndoLater;
+}
+
+/**
+ * A save's undo, which comes once the change has run (just after start-up, once the records are
+ * there): offered when the confirmation goes, or when it comes if the confirmation went first.
+ */
+type UndoLater = { ran: boolean; entry: UndoEntry | null; confirmed: boolean };
+
+function undoLater(line: string): { later: UndoLater; undo: (entry: UndoEntry | null) => void } {
+  const later: UndoLater = { ran: false, entry: null, confirmed: false };
+  const undo = (entry: UndoEntry | null) => {
+    Object.assign(later, { ran: true, entry });
+    if (later.confirmed) offerUndoInFull(line, entry);
+  };
+  return { later, undo };
 }
 
 export const deleteLabel = 'Delete record';
@@ -120,7 +135,8 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
     const timer = setTimeout(() => {
       onClose();
       // The toast carries the undo for five seconds from here: the confirmation took none of them.
-      offerUndoInFull(saved.line, saved.undo);
+      saved.undo.confirmed = true;
+      if (saved.undo.ran) offerUndoInFull(saved.line, saved.undo.entry);
     }, confirmationMs);
     return () => clearTimeout(timer);
   }, [saved]);
@@ -226,28 +242,40 @@ export function RecordSheet({ preset, onClose, typed }: RecordSheetProps) {
       }
       const record = changedRecord(current, state, old.record);
       if (!record) return;
-      const undo = undoHistory.update((d) => {
-        replaceRecord(d, record, old.index);
-      });
-      setSaved({ amount: figures.amountText, line: confirmationLine(current, record), undo });
+      const line = confirmationLine(current, record);
+      const { later, undo } = undoLater(line);
+      setSaved({ amount: figures.amountText, line, undo: later });
+      householdStore.update(
+        (d) => {
+          replaceRecord(d, record, old.index);
+        },
+        { undo },
+      );
       return;
     }
     const record = sheetRecord(current, state, newId(), today());
     if (!record) return;
-    const undo = undoHistory.update((d) => {
-      d.records.push(record);
-    });
-    setSaved({ amount: figures.amountText, line: confirmationLine(current, record), undo });
+    const line = confirmationLine(current, record);
+    const { later, undo } = undoLater(line);
+    setSaved({ amount: figures.amountText, line, undo: later });
+    householdStore.update(
+      (d) => {
+        d.records.push(record);
+      },
+      { undo },
+    );
   }
 
   function remove() {
     if (saved || !state.recordId) return;
     const id = state.recordId;
-    const undo = undoHistory.update((d) => {
-      removeRecord(d, id);
-    });
     onClose();
-    offerUndo(undo ? deletedText : goneText, undo);
+    householdStore.update(
+      (d) => {
+        removeRecord(d, id);
+      },
+      { undo: (undo) => offerUndo(undo ? deletedText : goneText, undo) },
+    );
   }
 
   if (saved) return <Confirmation saved={saved} />;

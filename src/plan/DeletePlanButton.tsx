@@ -1,6 +1,5 @@
 import { Trash2 } from 'lucide-preact';
-import type { Plan } from '../core';
-import { updateWithUndo } from '../kit/undoOffer';
+import { householdStore, type Plan } from '../core';
 import { IconButton } from '../ui';
 
 /** The bin at the end of a plan's row: deletes that plan. */
@@ -11,9 +10,12 @@ export function DeletePlanButton({ plan }: { plan: Plan }) {
       label={`Delete ${plan.title}`}
       tone="bare"
       onClick={() =>
-        updateWithUndo('Plan deleted', (d) => {
-          d.plans = d.plans.filter((p) => p.id !== plan.id);
-        })
+        householdStore.update(
+          (d) => {
+            d.plans = d.plans.filter((p) => p.id !== plan.id);
+          },
+          { undo: 'Plan deleted' },
+        )
       }
     />
   );

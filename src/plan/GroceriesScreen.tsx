@@ -1,8 +1,7 @@
-import { newId } from '../core';
-import { undoHistory } from '../core/undoHistory';
+import { householdStore, newId } from '../core';
+import { undoByKeys, undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
-import { updateWithUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
 import { Button, Chip } from '../ui';
 import { AddItemForm } from './AddItemForm';
@@ -26,9 +25,12 @@ export function GroceriesScreen({ nav }: ScreenProps) {
           got > 0 ? (
             <Chip
               onClick={() =>
-                updateWithUndo('Cleared from groceries', (d) => {
-                  d.groceries = d.groceries.filter((g) => !g.got);
-                })
+                householdStore.update(
+                  (d) => {
+                    d.groceries = d.groceries.filter((g) => !g.got);
+                  },
+                  { undo: 'Cleared from groceries' },
+                )
               }
             >
               {`Clear ${got} got`}
@@ -41,9 +43,12 @@ export function GroceriesScreen({ nav }: ScreenProps) {
         onAdd={(text) => {
           const names = groceryNames(text);
           if (names.length === 0) return;
-          updateWithUndo('Added to groceries', (d) => {
-            d.groceries = withNewGroceries(d.groceries, names, newId);
-          });
+          householdStore.update(
+            (d) => {
+              d.groceries = withNewGroceries(d.groceries, names, newId);
+            },
+            { undo: 'Added to groceries' },
+          );
         }}
       />
       {ordered.length === 0 ? (
@@ -56,15 +61,21 @@ export function GroceriesScreen({ nav }: ScreenProps) {
               done={g.got}
               label={g.name}
               onToggle={() =>
-                undoHistory.update((d) => {
-                  const item = d.groceries.find((x) => x.id === g.id);
-                  if (item) item.got = !item.got;
-                })
+                householdStore.update(
+                  (d) => {
+                    const item = d.groceries.find((x) => x.id === g.id);
+                    if (item) item.got = !item.got;
+                  },
+                  { undo: undoByKeys },
+                )
               }
               onDelete={() =>
-                updateWithUndo('Removed from groceries', (d) => {
-                  d.groceries = d.groceries.filter((x) => x.id !== g.id);
-                })
+                householdStore.update(
+                  (d) => {
+                    d.groceries = d.groceries.filter((x) => x.id !== g.id);
+                  },
+                  { undo: 'Removed from groceries' },
+                )
               }
             />
           ))}

@@ -1,8 +1,7 @@
 import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { dayLabel, newId, type Person, type Plan, today } from '../core';
+import { dayLabel, householdStore, newId, type Person, type Plan, today } from '../core';
 import type { ScreenProps } from '../kit/screen';
-import { updateWithUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
 import { SingleChoiceChips } from '../ui';
 import { AddItemForm } from './AddItemForm';
@@ -61,15 +60,18 @@ export function PlanScreen({ nav }: ScreenProps) {
   function addPlan(t: string) {
     // A choice only counts while the row offers it, and only for someone still in the family.
     const who = showFor && people.some((p) => p.id === personId) ? personId : everyone;
-    updateWithUndo('Added to plans', (d) => {
-      d.plans.push({
-        id: newId(),
-        title: t,
-        date: selected,
-        ...(time ? { time } : {}),
-        ...(who ? { personId: who } : {}),
-      });
-    });
+    householdStore.update(
+      (d) => {
+        d.plans.push({
+          id: newId(),
+          title: t,
+          date: selected,
+          ...(time ? { time } : {}),
+          ...(who ? { personId: who } : {}),
+        });
+      },
+      { undo: 'Added to plans' },
+    );
     setTime('');
   }
 

@@ -1,8 +1,7 @@
 import { useState } from 'preact/hooks';
-import { dayLabel, newId, type Plan, today } from '../core';
+import { dayLabel, householdStore, newId, type Plan, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
-import { updateWithUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';
@@ -32,9 +31,12 @@ export function PlansScreen({ nav }: ScreenProps) {
   function add(title: string): boolean {
     // An emptied or half-typed date gives no plan: every stored plan carries a whole date.
     if (!isPlanDate(date)) return false;
-    updateWithUndo('Added to plans', (d) => {
-      d.plans.push({ id: newId(), title, date });
-    });
+    householdStore.update(
+      (d) => {
+        d.plans.push({ id: newId(), title, date });
+      },
+      { undo: 'Added to plans' },
+    );
     return true;
   }
 

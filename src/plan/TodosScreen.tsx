@@ -1,8 +1,7 @@
-import { dayLabel, newId } from '../core';
-import { undoHistory } from '../core/undoHistory';
+import { dayLabel, householdStore, newId } from '../core';
+import { undoByKeys, undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
-import { updateWithUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { CheckRow } from './CheckRow';
@@ -20,9 +19,12 @@ export function TodosScreen({ nav }: ScreenProps) {
       <AddItemForm
         placeholder="Add a task"
         onAdd={(title) =>
-          updateWithUndo('Added to to-do', (d) => {
-            d.todos.unshift({ id: newId(), title, done: false });
-          })
+          householdStore.update(
+            (d) => {
+              d.todos.unshift({ id: newId(), title, done: false });
+            },
+            { undo: 'Added to to-do' },
+          )
         }
       />
       {ordered.length === 0 ? (
@@ -36,15 +38,21 @@ export function TodosScreen({ nav }: ScreenProps) {
               label={t.title}
               sub={t.due ? dayLabel(t.due) : undefined}
               onToggle={() =>
-                undoHistory.update((d) => {
-                  const item = d.todos.find((x) => x.id === t.id);
-                  if (item) item.done = !item.done;
-                })
+                householdStore.update(
+                  (d) => {
+                    const item = d.todos.find((x) => x.id === t.id);
+                    if (item) item.done = !item.done;
+                  },
+                  { undo: undoByKeys },
+                )
               }
               onDelete={() =>
-                updateWithUndo('To-do deleted', (d) => {
-                  d.todos = d.todos.filter((x) => x.id !== t.id);
-                })
+                householdStore.update(
+                  (d) => {
+                    d.todos = d.todos.filter((x) => x.id !== t.id);
+                  },
+                  { undo: 'To-do deleted' },
+                )
               }
             />
           ))}

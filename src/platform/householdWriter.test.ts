@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHousehold } from '../core/household';
 import { RecordsNotRead, recordsArrived } from '../core/lazyRecords';
 import type { Household } from '../core/types';
+import { createUndoHistory } from '../core/undoHistory';
 import { settle, testDevice } from './testTabs';
 
 function seed(): Household {
@@ -185,5 +186,30 @@ describe('a reader that hands back copies', () => {
     store.current();
     await store.recordsRead();
     expect(store.current()!.records.map((r) => r.id)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+  });
+});
+
+describe('a change made while the records are still coming', () => {
+  it('is kept for undo and offered when it runs, after the records came, and its undo keeps them', async () => {
+    const device = testDevice();
+    const a = await device.openTab();
+    const doc = seed();
+    for (let i = 0; i < 600; i++) changes[0](doc, i);
+    a.store.save(doc);
+    await a.device.flush?.();
+    const { store } = await device.openTab();
+    const history = createUndoHistory(store);
+    const offered: string[] = [];
+    history.setOffer((text) => offered.push(text));
+    const fresh = store.current()!;
+    expect(() => fresh.records).toThrow(RecordsNotRead);
+    store.update((h) => changes[0](h, 900), { undo: 'Saved' });
+    expect(offered).toEqual([]);
+    await recordsArrived(fresh);
+    await settle(a.device);
+    expect(offered).toEqual(['Saved']);
+    expect(store.current()!.records).toHaveLength(601);
+    expect(await history.undoLatest()).toBe('undone');
+    expect(store.current()!.records.map((r) => r.id)).toEqual(Array.from({ length: 600 }, (_, i) => `r${i}`));
   });
 });

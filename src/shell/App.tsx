@@ -6,7 +6,7 @@ import { lazyPiece } from '../kit/lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from '../kit/nav';
 import { PlaceholderScreen } from '../kit/placeholders';
 import { Toast } from '../kit/Toast';
-import { installUndoKeys } from '../kit/undoOffer';
+import { installUndoKeys } from '../kit/undoKeys';
 import { UpdateOffer, useToastOffer } from '../kit/updateOfferSlot';
 import { useHousehold } from '../kit/useHousehold';
 import { askPersistentStorage } from '../platform/persist';
