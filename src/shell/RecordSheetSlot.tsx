@@ -1,8 +1,11 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { householdStore } from '../core';
+import { recordsPending } from '../core/lazyRecords';
 import { loadOnce } from '../core/loadOnce';
 import type { RecordPreset } from '../kit/nav';
 import { showToast } from '../kit/toastState';
+import { useHousehold } from '../kit/useHousehold';
 import type { RecordSheetProps } from '../money/RecordSheet';
 import { whenIdle } from '../platform/idle';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -34,11 +37,25 @@ export interface RecordSheetSlotProps {
 /** Where the record sheet opens over the content and the navigation; its frame shows at once. */
 export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
   const [Body, setBody] = useState<Sheet | null>(() => loaded);
+  // Opened in the first moments after start-up, the records may still be on their way: the frame
+  // shows until they are there, as the sheet reads them (a record to change, the figures).
+  const household = useHousehold();
+  const waiting = household !== null && recordsPending(household);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    void householdStore.recordsRead().then(() => live && redraw((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  const shown = Body !== null && !waiting;
   // Keys typed while the sheet's code is still on its way are kept for it, so none is lost.
   const early = useRef<string[]>([]);
   // A layout effect, so keys typed as soon as the sheet shows (before effects run) are kept too.
   useLayoutEffect(() => {
-    if (Body) return;
+    if (shown) return;
     const keep = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey || !/^([0-9.+\-*/x×÷−]|Backspace)$/.test(e.key)) return;
       if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
@@ -47,7 +64,7 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
     };
     document.addEventListener('keydown', keep);
     return () => document.removeEventListener('keydown', keep);
-  }, [Body]);
+  }, [shown]);
 
   useEffect(() => {
     if (Body) return;
@@ -65,7 +82,7 @@ export function RecordSheetSlot({ preset, onClose }: RecordSheetSlotProps) {
     };
   }, []);
 
-  if (Body) return <Body preset={preset} onClose={onClose} typed={early.current} />;
+  if (Body && shown) return <Body preset={preset} onClose={onClose} typed={early.current} />;
   return (
     <BottomSheet
       title={preset.recordId ? editTitles[preset.type ?? 'expense'] : undefined}
