@@ -1,5 +1,5 @@
 // First, so the household is being read while the other modules load.
-import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRead';
+import { householdDeviceRead, onStorageWait } from './platform/device/earlyRead';
 import './platform/holdIdle';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';

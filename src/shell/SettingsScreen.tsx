@@ -10,10 +10,10 @@ import {
   householdStore,
   type SetAsideItem,
 } from '../core';
+import { type AsideCopy, subscribeAside } from '../platform/device/aside';
+import { keepAside } from '../platform/device/asidePut';
+import { listAside, readAside } from '../platform/device/asideRead';
 import { downloadText } from '../platform/download';
-import { type AsideCopy, subscribeAside } from '../platform/householdAside';
-import { keepAside } from '../platform/householdAsidePut';
-import { listAside, readAside } from '../platform/householdAsideRead';
 import { deviceStore } from '../platform/keyValue';
 import { prepareSignIn, signIn, signOut, syncNow, useSync } from '../sync';
 import { Button, DateField, Dot, List, ListRow, SectionHeading, SingleChoiceChips } from '../ui';

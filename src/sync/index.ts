@@ -2,7 +2,7 @@
 // installs the upload after every local save into the household store.
 import { useEffect, useState } from 'preact/hooks';
 import { flushHousehold, type Household, householdStore } from '../core';
-import { keepAside } from '../platform/householdAsidePut';
+import { keepAside } from '../platform/device/asidePut';
 import { deviceStore } from '../platform/keyValue';
 import { DriveAuth, isNativePlatform } from '../platform/native';
 import { onPressAnywhere } from '../platform/pressAnywhere';

@@ -2,10 +2,11 @@
 // tab holding the old version is asked to let go, and until it does the app says so rather than
 // start without the household), then what start-up makes good, then the writer.
 
-import type { DocumentDevice, KeyValueStore } from '../core/device';
-import { loadHouseholdReader } from '../core/household';
-import { RecordOrder } from '../core/parts';
-import { moveOldAsideCopies, useAsideDb } from './householdAside';
+import type { DocumentDevice, KeyValueStore } from '../../core/device';
+import { loadHouseholdReader } from '../../core/household';
+import { RecordOrder } from '../../core/parts';
+import { deviceStore } from '../keyValue';
+import { moveOldAsideCopies, useAsideDb } from './aside';
 import {
   allStoreNames,
   asideStoreName,
@@ -14,17 +15,9 @@ import {
   type Loaded,
   readAll,
   readAtStart,
-} from './householdLayout';
-import {
-  type Channel,
-  channelName,
-  householdWriter,
-  inDatabaseKey,
-  type Locks,
-  lockName,
-} from './householdWriter';
-import { deviceStore } from './keyValue';
-import { rescueNeeded } from './pendingChanges';
+} from './read';
+import { rescueNeeded } from './unwritten';
+import { type Channel, channelName, householdWriter, inDatabaseKey, type Locks, lockName } from './writer';
 
 /** Why the household cannot be read yet: an older tab holds the database, or it does not answer. */
 export type StorageWait = 'blocked' | 'silent';
@@ -172,7 +165,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
       // Seldom needed, so its code comes only then (from the offline cache when offline); a load
       // that fails counts as a rescue that failed: the key-value copies stay where they are.
-      const [{ rescue }] = await Promise.all([import('./householdRescue'), loadHouseholdReader()]);
+      const [{ rescue }] = await Promise.all([import('./rescue'), loadHouseholdReader()]);
       const run = async () => {
         const fresh = await readAll(db);
         const live = locks?.isHeld?.bind(locks);
@@ -193,7 +186,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     if (toKeep.length > 0) {
       // Kept aside before anything can write over them; the store writes the rest back whole.
       // Seldom needed, so its code comes only then.
-      const { putAside } = await import('./householdAsidePut');
+      const { putAside } = await import('./asidePut');
       await putAside(db, 'unreadable', JSON.stringify(toKeep), 0);
     }
   } catch {

@@ -5,12 +5,12 @@
 // them, the write count: every write adds one and notes which parts it wrote, so a tab can tell
 // whether another one wrote since it last looked, and what.
 
-import { inBackground } from '../core/background';
-import type { SetAsideItem } from '../core/household';
-import { recordsToCome } from '../core/lazyRecords';
-import { collectionParts, metaPart } from '../core/parts';
-import { isRecordSums, type RecordSums } from '../core/sums';
-import type { Record } from '../core/types';
+import { inBackground } from '../../core/background';
+import type { SetAsideItem } from '../../core/household';
+import { recordsToCome } from '../../core/lazyRecords';
+import { collectionParts, metaPart } from '../../core/parts';
+import { isRecordSums, type RecordSums } from '../../core/sums';
+import type { Record } from '../../core/types';
 
 export const householdDbName = 'nestwise';
 /** 3 added the write count (`state`) and copies aside keyed by what they are. */

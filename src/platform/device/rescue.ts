@@ -6,15 +6,15 @@
 // Each step writes the whole document afresh and reads it back; the key-value copy goes only once
 // that has held. What a reading could not read is kept aside and counted, as at any reading.
 
-import type { KeyValueStore } from '../core/device';
-import { checkHousehold, normaliseHousehold, type SetAsideItem } from '../core/household';
-import { changesOf } from '../core/partChanges';
-import { collectionParts, metaOf, metaPart, type RecordOrder, storedParts } from '../core/parts';
-import { keptSums } from '../core/sumsKept';
-import { householdStorageKey } from '../core/tables';
-import type { Household, Record } from '../core/types';
-import { mergeHouseholds } from '../sync/merge';
-import { putAside } from './householdAsidePut';
+import type { KeyValueStore } from '../../core/device';
+import { checkHousehold, normaliseHousehold, type SetAsideItem } from '../../core/household';
+import { changesOf } from '../../core/partChanges';
+import { collectionParts, metaOf, metaPart, type RecordOrder, storedParts } from '../../core/parts';
+import { keptSums } from '../../core/sumsKept';
+import { householdStorageKey } from '../../core/tables';
+import type { Household, Record } from '../../core/types';
+import { mergeHouseholds } from '../../sync/merge';
+import { putAside } from './asidePut';
 import {
   emptyLayout,
   finished,
@@ -25,9 +25,9 @@ import {
   stateStoreName,
   type Writes,
   writesKey,
-} from './householdLayout';
-import { apply } from './householdWrite';
-import { changesKey, type PendingChanges, type Unwritten, unwrittenKeys } from './pendingChanges';
+} from './read';
+import { changesKey, type PendingChanges, type Unwritten, unwrittenKeys } from './unwritten';
+import { apply } from './writeTransaction';
 
 /**
  * Brings in what the key-value store holds, as above. Gives the household as IndexedDB now holds

@@ -7,10 +7,10 @@
 // write in would stand in for it. The next start makes the changes again on whatever the device
 // holds by then (three ways when another tab wrote since).
 
-import type { KeyValueStore } from '../core/device';
-import { collectionParts, metaOf, metaPart } from '../core/parts';
-import { householdKeyPrefix, householdStorageKey } from '../core/tables';
-import type { Household, Record } from '../core/types';
+import type { KeyValueStore } from '../../core/device';
+import { collectionParts, metaOf, metaPart } from '../../core/parts';
+import { householdKeyPrefix, householdStorageKey } from '../../core/tables';
+import type { Household, Record } from '../../core/types';
 
 /**
  * Under this key-value key an earlier release kept, as the page went, what changed since the last

@@ -1,12 +1,12 @@
 // Writing the household's changes into IndexedDB, in one transaction per write, laid out as
-// `householdLayout` describes. Only a change writes, so this comes after the first screen.
+// `read` describes. Only a change writes, so this comes after the first screen.
 
-import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../core/parts';
+import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../../core/parts';
 
-export { changesOf } from '../core/partChanges';
+export { changesOf } from '../../core/partChanges';
 
-import type { RecordSums } from '../core/sums';
-import type { Household, Record } from '../core/types';
+import type { RecordSums } from '../../core/sums';
+import type { Household, Record } from '../../core/types';
 import {
   type Block,
   blockOfIn,
@@ -27,7 +27,7 @@ import {
   sumsPart,
   type Writes,
   writesKey,
-} from './householdLayout';
+} from './read';
 
 /**
  * Writes the changes in one transaction: all of them or, on any refusal, none, and only while the

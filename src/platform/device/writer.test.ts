@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold } from '../core/household';
-import { RecordsNotRead, recordsArrived } from '../core/lazyRecords';
-import type { Household } from '../core/types';
+import { emptyHousehold } from '../../core/household';
+import { RecordsNotRead, recordsArrived } from '../../core/lazyRecords';
+import type { Household } from '../../core/types';
 import { settle, testDevice } from './testTabs';
 
 function seed(): Household {

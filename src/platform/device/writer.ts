@@ -12,7 +12,7 @@
 //
 // Writes run after the save that asked for them (a burst of saves becomes one write), and the page
 // being hidden hurries the write on, with this tab's unwritten changes kept in the key-value store
-// in case it is cut short (see `pendingChanges`).
+// in case it is cut short (see `unwritten`).
 
 import {
   type Adoption,
@@ -20,16 +20,17 @@ import {
   type KeyValueStore,
   removeHouseholdKeys,
   type StoredDocument,
-} from '../core/device';
-import type { SetAsideItem } from '../core/household';
-import { newId } from '../core/ids';
-import { recordsUntaken } from '../core/lazyRecords';
-import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
-import type { RecordSums } from '../core/sums';
-import { keptSums } from '../core/sumsKept';
-import { householdKeyPrefix, householdStorageKey } from '../core/tables';
-import type { Household, Record } from '../core/types';
-import { asideChanged } from './householdAside';
+} from '../../core/device';
+import type { SetAsideItem } from '../../core/household';
+import { newId } from '../../core/ids';
+import { recordsUntaken } from '../../core/lazyRecords';
+import { collectionParts, metaOf, metaPart, type RecordOrder } from '../../core/parts';
+import type { RecordSums } from '../../core/sums';
+import { keptSums } from '../../core/sumsKept';
+import { householdKeyPrefix, householdStorageKey } from '../../core/tables';
+import type { Household, Record } from '../../core/types';
+import { whenIdle } from '../idle';
+import { asideChanged } from './aside';
 import {
   asideStoreName,
   blocksPart,
@@ -41,11 +42,10 @@ import {
   readParts,
   recordsPart,
   type Writes,
-} from './householdLayout';
-import { whenIdle } from './idle';
-import { unwrittenChanges, unwrittenPrefix } from './pendingChanges';
+} from './read';
+import { unwrittenChanges, unwrittenPrefix } from './unwritten';
 
-type WriteCode = typeof import('./householdWrite');
+type WriteCode = typeof import('./writeTransaction');
 let writeCode: Promise<WriteCode> | null = null;
 
 /**
@@ -54,7 +54,7 @@ let writeCode: Promise<WriteCode> | null = null;
  * said as any refused write is, and the next write asks again.
  */
 function loadWriteCode(): Promise<WriteCode> {
-  writeCode ??= import('./householdWrite').catch((e: unknown) => {
+  writeCode ??= import('./writeTransaction').catch((e: unknown) => {
     writeCode = null;
     throw e;
   });
@@ -296,7 +296,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   async function keepItems(items: SetAsideItem[]): Promise<void> {
     try {
-      const { putAside } = await import('./householdAsidePut');
+      const { putAside } = await import('./asidePut');
       await putAside(db, 'unreadable', JSON.stringify(items), 0);
     } catch (error) {
       console.error('Could not keep the unreadable pieces aside', error);
@@ -461,7 +461,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       if (keptTexts.has(text)) return;
       keptTexts.add(text);
       void enqueue(async () => {
-        const { putAside } = await import('./householdAsidePut');
+        const { putAside } = await import('./asidePut');
         await putAside(db, 'unreadable', text, 0);
       });
     },
