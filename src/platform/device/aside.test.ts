@@ -4,7 +4,7 @@ import { emptyHousehold } from '../../core/household';
 import { keptPerKind } from './aside';
 import { keepAside, putAside } from './asidePut';
 import { listAside, listAsideIn, readAside } from './asideRead';
-import { householdDbName } from './read';
+import { householdDbName } from './schema';
 import { settle, testDevice } from './testTabs';
 
 describe('copies kept aside', () => {

@@ -2,6 +2,7 @@
 // so this comes after the first screen.
 
 import type { Household } from '../../core/types';
+import { finished, request } from '../idb';
 import {
   type AsideCopy,
   type AsideKey,
@@ -13,7 +14,7 @@ import {
   keptPerKind,
   nextNonce,
 } from './aside';
-import { asideStoreName, finished, request } from './read';
+import { asideStoreName } from './schema';
 
 /** Puts a copy aside (its JSON text) and lets the oldest of its kind go past `keptPerKind`. */
 export async function putAside(

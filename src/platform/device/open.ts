@@ -7,15 +7,8 @@ import { loadHouseholdReader } from '../../core/household';
 import { RecordOrder } from '../../core/parts';
 import { deviceStore } from '../keyValue';
 import { moveOldAsideCopies, useAsideDb } from './aside';
-import {
-  allStoreNames,
-  asideStoreName,
-  householdDbName,
-  householdDbVersion,
-  type Loaded,
-  readAll,
-  readAtStart,
-} from './read';
+import { type Loaded, readAll, readAtStart } from './read';
+import { allStoreNames, asideStoreName, householdDbName, householdDbVersion } from './schema';
 import { rescueNeeded } from './unwritten';
 import { type Channel, channelName, householdWriter, inDatabaseKey, type Locks, lockName } from './writer';
 

@@ -5,7 +5,8 @@ import { emptyHousehold } from '../../core/household';
 import { changesOf } from '../../core/partChanges';
 import { RecordOrder } from '../../core/parts';
 import type { Household, Record } from '../../core/types';
-import { allStoreNames, documentOf, emptyLayout, householdDbName, householdDbVersion, readAll } from './read';
+import { documentOf, readAll } from './read';
+import { allStoreNames, emptyLayout, householdDbName, householdDbVersion } from './schema';
 import { apply } from './writeTransaction';
 
 function openFresh(): Promise<IDBDatabase> {

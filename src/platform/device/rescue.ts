@@ -14,18 +14,10 @@ import { keptSums } from '../../core/sumsKept';
 import { householdStorageKey } from '../../core/tables';
 import type { Household, Record } from '../../core/types';
 import { mergeHouseholds } from '../../sync/merge';
+import { finished, request } from '../idb';
 import { putAside } from './asidePut';
-import {
-  emptyLayout,
-  finished,
-  type Loaded,
-  readAll,
-  request,
-  sameData,
-  stateStoreName,
-  type Writes,
-  writesKey,
-} from './read';
+import { type Loaded, readAll, sameData } from './read';
+import { emptyLayout, stateStoreName, type Writes, writesKey } from './schema';
 import { changesKey, type PendingChanges, type Unwritten, unwrittenKeys } from './unwritten';
 import { apply } from './writeTransaction';
 

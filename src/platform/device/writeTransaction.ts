@@ -7,6 +7,7 @@ export { changesOf } from '../../core/partChanges';
 
 import type { RecordSums } from '../../core/sums';
 import type { Household, Record } from '../../core/types';
+import { finished, request } from '../idb';
 import {
   type Block,
   blockOfIn,
@@ -15,19 +16,17 @@ import {
   blocksStoreName,
   documentStores,
   emptyLayout,
-  finished,
   type Layout,
   looseLimit,
   noWrites,
   partsStoreName,
   recordsPart,
   recordsStoreName,
-  request,
   stateStoreName,
   sumsPart,
   type Writes,
   writesKey,
-} from './read';
+} from './schema';
 
 /**
  * Writes the changes in one transaction: all of them or, on any refusal, none, and only while the

@@ -29,20 +29,11 @@ import type { RecordSums } from '../../core/sums';
 import { keptSums } from '../../core/sumsKept';
 import { householdKeyPrefix, householdStorageKey } from '../../core/tables';
 import type { Household, Record } from '../../core/types';
+import { finished } from '../idb';
 import { whenIdle } from '../idle';
 import { asideChanged } from './aside';
-import {
-  asideStoreName,
-  blocksPart,
-  documentOf,
-  emptyLayout,
-  finished,
-  type Layout,
-  type Loaded,
-  readParts,
-  recordsPart,
-  type Writes,
-} from './read';
+import { documentOf, type Loaded, readParts } from './read';
+import { asideStoreName, blocksPart, emptyLayout, type Layout, recordsPart, type Writes } from './schema';
 import { unwrittenChanges, unwrittenPrefix } from './unwritten';
 
 type WriteCode = typeof import('./writeTransaction');
