@@ -2,8 +2,13 @@
 // the platform supplies IndexedDB (parts written as they change) or the small key-value store
 // (the whole document under one key), and tests supply either in memory.
 
+import {
+  householdKeyPrefix,
+  householdStorageKey,
+  unreadableItemsKey,
+  unreadableStorageKey,
+} from './deviceNames';
 import type { SetAsideItem } from './household';
-import { householdKeyPrefix, householdStorageKey, unreadableStorageKey } from './tables';
 import type { Household } from './types';
 
 /** The device's small persistent key-value store (text under text keys), as the store uses it. */
@@ -85,7 +90,7 @@ export function keyValueDocument(device: KeyValueStore): DocumentDevice {
     },
     keepItemsAside(items) {
       const text = JSON.stringify(items);
-      device.write(`${unreadableStorageKey}.items`, text);
+      device.write(unreadableItemsKey, text);
     },
     write(doc, report) {
       let ok: boolean;

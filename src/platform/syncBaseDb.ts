@@ -1,6 +1,7 @@
 // Where the sync keeps the household as last agreed with Drive (the base of its three-way merge):
 // a small IndexedDB database of its own, whatever the household's size, with the key-value store
 // only where the device has no IndexedDB. The document is kept as it was given; sync checks it.
+import { kvBaseKey, legacyBaseKey, syncDbName } from '../core/deviceNames';
 import { finished, request } from './idb';
 import type { KeyValueStore } from './keyValue';
 
@@ -23,12 +24,10 @@ export interface BaseDevice {
   clear(): Promise<void>;
 }
 
-const dbName = 'nestwise-sync';
 const storeName = 'base';
-/** Where an earlier release kept the base, as one JSON text: moved over on first read. */
-export const legacyBaseKey = 'nestwise.household.base';
-/** The key-value fallback. */
-export const kvBaseKey = 'nestwise.sync.base';
+
+// An earlier release kept the base as one JSON text under `legacyBaseKey`: moved over on first read.
+export { kvBaseKey, legacyBaseKey };
 
 /** Reads a base that an earlier release left in the key-value store. */
 function legacyBase(kv: KeyValueStore): { meta: BaseMeta; doc: unknown } | null {
@@ -49,7 +48,7 @@ export function createIndexedBaseDevice(factory: IDBFactory, kv: KeyValueStore):
 
   function open(): Promise<IDBDatabase> {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open(dbName, 1);
+      const r = factory.open(syncDbName, 1);
       r.onupgradeneeded = () => {
         if (!r.result.objectStoreNames.contains(storeName)) r.result.createObjectStore(storeName);
       };

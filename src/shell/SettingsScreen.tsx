@@ -10,6 +10,7 @@ import {
   householdStore,
   type SetAsideItem,
 } from '../core';
+import { replacedStorageKey } from '../core/deviceNames';
 import { type AsideCopy, subscribeAside } from '../platform/device/aside';
 import { keepAside } from '../platform/device/asidePut';
 import { listAside, readAside } from '../platform/device/asideRead';
@@ -38,8 +39,8 @@ import {
 import { showToast } from './toast';
 import { useHousehold } from './useHousehold';
 
-/** Where a restore keeps the document it replaces, so a wrong file never costs the family's data. */
-export const replacedStorageKey = 'nestwise.household.replaced';
+// A restore keeps the document it replaces under `replacedStorageKey`, so a wrong file never costs the family's data.
+export { replacedStorageKey };
 
 const lookOptions = [
   { value: 'auto', label: 'Same as phone' },

@@ -3,6 +3,7 @@
 // start without the household), then what start-up makes good, then the writer.
 
 import type { DocumentDevice, KeyValueStore } from '../../core/device';
+import { householdChannelName, householdLockName, inDatabaseKey } from '../../core/deviceNames';
 import { loadHouseholdReader } from '../../core/household';
 import { RecordOrder } from '../../core/parts';
 import { deviceStore } from '../keyValue';
@@ -10,7 +11,7 @@ import { moveOldAsideCopies, useAsideDb } from './aside';
 import { type Loaded, readAll, readAtStart } from './read';
 import { allStoreNames, asideStoreName, householdDbName, householdDbVersion } from './schema';
 import { rescueNeeded } from './unwritten';
-import { type Channel, channelName, householdWriter, inDatabaseKey, type Locks, lockName } from './writer';
+import { type Channel, householdWriter, type Locks } from './writer';
 
 /** Why the household cannot be read yet: an older tab holds the database, or it does not answer. */
 export type StorageWait = 'blocked' | 'silent';
@@ -108,7 +109,7 @@ function defaultLocks(): Locks | null {
 }
 
 function defaultChannel(): Channel | null {
-  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(channelName);
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(householdChannelName);
 }
 
 function defaultReload(): void {
@@ -165,7 +166,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
         const rescued = await rescue(db, legacy, order, fresh, live);
         return rescued === 'failed' ? null : rescued;
       };
-      const rescued = locks ? await locks.request(lockName, run) : await run();
+      const rescued = locks ? await locks.request(householdLockName, run) : await run();
       if (rescued === null) {
         db.close();
         return null;

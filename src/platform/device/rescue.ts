@@ -7,18 +7,18 @@
 // that has held. What a reading could not read is kept aside and counted, as at any reading.
 
 import type { KeyValueStore } from '../../core/device';
+import { changesKey, householdStorageKey } from '../../core/deviceNames';
 import { checkHousehold, normaliseHousehold, type SetAsideItem } from '../../core/household';
 import { changesOf } from '../../core/partChanges';
 import { collectionParts, metaOf, metaPart, type RecordOrder, storedParts } from '../../core/parts';
 import { keptSums } from '../../core/sumsKept';
-import { householdStorageKey } from '../../core/tables';
 import type { Household, Record } from '../../core/types';
 import { mergeHouseholds } from '../../sync/merge';
 import { finished, request } from '../idb';
 import { putAside } from './asidePut';
 import { type Loaded, readAll, sameData } from './read';
 import { emptyLayout, stateStoreName, type Writes, writesKey } from './schema';
-import { changesKey, type PendingChanges, type Unwritten, unwrittenKeys } from './unwritten';
+import { type PendingChanges, type Unwritten, unwrittenKeys } from './unwritten';
 import { apply } from './writeTransaction';
 
 /**

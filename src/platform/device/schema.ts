@@ -5,7 +5,7 @@
 // them, the write count: every write adds one and notes which parts it wrote, so a tab can tell
 // whether another one wrote since it last looked, and what.
 
-export const householdDbName = 'nestwise';
+export { householdDbName } from '../../core/deviceNames';
 /** 3 added the write count (`state`) and copies aside keyed by what they are. */
 export const householdDbVersion = 3;
 export const partsStoreName = 'parts';

@@ -21,13 +21,13 @@ import {
   removeHouseholdKeys,
   type StoredDocument,
 } from '../../core/device';
+import { householdLockName, householdStorageKey, inDatabaseKey } from '../../core/deviceNames';
 import type { SetAsideItem } from '../../core/household';
 import { newId } from '../../core/ids';
 import { recordsUntaken } from '../../core/lazyRecords';
 import { collectionParts, metaOf, metaPart, type RecordOrder } from '../../core/parts';
 import type { RecordSums } from '../../core/sums';
 import { keptSums } from '../../core/sumsKept';
-import { householdKeyPrefix, householdStorageKey } from '../../core/tables';
 import type { Household, Record } from '../../core/types';
 import { finished } from '../idb';
 import { whenIdle } from '../idle';
@@ -52,10 +52,6 @@ function loadWriteCode(): Promise<WriteCode> {
   return writeCode;
 }
 
-/** Set once the household lives in IndexedDB: a database that will not open may then hold it. */
-export const inDatabaseKey = `${householdKeyPrefix}.indexeddb`;
-export const lockName = 'nestwise.household';
-export const channelName = 'nestwise.household';
 /** How long after hearing another tab write this one keeps taking the lock. */
 const sharedForMs = 60_000;
 
@@ -174,7 +170,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   // every change, with or without it.
   function locked(task: () => Promise<void>): Promise<void> {
     const shared = Date.now() - sharedAt < sharedForMs;
-    return locks && shared ? locks.request(lockName, task) : task();
+    return locks && shared ? locks.request(householdLockName, task) : task();
   }
 
   function tell() {
