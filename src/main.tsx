@@ -7,7 +7,8 @@ import './shell/palette.css';
 // (see below).
 import './shell/theme';
 import { render } from 'preact';
-import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
+import { flushHousehold, householdStore, useHouseholdDevice } from './app/household';
+import { applyRepeats } from './core';
 import { setBackgroundRunner } from './core/background';
 import { installHouseholdReader } from './core/household';
 import { loadChangeCode } from './core/store';

@@ -34,7 +34,6 @@ export {
   piecesOf,
   type SetAsideItem,
 } from './household';
-export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
 export { newId, sameIds } from './ids';
 export {
   accountLabel,

@@ -2,7 +2,6 @@
 // as the documents before and after it, and undone at most once, as one new change of its own.
 // Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
-import { householdStore } from './householdStore';
 import { sameIds } from './ids';
 import type { HouseholdStore } from './store';
 import type { Household } from './types';
@@ -110,6 +109,3 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
     },
   };
 }
-
-/** This tab's history of the app's own store. */
-export const undoHistory: UndoHistory = createUndoHistory(householdStore);

@@ -1,6 +1,7 @@
 import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
+import { householdStore } from '../app/household';
+import { accountLabel, formatMoney, type Household, sameIds, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { updateWithUndo } from '../shell/undoOffer';

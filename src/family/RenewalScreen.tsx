@@ -1,6 +1,7 @@
 import { FileText, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { formatMoney, type Household, householdStore, type Policy, sameIds, today } from '../core';
+import { householdStore } from '../app/household';
+import { formatMoney, type Household, type Policy, sameIds, today } from '../core';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { useHousehold } from '../shell/useHousehold';

@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
+import { undoHistory } from '../app/household';
 import type { Visit } from '../core';
-import { undoHistory } from '../core/undoHistory';
 import { closeOnBack } from '../shell/context';
 import { showToast } from '../shell/toast';
 import { offerUndo, updateWithUndo } from '../shell/undoOffer';

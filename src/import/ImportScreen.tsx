@@ -1,6 +1,7 @@
 import { Upload } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { accountLabel, type Household, householdStore, sameIds } from '../core';
+import { householdStore } from '../app/household';
+import { accountLabel, type Household, sameIds } from '../core';
 import { countText } from '../money/words';
 import { pickFile } from '../platform/filePicker';
 import { BackHeader } from '../shell/BackHeader';

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
+import { undoHistory } from '../app/household';
 import { type Account, accountLabel, type DueItem, emptyHousehold, type Household } from '../core';
 import { recordPayment } from '../core/payment';
-import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import type { UndoEntry } from '../core/undoHistory';
 import { closeOnBack } from '../shell/context';
 import { useHousehold } from '../shell/useHousehold';
 import { BottomSheet, Button, SingleChoiceChips, TopLayer } from '../ui';

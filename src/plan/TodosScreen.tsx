@@ -1,5 +1,5 @@
+import { undoHistory } from '../app/household';
 import { dayLabel, newId } from '../core';
-import { undoHistory } from '../core/undoHistory';
 import { BackHeader } from '../shell/BackHeader';
 import type { ScreenProps } from '../shell/screen';
 import { updateWithUndo } from '../shell/undoOffer';

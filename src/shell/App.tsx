@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
 import { askPersistentStorage } from '../platform/persist';
 import { installSystemBack } from '../platform/systemBack';
 import { onWindowWidthChange, windowWidth } from '../platform/windowSize';

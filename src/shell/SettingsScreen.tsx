@@ -2,14 +2,8 @@ import { ChevronRight, CircleAlert, CloudCheck, LoaderCircle, Plus, RefreshCw } 
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { version } from '../../package.json';
-import {
-  accountLabel,
-  checkHousehold,
-  groupAccounts,
-  type Household,
-  householdStore,
-  type SetAsideItem,
-} from '../core';
+import { householdStore } from '../app/household';
+import { accountLabel, checkHousehold, groupAccounts, type Household, type SetAsideItem } from '../core';
 import { replacedStorageKey } from '../core/deviceNames';
 import { type AsideCopy, subscribeAside } from '../platform/device/aside';
 import { keepAside } from '../platform/device/asidePut';

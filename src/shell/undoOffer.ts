@@ -1,8 +1,9 @@
 // Offering the undo of a change just made: a button "Undo" for five seconds, in the toast (Home
 // shows it in its own message line), and the keyboard's undo for the last five minutes.
 
+import { undoHistory } from '../app/household';
 import type { Household } from '../core';
-import { type UndoEntry, type UndoResult, undoHistory } from '../core/undoHistory';
+import type { UndoEntry, UndoResult } from '../core/undoHistory';
 import { showToast } from './toast';
 
 /** How long a change's "Undo" button shows. */

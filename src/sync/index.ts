@@ -2,7 +2,8 @@
 // installs the upload after every local save into the household store.
 
 import { useEffect, useState } from 'preact/hooks';
-import { flushHousehold, type Household, householdStore } from '../core';
+import { flushHousehold, householdStore } from '../app/household';
+import type { Household } from '../core';
 import { beforeDriveKey } from '../core/deviceNames';
 import { keepAside } from '../platform/device/asidePut';
 import { deviceStore } from '../platform/keyValue';
