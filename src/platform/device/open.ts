@@ -8,7 +8,7 @@ import { loadHouseholdReader } from '../../core/household';
 import { RecordOrder } from '../../core/parts';
 import { deviceStore } from '../keyValue';
 import { moveOldAsideCopies, useAsideDb } from './aside';
-import { type Loaded, readAll, readAtStart } from './read';
+import { type Loaded, readAtStart } from './read';
 import { allStoreNames, asideStoreName, householdDbName, householdDbVersion } from './schema';
 import { rescueNeeded } from './unwritten';
 import { type Channel, householdWriter, type Locks } from './writer';
@@ -159,7 +159,11 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
       // Seldom needed, so its code comes only then (from the offline cache when offline); a load
       // that fails counts as a rescue that failed: the key-value copies stay where they are.
-      const [{ rescue }] = await Promise.all([import('./rescue'), loadHouseholdReader()]);
+      const [{ rescue }, { readAll }] = await Promise.all([
+        import('./rescue'),
+        import('./readParts'),
+        loadHouseholdReader(),
+      ]);
       const run = async () => {
         const fresh = await readAll(db);
         const live = locks?.isHeld?.bind(locks);

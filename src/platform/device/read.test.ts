@@ -5,7 +5,8 @@ import { emptyHousehold } from '../../core/household';
 import { changesOf } from '../../core/partChanges';
 import { RecordOrder } from '../../core/parts';
 import type { Household, Record } from '../../core/types';
-import { documentOf, readAll } from './read';
+import { documentOf } from './read';
+import { readAll } from './readParts';
 import { allStoreNames, emptyLayout, householdDbName, householdDbVersion } from './schema';
 import { apply } from './writeTransaction';
 

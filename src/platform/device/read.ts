@@ -1,6 +1,6 @@
-// Reading the household from IndexedDB, laid out as `schema` describes: the whole of it in one
-// transaction (`readAll`), only the parts another tab wrote (`readParts`), or at start-up with a
-// large household's records still to come (`readAtStart`).
+// Reading the household from IndexedDB at start-up, laid out as `schema` describes, with a large
+// household's records still to come (`readAtStart`); and what every reading shares: the records
+// gathered from their entries and blocks, and the document from its parts.
 
 import { inBackground } from '../../core/background';
 import type { SetAsideItem } from '../../core/household';
@@ -25,6 +25,15 @@ import {
   writesKey,
 } from './schema';
 
+/** The records as read, with their numbers and layout, and the pieces that could not be read. */
+export interface RecordsRead {
+  list: Record[];
+  keys: number[];
+  layout: Layout;
+  unreadable: SetAsideItem[];
+  badBlocks: number[];
+}
+
 export interface Loaded {
   doc: { [field: string]: unknown } | null;
   keys: number[];
@@ -46,70 +55,13 @@ export interface Loaded {
   taken?: (list: Record[], keys: number[]) => void;
 }
 
-export interface PartsRead {
-  writes: Writes;
-  parts: Map<string, unknown>;
-  /** Only the loose records by number, when only they were asked for. */
-  loose?: { keys: number[]; values: Record[] };
-  /** The records with their numbers and layout, when they were asked for. */
-  records?: {
-    list: Record[];
-    keys: number[];
-    layout: Layout;
-    unreadable: SetAsideItem[];
-    badBlocks: number[];
-  };
-}
-
-/** Reads the write count and the named parts (all, when none are named), in one transaction. */
-export async function readParts(
-  db: IDBDatabase,
-  names: readonly string[] | null,
-  withRecords: boolean | 'loose',
-): Promise<PartsRead> {
-  const stores =
-    withRecords === 'loose'
-      ? [partsStoreName, stateStoreName, recordsStoreName]
-      : withRecords
-        ? documentStores
-        : [partsStoreName, stateStoreName];
-  const tx = db.transaction(stores, 'readonly');
-  const parts = tx.objectStore(partsStoreName);
-  const writesAsked = request(tx.objectStore(stateStoreName).get(writesKey));
-  const partsAsked =
-    names === null
-      ? Promise.all([request(parts.getAllKeys()), request(parts.getAll())])
-      : Promise.all(names.map((n) => request(parts.get(n)))).then((values): [IDBValidKey[], unknown[]] => [
-          names.filter((_, i) => values[i] !== undefined),
-          values.filter((v) => v !== undefined),
-        ]);
-  const recordsAsked = withRecords
-    ? Promise.all([
-        request(tx.objectStore(recordsStoreName).getAllKeys()),
-        request(tx.objectStore(recordsStoreName).getAll()),
-        withRecords === 'loose' ? [] : request(tx.objectStore(blocksStoreName).getAllKeys()),
-        withRecords === 'loose' ? [] : request(tx.objectStore(blocksStoreName).getAll()),
-      ])
-    : null;
-  const [writes, [partKeys, partValues]] = await Promise.all([writesAsked, partsAsked]);
-  const out: PartsRead = { writes: (writes as Writes | undefined) ?? noWrites(), parts: new Map() };
-  for (let i = 0; i < partKeys.length; i++) out.parts.set(String(partKeys[i]), partValues[i]);
-  if (recordsAsked) {
-    const [recordKeys, recordValues, blockKeys, blockValues] = await recordsAsked;
-    if (withRecords === 'loose')
-      out.loose = { keys: recordKeys as number[], values: recordValues as Record[] };
-    else out.records = gatherRecords(recordKeys, recordValues, blockKeys, blockValues);
-  }
-  return out;
-}
-
-function gatherRecords(
+export function gatherRecords(
   recordKeys: IDBValidKey[],
   recordValues: unknown[],
   blockKeys: IDBValidKey[],
   blockValues: unknown[],
   parsedAlready: unknown[] = [],
-): NonNullable<PartsRead['records']> {
+): RecordsRead {
   const layout = emptyLayout();
   const unreadable: SetAsideItem[] = [];
   const badBlocks: number[] = [];
@@ -218,21 +170,11 @@ export function documentOf(
   return doc;
 }
 
-export async function readAll(db: IDBDatabase): Promise<Loaded> {
-  const read = await readParts(db, null, true);
-  const records = read.records as NonNullable<PartsRead['records']>;
-  return loadedOf(read.parts, read.writes, records);
-}
-
 function keptSumsOf(parts: Map<string, unknown>, writes: Writes): Loaded['sums'] {
   return { value: parts.get(sumsPart) ?? null, stamp: writes.parts[recordsPart] ?? 0 };
 }
 
-function loadedOf(
-  parts: Map<string, unknown>,
-  writes: Writes,
-  records: NonNullable<PartsRead['records']>,
-): Loaded {
+export function loadedOf(parts: Map<string, unknown>, writes: Writes, records: RecordsRead): Loaded {
   const unreadable = records.unreadable.slice();
   const doc = documentOf(parts, records.list, unreadable);
   if (doc === null) {

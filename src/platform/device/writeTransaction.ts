@@ -1,9 +1,11 @@
 // Writing the household's changes into IndexedDB, in one transaction per write, laid out as
-// `read` describes. Only a change writes, so this comes after the first screen.
+// `schema` describes. Only a change writes, so this comes after the first screen, and with it the
+// reading of what other tabs write.
 
 import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../../core/parts';
 
 export { changesOf } from '../../core/partChanges';
+export { readWritten } from './readParts';
 
 import type { RecordSums } from '../../core/sums';
 import type { Household, Record } from '../../core/types';

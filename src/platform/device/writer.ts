@@ -24,7 +24,7 @@ import { householdStorageKey, inDatabaseKey } from '../../core/deviceNames';
 import type { SetAsideItem } from '../../core/household';
 import { newId } from '../../core/ids';
 import { recordsUntaken } from '../../core/lazyRecords';
-import { collectionParts, metaOf, metaPart, type RecordOrder } from '../../core/parts';
+import type { RecordOrder } from '../../core/parts';
 import type { RecordSums } from '../../core/sums';
 import { keptSums } from '../../core/sumsKept';
 import type { Household, Record } from '../../core/types';
@@ -50,8 +50,8 @@ import {
   sumsWanted,
   unwritten,
 } from './ledger';
-import { documentOf, type Loaded, readParts } from './read';
-import { asideStoreName, blocksPart, emptyLayout, type Layout, recordsPart, type Writes } from './schema';
+import type { Loaded } from './read';
+import { asideStoreName, emptyLayout, type Writes } from './schema';
 import { unwrittenChanges, unwrittenPrefix } from './unwritten';
 import { deviceWork, type Locks, takingTurns } from './work';
 
@@ -160,31 +160,20 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   /** Reads what another tab wrote since this one looked, and hands it to the store. */
   async function adoptNow(): Promise<void> {
     if (ledger.clearing > 0 || ledger.closed || !(await recordsIn())) return;
+    // The reading comes with the code that writes; when it cannot be fetched, the next write
+    // fails as well, and says so, while the count keeps the other tab's write from being lost.
+    let code: WriteCode;
+    try {
+      code = await loadWriteCode();
+    } catch {
+      return;
+    }
+    if (ledger.clearing > 0 || ledger.closed) return;
     for (let tries = 0; tries < 5; tries++) {
-      const now = (await readParts(db, [], false)).writes;
-      const { writes } = ledger;
-      if (now.gen === writes.gen) return;
-      const all = ledger.held === null || ledger.whole;
-      const changed = (part: string) => all || (now.parts[part] ?? 0) > (writes.parts[part] ?? 0);
-      const names = [metaPart, ...collectionParts].filter(changed);
-      // Most writes put loose records and leave every block alone: then the blocks held stand.
-      const recordsRead = changed(recordsPart) ? (changed(blocksPart) ? true : 'loose') : false;
-      const read = await readParts(db, all ? null : names, recordsRead);
-      if (read.writes.gen !== now.gen) continue;
-      if (read.loose && ledger.held !== null) read.records = withLoose(ledger.held.records, read.loose);
-      const parts = new Map<string, unknown>();
-      const held = ledger.held;
-      if (!all && held !== null) {
-        parts.set(metaPart, metaOf(held));
-        for (const name of collectionParts) parts.set(name, held[name]);
-      }
-      for (const name of names) {
-        if (read.parts.has(name)) parts.set(name, read.parts.get(name));
-        else parts.delete(name);
-      }
-      const unreadable: SetAsideItem[] = [...(read.records?.unreadable ?? [])];
-      const records = read.records?.list ?? (ledger.held?.records as Record[] | undefined) ?? [];
-      const doc = documentOf(parts, records, unreadable);
+      const found = await code.readWritten(db, ledger, order, layout);
+      if (found === null) return;
+      if (found === 'again') continue;
+      const { read, doc, unreadable } = found;
       if (ledger.clearing > 0) return;
       seen(ledger, read.writes);
       if (read.records) {
@@ -203,35 +192,6 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
       if (unwritten(ledger)) work.schedule();
       return;
     }
-  }
-
-  /** The records held in blocks, with the loose ones read now in place of those held before. */
-  function withLoose(held: readonly Record[], loose: { keys: number[]; values: Record[] }) {
-    const list: Record[] = [];
-    const keys: number[] = [];
-    let j = 0;
-    for (const r of held) {
-      const n = order.numberOf(r);
-      if (n === undefined || layout.loose.has(n)) continue;
-      while (j < loose.keys.length && loose.keys[j] < n) {
-        list.push(loose.values[j]);
-        keys.push(loose.keys[j]);
-        j++;
-      }
-      list.push(r);
-      keys.push(n);
-    }
-    for (; j < loose.keys.length; j++) {
-      list.push(loose.values[j]);
-      keys.push(loose.keys[j]);
-    }
-    const next: Layout = {
-      loose: new Set(loose.keys),
-      blockOf: layout.blockOf,
-      members: layout.members,
-      nextBlock: layout.nextBlock,
-    };
-    return { list, keys, layout: next, unreadable: [], badBlocks: [] };
   }
 
   /**
