@@ -1,5 +1,5 @@
 // First, so the household is being read while the other modules load.
-import { householdDeviceRead, onStorageWait } from './platform/earlyHouseholdRead';
+import { householdDeviceRead, onStorageWait } from './platform/device/earlyRead';
 import './platform/holdIdle';
 import '@fontsource-variable/plus-jakarta-sans';
 import './shell/palette.css';
@@ -8,7 +8,8 @@ import './ui/surface.css';
 // (see below).
 import './shell/theme';
 import { render } from 'preact';
-import { applyRepeats, flushHousehold, householdStore, useHouseholdDevice } from './core';
+import { flushHousehold, householdStore, useHouseholdDevice } from './app/household';
+import { applyRepeats } from './core';
 import { setBackgroundRunner } from './core/background';
 import { installHouseholdReader } from './core/household';
 import { loadChangeCode } from './core/store';

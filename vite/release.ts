@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { cachePrefix } from '../src/core/deviceNames';
 import type { Release, ReleaseFile } from '../src/web/sw/release';
 
 /** The worker's file at the site root, next to the start page, so its scope is the whole site. */
@@ -42,7 +43,7 @@ export function releaseFiles(outDir: string, alsoOnUse: ReadonlySet<string> = ne
 
 /** The cache's name: any change of any file gives a new one. */
 export function releaseOf(files: ReleaseFile[]): Release {
-  return { cache: `nestwise-${sha256(JSON.stringify(files)).slice(0, 16)}`, files };
+  return { cache: `${cachePrefix}${sha256(JSON.stringify(files)).slice(0, 16)}`, files };
 }
 
 const releaseLine = (release: Release) => `self.nestwiseRelease=${JSON.stringify(release)};\n`;

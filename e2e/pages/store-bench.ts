@@ -9,7 +9,7 @@ import { loadHouseholdReader } from '../../src/core/household';
 import { createHouseholdStore, type HouseholdStore } from '../../src/core/store';
 import { householdStorageKey } from '../../src/core/tables';
 import type { Household } from '../../src/core/types';
-import { openHouseholdDb } from '../../src/platform/householdDb';
+import { openHouseholdDb } from '../../src/platform/device/open';
 import { memoryStore } from '../../src/platform/keyValue';
 
 type Change = 'record' | 'meals' | 'grocery';

@@ -1,9 +1,32 @@
 // How the household store keeps its document on the device. The store knows only this shape;
 // the platform supplies IndexedDB (parts written as they change) or the small key-value store
 // (the whole document under one key), and tests supply either in memory.
+//
+// The words the device code uses, each in one sense:
+// - held: what the device holds, as the store's own document (the last write it confirmed, or
+//   the last it read); a change is worked out against it.
+// - whole write: one that puts every part afresh rather than only what changed since what is
+//   held, when what is held cannot be trusted part by part (a refusal, a repair, a piece left out).
+// - aside: a copy kept apart, never overwritten by a save (before a restore or a merge, or what
+//   could not be read), that Settings can bring back.
+// - base: the household as last agreed with Drive, which the sync's three-way merge starts from.
+// - part: one stored piece of the document: a collection (`accounts`, `meals`, ...), the
+//   top-level fields, or the records.
+// - block: many records stored as one JSON text, read at start nearly as fast as one entry.
+// - write count (gen): how many writes the device has taken, and the write that last put each
+//   part, so a tab can tell whether another one wrote since it looked, and what.
+// - kept sums: the sums over the records (each account's balance, each month's spending), written
+//   beside them in the same write and stamped with it, so the first screen reads no record.
+// - unwritten changes: what a tab changed since the device's last confirmed write, kept in the
+//   key-value store as its page goes, and made again at the next start.
 
+import {
+  householdKeyPrefix,
+  householdStorageKey,
+  unreadableItemsKey,
+  unreadableStorageKey,
+} from './deviceNames';
 import type { SetAsideItem } from './household';
-import { householdKeyPrefix, householdStorageKey, unreadableStorageKey } from './tables';
 import type { Household } from './types';
 
 /** The device's small persistent key-value store (text under text keys), as the store uses it. */
@@ -85,7 +108,7 @@ export function keyValueDocument(device: KeyValueStore): DocumentDevice {
     },
     keepItemsAside(items) {
       const text = JSON.stringify(items);
-      device.write(`${unreadableStorageKey}.items`, text);
+      device.write(unreadableItemsKey, text);
     },
     write(doc, report) {
       let ok: boolean;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { householdStore } from '../app/household';
 import { daysFromToday, today } from './dates';
 import {
   applyRepeats,
@@ -12,7 +13,6 @@ import {
 } from './dueItems';
 import { exampleHousehold } from './example';
 import { emptyHousehold } from './household';
-import { householdStore } from './householdStore';
 import { spentThisMonth } from './money';
 import { payDueItem } from './payment';
 import type { Account, Household } from './types';

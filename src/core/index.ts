@@ -34,7 +34,6 @@ export {
   piecesOf,
   type SetAsideItem,
 } from './household';
-export { flushHousehold, householdStore, useHouseholdDevice } from './householdStore';
 export { newId, sameIds } from './ids';
 export { memoOn, memoOnEach, memoOnLatest } from './memo';
 export {
@@ -93,5 +92,3 @@ export type {
   Todo,
   Visit,
 } from './types';
-// With the store, so its history hears every change from the first.
-export { undoHistory } from './undoHistory';

@@ -1,11 +1,6 @@
 // Fixed tables the rest of the app relies on.
 
-/** Where the household document lives on the device. */
-export const householdStorageKey = 'nestwise.household.v1';
-/** Where an unreadable stored document is kept aside, so a later save never wipes it. */
-export const unreadableStorageKey = 'nestwise.household.unreadable';
-/** Every device key of household data starts with this; deleting all data removes them all. */
-export const householdKeyPrefix = 'nestwise.household';
+export { householdKeyPrefix, householdStorageKey, unreadableStorageKey } from './deviceNames';
 
 /**
  * Expense categories in the order the interpreter tries them, which decides ties:

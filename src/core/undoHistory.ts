@@ -3,7 +3,7 @@
 // documents before and after it, and undone at most once, as one new change of its own.
 // Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
-import { householdStore } from './householdStore';
+import { sameIds } from './ids';
 import type { Commit, HouseholdStore } from './store';
 import type { Household } from './types';
 
@@ -115,9 +115,6 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
     },
   };
 }
-
-/** This tab's history of the app's own store. */
-export const undoHistory: UndoHistory = createUndoHistory(householdStore);
 
 /**
  * An `undo` for a change whose row shows it at once (a tick): kept for Ctrl+Z, with no toast

@@ -1,7 +1,8 @@
 import { Settings } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { type DueItem, formatMoney, type Household, householdStore, type Plan } from '../core';
+import { householdStore } from '../app/household';
+import { type DueItem, formatMoney, type Household, type Plan } from '../core';
 import { closeOnBack, useLayoutClass } from '../kit/context';
 import { lazyPiece } from '../kit/lazyPiece';
 import type { Nav } from '../kit/nav';

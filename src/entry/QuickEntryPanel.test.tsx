@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exampleHousehold, type Household, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { exampleHousehold, type Household } from '../core';
 import { useHousehold } from '../kit/useHousehold';
 import { hasEntry, loadInterpreter, QuickEntryPanel, useQuickEntry } from './QuickEntryPanel';
 

@@ -1,10 +1,11 @@
 import { ArrowUp } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { type Household, householdStore } from '../core';
+import { householdStore, undoHistory } from '../app/household';
+import type { Household } from '../core';
 import { recordsPending } from '../core/lazyRecords';
 import { loadOnce } from '../core/loadOnce';
-import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import type { UndoEntry } from '../core/undoHistory';
 import { whenIdle } from '../platform/idle';
 import { IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chips';

@@ -2,9 +2,8 @@
 // version of the app, so taking the update never costs what the user was typing.
 
 import type { KeyValueStore } from '../core/device';
+import { entryDraftKey } from '../core/deviceNames';
 import { tabStore } from '../platform/keyValue';
-
-const draftKey = 'nestwise.entryDraft';
 
 /** What the field holds now; empty while no quick entry is shown. */
 let typed = '';
@@ -15,15 +14,15 @@ export function noteTyped(text: string): void {
 
 /** Keeps the field's text for the page that comes after the reload; nothing when it is empty. */
 export function keepTypedForReload(store: KeyValueStore = tabStore): void {
-  if (typed.trim() !== '') store.write(draftKey, typed);
-  else store.remove(draftKey);
+  if (typed.trim() !== '') store.write(entryDraftKey, typed);
+  else store.remove(entryDraftKey);
 }
 
 /** The text kept before the reload, once: the next Home starts empty again. */
 export function takeTypedAfterReload(store: KeyValueStore = tabStore): string {
-  const text = store.read(draftKey);
+  const text = store.read(entryDraftKey);
   if (text === null) return '';
-  store.remove(draftKey);
+  store.remove(entryDraftKey);
   noteTyped(text);
   return text;
 }

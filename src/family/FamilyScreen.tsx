@@ -1,6 +1,7 @@
 import { ChevronRight, Shield } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { type Household, householdStore, sameIds } from '../core';
+import { householdStore } from '../app/household';
+import { type Household, sameIds } from '../core';
 import { BackHeader, RootHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';

@@ -1,8 +1,10 @@
 import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { accountLabel, formatMoney, type Household, householdStore, sameIds, today } from '../core';
+import { householdStore } from '../app/household';
+import { accountLabel, formatMoney, type Household, sameIds, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
+
 import { useHousehold } from '../kit/useHousehold';
 import {
   AmountField,

@@ -1,6 +1,7 @@
 import { HeartPulse, Plus, Shield, Trash2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { dayLabel, formatMoney, type Household, householdStore, recordInHome, sameIds, today } from '../core';
+import { householdStore } from '../app/household';
+import { dayLabel, formatMoney, type Household, recordInHome, sameIds, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';

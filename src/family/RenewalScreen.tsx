@@ -1,6 +1,7 @@
 import { FileText, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { formatMoney, type Household, householdStore, type Policy, sameIds, today } from '../core';
+import { householdStore } from '../app/household';
+import { formatMoney, type Household, type Policy, sameIds, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';

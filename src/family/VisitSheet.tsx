@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { householdStore, type Visit } from '../core';
-import { undoHistory } from '../core/undoHistory';
+import { householdStore, undoHistory } from '../app/household';
+import type { Visit } from '../core';
 import { closeOnBack } from '../kit/context';
 import { showToast } from '../kit/toastState';
 import { offerUndo } from '../kit/undoOffer';

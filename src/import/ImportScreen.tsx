@@ -1,6 +1,7 @@
 import { Upload } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { accountLabel, type Household, householdStore, sameIds } from '../core';
+import { householdStore } from '../app/household';
+import { accountLabel, type Household, sameIds } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';

@@ -2,7 +2,8 @@
 // offers a change declared with a text; the offering code itself (`undoOffer`) is fetched on first
 // use, so it costs the start page nothing.
 
-import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import { undoHistory } from '../app/household';
+import type { UndoEntry } from '../core/undoHistory';
 import { showToast } from './toastState';
 import { undoFailedText } from './undoTexts';
 

@@ -2,7 +2,8 @@
 // shows it in its own message line), and the keyboard's undo for the last five minutes. A chunk of
 // its own, fetched when first needed: `undoKeys` is the part the first screen carries.
 
-import { type UndoEntry, type UndoResult, undoHistory } from '../core/undoHistory';
+import { undoHistory } from '../app/household';
+import type { UndoEntry, UndoResult } from '../core/undoHistory';
 import { showToast } from './toastState';
 import { undoFailedText, undoLabel, undoOfferMs } from './undoTexts';
 

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, expect, it } from 'vitest';
-import { emptyHousehold, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { emptyHousehold } from '../core';
 import { useHousehold } from './useHousehold';
 
 function Todos() {

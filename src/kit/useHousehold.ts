@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { type Household, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import type { Household } from '../core';
 
 /** The current household, redrawing the component on every change of the store. */
 export function useHousehold(): Household | null {

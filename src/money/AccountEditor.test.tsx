@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyHousehold, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { emptyHousehold } from '../core';
 import type { Nav } from '../kit/nav';
 import { AccountEditor } from './AccountEditor';
 

@@ -1,15 +1,8 @@
 import { Trash2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useId, useState } from 'preact/hooks';
-import {
-  type Account,
-  accountLabel,
-  currencies,
-  type Household,
-  householdStore,
-  ownerName,
-  sameIds,
-} from '../core';
+import { householdStore } from '../app/household';
+import { type Account, accountLabel, currencies, type Household, ownerName, sameIds } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyHousehold, type Household, householdStore, localDate, type Record } from '../core';
+import { householdStore } from '../app/household';
+import { emptyHousehold, type Household, localDate, type Record } from '../core';
 import type { Nav } from '../kit/nav';
 import { AccountScreen } from './AccountScreen';
 

@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Bill, daysFromToday, emptyHousehold, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { type Bill, daysFromToday, emptyHousehold } from '../core';
 import type { Nav } from '../kit/nav';
 import { BillsScreen } from './BillsScreen';
 import { firstRows } from './billsFrame';

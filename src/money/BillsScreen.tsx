@@ -1,6 +1,7 @@
 import { Plus, Trash2 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { accountsById, type DueItem, daysFromToday, formatMoney, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { accountsById, type DueItem, daysFromToday, formatMoney } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import { closeOnBack } from '../kit/context';
 import type { ScreenProps } from '../kit/screen';

@@ -1,6 +1,7 @@
 import { Plus, Trash2 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { type Account, dayLabel, formatMoney, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { type Account, dayLabel, formatMoney } from '../core';
 import {
   AmountField,
   Button,

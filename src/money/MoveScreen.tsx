@@ -1,7 +1,7 @@
 import { ArrowDownUp, Repeat2, ShieldCheck, Trash2 } from 'lucide-preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { accountLabel, daysFromToday, emptyHousehold, householdStore, newId, today } from '../core';
-import { undoHistory } from '../core/undoHistory';
+import { householdStore, undoHistory } from '../app/household';
+import { accountLabel, daysFromToday, emptyHousehold, newId, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { offerUndo } from '../kit/undoOffer';

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Account, dueItems, emptyHousehold, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { type Account, dueItems, emptyHousehold } from '../core';
 import { DueRow } from './DueRow';
 import { PaySheet } from './PaySheet';
 import { testAccount } from './testAccount';

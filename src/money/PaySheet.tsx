@@ -1,14 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
-import {
-  type Account,
-  accountLabel,
-  type DueItem,
-  emptyHousehold,
-  type Household,
-  householdStore,
-} from '../core';
+import { householdStore, undoHistory } from '../app/household';
+import { type Account, accountLabel, type DueItem, emptyHousehold, type Household } from '../core';
 import { recordPayment } from '../core/payment';
-import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import type { UndoEntry } from '../core/undoHistory';
 import { closeOnBack } from '../kit/context';
 import { useHousehold } from '../kit/useHousehold';
 import { BottomSheet, Button, SingleChoiceChips, TopLayer } from '../ui';

@@ -1,15 +1,8 @@
 import { Check, Delete, Trash2 } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import {
-  accountLabel,
-  dayLabel,
-  emptyHousehold,
-  householdStore,
-  newId,
-  type RecordType,
-  today,
-} from '../core';
-import { type UndoEntry, undoHistory } from '../core/undoHistory';
+import { householdStore, undoHistory } from '../app/household';
+import { accountLabel, dayLabel, emptyHousehold, newId, type RecordType, today } from '../core';
+import type { UndoEntry } from '../core/undoHistory';
 import { showToast } from '../kit/toastState';
 import { offerUndo, offerUndoInFull } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';

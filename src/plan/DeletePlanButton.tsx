@@ -1,5 +1,6 @@
 import { Trash2 } from 'lucide-preact';
-import { householdStore, type Plan } from '../core';
+import { householdStore } from '../app/household';
+import type { Plan } from '../core';
 import { IconButton } from '../ui';
 
 /** The bin at the end of a plan's row: deletes that plan. */

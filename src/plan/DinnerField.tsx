@@ -1,6 +1,6 @@
 import { UtensilsCrossed } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
 import { textMaxLength } from '../ui';
 import styles from './plan.module.css';
 

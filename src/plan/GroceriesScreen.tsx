@@ -1,7 +1,9 @@
-import { householdStore, newId } from '../core';
-import { undoByKeys, undoHistory } from '../core/undoHistory';
+import { householdStore, undoHistory } from '../app/household';
+import { newId } from '../core';
+import { undoByKeys } from '../core/undoHistory';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
+
 import { useHousehold } from '../kit/useHousehold';
 import { Button, Chip } from '../ui';
 import { AddItemForm } from './AddItemForm';

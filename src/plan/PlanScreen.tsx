@@ -1,6 +1,7 @@
 import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { dayLabel, householdStore, newId, type Person, type Plan, today } from '../core';
+import { householdStore } from '../app/household';
+import { dayLabel, newId, type Person, type Plan, today } from '../core';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { SingleChoiceChips } from '../ui';

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { dayLabel, householdStore, newId, type Plan, today } from '../core';
+import { householdStore } from '../app/household';
+import { dayLabel, newId, type Plan, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';

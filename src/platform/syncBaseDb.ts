@@ -1,6 +1,8 @@
 // Where the sync keeps the household as last agreed with Drive (the base of its three-way merge):
 // a small IndexedDB database of its own, whatever the household's size, with the key-value store
 // only where the device has no IndexedDB. The document is kept as it was given; sync checks it.
+import { kvBaseKey, legacyBaseKey, syncDbName } from '../core/deviceNames';
+import { finished, request } from './idb';
 import type { KeyValueStore } from './keyValue';
 
 /** What identifies a base: the account, the Drive file and that file's version when agreed. */
@@ -22,27 +24,10 @@ export interface BaseDevice {
   clear(): Promise<void>;
 }
 
-const dbName = 'nestwise-sync';
 const storeName = 'base';
-/** Where an earlier release kept the base, as one JSON text: moved over on first read. */
-export const legacyBaseKey = 'nestwise.household.base';
-/** The key-value fallback. */
-export const kvBaseKey = 'nestwise.sync.base';
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('aborted'));
-  });
-}
+// An earlier release kept the base as one JSON text under `legacyBaseKey`: moved over on first read.
+export { kvBaseKey, legacyBaseKey };
 
 /** Reads a base that an earlier release left in the key-value store. */
 function legacyBase(kv: KeyValueStore): { meta: BaseMeta; doc: unknown } | null {
@@ -63,7 +48,7 @@ export function createIndexedBaseDevice(factory: IDBFactory, kv: KeyValueStore):
 
   function open(): Promise<IDBDatabase> {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open(dbName, 1);
+      const r = factory.open(syncDbName, 1);
       r.onupgradeneeded = () => {
         if (!r.result.objectStoreNames.contains(storeName)) r.result.createObjectStore(storeName);
       };
@@ -96,7 +81,7 @@ export function createIndexedBaseDevice(factory: IDBFactory, kv: KeyValueStore):
     const s = tx.objectStore(storeName);
     s.put(doc, 'doc');
     s.put(meta, 'meta');
-    await done(tx);
+    await finished(tx);
   }
 
   /** A base left in the key-value store moves into the database once. */
@@ -129,7 +114,7 @@ export function createIndexedBaseDevice(factory: IDBFactory, kv: KeyValueStore):
       const db = await open();
       const tx = db.transaction(storeName, 'readwrite');
       tx.objectStore(storeName).clear();
-      await done(tx);
+      await finished(tx);
     },
   };
 }

@@ -1,4 +1,5 @@
 // The system's light/dark preference and the page's own look switches.
+import { lookSettingKey } from '../core/deviceNames';
 import { deviceStore } from './keyValue';
 
 /**
@@ -6,7 +7,7 @@ import { deviceStore } from './keyValue';
  * frame in the right look before any code has run (index.html reads this key). Forgotten when the
  * household is deleted.
  */
-export const lookSettingKey = 'nestwise.look.v1';
+export { lookSettingKey };
 
 const darkQuery = '(prefers-color-scheme: dark)';
 

@@ -1,10 +1,12 @@
 // The copies kept aside on this device: restore one, put its records back, or save it as a file.
+
 import { useEffect, useState } from 'preact/hooks';
-import { checkHousehold, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { checkHousehold } from '../core';
 import { showToast } from '../kit/toastState';
+import { type AsideCopy, subscribeAside } from '../platform/device/aside';
+import { listAside, readAside } from '../platform/device/asideRead';
 import { downloadText } from '../platform/download';
-import { type AsideCopy, subscribeAside } from '../platform/householdAside';
-import { listAside, readAside } from '../platform/householdAsideRead';
 import { Button } from '../ui';
 import { putRecordsBack, recordsKeptAside } from './asideRecords';
 import { asideAboutText, asideCopyLabel, canRestoreCopy } from './asideTexts';

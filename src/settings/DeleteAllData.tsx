@@ -1,6 +1,8 @@
 // Deleting all data: two taps, and when signed in a choice of whether Drive's copy goes too.
+
 import { useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
+
 import { TwoTapButton } from '../ui';
 import { DeleteChoice } from './DriveCopyActions';
 import styles from './SettingsScreen.module.css';

@@ -1,7 +1,7 @@
 // Settings' choices about the household file in Drive: putting this device's copy in place of one
 // that cannot be read or was deleted elsewhere, and whether "Delete all data" takes Drive's copy too.
 import { useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
 import { eraseDriveCopy, putBackDriveCopy, replaceDriveCopy, signOut, useSync } from '../sync';
 import { Button } from '../ui';
 import styles from './SettingsScreen.module.css';

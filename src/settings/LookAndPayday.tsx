@@ -1,5 +1,6 @@
 // The look (light, dark or the phone's) and the next payday.
-import { type Household, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import type { Household } from '../core';
 import { DateField, SectionHeading, SingleChoiceChips } from '../ui';
 
 const lookOptions = [

@@ -1,7 +1,9 @@
 // The family's data as a whole: import, backup and restore, copies kept aside, delete all.
+
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { type Household, householdStore, type SetAsideItem } from '../core';
+import { householdStore } from '../app/household';
+import type { Household, SetAsideItem } from '../core';
 import { setAsideText, storageRefusedText } from '../kit/deviceTexts';
 import type { ScreenProps } from '../kit/screen';
 import { showToast } from '../kit/toastState';

@@ -1,5 +1,5 @@
 // How Settings names each copy kept aside.
-import { type AsideCopy, keptPerKind } from '../platform/householdAside';
+import { type AsideCopy, keptPerKind } from '../platform/device/aside';
 
 const kindLabels: { [kind in AsideCopy['kind']]: string } = {
   'before-restore': 'Before restoring a backup',

@@ -1,6 +1,7 @@
 // Replacing the whole household (a restore), always keeping the one it replaces aside first.
-import { type Household, householdStore, type SetAsideItem } from '../core';
-import { keepAside } from '../platform/householdAsidePut';
+import { householdStore } from '../app/household';
+import type { Household, SetAsideItem } from '../core';
+import { keepAside } from '../platform/device/asidePut';
 import { deviceStore } from '../platform/keyValue';
 
 /** Where a restore keeps the document it replaces, so a wrong file never costs the family's data. */

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
 import { LayoutContext, ShellContext } from '../kit/context';
 import { lazyPiece } from '../kit/lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from '../kit/nav';

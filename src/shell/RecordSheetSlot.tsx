@@ -1,6 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
+
 import { recordsPending } from '../core/lazyRecords';
 import { loadOnce } from '../core/loadOnce';
 import type { RecordPreset } from '../kit/nav';

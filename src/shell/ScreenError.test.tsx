@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { exampleHousehold, householdStore } from '../core';
+import { householdStore } from '../app/household';
+import { exampleHousehold } from '../core';
 import type { ScreenProps } from '../kit/screen';
 
 const downloads = vi.hoisted(() => [] as { name: string; text: string }[]);

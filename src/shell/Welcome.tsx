@@ -1,6 +1,6 @@
 import { ArrowUp, ShieldCheck } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
 import { prepareSignIn, signIn } from '../sync';
 import { Button } from '../ui';
 import { LogoMark } from './LogoMark';

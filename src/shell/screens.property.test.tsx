@@ -1,7 +1,8 @@
 import { cleanup, render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Household, householdStore, normaliseHousehold } from '../core';
+import { householdStore } from '../app/household';
+import { type Household, normaliseHousehold } from '../core';
 import { oddHousehold } from '../core/oddHouseholds';
 import { LayoutContext, ShellContext } from '../kit/context';
 import type { LayoutClass, Route, RouteName } from '../kit/nav';

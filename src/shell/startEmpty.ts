@@ -1,4 +1,5 @@
-import { type Account, emptyHousehold, type HouseholdStore, householdStore, newId } from '../core';
+import { householdStore } from '../app/household';
+import { type Account, emptyHousehold, type HouseholdStore, newId } from '../core';
 
 /**
  * A new household with one "Everyday" bank account, saved as a change of the user's own.

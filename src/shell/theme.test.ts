@@ -11,7 +11,8 @@ vi.mock('../platform/systemTheme', async (original) => ({
   },
 }));
 
-const { emptyHousehold, householdStore } = await import('../core');
+const { emptyHousehold } = await import('../core');
+const { householdStore } = await import('../app/household');
 const { applyTheme, lookFor } = await import('./theme');
 
 const look = () => [

@@ -1,4 +1,4 @@
-import { householdStore } from '../core';
+import { householdStore } from '../app/household';
 import {
   onSystemThemeChange,
   rememberLookSetting,

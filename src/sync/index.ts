@@ -1,8 +1,11 @@
 // The app's Drive sync. Loading this module reads the remembered sign-in state from the device and
 // installs the upload after every local save into the household store.
+
 import { useEffect, useState } from 'preact/hooks';
-import { flushHousehold, type Household, householdStore } from '../core';
-import { keepAside } from '../platform/householdAsidePut';
+import { flushHousehold, householdStore } from '../app/household';
+import type { Household } from '../core';
+import { beforeDriveKey } from '../core/deviceNames';
+import { keepAside } from '../platform/device/asidePut';
 import { deviceStore } from '../platform/keyValue';
 import { DriveAuth, isNativePlatform } from '../platform/native';
 import { onPressAnywhere } from '../platform/pressAnywhere';
@@ -26,8 +29,7 @@ export type { PersonRecord, SyncState, SyncStatus } from './state';
  */
 async function keepBeforeMerge(kind: 'before-drive', doc: Household): Promise<void> {
   if (await keepAside(kind, doc)) return;
-  if (!deviceStore.write('nestwise.household.beforedrive', JSON.stringify(doc)))
-    throw new Error('no copy kept');
+  if (!deviceStore.write(beforeDriveKey, JSON.stringify(doc))) throw new Error('no copy kept');
 }
 
 const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;

@@ -2,6 +2,8 @@
 // file. Across the tabs and windows of one device they also take turns, under one Web Lock: each
 // tab still sends its own changes, never two at once over the same base copy.
 
+import { driveLockName } from '../core/deviceNames';
+
 export interface WorkQueue {
   /** Runs `work` once everything queued before it has ended, whether it worked or not. */
   run<T>(work: () => Promise<T>): Promise<T>;
@@ -14,8 +16,8 @@ export interface Locks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-/** The lock every tab of this device takes around one exchange with Drive. */
-export const driveLockName = 'nestwise-drive';
+// Every tab of this device takes `driveLockName` around one exchange with Drive.
+export { driveLockName };
 
 export function createQueue(locks?: Locks): WorkQueue {
   let tail: Promise<unknown> = Promise.resolve();

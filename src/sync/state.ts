@@ -1,4 +1,5 @@
 // The sign-in state: who is signed in, how the last exchange with Drive went, and the Drive ids.
+import { accountStorageKey, deviceIdKey } from '../core/deviceNames';
 import { newId } from '../core/ids';
 import type { KeyValueStore } from '../platform/keyValue';
 
@@ -46,9 +47,7 @@ export interface Outcome {
 /** Fields to merge into the state; a field given as undefined is removed. */
 export type SyncPatch = { [K in keyof SyncState]?: SyncState[K] | undefined };
 
-export const accountStorageKey = 'nestwise.account.v1';
-/** This device's own id, written into the mark a deletion leaves in Drive. */
-export const deviceIdKey = 'nestwise.device.v1';
+export { accountStorageKey, deviceIdKey };
 
 /** The device's id, made on first use and kept through sign-outs and "Delete all data". */
 export function deviceIdOf(device: KeyValueStore): string {

@@ -15,5 +15,5 @@ export interface Release {
   files: ReleaseFile[];
 }
 
-/** Caches of this app start so; another app on the same site keeps its own. */
-export const cachePrefix = 'nestwise-';
+// Caches of this app start with `cachePrefix`; another app on the same site keeps its own.
+export { cachePrefix } from '../../core/deviceNames';

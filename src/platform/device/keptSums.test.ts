@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold } from '../core/household';
-import { RecordsNotRead } from '../core/lazyRecords';
-import { balancesOf, spentThisMonth } from '../core/money';
-import { type RecordSums, sumsOf } from '../core/sums';
-import { sameSums } from '../core/sumsCheck';
-import type { Household, Record } from '../core/types';
+import { emptyHousehold } from '../../core/household';
+import { RecordsNotRead } from '../../core/lazyRecords';
+import { balancesOf, spentThisMonth } from '../../core/money';
+import { type RecordSums, sumsOf } from '../../core/sums';
+import { sameSums } from '../../core/sumsCheck';
+import type { Household, Record } from '../../core/types';
 import { settle, testDevice } from './testTabs';
 
 const month = new Date().toISOString().slice(0, 7);

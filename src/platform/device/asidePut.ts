@@ -1,7 +1,8 @@
 // Keeping a copy aside: only when something is put aside (a restore, a merge, an unreadable piece),
 // so this comes after the first screen.
 
-import type { Household } from '../core/types';
+import type { Household } from '../../core/types';
+import { finished, request } from '../idb';
 import {
   type AsideCopy,
   type AsideKey,
@@ -12,8 +13,8 @@ import {
   isAsideKey,
   keptPerKind,
   nextNonce,
-} from './householdAside';
-import { asideStoreName, finished, request } from './householdLayout';
+} from './aside';
+import { asideStoreName } from './schema';
 
 /** Puts a copy aside (its JSON text) and lets the oldest of its kind go past `keptPerKind`. */
 export async function putAside(

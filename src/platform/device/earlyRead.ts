@@ -1,7 +1,7 @@
 // Imported first by the app's entry: opening IndexedDB and reading the household begin before the
 // rest of the app's modules run, so the device works while they do.
-import type { DocumentDevice } from '../core/device';
-import { openHouseholdDb, type StorageWait } from './householdDb';
+import type { DocumentDevice } from '../../core/device';
+import { openHouseholdDb, type StorageWait } from './open';
 
 let waiting: StorageWait | null = null;
 const listeners = new Set<(why: StorageWait) => void>();

@@ -1,6 +1,10 @@
+// The app's one household store and its undo history, over whichever device start-up chose: the
+// core knows only the device's shape, so the choice is made here, where the app is put together.
+
+import { type Adoption, type DocumentDevice, keyValueDocument } from '../core/device';
+import { createHouseholdStore } from '../core/store';
+import { createUndoHistory, type UndoHistory } from '../core/undoHistory';
 import { deviceStore } from '../platform/keyValue';
-import { type Adoption, type DocumentDevice, keyValueDocument } from './device';
-import { createHouseholdStore } from './store';
 
 // Until start-up hands over the device it opened, the document lives in the key-value store.
 let device: DocumentDevice = keyValueDocument(deviceStore);
@@ -34,3 +38,6 @@ export function useHouseholdDevice(next: DocumentDevice): void {
 export function flushHousehold(): Promise<void> {
   return device.flush?.() ?? Promise.resolve();
 }
+
+/** This tab's history of the app's own store. */
+export const undoHistory: UndoHistory = createUndoHistory(householdStore);

@@ -1,12 +1,15 @@
 // Writing the household's changes into IndexedDB, in one transaction per write, laid out as
-// `householdLayout` describes. Only a change writes, so this comes after the first screen.
+// `schema` describes. Only a change writes, so this comes after the first screen, and with it the
+// reading of what other tabs write.
 
-import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../core/parts';
+import { collectionParts, metaPart, type PartChanges, type RecordOrder } from '../../core/parts';
 
-export { changesOf } from '../core/partChanges';
+export { changesOf } from '../../core/partChanges';
+export { readWritten } from './readParts';
 
-import type { RecordSums } from '../core/sums';
-import type { Household, Record } from '../core/types';
+import type { RecordSums } from '../../core/sums';
+import type { Household, Record } from '../../core/types';
+import { finished, request } from '../idb';
 import {
   type Block,
   blockOfIn,
@@ -15,19 +18,17 @@ import {
   blocksStoreName,
   documentStores,
   emptyLayout,
-  finished,
   type Layout,
   looseLimit,
   noWrites,
   partsStoreName,
   recordsPart,
   recordsStoreName,
-  request,
   stateStoreName,
   sumsPart,
   type Writes,
   writesKey,
-} from './householdLayout';
+} from './schema';
 
 /**
  * Writes the changes in one transaction: all of them or, on any refusal, none, and only while the

@@ -7,19 +7,15 @@
 // write in would stand in for it. The next start makes the changes again on whatever the device
 // holds by then (three ways when another tab wrote since).
 
-import type { KeyValueStore } from '../core/device';
-import { collectionParts, metaOf, metaPart } from '../core/parts';
-import { householdKeyPrefix, householdStorageKey } from '../core/tables';
-import type { Household, Record } from '../core/types';
+import type { KeyValueStore } from '../../core/device';
+import { changesKey, householdStorageKey, unwrittenPrefix } from '../../core/deviceNames';
+import { collectionParts, metaOf, metaPart } from '../../core/parts';
+import type { Household, Record } from '../../core/types';
 
-/**
- * Under this key-value key an earlier release kept, as the page went, what changed since the last
- * write IndexedDB confirmed, with the records named by id. Still read at start, never written.
- */
-export const changesKey = `${householdKeyPrefix}.changes`;
-
-/** Each tab's unwritten changes as its page went, under this prefix and the tab's own name. */
-export const unwrittenPrefix = `${householdKeyPrefix}.unwritten.`;
+// Under `changesKey` an earlier release kept, as the page went, what changed since the last write
+// IndexedDB confirmed, with the records named by id: still read at start, never written. Each tab
+// keeps its own under `unwrittenPrefix` and the tab's own name.
+export { changesKey, unwrittenPrefix };
 
 /** One tab's changes that the device had not confirmed as its page went. */
 export interface Unwritten {

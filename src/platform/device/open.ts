@@ -2,29 +2,16 @@
 // tab holding the old version is asked to let go, and until it does the app says so rather than
 // start without the household), then what start-up makes good, then the writer.
 
-import type { DocumentDevice, KeyValueStore } from '../core/device';
-import { loadHouseholdReader } from '../core/household';
-import { RecordOrder } from '../core/parts';
-import { moveOldAsideCopies, useAsideDb } from './householdAside';
-import {
-  allStoreNames,
-  asideStoreName,
-  householdDbName,
-  householdDbVersion,
-  type Loaded,
-  readAll,
-  readAtStart,
-} from './householdLayout';
-import {
-  type Channel,
-  channelName,
-  householdWriter,
-  inDatabaseKey,
-  type Locks,
-  lockName,
-} from './householdWriter';
-import { deviceStore } from './keyValue';
-import { rescueNeeded } from './pendingChanges';
+import type { DocumentDevice, KeyValueStore } from '../../core/device';
+import { householdChannelName, householdLockName, inDatabaseKey } from '../../core/deviceNames';
+import { loadHouseholdReader } from '../../core/household';
+import { RecordOrder } from '../../core/parts';
+import { deviceStore } from '../keyValue';
+import { moveOldAsideCopies, useAsideDb } from './aside';
+import { type Loaded, readAtStart } from './read';
+import { allStoreNames, asideStoreName, householdDbName, householdDbVersion } from './schema';
+import { rescueNeeded } from './unwritten';
+import { type Channel, householdWriter, type Locks } from './writer';
 
 /** Why the household cannot be read yet: an older tab holds the database, or it does not answer. */
 export type StorageWait = 'blocked' | 'silent';
@@ -122,7 +109,7 @@ function defaultLocks(): Locks | null {
 }
 
 function defaultChannel(): Channel | null {
-  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(channelName);
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(householdChannelName);
 }
 
 function defaultReload(): void {
@@ -172,14 +159,18 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
       // Another tab may be writing: the key-value copies are brought in under the writers' lock.
       // Seldom needed, so its code comes only then (from the offline cache when offline); a load
       // that fails counts as a rescue that failed: the key-value copies stay where they are.
-      const [{ rescue }] = await Promise.all([import('./householdRescue'), loadHouseholdReader()]);
+      const [{ rescue }, { readAll }] = await Promise.all([
+        import('./rescue'),
+        import('./readParts'),
+        loadHouseholdReader(),
+      ]);
       const run = async () => {
         const fresh = await readAll(db);
         const live = locks?.isHeld?.bind(locks);
         const rescued = await rescue(db, legacy, order, fresh, live);
         return rescued === 'failed' ? null : rescued;
       };
-      const rescued = locks ? await locks.request(lockName, run) : await run();
+      const rescued = locks ? await locks.request(householdLockName, run) : await run();
       if (rescued === null) {
         db.close();
         return null;
@@ -193,7 +184,7 @@ export async function openHouseholdDb(options: HouseholdDbOptions = {}): Promise
     if (toKeep.length > 0) {
       // Kept aside before anything can write over them; the store writes the rest back whole.
       // Seldom needed, so its code comes only then.
-      const { putAside } = await import('./householdAsidePut');
+      const { putAside } = await import('./asidePut');
       await putAside(db, 'unreadable', JSON.stringify(toKeep), 0);
     }
   } catch {

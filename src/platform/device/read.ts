@@ -1,110 +1,37 @@
-// How the household lies in IndexedDB, which has no 5 MB cap: one entry per collection, one for
-// the top-level fields, and the records by number: new ones one entry each, gathered into blocks of
-// JSON text once enough have come (reading thousands of small entries is slow at start; a few
-// blocks are read nearly as fast as one text), so a change writes only what it changed. Beside
-// them, the write count: every write adds one and notes which parts it wrote, so a tab can tell
-// whether another one wrote since it last looked, and what.
+// Reading the household from IndexedDB at start-up, laid out as `schema` describes, with a large
+// household's records still to come (`readAtStart`); and what every reading shares: the records
+// gathered from their entries and blocks, and the document from its parts.
 
-import { inBackground } from '../core/background';
-import type { SetAsideItem } from '../core/household';
-import { recordsToCome } from '../core/lazyRecords';
-import { collectionParts, metaPart } from '../core/parts';
-import { isRecordSums, type RecordSums } from '../core/sums';
-import type { Record } from '../core/types';
-
-export const householdDbName = 'nestwise';
-/** 3 added the write count (`state`) and copies aside keyed by what they are. */
-export const householdDbVersion = 3;
-export const partsStoreName = 'parts';
-export const recordsStoreName = 'records';
-export const asideStoreName = 'aside';
-/** Records gathered by number: each entry `{ seqs, text }`, the JSON text of the records in `seqs`' order. */
-export const blocksStoreName = 'blocks';
-/** The write count, under `writesKey`. */
-export const stateStoreName = 'state';
-export const writesKey = 'writes';
-export const allStoreNames = [
-  partsStoreName,
-  recordsStoreName,
-  asideStoreName,
+import { inBackground } from '../../core/background';
+import type { SetAsideItem } from '../../core/household';
+import { recordsToCome } from '../../core/lazyRecords';
+import { collectionParts, metaPart } from '../../core/parts';
+import { isRecordSums, type RecordSums } from '../../core/sums';
+import type { Record } from '../../core/types';
+import { request } from '../idb';
+import {
+  type Block,
   blocksStoreName,
+  documentStores,
+  emptyLayout,
+  type Layout,
+  noWrites,
+  partsStoreName,
+  recordsPart,
+  recordsStoreName,
   stateStoreName,
-];
-export const documentStores = [partsStoreName, recordsStoreName, blocksStoreName, stateStoreName];
+  sumsPart,
+  type Writes,
+  writesKey,
+} from './schema';
 
-/** The part name the write count uses for the records. */
-export const recordsPart = 'records';
-/**
- * The part holding the sums kept beside the records (`RecordSums`), written in the same
- * transaction as any records; their stamp is the write count of the write that last put records,
- * so sums left by a write that did not keep them (an older release) are known not to cover them.
- */
-export const sumsPart = 'sums';
-/** And for the blocks among them: a write that touched none left every block as it was. */
-export const blocksPart = 'blocks';
-/** Loose records past this many are gathered into one block with the next write. */
-export const looseLimit = 256;
-/** A whole write puts the records in blocks of this many. */
-export const blockSize = 1024;
-
-export interface Block {
-  seqs: number[];
-  text: string;
-}
-
-/** How many writes the device has taken, and the write that last put each part. */
-export interface Writes {
-  gen: number;
-  parts: { [part: string]: number };
-  /**
-   * For a tab that kept its unwritten changes as its page went (by the key it kept them under):
-   * the stamp of the latest document it has written since, which holds those changes when it is
-   * no older than they are.
-   */
-  covered?: { [key: string]: number };
-}
-
-export function noWrites(): Writes {
-  return { gen: 0, parts: {} };
-}
-
-export function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-export function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('aborted'));
-  });
-}
-
-/** Which numbers are loose and which block holds the others. */
-export interface Layout {
-  loose: Set<number>;
-  /** Built from `members` when first asked for (a delete): start-up has no need of it. */
-  blockOf: Map<number, number> | null;
-  members: Map<number, number[]>;
-  nextBlock: number;
-}
-
-export function emptyLayout(): Layout {
-  return { loose: new Set(), blockOf: new Map(), members: new Map(), nextBlock: 0 };
-}
-
-function rebuildBlockOf(layout: Layout): void {
-  const blockOf = new Map<number, number>();
-  for (const [id, seqs] of layout.members) for (const n of seqs) blockOf.set(n, id);
-  layout.blockOf = blockOf;
-}
-
-export function blockOfIn(layout: Layout): Map<number, number> {
-  if (layout.blockOf === null) rebuildBlockOf(layout);
-  return layout.blockOf as Map<number, number>;
+/** The records as read, with their numbers and layout, and the pieces that could not be read. */
+export interface RecordsRead {
+  list: Record[];
+  keys: number[];
+  layout: Layout;
+  unreadable: SetAsideItem[];
+  badBlocks: number[];
 }
 
 export interface Loaded {
@@ -128,70 +55,13 @@ export interface Loaded {
   taken?: (list: Record[], keys: number[]) => void;
 }
 
-export interface PartsRead {
-  writes: Writes;
-  parts: Map<string, unknown>;
-  /** Only the loose records by number, when only they were asked for. */
-  loose?: { keys: number[]; values: Record[] };
-  /** The records with their numbers and layout, when they were asked for. */
-  records?: {
-    list: Record[];
-    keys: number[];
-    layout: Layout;
-    unreadable: SetAsideItem[];
-    badBlocks: number[];
-  };
-}
-
-/** Reads the write count and the named parts (all, when none are named), in one transaction. */
-export async function readParts(
-  db: IDBDatabase,
-  names: readonly string[] | null,
-  withRecords: boolean | 'loose',
-): Promise<PartsRead> {
-  const stores =
-    withRecords === 'loose'
-      ? [partsStoreName, stateStoreName, recordsStoreName]
-      : withRecords
-        ? documentStores
-        : [partsStoreName, stateStoreName];
-  const tx = db.transaction(stores, 'readonly');
-  const parts = tx.objectStore(partsStoreName);
-  const writesAsked = request(tx.objectStore(stateStoreName).get(writesKey));
-  const partsAsked =
-    names === null
-      ? Promise.all([request(parts.getAllKeys()), request(parts.getAll())])
-      : Promise.all(names.map((n) => request(parts.get(n)))).then((values): [IDBValidKey[], unknown[]] => [
-          names.filter((_, i) => values[i] !== undefined),
-          values.filter((v) => v !== undefined),
-        ]);
-  const recordsAsked = withRecords
-    ? Promise.all([
-        request(tx.objectStore(recordsStoreName).getAllKeys()),
-        request(tx.objectStore(recordsStoreName).getAll()),
-        withRecords === 'loose' ? [] : request(tx.objectStore(blocksStoreName).getAllKeys()),
-        withRecords === 'loose' ? [] : request(tx.objectStore(blocksStoreName).getAll()),
-      ])
-    : null;
-  const [writes, [partKeys, partValues]] = await Promise.all([writesAsked, partsAsked]);
-  const out: PartsRead = { writes: (writes as Writes | undefined) ?? noWrites(), parts: new Map() };
-  for (let i = 0; i < partKeys.length; i++) out.parts.set(String(partKeys[i]), partValues[i]);
-  if (recordsAsked) {
-    const [recordKeys, recordValues, blockKeys, blockValues] = await recordsAsked;
-    if (withRecords === 'loose')
-      out.loose = { keys: recordKeys as number[], values: recordValues as Record[] };
-    else out.records = gatherRecords(recordKeys, recordValues, blockKeys, blockValues);
-  }
-  return out;
-}
-
-function gatherRecords(
+export function gatherRecords(
   recordKeys: IDBValidKey[],
   recordValues: unknown[],
   blockKeys: IDBValidKey[],
   blockValues: unknown[],
   parsedAlready: unknown[] = [],
-): NonNullable<PartsRead['records']> {
+): RecordsRead {
   const layout = emptyLayout();
   const unreadable: SetAsideItem[] = [];
   const badBlocks: number[] = [];
@@ -300,21 +170,11 @@ export function documentOf(
   return doc;
 }
 
-export async function readAll(db: IDBDatabase): Promise<Loaded> {
-  const read = await readParts(db, null, true);
-  const records = read.records as NonNullable<PartsRead['records']>;
-  return loadedOf(read.parts, read.writes, records);
-}
-
 function keptSumsOf(parts: Map<string, unknown>, writes: Writes): Loaded['sums'] {
   return { value: parts.get(sumsPart) ?? null, stamp: writes.parts[recordsPart] ?? 0 };
 }
 
-function loadedOf(
-  parts: Map<string, unknown>,
-  writes: Writes,
-  records: NonNullable<PartsRead['records']>,
-): Loaded {
+export function loadedOf(parts: Map<string, unknown>, writes: Writes, records: RecordsRead): Loaded {
   const unreadable = records.unreadable.slice();
   const doc = documentOf(parts, records.list, unreadable);
   if (doc === null) {

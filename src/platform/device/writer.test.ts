@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold } from '../core/household';
-import { RecordsNotRead, recordsArrived } from '../core/lazyRecords';
-import type { Household } from '../core/types';
-import { createUndoHistory } from '../core/undoHistory';
+import { emptyHousehold } from '../../core/household';
+import { RecordsNotRead, recordsArrived } from '../../core/lazyRecords';
+import type { Household } from '../../core/types';
+import { createUndoHistory } from '../../core/undoHistory';
 import { settle, testDevice } from './testTabs';
 
 function seed(): Household {

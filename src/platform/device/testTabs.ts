@@ -1,11 +1,11 @@
 // Tabs of one device in a unit test: one in-memory IndexedDB, a lock and a broadcast shared by
 // every tab opened on it, each tab with its own key-value store view of one shared map.
 import { IDBFactory } from 'fake-indexeddb';
-import type { DocumentDevice } from '../core/device';
-import { createHouseholdStore, type HouseholdStore } from '../core/store';
-import { openHouseholdDb } from './householdDb';
-import type { Channel, Locks, Notice } from './householdWriter';
-import { memoryStore } from './keyValue';
+import type { DocumentDevice } from '../../core/device';
+import { createHouseholdStore, type HouseholdStore } from '../../core/store';
+import { memoryStore } from '../keyValue';
+import { openHouseholdDb } from './open';
+import type { Channel, Locks, Notice } from './writer';
 
 export function testDevice(options: { locks?: boolean } = {}) {
   const factory = new IDBFactory();

@@ -12,55 +12,58 @@
 //
 // Writes run after the save that asked for them (a burst of saves becomes one write), and the page
 // being hidden hurries the write on, with this tab's unwritten changes kept in the key-value store
-// in case it is cut short (see `pendingChanges`).
+// in case it is cut short (see `unwritten`).
 
 import {
   type Adoption,
   type DocumentDevice,
   type KeyValueStore,
   removeHouseholdKeys,
-  type StoredDocument,
-} from '../core/device';
-import type { SetAsideItem } from '../core/household';
-import { newId } from '../core/ids';
-import { recordsUntaken } from '../core/lazyRecords';
-import { loadOnce } from '../core/loadOnce';
-import { collectionParts, metaOf, metaPart, type RecordOrder } from '../core/parts';
-import type { RecordSums } from '../core/sums';
-import { keptSums } from '../core/sumsKept';
-import { householdKeyPrefix, householdStorageKey } from '../core/tables';
-import type { Household, Record } from '../core/types';
-import { asideChanged } from './householdAside';
+} from '../../core/device';
+import { householdStorageKey, inDatabaseKey } from '../../core/deviceNames';
+import type { SetAsideItem } from '../../core/household';
+import { newId } from '../../core/ids';
+import { recordsUntaken } from '../../core/lazyRecords';
+import { loadOnce } from '../../core/loadOnce';
+import type { RecordOrder } from '../../core/parts';
+import type { RecordSums } from '../../core/sums';
+import { keptSums } from '../../core/sumsKept';
+import type { Household, Record } from '../../core/types';
+import { finished } from '../idb';
+import { whenIdle } from '../idle';
+import { asideChanged } from './aside';
 import {
-  asideStoreName,
-  blocksPart,
-  documentOf,
-  emptyLayout,
-  finished,
-  type Layout,
-  type Loaded,
-  readParts,
-  recordsPart,
-  type Writes,
-} from './householdLayout';
-import { whenIdle } from './idle';
-import { unwrittenChanges, unwrittenPrefix } from './pendingChanges';
+  adopted,
+  asked,
+  clearEnded,
+  cleared,
+  closedNow,
+  confirmed,
+  earlyChanges,
+  heldAs,
+  journaledIf,
+  journalTaken,
+  type Ledger,
+  loadedLedger,
+  mustWriteAll,
+  seen,
+  showing,
+  sumsWanted,
+  unwritten,
+} from './ledger';
+import type { Loaded } from './read';
+import { asideStoreName, emptyLayout, type Writes } from './schema';
+import { unwrittenChanges, unwrittenPrefix } from './unwritten';
+import { deviceWork, type Locks, takingTurns } from './work';
 
-type WriteCode = typeof import('./householdWrite');
+type WriteCode = typeof import('./writeTransaction');
 
 /**
  * The code that writes a change: needed only once something changes, so it is fetched after the
  * first screen (from the offline cache when offline). A fetch that fails is a write that failed,
  * said as any refused write is, and the next write asks again.
  */
-const loadWriteCode: () => Promise<WriteCode> = loadOnce(() => import('./householdWrite'));
-
-/** Set once the household lives in IndexedDB: a database that will not open may then hold it. */
-export const inDatabaseKey = `${householdKeyPrefix}.indexeddb`;
-export const lockName = 'nestwise.household';
-export const channelName = 'nestwise.household';
-/** How long after hearing another tab write this one keeps taking the lock. */
-const sharedForMs = 60_000;
+const loadWriteCode: () => Promise<WriteCode> = loadOnce(() => import('./writeTransaction'));
 
 export interface Notice {
   gen: number;
@@ -72,13 +75,7 @@ export interface Channel {
   close?(): void;
 }
 
-export interface Locks {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-  /** Holds a lock of this name while the page lives, or until the release given back is called. */
-  hold?(name: string): () => void;
-  /** Whether some page holds a lock of this name now. */
-  isHeld?(name: string): Promise<boolean>;
-}
+export type { Locks };
 
 export interface WriterOptions {
   db: IDBDatabase;
@@ -99,46 +96,27 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   whenIdle(() => void loadWriteCode().catch(() => undefined));
   const locks = options.locks ?? null;
   const channel = options.channel ?? null;
-  let stored: StoredDocument =
-    loaded.doc === null ? null : { value: loaded.doc, setAside: loaded.unreadable };
   const layout = loaded.layout;
-  let writes: Writes = loaded.writes;
-  /** What the device holds, as the store's own (shared, frozen) document; null when none. */
-  let persisted: Household | null = null;
-  let latest: Household | null = null;
+  // The store reads `loaded.doc` itself (normalised in place), so its parts are what the device holds.
+  const ledger: Ledger = loadedLedger(loaded);
   let report: ((ok: boolean, written?: Household) => void) | null = null;
-  /** After a refusal the device may hold anything of the failed write: the next one writes all. */
-  let whole = true;
-  /** Parts the store's reading filled in that the device does not hold yet. */
-  const missing = new Set<string>();
   let adopt: ((raw: unknown) => Adoption) | null = null;
-  /** Every piece of device work, one after another. */
-  let tail: Promise<void> = Promise.resolve();
-  let waitingWrite: Promise<void> | null = null;
-  let queued = false;
-  let clearing = 0;
-  /** Counts deletes: work begun before one must not bring back what it removed. */
-  let epoch = 0;
-  let closed = false;
+  /** Whether the key-value store notes that the household lives in IndexedDB. */
   let marked = false;
   const keptTexts = new Set<string>();
+  const turns = takingTurns(locks);
+  const work = deviceWork(() => turns.locked(writeNow));
 
   if (loaded.doc !== null) {
     const doc = loaded.doc;
-    for (const name of collectionParts) if (!(name in doc)) missing.add(name);
-    // The store reads this very object (normalised in place), so its parts are what the device holds.
-    persisted = doc as unknown as Household;
     if (loaded.later) {
       loaded.taken = (list, keys) => {
         order.remember(list, keys);
-        if (loaded.badBlocks.length > 0) whole = true;
+        if (loaded.badBlocks.length > 0) mustWriteAll(ledger);
       };
     } else order.remember(doc.records as Record[], loaded.keys);
-    whole = loaded.unreadable.length > 0;
     mark();
   }
-  /** The kept sums must be written (they were missing or wrong) even when nothing else changed. */
-  let sumsDue = false;
 
   /**
    * Waits for records still to come from the device, and reads them, before work that builds on
@@ -151,8 +129,9 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     } catch {
       return false;
     }
-    if (persisted !== null && recordsUntaken(persisted)) {
-      void persisted.records;
+    const held = ledger.held;
+    if (held !== null && recordsUntaken(held)) {
+      void held.records;
       // What their reading took out is kept aside first (a moment later): the write then puts all.
       await null;
     }
@@ -164,25 +143,9 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     marked = legacy.write(inDatabaseKey, '1');
   }
 
-  function enqueue(task: () => Promise<void>): Promise<void> {
-    const next = tail.then(task).catch((error) => console.error('Household device work failed', error));
-    tail = next;
-    return next;
-  }
-
-  /** When another tab was last heard writing (a notice, or a write found stale). */
-  let sharedAt = Number.NEGATIVE_INFINITY;
-  // Taking the lock costs a round trip to the browser each time, so a tab takes it only while other
-  // tabs are writing too. Nothing rests on it: the count checked inside each write is what keeps
-  // every change, with or without it.
-  function locked(task: () => Promise<void>): Promise<void> {
-    const shared = Date.now() - sharedAt < sharedForMs;
-    return locks && shared ? locks.request(lockName, task) : task();
-  }
-
   function tell() {
     try {
-      channel?.postMessage({ gen: writes.gen });
+      channel?.postMessage({ gen: ledger.writes.gen });
     } catch {
       // No other tab hears it; they find out at their next write.
     }
@@ -190,80 +153,39 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   /** Reads what another tab wrote since this one looked, and hands it to the store. */
   async function adoptNow(): Promise<void> {
-    if (clearing > 0 || closed || !(await recordsIn())) return;
+    if (ledger.clearing > 0 || ledger.closed || !(await recordsIn())) return;
+    // The reading comes with the code that writes; when it cannot be fetched, the next write
+    // fails as well, and says so, while the count keeps the other tab's write from being lost.
+    let code: WriteCode;
+    try {
+      code = await loadWriteCode();
+    } catch {
+      return;
+    }
+    if (ledger.clearing > 0 || ledger.closed) return;
     for (let tries = 0; tries < 5; tries++) {
-      const now = (await readParts(db, [], false)).writes;
-      if (now.gen === writes.gen) return;
-      const all = persisted === null || whole;
-      const changed = (part: string) => all || (now.parts[part] ?? 0) > (writes.parts[part] ?? 0);
-      const names = [metaPart, ...collectionParts].filter(changed);
-      // Most writes put loose records and leave every block alone: then the blocks held stand.
-      const recordsRead = changed(recordsPart) ? (changed(blocksPart) ? true : 'loose') : false;
-      const read = await readParts(db, all ? null : names, recordsRead);
-      if (read.writes.gen !== now.gen) continue;
-      if (read.loose && persisted !== null) read.records = withLoose(persisted.records, read.loose);
-      const parts = new Map<string, unknown>();
-      if (!all && persisted !== null) {
-        parts.set(metaPart, metaOf(persisted));
-        for (const name of collectionParts) parts.set(name, persisted[name]);
-      }
-      for (const name of names) {
-        if (read.parts.has(name)) parts.set(name, read.parts.get(name));
-        else parts.delete(name);
-      }
-      const unreadable: SetAsideItem[] = [...(read.records?.unreadable ?? [])];
-      const records = read.records?.list ?? (persisted?.records as Record[] | undefined) ?? [];
-      const doc = documentOf(parts, records, unreadable);
-      if (clearing > 0) return;
-      writes = read.writes;
+      const found = await code.readWritten(db, ledger, order, layout);
+      if (found === null) return;
+      if (found === 'again') continue;
+      const { read, doc, unreadable } = found;
+      if (ledger.clearing > 0) return;
+      seen(ledger, read.writes);
       if (read.records) {
         Object.assign(layout, doc === null ? emptyLayout() : read.records.layout);
         if (doc !== null) order.remember(read.records.list, read.records.keys);
       }
       if (unreadable.length > 0) await keepItems(unreadable);
       // Listeners of the store read it as it tells them; after a delete that reading finds nothing here.
-      stored = doc === null ? null : { value: doc };
+      showing(ledger, doc);
       const answer = adopt?.(doc) ?? { held: null, current: null, repaired: false };
-      persisted = answer.held;
+      // Before `adopted`, which decides afresh whether the next write puts every part.
       if (doc !== null && answer.held !== null) carryNumbers(doc as unknown as Household, answer.held);
-      latest = answer.current;
-      stored = persisted === null ? null : { value: persisted };
-      missing.clear();
-      whole = answer.repaired || unreadable.length > 0 || persisted === null;
-      if (persisted === null) Object.assign(layout, emptyLayout());
+      adopted(ledger, answer.held, answer.current, answer.repaired || unreadable.length > 0);
+      if (ledger.held === null) Object.assign(layout, emptyLayout());
       // This tab's own changes, made again on what the other one wrote, still have to go in.
-      if (latest !== null && latest !== persisted) schedule();
+      if (unwritten(ledger)) work.schedule();
       return;
     }
-  }
-
-  /** The records held in blocks, with the loose ones read now in place of those held before. */
-  function withLoose(held: readonly Record[], loose: { keys: number[]; values: Record[] }) {
-    const list: Record[] = [];
-    const keys: number[] = [];
-    let j = 0;
-    for (const r of held) {
-      const n = order.numberOf(r);
-      if (n === undefined || layout.loose.has(n)) continue;
-      while (j < loose.keys.length && loose.keys[j] < n) {
-        list.push(loose.values[j]);
-        keys.push(loose.keys[j]);
-        j++;
-      }
-      list.push(r);
-      keys.push(n);
-    }
-    for (; j < loose.keys.length; j++) {
-      list.push(loose.values[j]);
-      keys.push(loose.keys[j]);
-    }
-    const next: Layout = {
-      loose: new Set(loose.keys),
-      blockOf: layout.blockOf,
-      members: layout.members,
-      nextBlock: layout.nextBlock,
-    };
-    return { list, keys, layout: next, unreadable: [], badBlocks: [] };
   }
 
   /**
@@ -273,14 +195,14 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   function carryNumbers(raw: Household, read: Household) {
     if (raw === read || raw.records === read.records) return;
     if (raw.records.length !== read.records.length) {
-      whole = true;
+      mustWriteAll(ledger);
       return;
     }
     const keys: number[] = [];
     for (const r of raw.records) {
       const n = order.numberOf(r);
       if (n === undefined) {
-        whole = true;
+        mustWriteAll(ledger);
         return;
       }
       keys.push(n);
@@ -290,7 +212,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
 
   async function keepItems(items: SetAsideItem[]): Promise<void> {
     try {
-      const { putAside } = await import('./householdAsidePut');
+      const { putAside } = await import('./asidePut');
       await putAside(db, 'unreadable', JSON.stringify(items), 0);
     } catch (error) {
       console.error('Could not keep the unreadable pieces aside', error);
@@ -298,94 +220,68 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   }
 
   async function writeNow(): Promise<void> {
-    const begun = epoch;
+    const begun = ledger.epoch;
     if (!(await recordsIn())) {
       report?.(false);
       return;
     }
     for (let tries = 0; tries < 8; tries++) {
-      const target = latest;
+      const target = ledger.latest;
       // The same document again is written only when the device may not hold all of it.
-      if (closed || target === null || (target === persisted && !whole && !sumsDue)) return;
+      if (ledger.closed || target === null || (target === ledger.held && !ledger.whole && !ledger.sumsDue))
+        return;
       let result: Writes | 'stale';
       try {
         const { apply, changesOf } = await loadWriteCode();
         // What to write is worked out after the code arrives, from the documents of that moment.
-        const base = whole ? null : persisted;
-        if (closed || latest !== target) continue;
+        const base = ledger.whole ? null : ledger.held;
+        if (ledger.closed || ledger.latest !== target) continue;
         const changes = changesOf(order, base, target);
-        for (const name of missing) if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
+        for (const name of ledger.missing)
+          if (!changes.parts.has(name)) changes.parts.set(name, target[name]);
         const recordsChanged =
           changes.clearRecords || changes.putRecords.length > 0 || changes.deleteRecords.length > 0;
         // The sums go with the records they sum, in the same transaction.
-        const sums: RecordSums | null = recordsChanged || sumsDue ? keptSums(target) : null;
+        const sums: RecordSums | null = recordsChanged || ledger.sumsDue ? keptSums(target) : null;
         result = await apply(
           db,
           changes,
           layout,
           target,
           order,
-          writes.gen,
+          ledger.writes.gen,
           sums,
-          journaled ? unwrittenKey : null,
+          ledger.journaled ? unwrittenKey : null,
         );
       } catch {
-        whole = true;
+        mustWriteAll(ledger);
         // Let go for an upgrade elsewhere: what is unwritten waits in the key-value store instead.
-        if (closed) journal();
+        if (ledger.closed) journal();
         else report?.(false);
         return;
       }
-      if (epoch !== begun) return;
+      if (ledger.epoch !== begun) return;
       if (result === 'stale') {
-        sharedAt = Date.now();
+        turns.heard();
         await adoptNow();
         continue;
       }
-      writes = result;
-      persisted = target;
-      stored = { value: target };
-      whole = false;
-      sumsDue = false;
-      missing.clear();
+      confirmed(ledger, result, target);
       mark();
       tell();
-      if (journaled) {
+      if (ledger.journaled) {
         // What was kept as the page went is in the device now; what is still unwritten is kept afresh.
         legacy.remove(householdStorageKey);
         legacy.remove(unwrittenKey);
-        journaled = false;
-        if (latest !== persisted) journal();
+        journalTaken(ledger);
+        if (ledger.latest !== ledger.held) journal();
       }
       report?.(true, target);
     }
   }
 
-  function run(): Promise<void> {
-    queued = false;
-    if (waitingWrite) return waitingWrite;
-    const task = enqueue(() => {
-      waitingWrite = null;
-      return locked(writeNow);
-    });
-    waitingWrite = task;
-    return task;
-  }
-
-  function schedule() {
-    if (queued) return;
-    queued = true;
-    queueMicrotask(() => {
-      if (queued) void run();
-    });
-  }
-
-  /** Whether this tab's unwritten changes (or, failing that, its document) went under a key-value key. */
-  let journaled = false;
   /** This tab's own key for them: tabs closing together each keep their own. */
   const unwrittenKey = `${unwrittenPrefix}${newId()}`;
-  /** Changes asked for before the records were read, made on a copy without them (null: none). */
-  let early: Household | null = null;
   // Held while this tab lives: a start in another tab leaves what this one keeps to this one.
   const releaseTab = locks?.hold?.(unwrittenKey) ?? (() => {});
   // Leaving the page can cut a write short. When one is unfinished, what this tab changed since the
@@ -393,32 +289,33 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   // the next start makes it again on whatever the device holds then. Only without a household to
   // build on (or when the changes cannot be worked out) does the whole document go under the old key.
   const journal = () => {
-    const unwritten = latest !== null && latest !== persisted;
-    if (!unwritten && early === null) return;
+    const { held, latest, early } = ledger;
+    const changed = unwritten(ledger);
+    if (!changed && early === null) return;
     let kept = false;
     try {
       const changes =
-        persisted === null
+        held === null
           ? null
-          : unwritten
-            ? unwrittenChanges(persisted, latest as Household, writes.gen)
-            : unwrittenChanges(persisted, early as Household, writes.gen, true);
+          : changed
+            ? unwrittenChanges(held, latest as Household, ledger.writes.gen)
+            : unwrittenChanges(held, early as Household, ledger.writes.gen, true);
       if (changes !== null) kept = legacy.write(unwrittenKey, JSON.stringify(changes));
     } catch {
       // The records are not read yet, or the key-value store is full: the whole copy, below.
     }
-    if (!kept && unwritten) {
+    if (!kept && changed) {
       try {
         kept = legacy.write(householdStorageKey, JSON.stringify(latest));
       } catch {
         // Blocked too: the IndexedDB write is all there is.
       }
     }
-    journaled = kept || journaled;
+    journaledIf(ledger, kept);
   };
   const hide = () => {
     journal();
-    void run();
+    void work.run();
   };
   page?.addEventListener('visibilitychange', () => {
     if (page.visibilityState === 'hidden') hide();
@@ -428,8 +325,8 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   channel?.addEventListener('message', (e) => {
     const gen = (e.data as Notice | null)?.gen;
     if (typeof gen !== 'number') return;
-    sharedAt = Date.now();
-    if (gen !== writes.gen) void enqueue(adoptNow);
+    turns.heard();
+    if (gen !== ledger.writes.gen) void work.enqueue(adoptNow);
     // A restore or a delete there changes the copies aside too: Settings here lists them again.
     asideChanged();
   });
@@ -438,7 +335,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   // already under way still completes), keep what is not yet written in the key-value store, where
   // the next start reads it back, and start again (as the new release) once the page is idle.
   db.onversionchange = () => {
-    closed = true;
+    closedNow(ledger);
     journal();
     releaseTab();
     db.close();
@@ -447,60 +344,52 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
   };
 
   return {
-    load: () => stored,
+    load: () => ledger.stored,
     keepAside(text) {
       // The next write must not build on parts the store could not read.
-      whole = true;
+      mustWriteAll(ledger);
       // The store asks on every reading that finds it: one copy is enough.
       if (keptTexts.has(text)) return;
       keptTexts.add(text);
-      void enqueue(async () => {
-        const { putAside } = await import('./householdAsidePut');
+      void work.enqueue(async () => {
+        const { putAside } = await import('./asidePut');
         await putAside(db, 'unreadable', text, 0);
       });
     },
     held(doc) {
       // What the store read of the document loaded, when it is not that very object.
-      if (persisted === null || doc === persisted) return;
-      const raw = persisted;
-      persisted = doc;
+      const raw = ledger.held;
+      if (raw === null || doc === raw) return;
+      heldAs(ledger, doc);
       carryNumbers(raw, doc);
     },
     keepItemsAside(items) {
-      whole = true;
+      mustWriteAll(ledger);
       // In line with the writes, so the copy is kept before a write leaves the pieces out.
-      if (items.length > 0) void enqueue(() => keepItems(items));
+      if (items.length > 0) void work.enqueue(() => keepItems(items));
     },
     early(doc) {
-      early = doc;
+      earlyChanges(ledger, doc);
     },
     write(doc, answer) {
       report = answer;
-      latest = doc;
-      if (closed) {
+      asked(ledger, doc);
+      if (ledger.closed) {
         journal();
         return;
       }
-      schedule();
+      work.schedule();
     },
     clear() {
-      latest = null;
-      early = null;
-      persisted = null;
-      stored = null;
-      whole = true;
-      journaled = false;
-      missing.clear();
+      cleared(ledger);
       Object.assign(layout, emptyLayout());
       removeHouseholdKeys(legacy);
       marked = false;
-      clearing++;
-      epoch++;
-      void enqueue(() =>
-        locked(async () => {
+      void work.enqueue(() =>
+        turns.locked(async () => {
           try {
             const { clearDocument } = await loadWriteCode();
-            writes = await clearDocument(db);
+            seen(ledger, await clearDocument(db));
             // A write that finished in between may have noted the household again.
             legacy.remove(inDatabaseKey);
             marked = false;
@@ -510,7 +399,7 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
             asideChanged();
             tell();
           } finally {
-            clearing--;
+            clearEnded(ledger);
           }
         }),
       );
@@ -518,25 +407,24 @@ export function householdWriter(options: WriterOptions): DocumentDevice {
     async flush() {
       // Changes held back until the records arrived are made first, then written with the rest.
       await recordsIn();
-      while (waitingWrite || (latest !== null && latest !== persisted && !closed)) {
-        const before = persisted;
-        await run();
+      while (work.waiting() || (unwritten(ledger) && !ledger.closed)) {
+        const before = ledger.held;
+        await work.run();
         // A refused write stays refused until the next save; waiting on would never end.
-        if (persisted === before) return;
+        if (ledger.held === before) return;
       }
-      await tail;
+      await work.idle();
     },
     onForeignChange(given) {
       adopt = given;
     },
     keptSums: () => loaded.sums,
     sumsRepaired() {
-      sumsDue = true;
-      if (latest === null) latest = persisted;
-      schedule();
+      sumsWanted(ledger);
+      work.schedule();
     },
     close() {
-      closed = true;
+      closedNow(ledger);
       releaseTab();
       channel?.close?.();
       db.close();

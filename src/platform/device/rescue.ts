@@ -6,28 +6,21 @@
 // Each step writes the whole document afresh and reads it back; the key-value copy goes only once
 // that has held. What a reading could not read is kept aside and counted, as at any reading.
 
-import type { KeyValueStore } from '../core/device';
-import { checkHousehold, normaliseHousehold, type SetAsideItem } from '../core/household';
-import { changesOf } from '../core/partChanges';
-import { collectionParts, metaOf, metaPart, type RecordOrder, storedParts } from '../core/parts';
-import { keptSums } from '../core/sumsKept';
-import { householdStorageKey } from '../core/tables';
-import type { Household, Record } from '../core/types';
-import { mergeHouseholds } from '../sync/merge';
-import { putAside } from './householdAsidePut';
-import {
-  emptyLayout,
-  finished,
-  type Loaded,
-  readAll,
-  request,
-  sameData,
-  stateStoreName,
-  type Writes,
-  writesKey,
-} from './householdLayout';
-import { apply } from './householdWrite';
-import { changesKey, type PendingChanges, type Unwritten, unwrittenKeys } from './pendingChanges';
+import type { KeyValueStore } from '../../core/device';
+import { changesKey, householdStorageKey } from '../../core/deviceNames';
+import { checkHousehold, normaliseHousehold, type SetAsideItem } from '../../core/household';
+import { changesOf } from '../../core/partChanges';
+import { collectionParts, metaOf, metaPart, type RecordOrder, storedParts } from '../../core/parts';
+import { keptSums } from '../../core/sumsKept';
+import type { Household, Record } from '../../core/types';
+import { mergeHouseholds } from '../../sync/merge';
+import { finished, request } from '../idb';
+import { putAside } from './asidePut';
+import { type Loaded, sameData } from './read';
+import { readAll } from './readParts';
+import { emptyLayout, stateStoreName, type Writes, writesKey } from './schema';
+import { type PendingChanges, type Unwritten, unwrittenKeys } from './unwritten';
+import { apply } from './writeTransaction';
 
 /**
  * Brings in what the key-value store holds, as above. Gives the household as IndexedDB now holds

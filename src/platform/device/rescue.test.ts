@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold } from '../core/household';
-import { householdStorageKey } from '../core/tables';
-import type { Household } from '../core/types';
-import { listAside, readAside } from './householdAsideRead';
-import { unwrittenChanges, unwrittenPrefix } from './pendingChanges';
+import { emptyHousehold } from '../../core/household';
+import { householdStorageKey } from '../../core/tables';
+import type { Household } from '../../core/types';
+import { listAside, readAside } from './asideRead';
 import { testDevice } from './testTabs';
+import { unwrittenChanges, unwrittenPrefix } from './unwritten';
 
 function family(): Household {
   const h = emptyHousehold();

@@ -1,7 +1,9 @@
 // Reading the copies kept aside, for Settings: listing them reads only their keys, however large
 // the copies; a copy's text is read when it is brought back or saved as a file.
-import { type AsideCopy, type AsideKey, asideDb, copyOf, isAsideKey } from './householdAside';
-import { asideStoreName, request } from './householdLayout';
+
+import { request } from '../idb';
+import { type AsideCopy, type AsideKey, asideDb, copyOf, isAsideKey } from './aside';
+import { asideStoreName } from './schema';
 
 /** Every copy kept aside, newest first. */
 export async function listAsideIn(db: IDBDatabase): Promise<AsideCopy[]> {

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold } from '../core/household';
-import { keptPerKind } from './householdAside';
-import { keepAside, putAside } from './householdAsidePut';
-import { listAside, listAsideIn, readAside } from './householdAsideRead';
-import { householdDbName } from './householdLayout';
+import { emptyHousehold } from '../../core/household';
+import { keptPerKind } from './aside';
+import { keepAside, putAside } from './asidePut';
+import { listAside, listAsideIn, readAside } from './asideRead';
+import { householdDbName } from './schema';
 import { settle, testDevice } from './testTabs';
 
 describe('copies kept aside', () => {

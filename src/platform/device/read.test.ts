@@ -1,19 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { emptyHousehold } from '../core/household';
-import { changesOf } from '../core/partChanges';
-import { RecordOrder } from '../core/parts';
-import type { Household, Record } from '../core/types';
-import {
-  allStoreNames,
-  documentOf,
-  emptyLayout,
-  householdDbName,
-  householdDbVersion,
-  readAll,
-} from './householdLayout';
-import { apply } from './householdWrite';
+import { emptyHousehold } from '../../core/household';
+import { changesOf } from '../../core/partChanges';
+import { RecordOrder } from '../../core/parts';
+import type { Household, Record } from '../../core/types';
+import { documentOf } from './read';
+import { readAll } from './readParts';
+import { allStoreNames, emptyLayout, householdDbName, householdDbVersion } from './schema';
+import { apply } from './writeTransaction';
 
 function openFresh(): Promise<IDBDatabase> {
   return new Promise((resolve) => {
