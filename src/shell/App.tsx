@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { LayoutContext, ShellContext } from '../kit/context';
 import { lazyPiece } from '../kit/lazyPiece';
@@ -49,14 +49,21 @@ function useWindowLayout(): LayoutClass {
 }
 
 function useShell(shell: Shell) {
-  const [snap, setSnap] = useState(shell.snapshot);
-  useEffect(() => {
-    const stop = shell.subscribe(() => setSnap(shell.snapshot()));
-    // A navigation between the first paint and this effect would otherwise go unseen.
-    setSnap(shell.snapshot());
+  // Every draw reads the shell itself, so a change is never drawn from a stale copy. The redraw is
+  // asked for again a frame later: in the first moments after start-up a redraw asked for from a
+  // tap has been seen to go undrawn until the next change (a sheet opened by a tap that never
+  // showed), and a second ask draws it.
+  const [, bump] = useReducer((n: number, step: number) => n + step, 0);
+  const redraw = () => bump(1);
+  useLayoutEffect(() => {
+    const stop = shell.subscribe(() => {
+      redraw();
+      requestAnimationFrame(() => redraw());
+    });
+    redraw();
     return stop;
   }, [shell]);
-  return snap;
+  return shell.snapshot();
 }
 
 /** The app root: the welcome while there is no household, otherwise the top of the screen stack. */
