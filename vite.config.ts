@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { ocrAssets } from './vite/ocrAssets';
@@ -19,18 +19,55 @@ function e2ePages(): { [name: string]: string } {
   return Object.fromEntries(names.map((f) => [f.replace(/\.html$/, ''), resolve(dir, f)]));
 }
 
-export default defineConfig(({ mode }) => ({
+/**
+ * Built class names: a short hash of the file and the class, so each costs a few bytes in the first
+ * script and the stylesheet rather than its whole name twice. The same file and class always give
+ * the same name; two that met on one name would fail the build rather than share a look.
+ */
+function shortClassNames(): (name: string, file: string, css: string) => string {
+  const seen = new Map<string, string>();
+  return (name, file, css) => {
+    const key = `${relative(import.meta.dirname, file.split('?')[0])}:${name}`;
+    let h = 0x811c9dc5;
+    for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
+    const short = `c${(h >>> 0).toString(36)}`;
+    const other = seen.get(short);
+    if (other !== undefined && other !== key)
+      throw new Error(`Class names ${key} and ${other} meet on ${short}`);
+    seen.set(short, key);
+    // An animation keeps its name in front, so a look can be told by the animation it runs.
+    return css.includes(`@keyframes ${name}`) ? `${name}-${short}` : short;
+  };
+}
+
+export default defineConfig(({ command, mode }) => ({
   plugins: [preact(), ocrAssets(), startPage(), offlineWorker(), previewHeaders()],
+  // Readable names while developing.
+  css: command === 'build' ? { modules: { generateScopedName: shortClassNames() } } : {},
   build: {
     target: 'es2022',
     sourcemap: false,
+    minify: 'terser',
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 3 }, format: { comments: false } },
     // Every browser the build targets but old Safari knows modulepreload; there the hints are only
     // skipped, so the polyfill's bytes in the first script buy nothing.
     modulePreload: { polyfill: false },
     outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
     rollupOptions: {
+      // An icon module builds its component as it loads; where only its drawing is imported
+      // (`lucide-preact/icons/…`), that component and lucide's runtime behind it are left out.
+      treeshake: { manualPureFunctions: ['createLucideIcon'] },
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? e2ePages() : {}) },
     },
+  },
+  resolve: {
+    alias: [
+      // One icon's drawing, without lucide's component: `drawnIcon` draws it (the first screen's icons).
+      {
+        find: /^lucide-preact\/icons\/([a-z0-9-]+)$/,
+        replacement: resolve(import.meta.dirname, 'node_modules/lucide-preact/dist/esm/icons/$1.mjs'),
+      },
+    ],
   },
   preview: { host: '127.0.0.1' },
   test: {

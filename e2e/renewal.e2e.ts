@@ -177,7 +177,14 @@ test('typing the amounts: the fields check their input, and an unchanged update 
   await expect(page.getByText('Typed in')).toBeVisible();
   // The tapped button is gone; focus moves to the step that replaced it.
   await expect(page.locator(':focus')).toContainText('What changed');
-  await expect(page.locator('[class*="struck"]')).toHaveCount(0);
+  // Nothing is shown struck through: no amount has been replaced yet.
+  const struck = () =>
+    page
+      .locator('main span')
+      .evaluateAll(
+        (els) => els.filter((e) => getComputedStyle(e).textDecorationLine.includes('line-through')).length,
+      );
+  expect(await struck()).toBe(0);
 
   const premium = page.getByRole('textbox', { name: 'New premium' });
   const update = page.getByRole('button', { name: 'Update policy' });
@@ -201,6 +208,7 @@ test('typing the amounts: the fields check their input, and an unchanged update 
   await premium.fill('');
   await premium.pressSequentially('$1,704.00');
   await expect(premium).toHaveValue('1704.00');
+  await expect.poll(struck).toBeGreaterThan(0);
   await choose(page, '12 months');
   await expect(page.getByText('Premium every 12 months')).toBeVisible();
   await expect(page.locator('[data-tone]')).toHaveCount(0);

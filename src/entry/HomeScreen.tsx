@@ -1,4 +1,4 @@
-import { Settings } from 'lucide-preact';
+import { __iconData as settingsIcon } from 'lucide-preact/icons/settings';
 import type { JSX } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
@@ -177,7 +177,7 @@ export function HomeScreen({ nav }: ScreenProps) {
         <h1 class={styles.title}>What happened?</h1>
       </div>
       {layout === 'phone' && (
-        <IconButton icon={Settings} label="Settings" onClick={() => nav.go({ name: 'settings' })} />
+        <IconButton icon={settingsIcon} label="Settings" onClick={() => nav.go({ name: 'settings' })} />
       )}
     </header>
   );

@@ -1,4 +1,4 @@
-import { ArrowUp } from 'lucide-preact';
+import { __iconData as arrowUp } from 'lucide-preact/icons/arrow-up';
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { householdStore, undoHistory } from '../app/household';
@@ -227,7 +227,7 @@ export function QuickEntryPanel({ household, state, onSaved }: QuickEntryPanelPr
         />
         <IconButton
           type="submit"
-          icon={ArrowUp}
+          icon={arrowUp}
           label="Save"
           tone="gold"
           size={48}

@@ -3,22 +3,28 @@
 
 import {
   ArrowLeftRight,
-  CalendarDays,
   GraduationCap,
   HeartPulse,
   ListTodo,
   type LucideIcon,
   ShieldCheck,
-  ShoppingBasket,
-  Wallet,
 } from 'lucide-preact';
+import { __iconData as calendarDays } from 'lucide-preact/icons/calendar-days';
+import { __iconData as shoppingBasket } from 'lucide-preact/icons/shopping-basket';
+import { __iconData as wallet } from 'lucide-preact/icons/wallet';
 import { Button, Chip } from '../ui';
+import { drawnIcon } from '../ui/drawnIcon';
 import type { ParsedEntry } from './interpret';
 import type { QuickEntryState } from './QuickEntryPanel';
 import styles from './QuickEntryPanel.module.css';
 import type { Preview, PreviewRow, RowPlace } from './quickEntry';
 
 export { notYet, preview, saveEntry } from './quickEntry';
+
+// Drawn from the same drawings as the first screen's tabs, so lucide's code for them is not loaded twice.
+const Wallet = drawnIcon(wallet);
+const ShoppingBasket = drawnIcon(shoppingBasket);
+const CalendarDays = drawnIcon(calendarDays);
 
 const placeIcons: { [place in RowPlace]: LucideIcon } = {
   money: Wallet,

@@ -1,9 +1,9 @@
-import { ChevronLeft as LucideChevronLeft } from 'lucide-preact';
+import { __iconData as chevronLeft } from 'lucide-preact/icons/chevron-left';
 import type { ComponentChildren } from 'preact';
 import { drawnIcon } from '../ui/drawnIcon';
 import styles from './BackHeader.module.css';
 
-const ChevronLeft = drawnIcon(LucideChevronLeft);
+const ChevronLeft = drawnIcon(chevronLeft);
 
 export interface BackHeaderProps {
   title: string;

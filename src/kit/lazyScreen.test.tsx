@@ -1,11 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lazyScreen, screenLoadFailedText } from './lazyScreen';
+import { loadPlaceholders } from './placeholderSlot';
 import type { Nav, Route } from './nav';
 import type { ScreenProps } from './screen';
 import { toastText } from './toastState';
 
 afterEach(cleanup);
+// The headers' own piece is fetched once the page is idle after the first frame, well before a
+// screen is opened.
+beforeAll(loadPlaceholders);
 
 const nav: Nav = { go() {}, tab() {}, open() {}, back() {}, openAdd() {} };
 const route: Route = { name: 'bills' };

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { loadOnce } from '../core/loadOnce';
 import { Button } from '../ui/Button';
 import styles from './lazyScreen.module.css';
-import { PlaceholderScreen } from './placeholders';
+import { PlaceholderScreen } from './placeholderSlot';
 import type { Screen, ScreenProps } from './screen';
 import { showToast } from './toastState';
 

@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-preact';
 import * as lucide from 'lucide-preact';
+import { __iconData as receipt } from 'lucide-preact/icons/receipt';
 import { formatMoney } from '../core';
 import { RootHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
@@ -15,7 +16,7 @@ const ChartPie = drawnIcon(lucide.ChartPie);
 const ChevronRight = drawnIcon(lucide.ChevronRight);
 const Download = drawnIcon(lucide.Download);
 const Plus = drawnIcon(lucide.Plus);
-const Receipt = drawnIcon(lucide.Receipt);
+const Receipt = drawnIcon(receipt);
 
 export function MoneyScreen({ nav }: ScreenProps) {
   const h = useHousehold();

@@ -1,4 +1,5 @@
-import { ChevronLeft, ChevronRight } from 'lucide-preact';
+import { ChevronRight } from 'lucide-preact';
+import { __iconData as chevronLeft } from 'lucide-preact/icons/chevron-left';
 import { useState } from 'preact/hooks';
 import { type Account, accountsById, dayLabel, formatMoney, type Record } from '../core';
 import { BackHeader } from '../kit/BackHeader';
@@ -39,7 +40,7 @@ export function SpendingScreen({ nav }: ScreenProps) {
   const sub = (
     <span class={styles.monthNav}>
       <IconButton
-        icon={ChevronLeft}
+        icon={chevronLeft}
         label="Previous month"
         tone="bare"
         size={40}

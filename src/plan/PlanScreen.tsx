@@ -1,4 +1,9 @@
-import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
+import { ListChecks, ShoppingCart } from 'lucide-preact';
+import { __iconData as calendarDays } from 'lucide-preact/icons/calendar-days';
+import { drawnIcon } from '../ui/drawnIcon';
+
+const CalendarDays = drawnIcon(calendarDays);
+
 import { useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { dayLabel, newId, type Person, type Plan, today } from '../core';

@@ -4,7 +4,7 @@ import { householdStore } from '../app/household';
 import { LayoutContext, ShellContext } from '../kit/context';
 import { lazyPiece } from '../kit/lazyPiece';
 import { type LayoutClass, layoutClassFor, screenKey, sideNavCurrent } from '../kit/nav';
-import { PlaceholderScreen } from '../kit/placeholders';
+import { PlaceholderScreen, preloadPlaceholders } from '../kit/placeholderSlot';
 import { Toast } from '../kit/Toast';
 import { installUndoKeys } from '../kit/undoKeys';
 import { UpdateOffer, useToastOffer } from '../kit/updateOfferSlot';
@@ -78,6 +78,7 @@ export function App({ shell }: { shell: Shell }) {
   // Once the family has saved something, ask the browser not to evict it under storage pressure.
   useEffect(() => householdStore.subscribe(askPersistentStorage), []);
   useEffect(() => installUndoKeys(), []);
+  useEffect(preloadPlaceholders, []);
 
   const offer = useToastOffer();
 

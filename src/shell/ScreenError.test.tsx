@@ -41,7 +41,7 @@ afterEach(async () => {
 });
 
 describe('a screen that throws while drawing', () => {
-  it('says so with Back and a backup, and the rest of the app keeps working', () => {
+  it('says so with Back and a backup, and the rest of the app keeps working', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const h = exampleHousehold();
     householdStore.save(h, true);
@@ -49,7 +49,7 @@ describe('a screen that throws while drawing', () => {
     render(<App shell={shell} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open family' }));
 
-    const heading = screen.getByRole('heading', { name: 'This screen could not be drawn.' });
+    const heading = await screen.findByRole('heading', { name: 'This screen could not be drawn.' });
     expect(document.activeElement).toBe(heading);
     fireEvent.click(screen.getByRole('button', { name: 'Save a backup file' }));
     expect(downloads).toHaveLength(1);
@@ -61,7 +61,7 @@ describe('a screen that throws while drawing', () => {
     expect(shell.snapshot().stack.map((r) => r.name)).toEqual(['home']);
     // The failed screen can be opened again, and fails the same contained way.
     fireEvent.click(screen.getByRole('button', { name: 'Open family' }));
-    expect(screen.getByRole('heading', { name: 'This screen could not be drawn.' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'This screen could not be drawn.' })).toBeTruthy();
   });
 });
 

@@ -1,12 +1,11 @@
-import { Component, type ComponentChildren, createRef } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import type { Household } from '../core';
 import { RecordsNotRead, recordsArrived } from '../core/lazyRecords';
-import { downloadText } from '../platform/download';
-import { backupFileName, backupText } from '../settings/backupFile';
-import { Button } from '../ui/Button';
-import styles from './ScreenError.module.css';
+import { lazyPiece } from '../kit/lazyPiece';
 
-export const screenDrawFailedText = 'This screen could not be drawn.';
+// The message itself is a piece of its own, fetched once the page is idle: a screen that fails
+// is rare, and the boundary around every screen is on the first one.
+const ScreenFailed = lazyPiece(() => import('./ScreenFailed').then((m) => m.ScreenFailed));
 
 export interface ScreenBoundaryProps {
   /** Leaves the screen that failed. */
@@ -31,16 +30,6 @@ export class ScreenBoundary extends Component<
 > {
   override state = { failedOn: null as Household | null, waitingOn: null as Household | null };
 
-  private heading = createRef<HTMLHeadingElement>();
-  private justFailed = false;
-
-  // The message replaces what was drawn: keyboard and reader follow it rather than the page's top.
-  override componentDidUpdate() {
-    if (!this.justFailed || !this.heading.current) return;
-    this.justFailed = false;
-    this.heading.current.focus({ preventScroll: true });
-  }
-
   override componentDidCatch(error: unknown) {
     if (error instanceof RecordsNotRead) {
       // Not a fault: the screen is drawn again once the records are there.
@@ -52,7 +41,6 @@ export class ScreenBoundary extends Component<
       return;
     }
     console.error('A screen could not be drawn', error);
-    this.justFailed = true;
     this.setState({ failedOn: this.props.household });
   }
 
@@ -66,26 +54,10 @@ export class ScreenBoundary extends Component<
       );
     if (failedOn === null || failedOn !== this.props.household) return this.props.children;
     const { back, household } = this.props;
-    return (
-      <section class={styles.failed} aria-labelledby="screen-error-title">
-        <h1 id="screen-error-title" ref={this.heading} tabIndex={-1} class={styles.title}>
-          {screenDrawFailedText}
-        </h1>
-        <div class={styles.actions}>
-          <Button
-            variant="primary"
-            onClick={() => {
-              this.setState({ failedOn: null });
-              back();
-            }}
-          >
-            Back
-          </Button>
-          <Button onClick={() => downloadText(backupFileName(), 'application/json', backupText(household))}>
-            Save a backup file
-          </Button>
-        </div>
-      </section>
-    );
+    const leave = () => {
+      this.setState({ failedOn: null });
+      back();
+    };
+    return <ScreenFailed household={household} back={leave} onFailed={leave} />;
   }
 }

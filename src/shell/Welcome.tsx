@@ -1,4 +1,9 @@
-import { ArrowUp, ShieldCheck } from 'lucide-preact';
+import { ShieldCheck } from 'lucide-preact';
+import { __iconData as arrowUp } from 'lucide-preact/icons/arrow-up';
+import { drawnIcon } from '../ui/drawnIcon';
+
+const ArrowUp = drawnIcon(arrowUp);
+
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { prepareSignIn, signIn } from '../sync';

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import type { ComponentChildren, JSX } from 'preact';
 import styles from './Button.module.css';
-import { drawnIcon } from './drawnIcon';
+import { drawnIcon, type IconData } from './drawnIcon';
 
 export type ButtonVariant = 'primary' | 'plain' | 'text';
 
@@ -10,7 +10,7 @@ type NativeButton = Omit<JSX.IntrinsicElements['button'], 'class' | 'className' 
 export interface ButtonProps extends NativeButton {
   /** "primary" is the gold main action, "plain" a card-coloured one, "text" a quiet text button. */
   variant?: ButtonVariant;
-  icon?: LucideIcon;
+  icon?: LucideIcon | IconData;
   /** Fills the width of its container. */
   full?: boolean;
   class?: string;
@@ -39,7 +39,7 @@ export function Button({
 }
 
 export interface IconButtonProps extends NativeButton {
-  icon: LucideIcon;
+  icon: LucideIcon | IconData;
   /** The accessible label; the button shows no text. */
   label: string;
   /** "gold" for a main action drawn as a circle in the accent. */

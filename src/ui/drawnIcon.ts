@@ -5,7 +5,8 @@ import { type ComponentChildren, h, type VNode } from 'preact';
 // the stroke worked out) on every draw, which is a large share of drawing a list with an icon
 // per row. This draws the same svg from attributes built once per icon and set of props.
 
-interface IconData {
+/** An icon's drawing, as lucide ships it beside each component (`lucide-preact/icons/…`). */
+export interface IconData {
   name?: string;
   aliases?: (string | { name: string })[];
   size?: number;
@@ -26,8 +27,7 @@ const lucideOnly = new Set([
   'icon',
   'iconNode',
 ]);
-const built = new WeakMap<LucideIcon, Map<string, Record<string, unknown>>>();
-const drawn = new WeakMap<LucideIcon, LucideIcon>();
+const drawn = new WeakMap<LucideIcon | IconData, LucideIcon>();
 
 function iconData(glyph: LucideIcon): IconData | undefined {
   // A lucide component is a plain function that hands its icon data to lucide's own Icon.
@@ -74,21 +74,31 @@ function svgAttributes(data: IconData, props: Props): Record<string, unknown> {
   };
 }
 
-/** The same icon as `glyph`, drawn from attributes worked out once per set of props. */
-export function drawnIcon(glyph: LucideIcon): LucideIcon {
+/**
+ * The same icon as `glyph`, drawn from attributes worked out once per set of props. Given only an
+ * icon's drawing (the first screen's icons, which leave lucide's own code out), it is drawn the
+ * same way whatever the props.
+ */
+export function drawnIcon(glyph: LucideIcon | IconData): LucideIcon {
   const known = drawn.get(glyph);
   if (known) return known;
-  const data = iconData(glyph);
-  if (!data) return glyph;
+  const data = typeof glyph === 'function' ? iconData(glyph) : glyph;
+  if (!data) return glyph as LucideIcon;
+  const lucide = typeof glyph === 'function' ? glyph : null;
   const byProps = new Map<string, Record<string, unknown>>();
-  built.set(glyph, byProps);
   const Drawn = (props: Props) => {
     let key = '';
     for (const k in props) {
       const v = props[k];
-      if (lucideOnly.has(k)) return h(glyph, props);
-      if (v !== undefined && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean')
-        return h(glyph, props); // handlers, refs, children: leave those to lucide
+      if (lucide && lucideOnly.has(k)) return h(lucide, props);
+      if (v !== undefined && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') {
+        if (lucide) return h(lucide, props); // handlers, refs, children: leave those to lucide
+        return h(
+          'svg',
+          svgAttributes(data, props),
+          data.node.map(([tag, a]) => h(tag, a)),
+        );
+      }
       key += `${k}=${String(v)};`;
     }
     let attrs = byProps.get(key);
