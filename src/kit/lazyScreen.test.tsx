@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { lazyScreen, screenLoadFailedText } from './lazyScreen';
-import { loadPlaceholders } from './placeholderSlot';
 import type { Nav, Route } from './nav';
+import { loadPlaceholders } from './placeholderSlot';
 import type { ScreenProps } from './screen';
 import { toastText } from './toastState';
 
