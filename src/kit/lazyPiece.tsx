@@ -26,8 +26,13 @@ export function lazyPiece<P extends object>(load: () => Promise<FunctionComponen
 
   function Lazy({ onFailed, ...props }: P & { onFailed?: () => void }) {
     const [, redraw] = useState(0);
+    // Whether this draw had the piece: its code may land between a draw and the draw's effect.
+    const drewPiece = loaded !== null;
     useEffect(() => {
-      if (loaded) return;
+      if (loaded) {
+        if (!drewPiece) redraw((n) => n + 1);
+        return;
+      }
       let live = true;
       fetchPiece().then(
         () => live && redraw((n) => n + 1),

@@ -28,8 +28,13 @@ export function preloadPlaceholders(): void {
 
 export function PlaceholderScreen(props: ScreenProps) {
   const [, redraw] = useState(0);
+  // Whether this draw had the headers: they may land between a draw and the draw's effect.
+  const drewThem = loaded !== null;
   useEffect(() => {
-    if (loaded) return;
+    if (loaded) {
+      if (!drewThem) redraw((n) => n + 1);
+      return;
+    }
     let live = true;
     load().then(
       () => live && redraw((n) => n + 1),
