@@ -123,15 +123,15 @@ export function ImportScreen({ nav }: ScreenProps) {
             </span>
           </div>
           {step.matches.map((m) => (
-            <section key={m.name} class={styles.card} aria-label={m.name}>
+            <section key={m.name} class={styles.card} aria-label={m.label}>
               <p class={styles.accountLine}>
-                <strong>{m.name}</strong>{' '}
+                <strong>{m.label}</strong>{' '}
                 <span
                   class={styles.muted}
                 >{`· ${countText(m.rows, 'record', 'records', count(m.rows))}`}</span>
               </p>
               <SingleChoiceChips
-                label={`Account for ${m.name}`}
+                label={`Account for ${m.label}`}
                 value={m.choice}
                 onChange={(choice) => choose(m.name, choice)}
                 options={[
