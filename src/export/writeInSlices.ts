@@ -29,7 +29,7 @@ export function pauseForPage(): Promise<void> {
 
 export interface WrittenCsv {
   /** The file's bytes: UTF-8 with a byte-order mark. */
-  parts: Uint8Array[];
+  parts: Uint8Array<ArrayBuffer>[];
   /** Records written (a move counts once). */
   records: number;
 }
@@ -68,7 +68,7 @@ export async function writeRecordsCsv(
 
   const names = csvNames(h);
   const encoder = new TextEncoder();
-  const parts: Uint8Array[] = [];
+  const parts: Uint8Array<ArrayBuffer>[] = [];
   let text = `\ufeff${csvHeader}\r\n`;
   let count = 0;
   for (const date of dates) {

@@ -66,6 +66,16 @@ function arrives(out: ImportRow, next: ImportRow | undefined): next is ImportRow
   );
 }
 
+/** How many records the rows make: a move's arriving line is part of its move. */
+export function recordsInRows(rows: readonly ImportRow[]): number {
+  let n = 0;
+  for (let i = 0; i < rows.length; i++, n++) {
+    const row = rows[i];
+    if (row.exact && row.amount < 0 && row.transfer && arrives(row, rows[i + 1])) i++;
+  }
+  return n;
+}
+
 export interface RecordsFileResult {
   records: number;
   moves: number;

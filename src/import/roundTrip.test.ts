@@ -9,6 +9,7 @@ import {
 } from '../core';
 import { inDateOrder, recordsCsvText } from '../export/recordsCsv';
 import { applyImport, makeNew, matchImportAccounts, readImportFile } from '.';
+import { recordsInRows } from './applyRecordsFile';
 
 const notes = [
   'Coffee, two',
@@ -73,6 +74,8 @@ function shape(h: Household, r: Record) {
 function roundTrip(source: Household, into: Household): { into: Household; count: number } {
   const { rows, leftOut } = readImportFile(recordsCsvText(source, source.records));
   expect(leftOut).toBe(0);
+  // What the match step counts is what will be written.
+  expect(recordsInRows(rows)).toBe(source.records.length);
   const choices = new Map(matchImportAccounts(into, rows).map((m) => [m.name, m.choice]));
   const result = applyImport(into, rows, choices);
   return { into, count: result.records };

@@ -11,6 +11,7 @@ import {
   findSummary,
   prepareFind,
 } from './FindRecordsRules';
+import { SaveTheseRecords } from './SaveTheseRecords';
 import type { MonthKey } from './spendingMonths';
 
 /** Rows drawn at first: about what a phone's window shows below the field. */
@@ -82,6 +83,13 @@ export function FindRecords({ household, month, row }: FindRecordsProps) {
           Try All time
         </Button>
       )}
+      <SaveTheseRecords
+        household={household}
+        found={searching ? result.records : null}
+        period={period}
+        month={month}
+        now={now}
+      />
       {searching && result.records.length > 0 && <List>{result.records.slice(0, shown).map(row)}</List>}
       {more && (
         <div ref={end} class={styles.more}>
