@@ -179,29 +179,39 @@ describe('the records file', () => {
     expect(text).toContain(',-0.30000000000000004,NZD,-0.3,');
   });
 
-  it('writes oldest first, one date in stored order, in the byte form the slices give', async () => {
+  it('writes oldest first, one date in stored order', () => {
     const records = [
       rec({ id: '1', date: '2026-02-01', note: 'b' }),
       rec({ id: '2', date: '2025-12-31', note: 'a' }),
       rec({ id: '3', date: '2026-02-01', note: 'c' }),
     ];
-    const h = household(records);
-    const text = recordsCsvText(h, records);
+    const text = recordsCsvText(household(records), records);
     const notes = (parse(text, { bom: true, from_line: 2 }) as string[][]).map((l) => l[7]);
     expect(notes).toEqual(['a', 'b', 'c']);
+  });
+
+  it('in slices gives the same bytes, pausing between them, and stops when told', async () => {
+    const records = Array.from({ length: 3_000 }, (_, i) =>
+      rec({ id: `r${i}`, date: `2026-0${1 + (i % 9)}-1${i % 10}`, note: `Note ${i}, ₹` }),
+    );
+    const h = household(records);
     let pauses = 0;
     let clock = 0;
-    const written = await writeRecordsCsv(h, records, () => true, {
-      now: () => clock++,
-      budget: 0,
-      pause: async () => {
-        pauses++;
-      },
+    const slices = { now: () => clock++, budget: 1, pause: async () => void pauses++ };
+    const written = await writeRecordsCsv(h, records, () => true, slices);
+    expect(pauses).toBeGreaterThan(10);
+    expect(written?.records).toBe(3_000);
+    const bytes = concat(written!.parts);
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(recordsCsvText(h, records));
+
+    const stop = new AbortController();
+    const stopped = await writeRecordsCsv(h, records, () => true, {
+      ...slices,
+      signal: stop.signal,
+      pause: async () => stop.abort(),
     });
-    expect(written?.records).toBe(3);
-    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(concat(written!.parts))).toBe(text);
-    expect(concat(written!.parts).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
-    expect(pauses).toBe(0);
+    expect(stopped).toBeNull();
   });
 
   it('names the file by its period and keeps only its records', () => {

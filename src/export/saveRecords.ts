@@ -2,20 +2,25 @@
 // Loaded only when someone saves, so none of it weighs on the screens that offer it.
 
 import type { Household, Record } from '../core';
+import { recordsArrived } from '../core/lazyRecords';
 import { downloadBlob } from '../platform/download';
 import { inPeriod, type RecordsPeriod, recordsFileName } from './recordsCsv';
 import { writeRecordsCsv } from './writeInSlices';
 
 export { noRecordsText } from './texts';
 
-/** Saves the period's records among `records`; gives how many were written, or null if stopped. */
+/**
+ * Saves the period's records among `records` (null: all of the household's, once they have come from
+ * the device); gives how many were written, or null if stopped.
+ */
 export async function saveRecords(
   h: Household,
-  records: readonly Record[],
+  records: readonly Record[] | null,
   period: RecordsPeriod,
   signal?: AbortSignal,
 ): Promise<number | null> {
-  const written = await writeRecordsCsv(h, records, inPeriod(period), { signal });
+  await recordsArrived(h);
+  const written = await writeRecordsCsv(h, records ?? h.records, inPeriod(period), { signal });
   if (!written) return null;
   if (written.records > 0) {
     downloadBlob(recordsFileName(period), new Blob(written.parts, { type: 'text/csv;charset=utf-8' }));

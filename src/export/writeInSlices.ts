@@ -13,10 +13,11 @@ export interface SliceOptions {
   pause?: () => Promise<void>;
 }
 
-/** Gives the page a turn: the task scheduler's yield where there is one, else a message to self. */
+/**
+ * Gives the page a turn: a message to self, an ordinary task, so a frame due meanwhile is drawn.
+ * (`scheduler.yield` runs its continuation ahead of drawing: frames then waited over 100 ms at 4x.)
+ */
 export function pauseForPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -41,7 +41,7 @@ export function SaveTheseRecords({ household, found, period, month, now }: SaveT
     try {
       const { saveRecords } = await import('../export/saveRecords');
       const filePeriod = periodOfFile(found !== null, period, month, now);
-      const written = await saveRecords(household, found ?? household.records, filePeriod, abort.signal);
+      const written = await saveRecords(household, found, filePeriod, abort.signal);
       if (written === 0) showToast(noRecordsText);
     } catch {
       if (!abort.signal.aborted) showToast(saveFailedText);

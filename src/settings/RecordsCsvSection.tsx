@@ -30,7 +30,7 @@ export function RecordsCsvSection({ household }: { household: Household }) {
     setMessage('');
     try {
       const { saveRecords } = await import('../export/saveRecords');
-      const written = await saveRecords(household, household.records, period, abort.signal);
+      const written = await saveRecords(household, null, period, abort.signal);
       if (!abort.signal.aborted) setMessage(written === 0 ? noRecordsText : '');
     } catch {
       if (!abort.signal.aborted) setMessage(saveFailedText);
