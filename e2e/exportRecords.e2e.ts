@@ -207,3 +207,23 @@ test('Spending saves the month shown, or the find results shown', async ({ page 
   await page.getByRole('searchbox', { name: 'Find a record' }).fill('zzz');
   await expect(page.getByRole('button', { name: 'Save these records' })).toHaveCount(0);
 });
+
+test('after one visit, saving works without a network', async ({ page, context }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Try it with example data' }).click();
+  await expect(page.getByRole('heading', { name: 'What happened?' })).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('All time', { exact: true }).click();
+  const all = await saved(page, () => page.getByRole('button', { name: 'Save file' }).click());
+  expect(all.name).toBe('nestwise-records-all.csv');
+  expect(all.rows.length).toBeGreaterThan(5);
+  await goTo(page, 'spending');
+  await page.getByRole('searchbox', { name: 'Find a record' }).fill('a');
+  await page.getByText('All time', { exact: true }).click();
+  const found = await saved(page, () => page.getByRole('button', { name: 'Save these records' }).click());
+  expect(found.name).toBe('nestwise-records-all.csv');
+});

@@ -1,13 +1,11 @@
 // Saving records as a CSV download: written in slices, then handed to the browser as one file.
-// Loaded only when someone saves, so none of it weighs on the screens that offer it.
+// Part of the screens that offer it (never the first bundle), so it works offline from the first visit.
 
 import type { Household, Record } from '../core';
 import { recordsArrived } from '../core/lazyRecords';
 import { downloadBlob } from '../platform/download';
 import { inPeriod, type RecordsPeriod, recordsFileName } from './recordsCsv';
 import { writeRecordsCsv } from './writeInSlices';
-
-export { noRecordsText } from './texts';
 
 /**
  * Saves the period's records among `records` (null: all of the household's, once they have come from

@@ -2,6 +2,7 @@ import { Download } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Household, Record } from '../core';
 import type { RecordsPeriod } from '../export/recordsCsv';
+import { saveRecords } from '../export/saveRecords';
 import { noRecordsText, saveFailedText } from '../export/texts';
 import { showToast } from '../kit/toastState';
 import { Button } from '../ui';
@@ -39,7 +40,6 @@ export function SaveTheseRecords({ household, found, period, month, now }: SaveT
     stop.current = abort;
     setSaving(true);
     try {
-      const { saveRecords } = await import('../export/saveRecords');
       const filePeriod = periodOfFile(found !== null, period, month, now);
       const written = await saveRecords(household, found, filePeriod, abort.signal);
       if (written === 0) showToast(noRecordsText);

@@ -1,6 +1,7 @@
 // Every record out as a CSV file, for a spreadsheet or another money app.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { type Household, today } from '../core';
+import { saveRecords } from '../export/saveRecords';
 import { noRecordsText, saveFailedText } from '../export/texts';
 import { Button, SectionHeading, SingleChoiceChips } from '../ui';
 import styles from './SettingsScreen.module.css';
@@ -29,7 +30,6 @@ export function RecordsCsvSection({ household }: { household: Household }) {
     setSaving(true);
     setMessage('');
     try {
-      const { saveRecords } = await import('../export/saveRecords');
       const written = await saveRecords(household, null, period, abort.signal);
       if (!abort.signal.aborted) setMessage(written === 0 ? noRecordsText : '');
     } catch {

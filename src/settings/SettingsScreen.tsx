@@ -1,18 +1,15 @@
 import { Plus } from 'lucide-preact';
 import { version } from '../../package.json';
 import { BackHeader } from '../kit/BackHeader';
-import { lazyPiece } from '../kit/lazyPiece';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { Button, SectionHeading } from '../ui';
 import { AccountsSection } from './AccountsSection';
 import { GoogleAccount } from './GoogleAccount';
 import { LookAndPayday } from './LookAndPayday';
+import { RecordsCsvSection } from './RecordsCsvSection';
 import styles from './SettingsScreen.module.css';
 import { YourData } from './YourData';
-
-// Drawn once its code is there; fetched when the page is idle, so it is there before anyone scrolls.
-const RecordsCsvSection = lazyPiece(() => import('./RecordsCsvSection').then((m) => m.RecordsCsvSection));
 
 /** What is set once and seldom changed, and the family's data as a whole. */
 export function SettingsScreen({ nav }: ScreenProps) {
