@@ -1,13 +1,13 @@
 import { Download } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Household, Record } from '../core';
-import type { RecordsPeriod } from '../export/recordsCsv';
 import { saveRecords } from '../export/saveRecords';
 import { noRecordsText, saveFailedText } from '../export/texts';
 import { showToast } from '../kit/toastState';
 import { Button } from '../ui';
 import type { FindPeriod } from './FindRecordsRules';
 import styles from './SaveTheseRecords.module.css';
+import { periodOfFile } from './SaveTheseRecordsRules';
 import type { MonthKey } from './spendingMonths';
 
 export interface SaveTheseRecordsProps {
@@ -18,14 +18,6 @@ export interface SaveTheseRecordsProps {
   month: MonthKey;
   /** Today, YYYY-MM-DD: the years of "This year" and "Last year". */
   now: string;
-}
-
-/** The file's period: the month shown, or the find's period when its results are shown. */
-function periodOfFile(found: boolean, period: FindPeriod, month: MonthKey, now: string): RecordsPeriod {
-  if (!found || period === 'month') return { month };
-  if (period === 'all') return 'all';
-  const year = Number(now.slice(0, 4));
-  return { year: String(period === 'lastYear' ? year - 1 : year) };
 }
 
 /** "Save these records": what the screen shows, as a CSV file. */
