@@ -8,6 +8,7 @@ import { useHousehold } from '../kit/useHousehold';
 import { countText } from '../money/words';
 import { pickFile } from '../platform/filePicker';
 import { Button, SingleChoiceChips } from '../ui';
+import { recordsInRows } from './applyRecordsFile';
 import styles from './ImportScreen.module.css';
 import {
   applyImport,
@@ -29,7 +30,7 @@ const count = (n: number) => n.toLocaleString();
 type Step =
   | { name: 'pick'; error: string }
   | { name: 'reading'; share: number }
-  | { name: 'match'; rows: ImportRow[]; leftOut: number; matches: ImportAccountMatch[] }
+  | { name: 'match'; rows: ImportRow[]; records: number; leftOut: number; matches: ImportAccountMatch[] }
   | { name: 'done'; result: ImportResult; leftOut: number };
 
 export function ImportScreen({ nav }: ScreenProps) {
@@ -66,7 +67,13 @@ export function ImportScreen({ nav }: ScreenProps) {
     const current = householdStore.current();
     const matches = current ? matchImportAccounts(current, read.rows) : [];
     brought.current = false;
-    setStep({ name: 'match', rows: read.rows, leftOut: read.leftOut, matches });
+    setStep({
+      name: 'match',
+      rows: read.rows,
+      records: recordsInRows(read.rows),
+      leftOut: read.leftOut,
+      matches,
+    });
   }
 
   function choose(name: string, choice: string) {
@@ -119,19 +126,19 @@ export function ImportScreen({ nav }: ScreenProps) {
           <div class={styles.matchHeading}>
             <h2 class={styles.heading}>Match your accounts</h2>
             <span class={styles.total}>
-              {countText(step.rows.length, 'record', 'records', count(step.rows.length))}
+              {countText(step.records, 'record', 'records', count(step.records))}
             </span>
           </div>
           {step.matches.map((m) => (
-            <section key={m.name} class={styles.card} aria-label={m.name}>
+            <section key={m.name} class={styles.card} aria-label={m.label}>
               <p class={styles.accountLine}>
-                <strong>{m.name}</strong>{' '}
+                <strong>{m.label}</strong>{' '}
                 <span
                   class={styles.muted}
                 >{`· ${countText(m.rows, 'record', 'records', count(m.rows))}`}</span>
               </p>
               <SingleChoiceChips
-                label={`Account for ${m.name}`}
+                label={`Account for ${m.label}`}
                 value={m.choice}
                 onChange={(choice) => choose(m.name, choice)}
                 options={[

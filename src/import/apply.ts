@@ -1,14 +1,17 @@
 import { type Account, accountColours, accountLabel, type Household, newId, type Record } from '../core';
+import { applyRecordsFile, fileAccountKey, fileAccountLabel, sameAccount } from './applyRecordsFile';
 import { mapImportCategory } from './category';
-import type { ImportRow } from './parse';
+import type { ImportRow } from './row';
 
 /** "new" makes a new account for the file account; anything else is an account id. */
 export type ImportChoice = string;
 export const makeNew: ImportChoice = 'new';
 
 export interface ImportAccountMatch {
-  /** The account text as the file writes it. */
+  /** The account text as the file writes it (for this app's own file, bank and name together). */
   name: string;
+  /** The account as the screen names it. */
+  label: string;
   /** How many rows name it. */
   rows: number;
   choice: ImportChoice;
@@ -18,16 +21,27 @@ export interface ImportAccountMatch {
 export function matchImportAccounts(h: Household, rows: readonly ImportRow[]): ImportAccountMatch[] {
   const byName = new Map<string, ImportAccountMatch>();
   for (const row of rows) {
-    const seen = byName.get(row.account);
+    const key = row.exact ? fileAccountKey(row) : row.account;
+    const seen = byName.get(key);
     if (seen) {
       seen.rows++;
+      continue;
+    }
+    if (row.exact) {
+      const found = sameAccount(h, row);
+      byName.set(key, { name: key, label: fileAccountLabel(row), rows: 1, choice: found?.id ?? makeNew });
       continue;
     }
     const wanted = row.account.toLowerCase();
     const found = h.accounts.find(
       (a) => a.name.toLowerCase() === wanted || accountLabel(a).toLowerCase() === wanted,
     );
-    byName.set(row.account, { name: row.account, rows: 1, choice: found ? found.id : makeNew });
+    byName.set(row.account, {
+      name: row.account,
+      label: row.account,
+      rows: 1,
+      choice: found ? found.id : makeNew,
+    });
   }
   return [...byName.values()];
 }
@@ -99,6 +113,8 @@ export function applyImport(
   rows: readonly ImportRow[],
   choices: ReadonlyMap<string, ImportChoice>,
 ): ImportResult {
+  // This app's own records file comes back exactly as it went out.
+  if (rows.length > 0 && rows[0].exact) return applyRecordsFile(h, rows, choices);
   const accountOf = new Map<string, string>();
   const known = new Set(h.accounts.map((a) => a.id));
   for (const row of rows) {

@@ -318,9 +318,9 @@ describe('matching accounts', () => {
       row({ account: 'Cash' }),
     ];
     expect(matchImportAccounts(h, rows)).toEqual([
-      { name: 'asb everyday', rows: 1, choice: 'asb' },
-      { name: 'Cash', rows: 2, choice: makeNew },
-      { name: 'SAVINGS', rows: 1, choice: 'sav' },
+      { name: 'asb everyday', label: 'asb everyday', rows: 1, choice: 'asb' },
+      { name: 'Cash', label: 'Cash', rows: 2, choice: makeNew },
+      { name: 'SAVINGS', label: 'SAVINGS', rows: 1, choice: 'sav' },
     ]);
   });
 

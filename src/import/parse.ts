@@ -1,22 +1,11 @@
 // Reading another money app's CSV export into rows. Pure text work: nothing here touches the page,
 // and no cell ever reaches a regular expression or a query as code.
 
-import { localDate } from '../core';
+import { readImportDate } from './importDate';
+import { readRecordsFileLines, recordsFileBody } from './recordsFile';
+import type { ImportRow } from './row';
 
-/** One usable row of the file. */
-export interface ImportRow {
-  account: string;
-  category: string;
-  /** Negative for money out, positive for money in; never 0. */
-  amount: number;
-  /** The type cell in lower case. */
-  type: string;
-  note: string;
-  /** YYYY-MM-DD. */
-  date: string;
-  transfer: boolean;
-  currency: string;
-}
+export type { ImportRow } from './row';
 
 /** Splits one line into trimmed cells; double quotes group, two in a row inside quotes give one. */
 export function splitCsvLine(line: string, delimiter: string): string[] {
@@ -94,44 +83,7 @@ export function readImportAmount(cell: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-const pad2 = (s: string) => s.padStart(2, '0');
-
-const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function calendarDate(y: string, m: string, d: string): string {
-  const year = Number(y);
-  const month = Number(m);
-  const day = Number(d);
-  if (month < 1 || month > 12) return '';
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  // A day the month does not have (31 June, 30 February) is no date at all.
-  const last = month === 2 && leap ? 29 : monthDays[month - 1];
-  if (day < 1 || day > last) return '';
-  return `${y}-${pad2(m)}-${pad2(d)}`;
-}
-
-const instant =
-  /(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?\s*(Z|[+-]\d{2}:?\d{2})(?![\d:])/i;
-const isoDay = /(\d{4})-(\d{2})-(\d{2})/;
-const dayMonthYear = /(\d{1,2})[/.](\d{1,2})[/.](\d{4})/;
-
-/** YYYY-MM-DD of a date cell, or empty. An instant with a zone gives its local calendar date. */
-export function readImportDate(cell: string): string {
-  const zoned = instant.exec(cell);
-  if (zoned) {
-    const [, y, mo, d, h, mi, s = '00', frac = '', zone] = zoned;
-    const z = zone.toUpperCase() === 'Z' ? 'Z' : `${zone.slice(0, 3)}:${zone.slice(-2)}`;
-    const at = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}${frac}${z}`);
-    if (!Number.isNaN(at.getTime()) && calendarDate(y, mo, d)) return localDate(at);
-  }
-  const iso = isoDay.exec(cell);
-  if (iso) {
-    const date = calendarDate(iso[1], iso[2], iso[3]);
-    if (date) return date;
-  }
-  const dmy = dayMonthYear.exec(cell);
-  return dmy ? calendarDate(dmy[3], dmy[2], dmy[1]) : '';
-}
+export { readImportDate } from './importDate';
 
 const truthy = ['true', 'yes', '1'];
 
@@ -203,6 +155,12 @@ export function readImportLines(
 
 /** The whole file at once, with the count of lines that gave no row. */
 export function readImportFile(text: string): ReadImport {
+  const body = recordsFileBody(text);
+  if (body >= 0) {
+    const rows: ImportRow[] = [];
+    const { leftOut } = readRecordsFileLines(text, body, Number.POSITIVE_INFINITY, rows);
+    return { rows, leftOut };
+  }
   const prepared = prepareImport(text);
   const rows: ImportRow[] = [];
   const leftOut = readImportLines(prepared, 0, prepared.lines.length, rows);

@@ -11,6 +11,7 @@ import {
   findSummary,
   prepareFind,
 } from './FindRecordsRules';
+import { SaveTheseRecords } from './SaveTheseRecords';
 import type { MonthKey } from './spendingMonths';
 
 /** Rows drawn at first: about what a phone's window shows below the field. */
@@ -54,8 +55,11 @@ export function FindRecords({ household, month, row }: FindRecordsProps) {
 
   const searching = query.trim() !== '';
   const none = searching && result.records.length === 0;
+  const saved = { period, month, now };
   return (
     <section class={styles.find} aria-label="Find a record">
+      {/* Without a search it saves the month shown, so it stands under that month's records. */}
+      {!searching && <SaveTheseRecords household={household} found={null} {...saved} />}
       <SectionHeading>Find</SectionHeading>
       <TextField
         label="Find a record"
@@ -82,6 +86,7 @@ export function FindRecords({ household, month, row }: FindRecordsProps) {
           Try All time
         </Button>
       )}
+      {searching && <SaveTheseRecords household={household} found={result.records} {...saved} />}
       {searching && result.records.length > 0 && <List>{result.records.slice(0, shown).map(row)}</List>}
       {more && (
         <div ref={end} class={styles.more}>

@@ -7,6 +7,7 @@ import { Button, SectionHeading } from '../ui';
 import { AccountsSection } from './AccountsSection';
 import { GoogleAccount } from './GoogleAccount';
 import { LookAndPayday } from './LookAndPayday';
+import { RecordsCsvSection } from './RecordsCsvSection';
 import styles from './SettingsScreen.module.css';
 import { YourData } from './YourData';
 
@@ -26,6 +27,7 @@ export function SettingsScreen({ nav }: ScreenProps) {
         </Button>
       </div>
       <LookAndPayday household={household} />
+      <RecordsCsvSection household={household} />
       <YourData household={household} nav={nav} />
       <p class={styles.version}>Nestwise {version}</p>
     </div>
