@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useClearOfControls } from './clearOfControls';
 import styles from './Toast.module.css';
 import { onToastChange, toastAction, toastSerial, toastText } from './toastState';
-import { watchUsedControls } from './usedControls';
 
 /** The one-line message in a pill above the bottom edge; shown while a text is set. */
 export function Toast() {
@@ -16,12 +15,8 @@ export function Toast() {
   // painted frame, and a text set then must still show. One set before this ran is drawn now.
   useLayoutEffect(() => {
     const stop = onToastChange(() => redraw((n) => n + 1));
-    const unwatch = watchUsedControls();
     if (toastSerial() !== drawn) redraw((n) => n + 1);
-    return () => {
-      stop();
-      unwatch();
-    };
+    return stop;
   }, []);
   useClearOfControls(region, pill, [text, drawn]);
   return (

@@ -5,11 +5,13 @@ import { whenIdle } from '../platform/idle';
 
 // The placement rules (`toastPlace.ts`) are their own chunk: no message is shown before the first
 // frame, and they are fetched once the page is idle, so a message almost always finds them here.
+// The presses they make way for are noted from then on; one before it, the focused control stands for.
 type Keep = typeof import('./toastPlace').keepClearOfControls;
 let keep: Keep | null = null;
 const loadPlace = loadOnce(() =>
   import('./toastPlace').then((m) => {
     keep = m.keepClearOfControls;
+    m.watchUsedControls();
   }),
 );
 let asked = false;

@@ -1,6 +1,8 @@
 import type { RefObject } from 'preact';
 import { controlSelector, lastUsedControl } from './usedControls';
 
+export { watchUsedControls } from './usedControls';
+
 // Where a message may stand: over no control where there is room, and never over the control the
 // user just pressed. That control is the one last pressed (pointer or key) while it is still on
 // the page, else the focused one.

@@ -1,5 +1,5 @@
-// The control the user just pressed, noted from the first frame on, so a message never stands
-// over it (`toastPlace.ts` places the message).
+// The control the user just pressed, noted once the message placing has come (just after the
+// first frame), so a message never stands over it (`toastPlace.ts` places the message).
 
 export const controlSelector =
   'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="switch"], [tabindex]:not([tabindex="-1"])';
