@@ -72,6 +72,7 @@ export type {
   Account,
   AccountKind,
   Bill,
+  CategoryLimit,
   BillKind,
   BillUnit,
   CardFee,
