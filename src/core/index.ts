@@ -35,6 +35,7 @@ export {
   type SetAsideItem,
 } from './household';
 export { newId, sameIds } from './ids';
+export { type CategoryBudget, limitHistory, limitsOfMonth, monthBudgets } from './limits';
 export { memoOn, memoOnEach, memoOnLatest } from './memo';
 export {
   accountLabel,
@@ -72,10 +73,10 @@ export type {
   Account,
   AccountKind,
   Bill,
-  CategoryLimit,
   BillKind,
   BillUnit,
   CardFee,
+  CategoryLimit,
   Deletion,
   GroceryItem,
   Household,

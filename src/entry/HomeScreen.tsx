@@ -225,6 +225,7 @@ export function HomeScreen({ nav }: ScreenProps) {
           dueTotal={figures.dueFortnightTotal}
           dueCount={figures.dueFortnightCount}
           leftToSpend={figures.leftToSpend}
+          limits={figures.limits}
           daysToPayday={figures.payday}
         />
         <div class={styles.threeColumns}>

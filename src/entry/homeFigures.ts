@@ -9,6 +9,7 @@ import {
   dueSum,
   groupAccounts,
   type Household,
+  limitsOfMonth,
   memoOnLatest,
   netWorth,
   type OwnerGroup,
@@ -96,7 +97,10 @@ export interface HomeFigures {
   dueFortnightCount: number;
   /** By due item key: "3 times before payday" where it repeats before then. */
   times: ReadonlyMap<string, string>;
+  /** What is left of this month's limits when any are set, else the payday rule's figure. */
   leftToSpend: number;
+  /** This month's limits together; none when no category has one. */
+  limits: { total: number; left: number } | undefined;
   netWorth: number;
   groups: OwnerGroup[];
   todaysPlans: Plan[];
@@ -107,6 +111,7 @@ const figuresOn = memoOnLatest((h: Household, day: string): HomeFigures => {
   const payday = passed ? undefined : daysToPayday(h, day);
   const dueThisWeek = dueItems(h, 7);
   const fortnight = dueSum(dueItems(h, 14), 14);
+  const limits = limitsOfMonth(h, day.slice(0, 7));
   const times = new Map<string, string>();
   for (const item of dueThisWeek) {
     const text = timesText(item, payday);
@@ -120,7 +125,10 @@ const figuresOn = memoOnLatest((h: Household, day: string): HomeFigures => {
     dueFortnightTotal: fortnight.total,
     dueFortnightCount: fortnight.count,
     times,
-    leftToSpend: leftToSpend(h, payday !== undefined && payday > 0 ? payday : undefined),
+    leftToSpend: limits
+      ? limits.left
+      : leftToSpend(h, payday !== undefined && payday > 0 ? payday : undefined),
+    limits,
     netWorth: netWorth(h),
     groups: groupAccounts(h),
     todaysPlans: plansOfDay(h, day),
