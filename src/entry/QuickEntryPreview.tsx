@@ -72,6 +72,9 @@ export function QuickEntryPreview({ shown, kind, state, onSave }: QuickEntryPrev
           ))}
         </ul>
       )}
+      {shown.limit && (
+        <p class={shown.limit.over ? styles.limitOver : styles.limitLeft}>{shown.limit.text}</p>
+      )}
       {shown.summary && (
         <div class={styles.summary}>
           {SummaryIcon && (
