@@ -4,8 +4,8 @@ import type { Household } from '../core';
 import { AmountField, BottomSheet, Button, Toggle } from '../ui';
 import { readAmount } from '../ui/amount';
 import styles from './LimitSheet.module.css';
-import { limitInForce, setLimit } from './spendingLimits';
-import { type MonthKey, monthLongName } from './spendingMonths';
+import { carriedText, limitInForce, setLimit } from './spendingLimits';
+import { type MonthKey, monthLongName, monthName } from './spendingMonths';
 
 export interface LimitSheetProps {
   household: Household;
@@ -21,6 +21,7 @@ export function LimitSheet({ household, category, month, onClose }: LimitSheetPr
   const [text, setText] = useState(current ? String(current.amount) : '');
   const [carry, setCarry] = useState(current?.carry ?? false);
   const amount = readAmount(text);
+  const carried = carriedText(household, category, month, monthName(month));
 
   function save() {
     if (amount === undefined) return;
@@ -57,6 +58,7 @@ export function LimitSheet({ household, category, month, onClose }: LimitSheetPr
           onValue={setText}
           hint={`NZD a month, from ${monthLongName(month)} on`}
         />
+        {carried && <p class={styles.carried}>{carried}</p>}
         <div class={styles.carry}>
           <div>
             <p class={styles.carryTitle} aria-hidden="true">

@@ -1,7 +1,14 @@
 import { produce } from 'immer';
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold, type Household, type Record } from '../core';
-import { categoryRows, limitInForce, monthLimitLine, otherCategories, setLimit } from './spendingLimits';
+import {
+  carriedText,
+  categoryRows,
+  limitInForce,
+  monthLimitLine,
+  otherCategories,
+  setLimit,
+} from './spendingLimits';
 import { spendingOfMonth } from './spendingMonths';
 
 const spend = (id: string, category: string, amount: number, date: string): Record => ({
@@ -94,6 +101,17 @@ describe('setting a limit from a month on', () => {
     ],
   ])('%s', (_, steps, expected) => {
     expect(entries(changes(household(), steps))).toEqual(expected);
+  });
+});
+
+describe("the sheet's line on what was carried over", () => {
+  it.each([
+    [[spend('r1', 'Groceries', 100, '2026-05-03')], 'With $400 carried over, June has $900.'],
+    [[spend('r1', 'Groceries', 550, '2026-05-03')], 'With $50 overspent before, June has $450.'],
+    [[spend('r1', 'Groceries', 500, '2026-05-03')], undefined],
+  ])('%#', (records, text) => {
+    const h = changes(household(records), [['Groceries', '2026-05', 500, true]]);
+    expect(carriedText(h, 'Groceries', '2026-06', 'June')).toBe(text);
   });
 });
 

@@ -99,6 +99,23 @@ export function monthLimitLine(
   };
 }
 
+/**
+ * What the month before moved into this month's limit, for the sheet: "With $900 carried over,
+ * June has $1,500." (or "With $50 overspent before, June has $550."); none when nothing moved.
+ */
+export function carriedText(
+  h: Household,
+  category: string,
+  month: MonthKey,
+  monthName: string,
+): string | undefined {
+  const budget = monthBudgets(h, month).find((b) => b.category === category);
+  if (!budget || budget.carried === 0) return undefined;
+  const moved =
+    budget.carried > 0 ? `${nz(budget.carried)} carried over` : `${nz(-budget.carried)} overspent before`;
+  return `With ${moved}, ${monthName} has ${nz(budget.available)}.`;
+}
+
 export const setLimitLabel = (category: string) => `Set a monthly limit for ${category}`;
 export const changeLimitLabel = (category: string) => `Change the limit for ${category}`;
 
