@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { billsHousehold, goTo } from './support/bills';
 import { entryField } from './support/home';
 import { seedHousehold, storedHousehold } from './support/household';
@@ -107,6 +108,7 @@ for (const [width, theme] of [
     await expect(row(page, 'Groceries')).toHaveText('Groceries$420 of $300$120 over');
     await expect(page.getByText('Limits $360 · $155 over')).toBeVisible();
     await expect(chart.getByRole('button', { name: 'June 2026, $585, $155 over its limits' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     expect(await storedLimits(page)).toEqual([
       { category: 'Eating out', from: '2026-06', amount: 60, carry: true },
       { category: 'Groceries', from: '2026-06', amount: 300, carry: undefined },
@@ -127,6 +129,8 @@ for (const [width, theme] of [
 
     // Removing the limit set this month leaves no trace of it; Undo brings it back.
     await page.getByRole('button', { name: 'Change the limit for Groceries' }).click();
+    await expect(page.getByRole('dialog', { name: 'Limit for Groceries' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('dialog').getByRole('button', { name: 'Remove limit' }).click();
     await expect(row(page, 'Groceries')).toHaveText('Groceries$420');
     expect((await storedLimits(page)).map((l) => l.category)).toEqual(['Eating out', 'School']);
@@ -161,6 +165,7 @@ for (const [width, theme] of [
     const over = page.getByText('$47 over in Eating out');
     await expect(over).toBeVisible();
     await expect(over).toHaveCSS('color', await tokenColour(page, '--coral-text'));
+    expect(await seriousViolations(page)).toEqual([]);
     await entryField(page).fill('Spent 40 on fuel');
     await expect(page.getByText('This will save')).toBeVisible();
     await expect(page.getByText(/ (left|over) in /)).toHaveCount(0);
