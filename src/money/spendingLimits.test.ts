@@ -1,6 +1,7 @@
 import { produce } from 'immer';
 import { describe, expect, it } from 'vitest';
 import { emptyHousehold, type Household, type Record } from '../core';
+import { mergeHouseholds } from '../sync/merge';
 import {
   carriedText,
   categoryRows,
@@ -156,5 +157,31 @@ describe("the month's rows and line", () => {
   it('say when the month is over its limits together', () => {
     const over = changes(h, [['Groceries', '2026-06', 300]]);
     expect(monthLimitLine(over, '2026-06')).toEqual({ total: 'Limits $460', rest: '$55 over', over: true });
+  });
+});
+
+describe('limits set on two devices', () => {
+  it("keep both sides' changes, and of two for one month the later set holds on both", () => {
+    const base = { ...changes(household(), [['Groceries', '2026-03', 600]]), updatedAt: 100 };
+    const phone = {
+      ...produce(base, (d) => setLimit(d, 'Groceries', '2026-06', 800, false, 200)),
+      updatedAt: 200,
+    };
+    const laptop = {
+      ...produce(base, (d) => {
+        setLimit(d, 'Fuel', '2026-06', 150, false, 210);
+        setLimit(d, 'Groceries', '2026-06', 700, true, 250);
+      }),
+      updatedAt: 250,
+    };
+    for (const [local, remote] of [
+      [phone, laptop],
+      [laptop, phone],
+    ]) {
+      const merged = mergeHouseholds(base, local, remote);
+      expect(limitInForce(merged, 'Groceries', '2026-05')).toEqual({ amount: 600, carry: false });
+      expect(limitInForce(merged, 'Groceries', '2026-06')).toEqual({ amount: 700, carry: true });
+      expect(limitInForce(merged, 'Fuel', '2026-06')).toEqual({ amount: 150, carry: false });
+    }
   });
 });
