@@ -150,10 +150,22 @@ for (const [width, theme] of [
       { id: 'l1', category: 'Groceries', from: '2026-06', amount: 600, at: 1 },
       { id: 'l2', category: 'Eating out', from: '2026-01', amount: 60, at: 1 },
     ];
+    // Every text the wallet card shows from the first frame on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { walletTexts: string[] }).walletTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[aria-label="Open wallet"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await open(page, width, theme, { limits });
     // 600 − 420 + 60 − 95: what is left of the limits, not of the accounts.
     const wallet = page.getByRole('button', { name: 'Open wallet' });
     await expect(wallet).toContainText('Left to spend $145');
+    // Never the accounts' figure first, while the limits' rules were on their way.
+    const texts = await page.evaluate(() => (window as unknown as { walletTexts: string[] }).walletTexts);
+    expect(texts.filter((t) => !t.includes('Left to spend $145'))).toEqual([]);
     if (width === 1280) {
       const tile = page.getByRole('listitem').filter({ hasText: 'Left to spend' });
       await expect(tile).toHaveText('Left to spend$145Of $660 in limits this month');

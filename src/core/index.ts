@@ -35,7 +35,6 @@ export {
   type SetAsideItem,
 } from './household';
 export { newId, sameIds } from './ids';
-export { type CategoryBudget, limitHistory, limitsOfMonth, monthBudgets } from './limits';
 export { memoOn, memoOnEach, memoOnLatest } from './memo';
 export {
   accountLabel,

@@ -4,6 +4,7 @@
 // month without a limit (removed) ends the chain, and a limit set again starts afresh.
 // Spending is read from the sums kept beside the records, so Home draws it before they are read.
 
+import { installLimitRules, type MonthLimits } from './limitsNow';
 import { memoOn, memoOnEach } from './memo';
 import { accountsById, roundCents } from './money';
 import { toHome } from './rates';
@@ -100,7 +101,7 @@ export const monthBudgets = memoOnEach((h: Household, month: string): CategoryBu
 });
 
 /** The month's limits together: what they allow and what is left of them; none without a limit. */
-export function limitsOfMonth(h: Household, month: string): { total: number; left: number } | undefined {
+export function limitsOfMonth(h: Household, month: string): MonthLimits | undefined {
   const budgets = monthBudgets(h, month);
   if (budgets.length === 0) return undefined;
   let total = 0;
@@ -111,3 +112,6 @@ export function limitsOfMonth(h: Household, month: string): { total: number; lef
   }
   return { total: roundCents(total), left: roundCents(left) };
 }
+
+// Whichever screen brought these rules in, Home counts with them from now on.
+installLimitRules(limitsOfMonth);

@@ -8,7 +8,6 @@ import {
   dayLabel,
   formatMoney,
   type Household,
-  monthBudgets,
   newId,
   type Person,
   type Policy,
@@ -19,6 +18,7 @@ import {
   today,
   toHome,
 } from '../core';
+import { monthBudgets } from '../core/limits';
 import { destinationAmount } from '../money/keypad';
 import type { ParsedEntry } from './interpret';
 

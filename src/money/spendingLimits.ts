@@ -2,17 +2,8 @@
 // and the change a limit sheet makes. A limit is set or changed from the month shown on; every
 // month before keeps the entry it had.
 
-import {
-  type CategoryBudget,
-  type CategoryLimit,
-  expenseCategories,
-  formatMoney,
-  type Household,
-  limitHistory,
-  limitsOfMonth,
-  monthBudgets,
-  newId,
-} from '../core';
+import { type CategoryLimit, expenseCategories, formatMoney, type Household, newId } from '../core';
+import { type CategoryBudget, limitHistory, limitsOfMonth, monthBudgets } from '../core/limits';
 import type { CategoryBar, MonthKey } from './spendingMonths';
 
 const nz = (v: number) => formatMoney(v, 'NZD', false);

@@ -1,16 +1,8 @@
 // Spending by calendar month, for any month the records reach. Months are read from the records'
 // YYYY-MM-DD text and counted as year × 12 + month, so no clock, time zone or daylight-saving
 // change can move a record into another month.
-import {
-  expenseCategories,
-  type Household,
-  limitsOfMonth,
-  memoOn,
-  memoOnEach,
-  type Record,
-  today,
-  toHome,
-} from '../core';
+import { expenseCategories, type Household, memoOn, memoOnEach, type Record, today, toHome } from '../core';
+import { limitsOfMonth } from '../core/limits';
 import { newestRecords } from './spending';
 
 export interface CategoryBar {
