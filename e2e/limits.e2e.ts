@@ -192,3 +192,21 @@ for (const [width, theme] of [
     );
   });
 }
+
+test('a household that gains its first limit after start-up is counted on Home at once', async ({
+  page,
+}) => {
+  await open(page, 390, 'dark');
+  const wallet = page.getByRole('button', { name: 'Open wallet' });
+  // The payday rule: the two everyday NZD accounts less this month's records.
+  await expect(wallet).toContainText('Left to spend $1,375');
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      nestwiseStore: { update(change: (h: { limits: object[] }) => void): void };
+    };
+    w.nestwiseStore.update((h) => {
+      h.limits.push({ id: 'far', category: 'Groceries', from: '2026-06', amount: 500, at: 1 });
+    });
+  });
+  await expect(wallet).toContainText('Left to spend $80');
+});
