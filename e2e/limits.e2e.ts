@@ -193,9 +193,7 @@ for (const [width, theme] of [
   });
 }
 
-test('a household that gains its first limit after start-up is counted on Home at once', async ({
-  page,
-}) => {
+test('a household that gains its first limit after start-up is counted on Home at once', async ({ page }) => {
   await open(page, 390, 'dark');
   const wallet = page.getByRole('button', { name: 'Open wallet' });
   // The payday rule: the two everyday NZD accounts less this month's records.
