@@ -12,6 +12,8 @@ import { flushHousehold, householdStore, useHouseholdDevice } from './app/househ
 import { applyRepeats } from './core';
 import { setBackgroundRunner } from './core/background';
 import { installHouseholdReader } from './core/household';
+import { loadLimitRules } from './core/limitsLoad';
+import { limitRulesWanted } from './core/limitsNow';
 import { loadChangeCode } from './core/store';
 import { checkDocument } from './core/validate';
 import { keepTypedForReload } from './entry/entryDraft';
@@ -84,7 +86,10 @@ void householdDeviceRead.then(async (device) => {
   if (device) useHouseholdDevice(device);
   // Without a household the first screen is the welcome: drawn whole, not blank while it arrives.
   // Only then is its code fetched, so a household's start spends nothing on it.
-  if (householdStore.current() === null) await preloadWelcome().catch(() => undefined);
+  const read = householdStore.current();
+  if (read === null) await preloadWelcome().catch(() => undefined);
+  // Home's first figure counts the household's monthly limits: never drawn without them first.
+  else if (limitRulesWanted(read)) await loadLimitRules().catch(() => undefined);
   await styled;
   await sideNav;
   mark('styles');

@@ -133,6 +133,7 @@ export function exampleHousehold(): Household {
       },
     ],
     repeats: [],
+    limits: [],
     bills: [
       bill('Rent', 'bill', 650, 1, 'week', d(1), joint.id),
       { ...bill('Car loan', 'loan', 260, 2, 'week', d(5), everyday.id), left: 8420 },

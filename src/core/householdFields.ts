@@ -227,6 +227,19 @@ const plan: readonly Field[] = [
   optional('personId', isText),
 ];
 
+const monthShape = /^\d{4}-(0[1-9]|1[0-2])$/;
+const isMonth = (v: unknown) => typeof v === 'string' && monthShape.test(v);
+/** A limit is a positive amount: an empty field or 0 is no limit. */
+const isLimit = (v: unknown) => isAmount(v) && (v as number) > 0;
+
+const limit: readonly Field[] = [
+  required('category', isText),
+  required('from', isMonth),
+  optional('amount', isLimit),
+  optional('carry', isBool),
+  fallback('at', isNumber, 0),
+];
+
 /** The fields of each list's items beside its id; every list of the household has its table. */
 const itemFields: { readonly [L in ListName]: readonly Field[] } = {
   accounts: account,
@@ -239,6 +252,7 @@ const itemFields: { readonly [L in ListName]: readonly Field[] } = {
   policies: policy,
   repeats: repeat,
   bills: bill,
+  limits: limit,
 };
 
 export const collections = listNames.map((key) => {

@@ -75,6 +75,7 @@ export type {
   BillKind,
   BillUnit,
   CardFee,
+  CategoryLimit,
   Deletion,
   GroceryItem,
   Household,

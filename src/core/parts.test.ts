@@ -97,7 +97,7 @@ describe('the parts a change writes', () => {
     const doc = { ...withRecords(['r0']), payday: '2026-02-01', extra: { kept: true } };
     const c = changesOf(order, null, doc);
     expect(c.parts.get(metaPart)).toEqual({ version: 1, payday: '2026-02-01', extra: { kept: true } });
-    expect(c.parts.size).toBe(11);
+    expect(c.parts.size).toBe(12);
     expect(c.clearRecords).toBe(true);
   });
 });

@@ -151,6 +151,7 @@ export const householdLists: HouseholdSchema = {
   },
   repeats: { id: 'id', nested: [], refs: { fromId: 'accounts', toId: 'accounts' }, entry: true },
   bills: { id: 'id', nested: [], refs: { accountId: 'accounts' }, entry: true },
+  limits: { id: 'id', nested: [], refs: {}, entry: true },
 };
 
 /** The names of the household's lists, in the document's order. */

@@ -2,8 +2,11 @@
 // the change code have loaded.
 import { produce } from 'immer';
 import { installHouseholdReader } from './household';
+import { limitsOfMonth } from './limits';
+import { installLimitRules } from './limitsNow';
 import { installChangeCode } from './store';
 import { checkDocument } from './validate';
 
 installHouseholdReader(checkDocument);
+installLimitRules(limitsOfMonth);
 installChangeCode(produce);

@@ -140,6 +140,23 @@ export interface Plan {
   personId?: string;
 }
 
+/**
+ * A category's monthly limit from a month on. Each setting, change or removal is an entry of its
+ * own, so every month keeps the limit it had.
+ */
+export interface CategoryLimit {
+  id: string;
+  category: string;
+  /** YYYY-MM: the first month it applies to. */
+  from: string;
+  /** NZD a month; absent: no limit from this month on (it was removed). */
+  amount?: number;
+  /** What a month leaves unspent (or overspends) moves into the next month's limit. */
+  carry?: boolean;
+  /** When it was set, in ms since the epoch: of two entries for one month, the later holds. */
+  at: number;
+}
+
 /** An item taken out of the household: which list, its id, and when (ms since the epoch). */
 export interface Deletion {
   id: string;
@@ -164,6 +181,8 @@ export interface Household {
   repeats: Repeat[];
   bills: Bill[];
   meals: { [date: string]: string };
+  /** Monthly limits per expense category, with their history. */
+  limits: CategoryLimit[];
   payday?: string;
   theme?: Theme;
   updatedAt?: number;

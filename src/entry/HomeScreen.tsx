@@ -1,8 +1,10 @@
 import { __iconData as settingsIcon } from 'lucide-preact/icons/settings';
 import type { JSX } from 'preact';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { type DueItem, formatMoney, type Household, type Plan } from '../core';
+import { loadLimitRules } from '../core/limitsLoad';
+import { limitRulesWanted } from '../core/limitsNow';
 import { closeOnBack, useLayoutClass } from '../kit/context';
 import { lazyPiece } from '../kit/lazyPiece';
 import type { Nav } from '../kit/nav';
@@ -143,9 +145,28 @@ function WalletCard({
   );
 }
 
+/** Draws again once the limit rules arrive, for a household that gained limits after start-up. */
+function useLimitRules(household: Household | null): void {
+  const [, arrived] = useState(0);
+  const wanted = household !== null && limitRulesWanted(household);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    loadLimitRules().then(
+      () => live && arrived((n) => n + 1),
+      // Asked for again by the next change drawn.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+}
+
 /** Home: the quick entry, and the family's day at a glance around it. */
 export function HomeScreen({ nav }: ScreenProps) {
   const household = useHousehold();
+  useLimitRules(household);
   const layout = useLayoutClass();
   const quick = useQuickEntry();
   const typing = hasEntry(quick);
@@ -225,6 +246,7 @@ export function HomeScreen({ nav }: ScreenProps) {
           dueTotal={figures.dueFortnightTotal}
           dueCount={figures.dueFortnightCount}
           leftToSpend={figures.leftToSpend}
+          limits={figures.limits}
           daysToPayday={figures.payday}
         />
         <div class={styles.threeColumns}>

@@ -40,7 +40,7 @@ const summaryIcons: { [kind: string]: LucideIcon } = {
   plan: CalendarDays,
 };
 
-function Row({ row }: { row: PreviewRow }) {
+function Row({ row, limit }: { row: PreviewRow; limit?: Preview['limit'] }) {
   const Glyph = placeIcons[row.place];
   return (
     <li class={styles.row} data-place={row.place}>
@@ -54,6 +54,7 @@ function Row({ row }: { row: PreviewRow }) {
         </div>
         <div class={styles.rowTitle}>{row.title}</div>
         {row.sub && <div class={styles.rowSub}>{row.sub}</div>}
+        {limit && <div class={limit.over ? styles.limitOver : styles.limitLeft}>{limit.text}</div>}
       </div>
     </li>
   );
@@ -74,7 +75,7 @@ export function QuickEntryPreview({ shown, kind, state, onSave }: QuickEntryPrev
       {shown.rows.length > 0 && (
         <ul class={styles.rows}>
           {shown.rows.map((r) => (
-            <Row key={r.place} row={r} />
+            <Row key={r.place} row={r} limit={r.place === 'money' ? shown.limit : undefined} />
           ))}
         </ul>
       )}

@@ -120,6 +120,63 @@ describe('left to spend', () => {
   });
 });
 
+describe('left to spend with monthly limits', () => {
+  const spend = (id: string, category: string, amount: number, date: string) => ({
+    id,
+    type: 'expense' as const,
+    amount,
+    accountId: 'a',
+    category,
+    note: '',
+    date,
+  });
+  const limit = (id: string, category: string, from: string, amount?: number) => ({
+    id,
+    category,
+    from,
+    ...(amount === undefined ? {} : { amount }),
+    at: 1,
+  });
+  const records = [
+    spend('r1', 'Groceries', 420, '2026-06-03'),
+    spend('r2', 'Eating out', 95, '2026-06-04'),
+    spend('r3', 'Fuel', 500, '2026-06-05'),
+    spend('r4', 'Groceries', 300, '2026-05-20'),
+  ];
+  it.each([
+    ['no limit: the payday rule', [], 3000 - 1315, undefined],
+    [
+      'limits this month: what is left of them',
+      [limit('l1', 'Groceries', '2026-06', 600), limit('l2', 'Eating out', '2026-01', 60)],
+      145,
+      { total: 660, left: 145 },
+    ],
+    [
+      'over the limits: below zero',
+      [limit('l1', 'Groceries', '2026-06', 300)],
+      -120,
+      { total: 300, left: -120 },
+    ],
+    [
+      'a limit from next month only: the payday rule',
+      [limit('l1', 'Groceries', '2026-07', 600)],
+      3000 - 1315,
+      undefined,
+    ],
+    [
+      'a limit removed this month: the payday rule',
+      [limit('l1', 'Groceries', '2026-01', 600), limit('l2', 'Groceries', '2026-06')],
+      3000 - 1315,
+      undefined,
+    ],
+  ])('%s', (_, limits, left, figures) => {
+    const h = household([account({ opening: 3000 })], { records, limits, payday: '2026-06-20' });
+    const f = homeFigures(h);
+    expect(f.leftToSpend).toBeCloseTo(left, 6);
+    expect(f.limits).toEqual(figures);
+  });
+});
+
 describe('payday today or gone by', () => {
   // The example's rent is weekly from tomorrow, so 14 days hold it twice.
   it.each([

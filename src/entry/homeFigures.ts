@@ -17,6 +17,7 @@ import {
   timesDue,
   today,
 } from '../core';
+import { limitRulesReady, limitsNow, type MonthLimits } from '../core/limitsNow';
 
 const dayMs = 86_400_000;
 
@@ -96,17 +97,23 @@ export interface HomeFigures {
   dueFortnightCount: number;
   /** By due item key: "3 times before payday" where it repeats before then. */
   times: ReadonlyMap<string, string>;
+  /** What is left of this month's limits when any are set, else the payday rule's figure. */
   leftToSpend: number;
+  /** This month's limits together; none when no category has one. */
+  limits: MonthLimits | undefined;
   netWorth: number;
   groups: OwnerGroup[];
   todaysPlans: Plan[];
 }
 
-const figuresOn = memoOnLatest((h: Household, day: string): HomeFigures => {
+// Keyed by the day and by whether the limit rules have come, so their arrival is drawn.
+const figuresOn = memoOnLatest((h: Household, by: string): HomeFigures => {
+  const day = by.slice(0, 10);
   const passed = paydayPassed(h, day);
   const payday = passed ? undefined : daysToPayday(h, day);
   const dueThisWeek = dueItems(h, 7);
   const fortnight = dueSum(dueItems(h, 14), 14);
+  const limits = limitsNow(h, day.slice(0, 7));
   const times = new Map<string, string>();
   for (const item of dueThisWeek) {
     const text = timesText(item, payday);
@@ -120,7 +127,10 @@ const figuresOn = memoOnLatest((h: Household, day: string): HomeFigures => {
     dueFortnightTotal: fortnight.total,
     dueFortnightCount: fortnight.count,
     times,
-    leftToSpend: leftToSpend(h, payday !== undefined && payday > 0 ? payday : undefined),
+    leftToSpend: limits
+      ? limits.left
+      : leftToSpend(h, payday !== undefined && payday > 0 ? payday : undefined),
+    limits,
     netWorth: netWorth(h),
     groups: groupAccounts(h),
     todaysPlans: plansOfDay(h, day),
@@ -129,7 +139,7 @@ const figuresOn = memoOnLatest((h: Household, day: string): HomeFigures => {
 
 /** Every figure of Home, once per household document and day. */
 export function homeFigures(h: Household): HomeFigures {
-  return figuresOn(h, today());
+  return figuresOn(h, limitRulesReady() ? today() : `${today()} without limits`);
 }
 
 /** "Sunday, 1 June" for the date. */

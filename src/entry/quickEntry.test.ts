@@ -321,3 +321,34 @@ describe('saving a sentence', () => {
     expect(copy).toEqual(h);
   });
 });
+
+describe("the preview's line on a category's monthly limit", () => {
+  const withLimits = (): Household => ({
+    ...exampleHousehold(),
+    limits: [
+      { id: 'l1', category: 'Groceries', from: '2026-06', amount: 200, at: 1 },
+      { id: 'l2', category: 'Eating out', from: '2026-01', amount: 90.5, at: 1 },
+    ],
+  });
+  // The example has spent $86.40 on groceries and $90.50 eating out this month.
+  it.each([
+    ['Spent 27.60 on groceries', { text: '$86 left in Groceries this month', over: false }],
+    ['Spent 12 at a restaurant', { text: '$12 over in Eating out', over: true }],
+    ['Spent 40 on fuel', undefined],
+    ['Got 40 refund for groceries', undefined],
+  ])('"%s"', (text, line) => {
+    expect(show(withLimits(), text).limit).toEqual(line);
+  });
+
+  it('names the month of an expense dated in the one before', () => {
+    vi.setSystemTime(new Date(2026, 6, 1, 9, 0));
+    // The example's records are dated from today: June has nothing spent on groceries.
+    const h = withLimits();
+    expect(show(h, 'Spent 13.60 on groceries yesterday').limit).toEqual({
+      text: '$186 left in Groceries in June',
+      over: false,
+    });
+    // July keeps June's $200, with today's $86.40 spent.
+    expect(show(h, 'Spent 50 on groceries').limit?.text).toBe('$64 left in Groceries this month');
+  });
+});

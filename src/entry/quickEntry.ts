@@ -11,10 +11,14 @@ import {
   newId,
   type Person,
   type Policy,
+  parseLocalDate,
   type Record,
   recordInHome,
+  roundCents,
   today,
+  toHome,
 } from '../core';
+import { monthBudgets } from '../core/limits';
 import { destinationAmount } from '../money/keypad';
 import type { ParsedEntry } from './interpret';
 
@@ -43,6 +47,8 @@ export interface Preview {
   heading?: string;
   /** For groceries, a to-do or a plan: the small label and the bold line. */
   summary?: { label: string; text: string };
+  /** An expense in a category with a limit: what the month has left of it once this is spent. */
+  limit?: { text: string; over: boolean };
   /** "From" or "Paid from", with the account chips; absent when no chips are drawn. */
   accounts?: { label: string; chips: ChipChoice[] };
   /** A move's "To" chips: every account but the source, the destination in use marked. */
@@ -175,6 +181,25 @@ export function previewRows(
   return rows;
 }
 
+/** "$86 left in Groceries this month", "$12 over in Eating out": the expense counted in. */
+export function limitLine(h: Household, entry: ParsedEntry, account: Account | undefined): Preview['limit'] {
+  if (entry.kind !== 'expense') return undefined;
+  const date = entryDate(entry);
+  const month = date.slice(0, 7);
+  const budget = monthBudgets(h, month).find((b) => b.category === entry.category);
+  if (!budget) return undefined;
+  const left = roundCents(budget.left - (account ? toHome(account, entry.amount) : entry.amount));
+  const over = left < 0;
+  const amount = formatMoney(Math.abs(left), 'NZD', false);
+  const when =
+    month === today().slice(0, 7)
+      ? over
+        ? ''
+        : ' this month'
+      : ` in ${parseLocalDate(date).toLocaleDateString('en-NZ', { month: 'long' })}`;
+  return { text: `${amount} ${over ? 'over' : 'left'} in ${entry.category}${when}`, over };
+}
+
 function heading(entry: ParsedEntry, rows: readonly PreviewRow[]): string | undefined {
   if (rows.length === 0) return undefined;
   if (rows.length > 1) return `This will save in ${rows.length} places`;
@@ -221,6 +246,8 @@ export function preview(
     summary: summary(entry),
     button: buttonLabel(rows.length),
   };
+  const limit = limitLine(h, entry, account);
+  if (limit) result.limit = limit;
   if (account && (entry.kind === 'expense' || entry.kind === 'income' || entry.kind === 'transfer')) {
     const toId = to?.id;
     // Other currencies are offered only when the sentence named one: its chip stays to go back to.

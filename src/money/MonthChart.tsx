@@ -11,7 +11,7 @@ export interface MonthChartProps {
   onChoose: (month: MonthKey) => void;
 }
 
-/** Six months, the chosen one marked: one bar a month, each a button that chooses it. */
+/** Six months, the chosen one marked and those over their limits in the warning colour: one bar a month, each a button that chooses it. */
 export function MonthChart({ months, chosen, oldest, onChoose }: MonthChartProps) {
   return (
     <fieldset class={styles.chart} aria-label="Spending by month">
@@ -19,8 +19,8 @@ export function MonthChart({ months, chosen, oldest, onChoose }: MonthChartProps
         <button
           key={m.month}
           type="button"
-          class={`${styles.month} ${m.month === chosen ? styles.chosen : ''}`}
-          aria-label={`${m.name}, ${formatMoney(m.total, 'NZD', false)}`}
+          class={`${styles.month} ${m.month === chosen ? styles.chosen : ''} ${m.over ? styles.over : ''}`}
+          aria-label={`${m.name}, ${formatMoney(m.total, 'NZD', false)}${m.over ? `, ${formatMoney(m.over, 'NZD', false)} over its limits` : ''}`}
           aria-pressed={m.month === chosen}
           disabled={m.month < oldest}
           onClick={() => onChoose(m.month)}

@@ -8,6 +8,8 @@ export interface SummaryTilesProps {
   dueTotal: number;
   dueCount: number;
   leftToSpend: number;
+  /** This month's limits together, when any are set: `leftToSpend` is then what is left of them. */
+  limits?: { total: number; left: number };
   /** None when no payday is set. */
   daysToPayday?: number;
 }
@@ -20,6 +22,7 @@ export function SummaryTiles({
   dueTotal,
   dueCount,
   leftToSpend,
+  limits,
   daysToPayday,
 }: SummaryTilesProps) {
   const f = figures(household);
@@ -31,8 +34,14 @@ export function SummaryTiles({
     {
       label: 'Left to spend',
       figure: nz(Math.max(0, leftToSpend)),
-      line: daysToPayday === undefined ? 'Set payday in Settings' : paydayLine(daysToPayday),
-      mint: true,
+      line: limits
+        ? limits.left < 0
+          ? `${nz(-limits.left)} over this month's limits`
+          : `Of ${nz(limits.total)} in limits this month`
+        : daysToPayday === undefined
+          ? 'Set payday in Settings'
+          : paydayLine(daysToPayday),
+      tone: limits && limits.left < 0 ? styles.over : styles.mint,
     },
   ];
   return (
@@ -43,7 +52,7 @@ export function SummaryTiles({
           <span class={styles.figure} style={{ '--chars': t.figure.length }}>
             {t.figure}
           </span>
-          <span class={t.mint ? styles.mint : styles.line}>{t.line}</span>
+          <span class={t.tone ?? styles.line}>{t.line}</span>
         </li>
       ))}
     </ul>

@@ -2,6 +2,7 @@
 // YYYY-MM-DD text and counted as year × 12 + month, so no clock, time zone or daylight-saving
 // change can move a record into another month.
 import { expenseCategories, type Household, memoOn, memoOnEach, type Record, today, toHome } from '../core';
+import { limitsOfMonth } from '../core/limits';
 import { newestRecords } from './spending';
 
 export interface CategoryBar {
@@ -146,6 +147,8 @@ export interface ChartMonth {
   short: string;
   /** "August 2025". */
   name: string;
+  /** By how much (NZD) the month went over its limits; none within them or without any. */
+  over?: number;
 }
 
 /**
@@ -167,13 +170,17 @@ export function chartMonths(h: Household, end: MonthKey): ChartMonth[] {
     return { month, total: index.months.get(month)?.total ?? 0 };
   });
   const largest = Math.max(0, ...six.map((m) => m.total));
-  return six.map(({ month, total }) => ({
-    month,
-    total,
-    percent: largest > 0 ? (Math.max(0, total) / largest) * 100 : 0,
-    short: monthShortName(month),
-    name: monthLongName(month),
-  }));
+  return six.map(({ month, total }) => {
+    const limits = limitsOfMonth(h, month);
+    return {
+      month,
+      total,
+      percent: largest > 0 ? (Math.max(0, total) / largest) * 100 : 0,
+      short: monthShortName(month),
+      name: monthLongName(month),
+      ...(limits && limits.left < 0 ? { over: -limits.left } : {}),
+    };
+  });
 }
 
 /** The month's newest records of every kind, newest date first, one date's records in stored order. */
