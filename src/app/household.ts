@@ -2,8 +2,12 @@
 // core knows only the device's shape, so the choice is made here, where the app is put together.
 
 import { type Adoption, type DocumentDevice, keyValueDocument } from '../core/device';
+import { loadOnce } from '../core/loadOnce';
+import type { Commit } from '../core/store';
 import { createHouseholdStore } from '../core/store';
-import { createUndoHistory, type UndoHistory } from '../core/undoHistory';
+import type { UndoHistory, UndoOffer } from '../core/undoHistory';
+import { showToast } from '../kit/toastState';
+import { whenIdle } from '../platform/idle';
 import { deviceStore } from '../platform/keyValue';
 
 // Until start-up hands over the device it opened, the document lives in the key-value store.
@@ -39,5 +43,39 @@ export function flushHousehold(): Promise<void> {
   return device.flush?.() ?? Promise.resolve();
 }
 
+// The undo history's code is fetched once the page is idle after the first frame, or by the first
+// change to undo: the changes committed before it is there are handed to it as it comes, in order.
+// Should it not come (offline, not cached yet), those changes are still confirmed, without an undo.
+let history: UndoHistory | null = null;
+let offer: UndoOffer | null = null;
+const earlier: Commit[] = [];
+const stopHearing = householdStore.onCommit((commit) => {
+  if (commit.options.undo === undefined) return;
+  earlier.push(commit);
+  void loadHistory().catch(() => {
+    for (const { options } of earlier.splice(0)) {
+      if (typeof options.undo === 'function') options.undo(null);
+      else if (options.undo !== undefined) showToast(options.undo);
+    }
+  });
+});
+const loadHistory: () => Promise<UndoHistory> = loadOnce(() =>
+  import('../core/undoHistory').then((m) => {
+    if (history) return history;
+    stopHearing();
+    history = m.createUndoHistory(householdStore, Date.now, earlier.splice(0));
+    if (offer) history.setOffer(offer);
+    return history;
+  }),
+);
+whenIdle(() => void loadHistory().catch(() => undefined));
+
 /** This tab's history of the app's own store. */
-export const undoHistory: UndoHistory = createUndoHistory(householdStore);
+export const undoHistory: UndoHistory = {
+  setOffer(given) {
+    offer = given;
+    history?.setOffer(given);
+  },
+  undo: (entry) => loadHistory().then((h) => h.undo(entry)),
+  undoLatest: () => loadHistory().then((h) => h.undoLatest()),
+};

@@ -3,7 +3,7 @@ import { memoryStore } from '../platform/keyValue';
 import { type Adoption, type DocumentDevice, keyValueDocument } from './device';
 import { exampleHousehold } from './example';
 import { newId } from './ids';
-import { createHouseholdStore, type HouseholdStore } from './store';
+import { type Commit, createHouseholdStore, type HouseholdStore } from './store';
 import { householdStorageKey } from './tables';
 import type { Household } from './types';
 import { createUndoHistory, type UndoEntry, undoWindowMs } from './undoHistory';
@@ -35,6 +35,32 @@ function setup() {
 }
 
 describe("this tab's undo history", () => {
+  it('takes in the changes committed before it was made, in order, and offers them as they come in', async () => {
+    const store = createHouseholdStore(
+      memoryStore({ [householdStorageKey]: JSON.stringify(exampleHousehold()) }),
+    );
+    const titles = () => store.current()?.todos.map((t) => t.title);
+    const start = titles();
+    // Heard while the history's own code is still on its way.
+    const earlier: Commit[] = [];
+    const stop = store.onCommit((c) => earlier.push(c));
+    const offered: (UndoEntry | null)[] = [];
+    store.update((d) => void d.todos.push({ id: 'a', title: 'A', done: false }), {
+      undo: (entry) => offered.push(entry),
+    });
+    store.update((d) => void d.todos.push({ id: 'b', title: 'B', done: false }), { undo: 'To-do added' });
+    stop();
+    expect(offered).toEqual([]);
+
+    const history = createUndoHistory(store, Date.now, earlier);
+    expect(offered).toHaveLength(1);
+    expect(offered[0]).not.toBeNull();
+    expect(await history.undoLatest()).toBe('undone');
+    expect(titles()).toEqual([...(start ?? []), 'A']);
+    expect(await history.undoLatest()).toBe('undone');
+    expect(titles()).toEqual(start);
+  });
+
   it('walks back one change per press, never undoing an undo, each change at most once', async () => {
     const { store, history, titles, change } = setup();
     const start = titles();

@@ -3,7 +3,6 @@
 // documents before and after it, and undone at most once, as one new change of its own.
 // Working out and applying the reverse is its own chunk, fetched after the first change is kept.
 
-import { sameIds } from './ids';
 import type { Commit, HouseholdStore } from './store';
 import type { Household } from './types';
 
@@ -49,7 +48,15 @@ function changedAnything(before: Household, after: Household): boolean {
   return false;
 }
 
-export function createUndoHistory(store: HouseholdStore, now: () => number = Date.now): UndoHistory {
+/**
+ * The history of `store`'s changes from now on, beginning with `earlier`: the changes committed
+ * before its code was there, in the order they ran.
+ */
+export function createUndoHistory(
+  store: HouseholdStore,
+  now: () => number = Date.now,
+  earlier: readonly Commit[] = [],
+): UndoHistory {
   let entries: Entry[] = [];
 
   function prune(t: number) {
@@ -100,6 +107,7 @@ export function createUndoHistory(store: HouseholdStore, now: () => number = Dat
     if (typeof how === 'function') how(entry);
     else if (entry) offer?.(how, entry);
   }
+  for (const commit of earlier) kept(commit);
   store.onCommit(kept);
 
   return {
