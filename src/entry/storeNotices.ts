@@ -3,13 +3,23 @@
 import { useCallback, useEffect } from 'preact/hooks';
 import type { HouseholdStore } from '../core';
 import type { UndoEntry } from '../core/undoHistory';
-import { setAsideText, storageRefusedText } from '../kit/deviceTexts';
 import type { ShowMessage } from './MessageLine';
+
+// The texts come with their own small chunk: they are said only when the device has trouble.
+const texts = () => import('../kit/deviceTexts');
 
 /** Long enough to read a sentence about the family's data. */
 const noticeMs = 6000;
 /** The kept-aside count last told, for the app's whole run: Home opened again does not repeat it. */
 let toldSerial = 0;
+
+function sayRefused(show: ShowMessage): void {
+  void texts().then(
+    (t) => show(t.storageRefusedText, null, noticeMs),
+    // Without its text (offline, not cached yet), the refusal is still said: Settings says more.
+    () => show("This device's storage is full or blocked.", null, noticeMs),
+  );
+}
 
 /**
  * Wraps Home's `show` for confirmations of saves: while the device refuses writes, the refusal is
@@ -25,12 +35,15 @@ export function useStoreNotices(
       const { count, serial, records } = store.setAside();
       if (serial === toldSerial || count === 0) return;
       toldSerial = serial;
-      show(setAsideText(count, records), null, noticeMs);
+      void texts().then(
+        (t) => show(t.setAsideText(count, records), null, noticeMs),
+        () => undefined,
+      );
     };
     tellSetAside();
     return store.subscribe(() => {
       const now = store.deviceWriteFailed();
-      if (now && !failed) show(storageRefusedText, null, noticeMs);
+      if (now && !failed) sayRefused(show);
       failed = now;
       tellSetAside();
     });
@@ -38,7 +51,7 @@ export function useStoreNotices(
   return useCallback(
     // A refused write is said in place of the confirmation; its undo still works from Ctrl+Z.
     (text: string, undo?: UndoEntry | null) =>
-      store.deviceWriteFailed() ? show(storageRefusedText, null, noticeMs) : show(text, undo),
+      store.deviceWriteFailed() ? sayRefused(show) : show(text, undo),
     [store, show],
   );
 }
