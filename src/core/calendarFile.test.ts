@@ -1,8 +1,15 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { calendarProblems } from './calendarCheck';
-import { type CalendarItem, calendarFile, calendarFileName, escapeText, foldLine } from './calendarFile';
-import type { Account, Bill } from './types';
+import {
+  type CalendarItem,
+  calendarFile,
+  calendarFileName,
+  escapeText,
+  foldLine,
+  paymentItems,
+} from './calendarFile';
+import type { Account, Bill, Household } from './types';
 
 const at = new Date(Date.UTC(2027, 0, 4, 5, 6, 7));
 const everyday: Account = {
@@ -264,5 +271,37 @@ describe('the files of each kind of item', () => {
     expect(calendarFileName({ kind: 'plan', plan: { id: 'x', title: '日本', date: '2027-01-01' } })).toBe(
       'nestwise-event.ics',
     );
+  });
+});
+
+describe('one file for every payment', () => {
+  it('holds one event per bill, card fee and policy, each with its own UID, and a calendar reads them all', () => {
+    const h = {
+      accounts: [
+        {
+          ...everyday,
+          id: 'v',
+          kind: 'credit' as const,
+          name: 'Visa',
+          fees: [{ id: 'f1', name: 'Annual fee', amount: 65, months: 12, next: '2027-03-01' }],
+        },
+      ],
+      bills: [bill(), bill({ id: 'b2', name: 'Power', amount: 182.4, accountId: 'v' })],
+      policies: [
+        { id: 'p1', name: 'Car cover', premium: 42.5, months: 1, next: '2027-01-20', personIds: [] },
+      ],
+    } as unknown as Household;
+    const text = calendarFile(paymentItems(h), [0, 1], at);
+    expect(calendarProblems(text)).toEqual([]);
+    const events = new ICAL.Component(ICAL.parse(text))
+      .getAllSubcomponents('vevent')
+      .map((v) => new ICAL.Event(v));
+    expect(events.map((e) => [e.uid, e.summary])).toEqual([
+      ['bill-b1@nestwise.app', 'Rent · $650'],
+      ['bill-b2@nestwise.app', 'Power · $182.40'],
+      ['fee-f1@nestwise.app', 'ASB Visa annual fee · $65'],
+      ['policy-p1@nestwise.app', 'Car cover · $42.50'],
+    ]);
+    expect(events[1].description).toBe('Power · $182.40 · every month\nPaid from ASB Visa');
   });
 });

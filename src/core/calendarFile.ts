@@ -6,7 +6,7 @@
 import { addDays } from './dates';
 import { accountLabel } from './money';
 import { amountText } from './reminders';
-import type { Account, Bill, CardFee, Plan, Policy } from './types';
+import type { Account, Bill, CardFee, Household, Plan, Policy } from './types';
 
 export type CalendarItem =
   | { kind: 'bill'; bill: Bill; account?: Account }
@@ -141,22 +141,10 @@ function endOf(date: string, time: string): string {
   return `${compact(day)}T${pad(next % 24)}${pad(m)}00`;
 }
 
-/**
- * The calendar file of one item, with one alarm per chosen moment (days before: 0, 1 or 3).
- * Times of plans are floating: the family's own local time wherever the calendar is.
- */
-export function calendarFile(item: CalendarItem, days: readonly number[], at: Date): string {
+/** One item's event, with one alarm per chosen moment. */
+function eventLines(item: CalendarItem, days: readonly number[], at: Date): string[] {
   const e = partsOf(item);
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Nestwise//Nestwise//EN',
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
-    'BEGIN:VEVENT',
-    `UID:${e.uid}@nestwise.app`,
-    `DTSTAMP:${stampOf(at)}`,
-  ];
+  const lines = ['BEGIN:VEVENT', `UID:${e.uid}@nestwise.app`, `DTSTAMP:${stampOf(at)}`];
   if (e.time) {
     lines.push(`DTSTART:${compact(e.date)}T${e.time.replace(':', '')}00`, `DTEND:${endOf(e.date, e.time)}`);
   } else {
@@ -176,8 +164,46 @@ export function calendarFile(item: CalendarItem, days: readonly number[], at: Da
       `TRIGGER:${triggers[d]}`,
       'END:VALARM',
     );
-  lines.push('END:VEVENT', 'END:VCALENDAR');
+  lines.push('END:VEVENT');
+  return lines;
+}
+
+/**
+ * The calendar file of one item or several, each event with one alarm per chosen moment (days
+ * before: 0, 1 or 3; "1 day before" when none is chosen). Times of plans are floating: the family's
+ * own local time wherever the calendar is.
+ */
+export function calendarFile(
+  items: CalendarItem | readonly CalendarItem[],
+  days: readonly number[],
+  at: Date,
+): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Nestwise//Nestwise//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    ...(Array.isArray(items) ? items : [items as CalendarItem]).flatMap((item) => eventLines(item, days, at)),
+    'END:VCALENDAR',
+  ];
   return `${lines.map(foldLine).join('\r\n')}\r\n`;
+}
+
+/** Every bill, card fee and policy of the household, for one file. */
+export function paymentItems(h: Household): CalendarItem[] {
+  const byId = new Map(h.accounts.map((a) => [a.id, a]));
+  const items: CalendarItem[] = [];
+  for (const bill of h.bills) {
+    const account = bill.accountId ? byId.get(bill.accountId) : undefined;
+    items.push(account ? { kind: 'bill', bill, account } : { kind: 'bill', bill });
+  }
+  for (const card of h.accounts) for (const fee of card.fees ?? []) items.push({ kind: 'fee', card, fee });
+  for (const policy of h.policies) {
+    const account = policy.accountId ? byId.get(policy.accountId) : undefined;
+    items.push(account ? { kind: 'policy', policy, account } : { kind: 'policy', policy });
+  }
+  return items;
 }
 
 /** "nestwise-" and the item's name in plain letters, ".ics". */

@@ -52,7 +52,7 @@ export function amountText(amount: number): string {
   return formatMoney(amount, 'NZD', !Number.isInteger(amount));
 }
 
-function placeOf(item: DueItem): ReminderPlace {
+function itemPlace(item: DueItem): ReminderPlace {
   if (item.kind === 'policy') return { route: 'insurance', pay: item.key };
   if (item.kind === 'bill') return { route: 'bills', pay: item.key };
   return { route: 'due', pay: item.key };
@@ -85,7 +85,7 @@ export function remindersDue(h: Household, now: string = today()): Reminder[] {
       body: `${amountText(item.amount)} · ${dayInSentence(item.date)}`,
       date: item.date,
       amount: item.amount,
-      place: placeOf(item),
+      place: itemPlace(item),
       moments,
     });
   }
@@ -185,3 +185,55 @@ export function momentDate(moment: string): string {
   const at = moment.lastIndexOf('@');
   return at < 0 ? '' : moment.slice(at + 1, at + 11);
 }
+
+export interface RemindDeps {
+  /** The reminders with a moment this device has not shown, now noted as shown. */
+  take(due: readonly Reminder[], now: string): Promise<Reminder[]>;
+  show(notice: Notice): Promise<void>;
+}
+
+/** Shows what has come and was not shown yet; gives what it showed. */
+export async function remind(
+  h: Household | null,
+  deps: RemindDeps,
+  now: string = today(),
+): Promise<Notice[]> {
+  if (!h) return [];
+  const due = remindersDue(h, now);
+  if (due.length === 0) return [];
+  const notices = noticesFor(await deps.take(due, now));
+  for (const n of notices) await deps.show(n);
+  return notices;
+}
+
+/** The start address that opens the app on a place (a notification tapped with no window open). */
+export function placeAddress(place: ReminderPlace): string {
+  const q = new URLSearchParams({ open: place.route });
+  if (place.id) q.set('id', place.id);
+  if (place.pay) q.set('pay', place.pay);
+  return `/?${q}`;
+}
+
+const routes = new Set<string>(['due', 'bills', 'insurance', 'plan', 'person']);
+
+/** The place a start address asks for, or null. */
+export function placeFrom(search: string): ReminderPlace | null {
+  const q = new URLSearchParams(search);
+  const route = q.get('open');
+  if (!route || !routes.has(route)) return null;
+  const id = q.get('id');
+  const pay = q.get('pay');
+  if (route === 'person' && !id) return null;
+  return {
+    route: route as ReminderPlace['route'],
+    ...(id ? { id } : {}),
+    ...(pay ? { pay } : {}),
+  };
+}
+
+/** What a page is posted when a notification is tapped while it is open. */
+export const openPlaceMessage = 'nestwise:open-place';
+/** The notification action that opens the pay sheet. */
+export const payAction = 'pay';
+/** The periodic background sync that wakes the worker to remind. */
+export const reminderSyncTag = 'nestwise-reminders';

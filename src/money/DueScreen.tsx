@@ -1,6 +1,8 @@
 import { useState } from 'preact/hooks';
-import type { DueItem } from '../core';
+import { householdStore } from '../app/household';
+import { type DueItem, dueItems } from '../core';
 import { BackHeader } from '../kit/BackHeader';
+import { usePayRequest } from '../kit/payRequest';
 import type { ScreenProps } from '../kit/screen';
 import { offerUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
@@ -13,6 +15,12 @@ import { PaySheet } from './PaySheet';
 export function DueScreen({ nav }: ScreenProps) {
   const household = useHousehold();
   const [paying, setPaying] = useState<DueItem | null>(null);
+  // "Mark paid" on a reminder: its item's sheet, when the item is still due (not paid meanwhile).
+  usePayRequest((key) => {
+    const h = householdStore.current();
+    const item = h ? dueItems(h, 400).find((i) => i.key === key) : undefined;
+    if (item) setPaying(item);
+  });
   const items = household ? comingUp(household) : [];
   return (
     <div class={styles.screen}>
