@@ -2,6 +2,7 @@ import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { accountLabel, formatMoney, type Household, sameIds, today } from '../core';
+import { AddToCalendar } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 
@@ -96,6 +97,13 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                   >
                     Paid now
                   </Button>
+                  <AddToCalendar
+                    name={p.name}
+                    item={() => {
+                      const account = h.accounts.find((a) => a.id === p.accountId);
+                      return account ? { kind: 'policy', policy: p, account } : { kind: 'policy', policy: p };
+                    }}
+                  />
                 </div>
                 {last && <p class={`${styles.muted} ${styles.gap}`}>{last}</p>}
                 <Button

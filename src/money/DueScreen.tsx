@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { type DueItem, dueItems } from '../core';
+import { AddToCalendar, dueCalendarItem } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
 import { usePayRequest } from '../kit/payRequest';
 import type { ScreenProps } from '../kit/screen';
@@ -22,6 +23,9 @@ export function DueScreen({ nav }: ScreenProps) {
     if (item) setPaying(item);
   });
   const items = household ? comingUp(household) : [];
+  const calendarItems = new Map(
+    household ? items.map((i) => [i.key, dueCalendarItem(household, i)] as const) : [],
+  );
   return (
     <div class={styles.screen}>
       <BackHeader title="Coming up" sub="Next 30 days" back={nav.back} />
@@ -35,9 +39,14 @@ export function DueScreen({ nav }: ScreenProps) {
               title={item.title}
               sub={comingUpLine(item)}
               trailing={
-                <Button class={styles.paid} aria-label={paidLabel(item)} onClick={() => setPaying(item)}>
-                  Paid
-                </Button>
+                <span class={styles.billSide}>
+                  {calendarItems.get(item.key) && (
+                    <AddToCalendar name={item.title} item={() => calendarItems.get(item.key)!} />
+                  )}
+                  <Button class={styles.paid} aria-label={paidLabel(item)} onClick={() => setPaying(item)}>
+                    Paid
+                  </Button>
+                </span>
               }
             />
           ))}

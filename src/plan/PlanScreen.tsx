@@ -2,6 +2,7 @@ import { CalendarDays, ListChecks, ShoppingCart } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { dayLabel, newId, type Person, type Plan, today } from '../core';
+import { AddToCalendar } from '../kit/AddToCalendar';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { SingleChoiceChips } from '../ui';
@@ -39,6 +40,10 @@ function PlanRow({ plan, people }: { plan: Plan; people: readonly Person[] }) {
       >
         {person ? person.name : 'Everyone'}
       </span>
+      <AddToCalendar
+        name={plan.title}
+        item={() => ({ kind: 'plan', plan, ...(person ? { who: person.name } : {}) })}
+      />
       <DeletePlanButton plan={plan} />
     </div>
   );
