@@ -2,7 +2,6 @@ import { CalendarPlus } from 'lucide-preact';
 import { householdStore } from '../app/household';
 import type { DueItem, Household } from '../core';
 import type { CalendarItem } from '../core/calendarFile';
-import { remindersOf } from '../core/reminders';
 import { downloadText } from '../platform/download';
 import { IconButton } from '../ui/Button';
 import { pieceLoadFailedText } from './lazyPiece';
@@ -17,7 +16,8 @@ export async function addToCalendar(items: CalendarItem | CalendarItem[]): Promi
     const m = await fileCode();
     const list = Array.isArray(items) ? items : [items];
     const name = list.length === 1 ? m.calendarFileName(list[0]) : 'nestwise-payments.ics';
-    const days = remindersOf(householdStore.current()).days;
+    // The moments chosen for reminders; the file's own default when none are.
+    const days = householdStore.current()?.reminders?.days ?? [];
     downloadText(name, m.calendarType, m.calendarFile(list, days, new Date()));
   } catch {
     showToast(pieceLoadFailedText);
