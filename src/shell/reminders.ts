@@ -63,7 +63,17 @@ function badgeFor(h: Household | null): void {
   setBadge(h && remindersOf(h).on ? badgeCount(h) : 0);
 }
 
+/**
+ * The Settings section and the calendar file's code, fetched once here: loaded from the start page's
+ * own code, the offline worker stores them with the release, so both open without a network.
+ */
+function fetchPieces(): void {
+  void import('../settings/RemindersSection').catch(() => undefined);
+  void import('../core/calendarFile').catch(() => undefined);
+}
+
 export function startReminders(nav: Nav): void {
+  fetchPieces();
   const asked = placeFrom(takeStartAddress());
   if (asked) goToPlace(nav, asked);
   onOpenPlace((place) => goToPlace(nav, place));
