@@ -97,6 +97,18 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                   >
                     Paid now
                   </Button>
+                </div>
+                {last && <p class={`${styles.muted} ${styles.gap}`}>{last}</p>}
+                <div class={styles.policyFoot}>
+                  <Button
+                    variant="text"
+                    class={styles.textWarn}
+                    onClick={() =>
+                      householdStore.update((doc) => removePolicy(doc, p.id), { undo: 'Policy removed' })
+                    }
+                  >
+                    Remove policy
+                  </Button>
                   <AddToCalendar
                     name={p.name}
                     item={() => {
@@ -105,16 +117,6 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                     }}
                   />
                 </div>
-                {last && <p class={`${styles.muted} ${styles.gap}`}>{last}</p>}
-                <Button
-                  variant="text"
-                  class={styles.textWarn}
-                  onClick={() =>
-                    householdStore.update((doc) => removePolicy(doc, p.id), { undo: 'Policy removed' })
-                  }
-                >
-                  Remove policy
-                </Button>
               </section>
             </Card>
           );
