@@ -313,6 +313,23 @@ test('a periodic sync with the app closed shows the reminder; tapping it opens t
   await expect(screenEl(app)).toHaveAttribute('data-route', 'due');
 });
 
+test('opened from a reminder with no window open, the app starts at its place, the pay sheet for Mark paid', async ({
+  page,
+}) => {
+  await page.clock.install({ time: monday });
+  await seedHousehold(page, remindedHousehold());
+  await page.goto('/?open=insurance');
+  await expect(screenEl(page)).toHaveAttribute('data-route', 'insurance');
+  // Taken off the address, so a reload opens Home.
+  expect(new URL(page.url()).search).toBe('');
+  await page.goto('/?open=due&pay=bpower');
+  await expect(page.getByRole('dialog', { name: 'Power paid' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Power paid' }).getByRole('button', { name: 'Record it' }).click();
+  await expect
+    .poll(async () => (await storedHousehold(page))?.bills.find((b) => b.id === 'power')?.next)
+    .toBe('2027-04-13');
+});
+
 test('Add to calendar on a bill gives a calendar file a calendar reads', async ({ page }) => {
   await page.clock.install({ time: monday });
   await seedHousehold(page, remindedHousehold());

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyHousehold } from './household';
-import { badgeCount, noticesFor, notYetShown, type Reminder, remindersDue } from './reminders';
+import {
+  badgeCount,
+  noticesFor,
+  notYetShown,
+  placeAddress,
+  placeFrom,
+  type Reminder,
+  remindersDue,
+} from './reminders';
 import type { Bill, Household, ReminderSettings } from './types';
 import { checkDocument } from './validate';
 
@@ -185,5 +193,20 @@ describe('stored choices', () => {
     const { doc, setAside } = checkDocument({ ...emptyHousehold(), reminders });
     expect(doc.reminders !== undefined).toBe(kept);
     expect(setAside.length).toBe(kept ? 0 : 1);
+  });
+});
+
+describe('the start address of a tapped reminder', () => {
+  it.each([
+    [{ route: 'due' as const }, '/?open=due'],
+    [{ route: 'due' as const, pay: 'bRent' }, '/?open=due&pay=bRent'],
+    [{ route: 'person' as const, id: 'K 1' }, '/?open=person&id=K+1'],
+  ])('%j is %s and reads back', (place, address) => {
+    expect(placeAddress(place)).toBe(address);
+    expect(placeFrom(address.slice(1))).toEqual(place);
+  });
+
+  it.each(['', '?open=settings', '?open=person', '?q=1'])('%j asks for no place', (search) => {
+    expect(placeFrom(search)).toBeNull();
   });
 });
