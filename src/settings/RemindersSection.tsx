@@ -8,7 +8,12 @@ import { paymentItems } from '../core/calendarFile';
 import { remindersOf } from '../core/reminders';
 import type { ReminderSettings, ReminderTopic } from '../core/types';
 import { addToCalendar } from '../kit/AddToCalendar';
-import { askNotifyPermission, notifyPermission, type Permission } from '../platform/reminderDevice';
+import {
+  askNotifyPermission,
+  keepWaking,
+  notifyPermission,
+  type Permission,
+} from '../platform/reminderDevice';
 import { Button, SectionHeading, Toggle } from '../ui';
 import styles from './RemindersSection.module.css';
 
@@ -63,7 +68,10 @@ export function RemindersSection({ household }: { household: Household }) {
   }
 
   async function allowHere() {
-    setPermission(await askNotifyPermission());
+    const answer = await askNotifyPermission();
+    setPermission(answer);
+    // Allowed here at last: this device's worker may be woken to remind too.
+    if (answer === 'granted') void keepWaking(true);
   }
 
   return (
