@@ -87,6 +87,8 @@ describe('what is reminded of today', () => {
       });
       h.plans.push(
         { id: 'L', title: 'Swim class', date: '2027-01-04', time: '16:30' },
+        // 08:30 has passed at 09:00.
+        { id: 'E', title: 'School run', date: '2027-01-04', time: '08:30' },
         { id: 'M', title: 'Past', date: '2027-01-03' },
       );
       h.people.push({ id: 'K', name: 'Kid', role: 'kid', color: '#5BC0EB' });

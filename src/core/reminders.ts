@@ -58,6 +58,14 @@ function itemPlace(item: DueItem): ReminderPlace {
   return { route: 'due', pay: item.key };
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local time as HH:MM. */
+function timeNow(): string {
+  const d = new Date();
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
 /** The moments of an item on `date` that have come by `now`: only while the day itself has not passed. */
 function momentsOf(tag: string, date: string, days: readonly number[], now: string): string[] {
   if (date < now) return [];
@@ -91,8 +99,11 @@ export function remindersDue(h: Household, now: string = today()): Reminder[] {
   }
   if (settings.topics.includes('plans')) {
     const last = addDays(now, horizon);
+    const clock = timeNow();
     for (const plan of h.plans) {
       if (plan.date < now || plan.date > last) continue;
+      // A plan whose hour has passed today is over: nothing to remind of.
+      if (plan.date === now && plan.time !== undefined && plan.time < clock) continue;
       const tag = `l${plan.id}@${plan.date}`;
       const moments = momentsOf(tag, plan.date, days, now);
       if (moments.length === 0) continue;
