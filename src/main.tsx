@@ -116,6 +116,11 @@ function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   mark('drawn');
   releaseIdleWork();
   if (!sync) whenIdle(() => void loadSync().catch(() => undefined));
+  // Reminders and the app badge, their own chunk; not inside the native shell.
+  if (!isNativePlatform())
+    whenIdle(
+      () => void import('./shell/reminders').then((m) => m.startReminders(shell.nav)).catch(() => undefined),
+    );
   // The change code: a change before it arrives is made on a whole copy (see `loadChangeCode`).
   whenIdle(() => void loadChangeCode().catch(() => undefined));
   // The other screens' files are fetched for offline use by the worker's page side, once idle; the

@@ -24,6 +24,7 @@ describe('the names kept on the device', () => {
       entryDraftKey: 'nestwise.entryDraft',
       householdDbName: 'nestwise',
       syncDbName: 'nestwise-sync',
+      remindedDbName: 'nestwise-reminded',
       householdLockName: 'nestwise.household',
       driveLockName: 'nestwise-drive',
       householdChannelName: 'nestwise.household',

@@ -45,6 +45,8 @@ export const entryDraftKey = 'nestwise.entryDraft';
 export const householdDbName = 'nestwise';
 /** The sync's base: the household as last agreed with Drive. */
 export const syncDbName = 'nestwise-sync';
+/** Which reminders this device has shown, shared by the pages and the offline worker. */
+export const remindedDbName = 'nestwise-reminded';
 
 // Web Locks and broadcast channels.
 

@@ -263,8 +263,19 @@ export const collections = listNames.map((key) => {
 
 export const listed = new Set<string>(listNames);
 
+const isTopic = oneOf('bills', 'cards', 'renewals', 'plans');
+/** Reminder choices as the app writes them; anything else is set aside and reminders are off. */
+const isReminders = (v: unknown) =>
+  isObject(v) &&
+  isBool(v.on) &&
+  Array.isArray(v.topics) &&
+  v.topics.every(isTopic) &&
+  Array.isArray(v.days) &&
+  v.days.every((d) => d === 0 || d === 1 || d === 3);
+
 export const topLevel: readonly [string, (v: unknown) => boolean][] = [
   ['payday', isDate],
+  ['reminders', isReminders],
   ['theme', oneOf('auto', 'light', 'dark')],
   ['updatedAt', isNumber],
 ];

@@ -33,6 +33,7 @@ export const documentFields = {
   meals: 'byKey',
   payday: 'value',
   theme: 'value',
+  reminders: 'value',
   updatedAt: 'latest',
   deleted: 'deletions',
 } as const satisfies { readonly [K in Known]?: FieldRule };

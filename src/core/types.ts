@@ -11,6 +11,16 @@ export type Role = 'me' | 'partner' | 'kid' | 'other';
 export type BillKind = 'bill' | 'loan' | 'subscription';
 export type BillUnit = 'week' | 'month';
 export type Theme = 'auto' | 'light' | 'dark';
+/** What reminders may be about. */
+export type ReminderTopic = 'bills' | 'cards' | 'renewals' | 'plans';
+
+/** The household's reminder choices; whether this device may show them is the browser's. */
+export interface ReminderSettings {
+  on: boolean;
+  topics: ReminderTopic[];
+  /** Days before the item's day: 0 (on the day), 1, 3. */
+  days: number[];
+}
 
 export interface CardFee {
   id: string;
@@ -185,6 +195,8 @@ export interface Household {
   limits: CategoryLimit[];
   payday?: string;
   theme?: Theme;
+  /** Absent until first set: reminders off, with the first choices. */
+  reminders?: ReminderSettings;
   updatedAt?: number;
   /** Items taken out lately, so every device applies the deletion (kept for a bounded time). */
   deleted?: Deletion[];

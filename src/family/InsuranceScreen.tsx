@@ -2,6 +2,7 @@ import { FileText } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { accountLabel, formatMoney, type Household, sameIds, today } from '../core';
+import { AddToCalendar } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 
@@ -98,15 +99,24 @@ export function InsuranceScreen({ nav }: ScreenProps) {
                   </Button>
                 </div>
                 {last && <p class={`${styles.muted} ${styles.gap}`}>{last}</p>}
-                <Button
-                  variant="text"
-                  class={styles.textWarn}
-                  onClick={() =>
-                    householdStore.update((doc) => removePolicy(doc, p.id), { undo: 'Policy removed' })
-                  }
-                >
-                  Remove policy
-                </Button>
+                <div class={styles.policyFoot}>
+                  <Button
+                    variant="text"
+                    class={styles.textWarn}
+                    onClick={() =>
+                      householdStore.update((doc) => removePolicy(doc, p.id), { undo: 'Policy removed' })
+                    }
+                  >
+                    Remove policy
+                  </Button>
+                  <AddToCalendar
+                    name={p.name}
+                    item={() => {
+                      const account = h.accounts.find((a) => a.id === p.accountId);
+                      return account ? { kind: 'policy', policy: p, account } : { kind: 'policy', policy: p };
+                    }}
+                  />
+                </div>
               </section>
             </Card>
           );

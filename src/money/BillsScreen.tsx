@@ -2,6 +2,7 @@ import { Plus, Trash2 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { accountsById, type DueItem, daysFromToday, formatMoney } from '../core';
+import { AddToCalendar } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
 import { closeOnBack } from '../kit/context';
 import type { ScreenProps } from '../kit/screen';
@@ -109,6 +110,13 @@ export function BillsScreen({ nav }: ScreenProps) {
                       Paid
                     </Button>
                   )}
+                  <AddToCalendar
+                    name={bill.name}
+                    item={() => {
+                      const account = bill.accountId ? accounts.get(bill.accountId) : undefined;
+                      return account ? { kind: 'bill', bill, account } : { kind: 'bill', bill };
+                    }}
+                  />
                   <IconButton
                     icon={Trash2}
                     label={`Delete ${bill.name}`}

@@ -1,6 +1,9 @@
 import { useState } from 'preact/hooks';
-import type { DueItem } from '../core';
+import { householdStore } from '../app/household';
+import { type DueItem, dueItems } from '../core';
+import { AddToCalendar, dueCalendarItem } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
+import { usePayRequest } from '../kit/payRequest';
 import type { ScreenProps } from '../kit/screen';
 import { offerUndo } from '../kit/undoOffer';
 import { useHousehold } from '../kit/useHousehold';
@@ -13,7 +16,16 @@ import { PaySheet } from './PaySheet';
 export function DueScreen({ nav }: ScreenProps) {
   const household = useHousehold();
   const [paying, setPaying] = useState<DueItem | null>(null);
+  // "Mark paid" on a reminder: its item's sheet, when the item is still due (not paid meanwhile).
+  usePayRequest((key) => {
+    const h = householdStore.current();
+    const item = h ? dueItems(h, 400).find((i) => i.key === key) : undefined;
+    if (item) setPaying(item);
+  });
   const items = household ? comingUp(household) : [];
+  const calendarItems = new Map(
+    household ? items.map((i) => [i.key, dueCalendarItem(household, i)] as const) : [],
+  );
   return (
     <div class={styles.screen}>
       <BackHeader title="Coming up" sub="Next 30 days" back={nav.back} />
@@ -27,9 +39,14 @@ export function DueScreen({ nav }: ScreenProps) {
               title={item.title}
               sub={comingUpLine(item)}
               trailing={
-                <Button class={styles.paid} aria-label={paidLabel(item)} onClick={() => setPaying(item)}>
-                  Paid
-                </Button>
+                <span class={styles.billSide}>
+                  {calendarItems.get(item.key) && (
+                    <AddToCalendar name={item.title} item={() => calendarItems.get(item.key)!} />
+                  )}
+                  <Button class={styles.paid} aria-label={paidLabel(item)} onClick={() => setPaying(item)}>
+                    Paid
+                  </Button>
+                </span>
               }
             />
           ))}

@@ -7,6 +7,7 @@ const CalendarDays = drawnIcon(calendarDays);
 import { useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { dayLabel, newId, type Person, type Plan, today } from '../core';
+import { AddToCalendar } from '../kit/AddToCalendar';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { SingleChoiceChips } from '../ui';
@@ -44,6 +45,10 @@ function PlanRow({ plan, people }: { plan: Plan; people: readonly Person[] }) {
       >
         {person ? person.name : 'Everyone'}
       </span>
+      <AddToCalendar
+        name={plan.title}
+        item={() => ({ kind: 'plan', plan, ...(person ? { who: person.name } : {}) })}
+      />
       <DeletePlanButton plan={plan} />
     </div>
   );

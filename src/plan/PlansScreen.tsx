@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
 import { dayLabel, newId, type Plan, today } from '../core';
+import { AddToCalendar } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
@@ -19,6 +20,7 @@ function PlanLine({ plan }: { plan: Plan }) {
           {plan.time ? `${dayLabel(plan.date)} · ${plan.time}` : dayLabel(plan.date)}
         </span>
       </div>
+      <AddToCalendar name={plan.title} item={() => ({ kind: 'plan', plan })} />
       <DeletePlanButton plan={plan} />
     </div>
   );

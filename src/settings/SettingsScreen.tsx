@@ -1,6 +1,7 @@
 import { Plus } from 'lucide-preact';
 import { version } from '../../package.json';
 import { BackHeader } from '../kit/BackHeader';
+import { lazyPiece } from '../kit/lazyPiece';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { Button, SectionHeading } from '../ui';
@@ -10,6 +11,9 @@ import { LookAndPayday } from './LookAndPayday';
 import { RecordsCsvSection } from './RecordsCsvSection';
 import styles from './SettingsScreen.module.css';
 import { YourData } from './YourData';
+
+// Reminders' code is its own chunk: the section and the calendar file's.
+const RemindersSection = lazyPiece(() => import('./RemindersSection').then((m) => m.RemindersSection));
 
 /** What is set once and seldom changed, and the family's data as a whole. */
 export function SettingsScreen({ nav }: ScreenProps) {
@@ -27,6 +31,7 @@ export function SettingsScreen({ nav }: ScreenProps) {
         </Button>
       </div>
       <LookAndPayday household={household} />
+      <RemindersSection household={household} />
       <RecordsCsvSection household={household} />
       <YourData household={household} nav={nav} />
       <p class={styles.version}>Nestwise {version}</p>

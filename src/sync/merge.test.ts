@@ -638,51 +638,51 @@ describe('first contact, groceries and to-dos', () => {
 });
 
 describe('a list the household gains', () => {
-  // A list as a later version might add one: reminders for a person, each with its snoozes.
+  // A list as a later version might add one: chores for a person, each with its snoozes.
   const lists: ListsDescription = {
     ...householdLists,
-    reminders: { id: 'id', nested: ['snoozes'], refs: { personId: 'people' }, entry: true },
+    chores: { id: 'id', nested: ['snoozes'], refs: { personId: 'people' }, entry: true },
   };
-  const reminder = (id: string, snoozes: string[] = [], title = id, personId = 'p') => ({
+  const chore = (id: string, snoozes: string[] = [], title = id, personId = 'p') => ({
     id,
     title,
     personId,
     snoozes: snoozes.map((s) => ({ id: s, until: '2026-03-01' })),
   });
-  const withReminders = (at: number, reminders: unknown[], extra: Partial<Household> = {}) =>
-    ({ ...doc(at, extra), reminders }) as Household;
+  const withChores = (at: number, chores: unknown[], extra: Partial<Household> = {}) =>
+    ({ ...doc(at, extra), chores }) as Household;
   const ids = (items: unknown) => (items as { id: string }[]).map((i) => i.id).sort();
 
-  const base = withReminders(100, [reminder('r0', ['s0'])]);
-  const local = withReminders(200, [reminder('r0', ['s0', 's1']), reminder('l')]);
-  const remote = withReminders(300, [reminder('r0', ['s0', 's2'], 'Call the dentist'), reminder('r')]);
+  const base = withChores(100, [chore('r0', ['s0'])]);
+  const local = withChores(200, [chore('r0', ['s0', 's1']), chore('l')]);
+  const remote = withChores(300, [chore('r0', ['s0', 's2'], 'Call the dentist'), chore('r')]);
 
   it('keeps both sides’ additions, inside its items too, once the list is described', () => {
     const out = mergeHouseholds(base, local, remote, undefined, lists);
-    expect(ids(out.reminders)).toEqual(['l', 'r', 'r0']);
-    const r0 = (out.reminders as ReturnType<typeof reminder>[]).find((r) => r.id === 'r0');
+    expect(ids(out.chores)).toEqual(['l', 'r', 'r0']);
+    const r0 = (out.chores as ReturnType<typeof chore>[]).find((r) => r.id === 'r0');
     expect(r0?.title).toBe('Call the dentist');
     expect(ids(r0?.snoozes)).toEqual(['s0', 's1', 's2']);
     // Undescribed, the same list is one plain value and the later side's copy replaces the other.
-    expect(ids(mergeHouseholds(base, local, remote).reminders)).toEqual(['r', 'r0']);
+    expect(ids(mergeHouseholds(base, local, remote).chores)).toEqual(['r', 'r0']);
   });
 
   it('applies a deletion note that names it, and counts what it takes away', () => {
-    const deleted = { ...remote, deleted: [{ id: 'r0', list: 'reminders', at: 250 }] } as Household;
-    deleted.reminders = [reminder('r')];
+    const deleted = { ...remote, deleted: [{ id: 'r0', list: 'chores', at: 250 }] } as Household;
+    deleted.chores = [chore('r')];
     const out = mergeHouseholds(base, local, deleted, undefined, lists);
     // This device changed r0 before the deletion (its copy is older than the note's time).
-    expect(ids(out.reminders)).toEqual(['l', 'r']);
-    expect(takenAway(local, out, base, false, lists).reminders).toMatchObject({ had: 2, lost: 1 });
-    expect(takenAway(local, out, base, true, lists).reminders).toMatchObject({ had: 1, lost: 0 });
+    expect(ids(out.chores)).toEqual(['l', 'r']);
+    expect(takenAway(local, out, base, false, lists).chores).toMatchObject({ had: 2, lost: 1 });
+    expect(takenAway(local, out, base, true, lists).chores).toMatchObject({ had: 1, lost: 0 });
   });
 
   it('at first contact moves its references onto Drive’s person', () => {
     const wife = (id: string) => ({ id, name: 'Wife', role: 'partner' as const, color: '#000000' });
-    const mine = withReminders(200, [reminder('l', [], 'Swim', 'p-here')], { people: [wife('p-here')] });
-    const drive = withReminders(300, [], { people: [wife('p-drive')] });
+    const mine = withChores(200, [chore('l', [], 'Swim', 'p-here')], { people: [wife('p-here')] });
+    const drive = withChores(300, [], { people: [wife('p-drive')] });
     const out = mergeHouseholds(null, mine, drive, undefined, lists);
     expect(out.people.map((p) => p.id)).toEqual(['p-drive']);
-    expect(out.reminders).toEqual([reminder('l', [], 'Swim', 'p-drive')]);
+    expect(out.chores).toEqual([chore('l', [], 'Swim', 'p-drive')]);
   });
 });

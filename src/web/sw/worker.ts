@@ -1,6 +1,11 @@
 // The offline cache worker: wires the install, activate, message and fetch events to the work beside it.
+import { reminderSyncTag } from '../../core/reminders';
+import { showNotice } from '../../platform/notices';
+import { takeUnshown } from '../../platform/remindedDb';
+import { readHousehold } from './household';
 import { activateMessage } from './messages';
 import type { Release } from './release';
+import { openFromNotice, remindOnWake } from './reminders';
 import { activated, type Deps, file, install, navigation, prune, route } from './strategies';
 
 declare const self: ServiceWorkerGlobalScope & { nestwiseRelease: Release };
@@ -57,4 +62,29 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(file(event.request, release, deps, (work) => event.waitUntil(work)));
+});
+
+// Reminders: a periodic sync shows what has come; a tapped one opens the app there. Both are
+// events of their own, so the cache's work above never waits for them.
+self.addEventListener('periodicsync', (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag !== reminderSyncTag) return;
+  sync.waitUntil(
+    remindOnWake({
+      read: readHousehold,
+      take: takeUnshown,
+      show: (notice) => showNotice(self.registration, notice),
+      badge: (count) => (count > 0 ? self.navigator.setAppBadge(count) : self.navigator.clearAppBadge()),
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    openFromNotice(event.notification.data, event.action, {
+      windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+      openWindow: (url) => self.clients.openWindow(url),
+    }).catch(() => undefined),
+  );
 });
