@@ -47,11 +47,24 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Terser's passes make the first script a few hundred bytes smaller than the default minifier.
     minify: 'terser',
     terserOptions: { module: true, ecma: 2020, compress: { passes: 3 }, format: { comments: false } },
     // Every browser the build targets but old Safari knows modulepreload; there the hints are only
-    // skipped, so the polyfill's bytes in the first script buy nothing.
-    modulePreload: { polyfill: false },
+    // skipped, so the polyfill's bytes in the first script buy nothing. A chunk fetched later brings its shared code by its own imports rather than by a list of
+    // every chunk's files in the first script: those files are fetched once the page is idle after
+    // the first frame anyway (the offline worker's page side), so opening a screen finds them in
+    // the cache, and the list cost the first script more than a kilobyte. Styles stay listed: a
+    // screen must not draw before its styles are there. The quick entry's interpreter keeps its
+    // whole list: a sentence sent at once after start-up waits for it, and a page closed meanwhile
+    // would take that sentence with it.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /\/(interpret|QuickEntryPreview)-/.test(file)
+          ? deps
+          : deps.filter((d) => d.endsWith('.css')),
+    },
     outDir: mode === 'e2e' ? (process.env.E2E_DIST ?? 'dist-e2e') : 'dist',
     rollupOptions: {
       // An icon module builds its component as it loads; where only its drawing is imported

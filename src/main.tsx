@@ -32,28 +32,6 @@ import { applyTheme } from './shell/theme';
 const mark = (name: string) => performance.mark?.(`nestwise:${name}`);
 mark('code');
 
-// 2. In a browser: the offline cache worker, its own chunk, fetched once the first frame is drawn
-// (registration waits for the page's load anyway). The app runs on without it.
-if (!isNativePlatform()) {
-  whenIdle(
-    () =>
-      void import('./platform/offlineWorker')
-        .then((m) =>
-          m.registerOfflineWorker({
-            flush: flushHousehold,
-            // The reload keeps the quick entry's half-typed sentence for the new version's page,
-            // as it stands when the page goes (the takeover may take a few seconds).
-            offer: (reload) =>
-              offerReload(() => {
-                keepTypedForReload();
-                addEventListener('pagehide', () => keepTypedForReload(), { once: true });
-                reload();
-              }),
-          }),
-        )
-        .catch(() => undefined),
-  );
-}
 // The household document is loaded from the device before anything reads it, so the store's first
 // `current` (step 3) reads from memory. Without IndexedDB it stays in the key-value store.
 // The app's stylesheet, preloaded by the start page, is switched on meanwhile: the page's own
@@ -116,10 +94,29 @@ function start(sync: Awaited<ReturnType<typeof loadSync>> | null) {
   mark('drawn');
   releaseIdleWork();
   if (!sync) whenIdle(() => void loadSync().catch(() => undefined));
-  // Reminders and the app badge, their own chunk; not inside the native shell.
+  // In a browser, once idle: the offline cache worker, the reminders and the app badge, one chunk.
+  // The app runs on without them.
   if (!isNativePlatform())
     whenIdle(
-      () => void import('./shell/reminders').then((m) => m.startReminders(shell.nav)).catch(() => undefined),
+      () =>
+        void import('./app/afterStart')
+          .then((m) =>
+            m.afterStart(
+              {
+                flush: flushHousehold,
+                // The reload keeps the quick entry's half-typed sentence for the new version's
+                // page, as it stands when the page goes (the takeover may take a few seconds).
+                offer: (reload) =>
+                  offerReload(() => {
+                    keepTypedForReload();
+                    addEventListener('pagehide', () => keepTypedForReload(), { once: true });
+                    reload();
+                  }),
+              },
+              shell.nav,
+            ),
+          )
+          .catch(() => undefined),
     );
   // The change code: a change before it arrives is made on a whole copy (see `loadChangeCode`).
   whenIdle(() => void loadChangeCode().catch(() => undefined));
