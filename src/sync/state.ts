@@ -32,6 +32,16 @@ export interface SyncState {
    * keep it here only or put it back. Never stored.
    */
   deleted?: boolean;
+  /**
+   * The id of a household file someone else owns and shared with this account, joined through the
+   * Picker: this device exchanges with it. Stored, with the owner's display name (never an e-mail).
+   */
+  joined?: string;
+  sharedBy?: string;
+  /** The joined household's owner took this account's access away; the device kept its copy. Never stored. */
+  noLongerShared?: boolean;
+  /** Another writer kept changing the file between this device's look and its write. Never stored. */
+  contended?: boolean;
 }
 
 /**
@@ -88,6 +98,8 @@ export function readStoredState(device: KeyValueStore): SyncState {
     if (typeof r.lastSaved === 'number' && Number.isFinite(r.lastSaved)) state.lastSaved = r.lastSaved;
     if (typeof r.folderId === 'string' && r.folderId) state.folderId = r.folderId;
     if (typeof r.fileId === 'string' && r.fileId) state.fileId = r.fileId;
+    if (typeof r.joined === 'string' && r.joined) state.joined = r.joined;
+    if (typeof r.sharedBy === 'string' && r.sharedBy && !r.sharedBy.includes('@')) state.sharedBy = r.sharedBy;
     return state;
   } catch {
     return { person: null, status: 'off' };
@@ -100,6 +112,9 @@ export function storedCopy(state: SyncState): string {
   if (state.lastSaved !== undefined) out.lastSaved = state.lastSaved;
   if (state.folderId !== undefined) out.folderId = state.folderId;
   if (state.fileId !== undefined) out.fileId = state.fileId;
+  if (state.joined !== undefined) out.joined = state.joined;
+  // A display name only: an address is never kept on the device for someone else.
+  if (state.sharedBy !== undefined && !state.sharedBy.includes('@')) out.sharedBy = state.sharedBy;
   return JSON.stringify(out);
 }
 
