@@ -15,8 +15,11 @@ import { type Drive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './d
 import { DeletedFromDrive, messages, Superseded } from './messages';
 import type { Outcome, SyncPatch, SyncState } from './state';
 
-/** How many times one exchange tries again when another device wrote between its look and its write. */
+/** How many times one exchange tries at once when another device wrote between its look and its write. */
 const staleTries = 4;
+/** After that run: as many more tries, each after a pause, while the line says someone else is saving. */
+const patientTries = 4;
+const patientPause = 1500;
 
 export type ExchangeMode = 'signIn' | 'sync' | 'upload';
 
@@ -97,13 +100,26 @@ export function createExchange(deps: ExchangeDeps): Exchange {
     lost = false,
   ): Promise<Outcome> {
     // Another device wrote between this one's look and its write: Drive refused the write, so the
-    // exchange starts again from the new copy (merged with the base), a few times at most.
-    for (let tries = 1; ; tries++) {
-      try {
-        return await exchangeOnce(gen, mode, retry, left, lost);
-      } catch (e) {
-        if (!(e instanceof StaleDriveCopy) || tries >= staleTries) throw e;
+    // exchange starts again from the new copy (merged with the base). After a run of refusals
+    // someone is writing steadily (two people at once): the line says so, and the next tries wait a
+    // little each, then the exchange fails as any other.
+    try {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await exchangeOnce(gen, mode, retry, left, lost);
+        } catch (e) {
+          if (!(e instanceof StaleDriveCopy)) throw e;
+          if (tries >= staleTries + patientTries)
+            throw new Error(mode === 'upload' ? messages.couldNotSave : messages.couldNotSync);
+          if (tries >= staleTries) {
+            if (!state().contended) remember(gen, { contended: true });
+            await new Promise((resolve) => setTimeout(resolve, patientPause * (0.5 + Math.random())));
+            if (gen !== session()) throw new Superseded();
+          }
+        }
       }
+    } finally {
+      if (state().contended) remember(gen, { contended: undefined });
     }
   }
 

@@ -99,7 +99,8 @@ export function readStoredState(device: KeyValueStore): SyncState {
     if (typeof r.folderId === 'string' && r.folderId) state.folderId = r.folderId;
     if (typeof r.fileId === 'string' && r.fileId) state.fileId = r.fileId;
     if (typeof r.joined === 'string' && r.joined) state.joined = r.joined;
-    if (typeof r.sharedBy === 'string' && r.sharedBy && !r.sharedBy.includes('@')) state.sharedBy = r.sharedBy;
+    if (typeof r.sharedBy === 'string' && r.sharedBy && !r.sharedBy.includes('@'))
+      state.sharedBy = r.sharedBy;
     return state;
   } catch {
     return { person: null, status: 'off' };
