@@ -109,6 +109,8 @@ export interface Drive {
   leaveMark(gen: number, folderId: string, mark: Omit<DeletionMark, 'id'>): Promise<string>;
   /** Stores a file in the app's folder and gives its id. */
   uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }): Promise<string>;
+  /** One request to the Drive API (not the upload base), for what sharing asks of Drive. */
+  api(gen: number, path: string, init: RequestInit): Promise<Response>;
 }
 
 /** The Drive API v2 base beside the configured v3 one. */
@@ -118,6 +120,7 @@ function driveV2(v3: string): string {
 
 export function createDrive(deps: DriveDeps): Drive {
   const { config, send, tokens } = deps;
+  let sharedLookedUp = -1;
 
   async function driveRequest(
     gen: number,
@@ -262,8 +265,21 @@ export function createDrive(deps: DriveDeps): Drive {
     }
     // A household file in an extra folder is merged in too; the first of them when the adopted folder has none.
     for (const extra of extraFolders) extraFiles.push(...(await householdFiles(gen, extra)));
-    const chosen = fileId ?? extraFiles.shift();
+    let chosen = fileId ?? extraFiles.shift();
     if (chosen) deps.remember(gen, { fileId: chosen });
+    else if (!deps.state().joined && sharedLookedUp !== gen) {
+      // None of its own, but one someone shared and this account picked once (on any device): joined.
+      // Asked once per session, so a device without a household file does not ask at every change.
+      sharedLookedUp = gen;
+      const [shared] = await listed(
+        gen,
+        `name=${quoted(dataFileName)} and trashed=false and not 'me' in owners`,
+      );
+      if (shared) {
+        chosen = shared;
+        deps.remember(gen, { fileId: shared, joined: shared });
+      }
+    }
     return { folderId, fileId: chosen, extraFiles, extraFolders };
   }
 
@@ -447,5 +463,6 @@ export function createDrive(deps: DriveDeps): Drive {
     findMark,
     leaveMark,
     uploadFile,
+    api: (gen, path, init) => driveRequest(gen, path, init),
   };
 }

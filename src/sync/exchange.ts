@@ -139,6 +139,14 @@ export function createExchange(deps: ExchangeDeps): Exchange {
     for (const id of left.folders)
       if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
     const { fileId } = found;
+    // The household someone shared is no longer there for this account (access removed, or the
+    // owner deleted it): this device's copy is kept aside and goes on as this account's own.
+    const joined = state().joined;
+    if (joined && fileId !== joined) {
+      const local = store.current();
+      if (local) await setAside(local);
+      remember(gen, { joined: undefined, sharedBy: undefined, noLongerShared: true });
+    }
     if (lost || !fileId) await heldBack(gen, found.folderId);
     if (state().deleted) remember(gen, { deleted: undefined });
     if (!fileId) return create(gen, found, false, mode);

@@ -13,6 +13,7 @@ import { createBases, lazyBaseDevice } from './base';
 import { syncConfig } from './config';
 import { loadScriptElement } from './identity';
 import { createQueue, type Locks } from './queue';
+import type { Sharing } from './share';
 import type { SyncState } from './state';
 import { createSync } from './sync';
 
@@ -21,6 +22,7 @@ export { syncConfig } from './config';
 // The three-way merge, `mergeHouseholds`, is imported from './merge' itself: a static export here
 // would pull it into the first bundle, while the sync loads it only when another device wrote.
 export { messages } from './messages';
+export type { SharedWith, ShareRole, Sharing } from './share';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
 
 /**
@@ -104,6 +106,11 @@ export function uploadDoc(file: {
   bytes: Uint8Array;
 }): Promise<string | undefined> {
   return sync.uploadDoc(file);
+}
+
+/** Sharing the household with a partner (its code loads on the first call). */
+export function sharing(): Promise<Sharing> {
+  return sync.sharing();
 }
 
 /** The current state, for code outside components. */

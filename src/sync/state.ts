@@ -9,6 +9,8 @@ export interface PersonRecord {
   /** The display name, or the e-mail address when Google gives no name. */
   name: string;
   photo?: string;
+  /** Google's stable id of the account (never a token): links a person of the household to it. */
+  id?: string;
 }
 
 export type SyncStatus = 'off' | 'working' | 'saved' | 'error';
@@ -82,6 +84,7 @@ function readPerson(value: unknown): PersonRecord | null {
   if (typeof p.email !== 'string') return null;
   const person: PersonRecord = { email: p.email, name: typeof p.name === 'string' ? p.name : p.email };
   if (typeof p.photo === 'string' && p.photo) person.photo = p.photo;
+  if (typeof p.id === 'string' && p.id) person.id = p.id;
   return person;
 }
 

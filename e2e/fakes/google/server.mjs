@@ -1265,12 +1265,16 @@ async function picker(req, res, url, path, body) {
   if (path === '/picker/v1/files' && req.method === 'GET') {
     const types = (url.searchParams.get('mimeTypes') ?? '').split(',').filter(Boolean);
     const ids = (url.searchParams.get('fileIds') ?? '').split(',').filter(Boolean);
+    const query = (url.searchParams.get('query') ?? '').toLowerCase();
+    const owned = url.searchParams.get('ownedByMe');
     const files = [...s.files.values()]
       .filter(
         (f) =>
           choosable(f) &&
           (!types.length || types.includes(f.mimeType)) &&
-          (!ids.length || ids.includes(f.id)),
+          (!ids.length || ids.includes(f.id)) &&
+          (!query || f.name.toLowerCase().includes(query)) &&
+          (owned === null || owned === '' || (f.owner === me) === (owned === 'true')),
       )
       .map((f) => ({
         id: f.id,
@@ -1308,14 +1312,14 @@ function pickerScript(origin) {
     const Document = { ID: 'id', NAME: 'name', MIME_TYPE: 'mimeType', URL: 'url', SERVICE_ID: 'serviceId' };
     const ViewId = { DOCS: 'all', DOCUMENTS: 'documents', FOLDERS: 'folders' };
     class DocsView {
-      constructor(viewId) { this.viewId = viewId || ViewId.DOCS; this.mimeTypes = []; this.fileIds = []; }
+      constructor(viewId) { this.viewId = viewId || ViewId.DOCS; this.mimeTypes = []; this.fileIds = []; this.query = ''; this.ownedByMe = ''; }
       setMimeTypes(t) { this.mimeTypes = String(t || '').split(',').map((x) => x.trim()).filter(Boolean); return this; }
       setFileIds(ids) { this.fileIds = String(ids || '').split(',').map((x) => x.trim()).filter(Boolean); return this; }
       setIncludeFolders() { return this; }
       setSelectFolderEnabled() { return this; }
-      setOwnedByMe() { return this; }
+      setOwnedByMe(mine) { this.ownedByMe = String(Boolean(mine)); return this; }
       setMode() { return this; }
-      setQuery() { return this; }
+      setQuery(q) { this.query = String(q || ''); return this; }
     }
     class PickerBuilder {
       constructor() { this.views = []; }
@@ -1360,7 +1364,7 @@ function pickerScript(origin) {
         if (!b.key) { say('The API developer key is invalid.'); return; }
         if (!b.token) { say('Sign in to choose a file.'); return; }
         const view = b.views[0] || new DocsView();
-        const q = new URLSearchParams({ mimeTypes: view.mimeTypes.join(','), fileIds: view.fileIds.join(',') });
+        const q = new URLSearchParams({ mimeTypes: view.mimeTypes.join(','), fileIds: view.fileIds.join(','), query: view.query, ownedByMe: view.ownedByMe });
         const auth = { Authorization: 'Bearer ' + b.token };
         fetch(origin + '/picker/v1/files?' + q, { headers: auth })
           .then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))))
