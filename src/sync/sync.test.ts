@@ -261,7 +261,12 @@ describe('signing in', () => {
 
     // The device keeps who and where, never the token.
     expect(h.stored()).toEqual({
-      person: { email: pat.email, name: pat.name, photo: expect.stringContaining('/_fake/avatar.svg') },
+      person: {
+        email: pat.email,
+        name: pat.name,
+        photo: expect.stringContaining('/_fake/avatar.svg'),
+        id: expect.stringMatching(/^\d+$/),
+      },
       lastSaved: Date.now(),
       folderId,
       fileId,
