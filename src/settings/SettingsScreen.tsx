@@ -1,6 +1,7 @@
 import { Plus } from 'lucide-preact';
 import { version } from '../../package.json';
 import { BackHeader } from '../kit/BackHeader';
+import { lazyPiece } from '../kit/lazyPiece';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { Button, SectionHeading } from '../ui';
@@ -9,6 +10,9 @@ import { GoogleAccount } from './GoogleAccount';
 import { LookAndPayday } from './LookAndPayday';
 import styles from './SettingsScreen.module.css';
 import { YourData } from './YourData';
+
+// Its own chunk: only signed-in families share, and its code stays out of the settings screen's.
+const ShareSection = lazyPiece(() => import('./ShareSection').then((m) => m.ShareSection));
 
 /** What is set once and seldom changed, and the family's data as a whole. */
 export function SettingsScreen({ nav }: ScreenProps) {
@@ -19,6 +23,7 @@ export function SettingsScreen({ nav }: ScreenProps) {
       <BackHeader title="Settings" back={nav.back} />
       <SectionHeading>Google account</SectionHeading>
       <GoogleAccount />
+      <ShareSection />
       <AccountsSection household={household} go={(id) => nav.go({ name: 'editAccount', id })} />
       <div class={styles.add}>
         <Button icon={Plus} full onClick={() => nav.go({ name: 'newAccount' })}>

@@ -99,7 +99,7 @@ describe('sharing a household', () => {
 
   it('after the owner removes the partner: the partner is told, keeps its copy, and never writes to that file again', async () => {
     const { a, b, fileId, sharing } = await shared();
-    const [partner] = await sharing.people();
+    const [partner] = (await sharing.people()) ?? [];
     await sharing.remove(partner.permissionId);
     expect(await sharing.people()).toEqual([]);
     const before = await householdIn(a, fileId);

@@ -60,8 +60,11 @@ export interface Sharing {
   /** Whether this build can share (the Picker's API key and the Cloud project number are set). */
   readonly available: boolean;
   role(): ShareRole;
-  /** Who the household file is shared with (its owner only). */
-  people(): Promise<SharedWith[]>;
+  /**
+   * Who the household file is shared with (its owner only). `quiet`: only with a token at hand,
+   * null otherwise, so opening Settings never opens Google's window.
+   */
+  people(quiet?: boolean): Promise<SharedWith[] | null>;
   invite(email: string): Promise<void>;
   remove(permissionId: string): Promise<void>;
   /** The partner leaves: their access goes, the device keeps its household as this account's own. */
@@ -164,8 +167,9 @@ export function createSharing(deps: SharingDeps): Sharing {
     return out;
   }
 
-  async function people(): Promise<SharedWith[]> {
+  async function people(quiet = false): Promise<SharedWith[] | null> {
     if (role() !== 'owner') return [];
+    if (quiet && !deps.token()) return null;
     const gen = await deps.tokenForTap(deps.session());
     return permissionsOf(gen, await ownFile(gen));
   }

@@ -1,0 +1,157 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type FakeGoogle, fakeGoogle } from './fakes/google/client';
+import { driveStatus, openHome, openSettings, say } from './support/devices';
+import { smallHousehold, storedHousehold } from './support/household';
+
+// Two people of one family, each on a phone of their own and with a Google account of their own:
+// Ana owns the household file and shares it with Sam.
+
+// Forty groceries, one word each (a number in the sentence would read as an amount).
+const items = `apples bananas bread butter carrots cheese chicken coffee eggs flour garlic honey jam kiwi
+  lemons lettuce milk mince noodles oats onions oranges pasta pears peas pepper potatoes rice salt soap
+  spinach sugar tea tofu tomatoes tuna yoghurt zucchini basil celery`.split(/\s+/);
+
+const ana = 'ana@example.com';
+const sam = 'sam@example.com';
+
+async function personsPhone(
+  browser: Browser,
+  google: FakeGoogle,
+  email: string,
+  doc?: object,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await google.install(page, { as: email });
+  if (doc)
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('nestwise.household.v1', text);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, JSON.stringify(doc));
+  await page.goto('/');
+  await expect(page.locator('#app')).not.toBeEmpty();
+  return page;
+}
+
+/** The household in Ana's file, as Drive holds it. */
+async function inDrive(google: FakeGoogle, fileId: string) {
+  const file = (await google.files()).find((f) => f.id === fileId);
+  return file ? JSON.parse(file.content) : undefined;
+}
+
+async function go(page: Page, route: { name: string; id?: string }) {
+  await page.evaluate((r) => {
+    (window as unknown as { nestwiseNav: { go(r: object): void } }).nestwiseNav.go(r);
+  }, route);
+  await expect(page.getByTestId('screen')).toHaveAttribute('data-route', route.name);
+}
+
+/** Ana signs in from Settings (her household goes to Drive) and invites Sam; Sam joins on the welcome. */
+async function shareAndJoin(browser: Browser, google: FakeGoogle) {
+  await google.seed({
+    users: [
+      { email: ana, name: 'Ana Rangi' },
+      { email: sam, name: 'Sam' },
+    ],
+  });
+  const a = await personsPhone(browser, google, ana, smallHousehold());
+  await openSettings(a);
+  await a.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
+  await a.getByRole('textbox', { name: 'Their Google email' }).fill(sam);
+  await a.getByRole('button', { name: 'Invite' }).click();
+  await expect(a.getByRole('status').filter({ hasText: /^Invited / })).toHaveText(
+    'Invited sam@example.com · they open Nestwise, sign in and choose “Join a shared household”',
+  );
+  await expect(a.getByRole('list', { name: 'Shared with' }).getByRole('listitem')).toHaveText([
+    /sam@example\.com/,
+  ]);
+  const fileId = (await google.files()).find((f) => f.name === 'nestwise-data.json')!.id;
+  expect(await google.invitations()).toEqual([
+    expect.objectContaining({ fileId, from: ana, to: sam, role: 'writer' }),
+  ]);
+
+  const b = await personsPhone(browser, google, sam);
+  await b.getByRole('button', { name: 'Skip' }).click();
+  await b.getByRole('button', { name: 'Join a shared household' }).click();
+  const picker = b.getByRole('dialog');
+  await picker.getByRole('button', { name: 'nestwise-data.json' }).click();
+  await expect(b.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+  expect((await storedHousehold(b))?.accounts.map((x) => x.id)).toEqual(['a1']);
+  return { a, b, fileId };
+}
+
+/** What no device may keep: tokens, the API key, or anyone's address but the account's own. */
+async function expectNothingSecretKept(page: Page, others: string[]) {
+  const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(kept).not.toMatch(/ya29\./);
+  expect(kept).not.toContain('nestwise-e2e-api-key');
+  for (const other of others) expect(kept).not.toContain(other);
+  const doc = JSON.stringify(await storedHousehold(page));
+  for (const text of ['ya29.', 'nestwise-e2e-api-key', ana, sam]) expect(doc).not.toContain(text);
+}
+
+test('Ana invites Sam, Sam joins; 40 entries in turn, some offline, reach both phones and Drive once each', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const google = fakeGoogle('sharing');
+  const { a, b, fileId } = await shareAndJoin(browser, google);
+  await openHome(a);
+  const phones = [a, b] as const;
+  for (let i = 1; i <= 40; i++) {
+    const page = phones[i % 2];
+    const offline = i % 10 === 3 || i % 10 === 4;
+    if (offline) await page.context().setOffline(true);
+    await say(page, `Add ${items[i - 1]}`, 'Added to groceries');
+    if (offline) {
+      // The upload after the pause fails while away; a later upload or Sync now carries it.
+      await page.waitForTimeout(1800);
+      await page.context().setOffline(false);
+    }
+    // Now and then Sync now, otherwise the upload after the pause.
+    if (i % 7 === 0) {
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Sync now' }).click();
+      await expect(driveStatus(page)).toHaveText(/^Saved to your Drive just now/);
+      await openHome(page);
+    }
+  }
+  // One ticks a grocery, the other renames the account, apart; then both sync twice in turn.
+  await go(a, { name: 'groceries' });
+  await a.getByRole('button', { name: 'Mark done: Apples', exact: true }).click();
+  await go(b, { name: 'editAccount', id: 'a1' });
+  await b.getByRole('textbox', { name: 'Account name' }).fill('Joint everyday');
+  await b.getByRole('button', { name: 'Save changes' }).click();
+  await expect(b.getByTestId('screen')).not.toHaveAttribute('data-route', 'editAccount');
+  for (const page of [a, b, a, b]) {
+    await go(page, { name: 'settings' });
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await expect(driveStatus(page)).toHaveText(/^Saved to your Drive just now/);
+  }
+  const names = (doc: { groceries: { name: string; got: boolean }[] } | null | undefined) =>
+    (doc?.groceries ?? []).map((g) => g.name).sort();
+  const capital = (w: string) => w[0].toUpperCase() + w.slice(1);
+  const expected = items.map(capital).sort();
+  const [docA, docB, drive] = [
+    await storedHousehold(a),
+    await storedHousehold(b),
+    await inDrive(google, fileId),
+  ];
+  expect(names(docA)).toEqual(expected);
+  expect(names(docB)).toEqual(expected);
+  expect(names(drive)).toEqual(expected);
+  expect(drive.groceries.find((g: { name: string }) => g.name === 'Apples').got).toBe(true);
+  expect(docB?.groceries.find((g) => g.name === 'Apples')?.got).toBe(true);
+  expect([docA?.accounts[0].name, docB?.accounts[0].name, drive.accounts[0].name]).toEqual(
+    Array(3).fill('Joint everyday'),
+  );
+  // Every upload over the shared file carried the tag of the copy it looked at.
+  const writes = (await google.requests()).filter((r) => r.method === 'PATCH' && r.path.endsWith(fileId));
+  expect(writes.length).toBeGreaterThan(0);
+  expect(writes.every((r) => r.ifMatch)).toBe(true);
+  await expectNothingSecretKept(a, [sam]);
+  await expectNothingSecretKept(b, [ana]);
+});
