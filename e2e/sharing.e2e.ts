@@ -155,3 +155,141 @@ test('Ana invites Sam, Sam joins; 40 entries in turn, some offline, reach both p
   await expectNothingSecretKept(a, [sam]);
   await expectNothingSecretKept(b, [ana]);
 });
+
+/** The copies this device kept aside before a merge or a parting, newest last, as households. */
+async function copiesAside(page: Page): Promise<{ groceries: { name: string }[] }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('nestwise');
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db
+            .transaction('aside')
+            .objectStore('aside')
+            .getAll(IDBKeyRange.bound(['before-drive'], ['before-drive', []]));
+          get.onsuccess = () => {
+            db.close();
+            resolve((get.result as { text: string }[]).map((c) => JSON.parse(c.text)));
+          };
+        };
+      }),
+  );
+}
+
+const groceryNames = (doc: { groceries: { name: string }[] } | null | undefined) =>
+  (doc?.groceries ?? []).map((g) => g.name).sort();
+
+test('two uploads at the same moment: the first one’s answer held until the second has written, both changes reach Drive', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const google = fakeGoogle('sharing-race');
+  const { a, b, fileId } = await shareAndJoin(browser, google);
+  await openHome(a);
+  const landed = async () =>
+    (await google.requests()).filter(
+      (r) => r.method === 'PATCH' && r.path.endsWith(fileId) && r.status === 200,
+    ).length;
+  // Both look at the same copy. Sam's write waits at the door until Ana's has landed, and Ana's
+  // answer waits until Sam's write has landed too.
+  let samAtTheDoor = () => {};
+  const samArrived = new Promise<void>((resolve) => {
+    samAtTheDoor = resolve;
+  });
+  let anaWrote = () => {};
+  const anaLanded = new Promise<void>((resolve) => {
+    anaWrote = resolve;
+  });
+  let held = 0;
+  let waited = 0;
+  await b.route(`**/upload/drive/v3/files/${fileId}*`, async (route) => {
+    if (route.request().method() !== 'PATCH' || waited++ > 0) return route.fallback();
+    samAtTheDoor();
+    await anaLanded;
+    await route.fallback();
+  });
+  await a.route(`**/upload/drive/v3/files/${fileId}*`, async (route) => {
+    if (route.request().method() !== 'PATCH' || held++ > 0) return route.fallback();
+    await samArrived;
+    const response = await route.fetch();
+    anaWrote();
+    await expect.poll(landed, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await route.fulfill({ response });
+  });
+  await Promise.all([
+    say(a, 'Add apples', 'Added to groceries'),
+    say(b, 'Add bananas', 'Added to groceries'),
+  ]);
+  await expect.poll(() => held).toBe(1);
+  await expect.poll(landed, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  // Sam's write went over a copy it had not seen: refused with 412, then merged and written.
+  const refused = (await google.requests()).filter((r) => r.path.endsWith(fileId) && r.status === 412);
+  expect(refused.length).toBeGreaterThan(0);
+  for (const page of [a, b, a]) {
+    await go(page, { name: 'settings' });
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await expect(driveStatus(page)).toHaveText(/^Saved to your Drive just now/);
+  }
+  expect(groceryNames(await inDrive(google, fileId))).toEqual(['Apples', 'Bananas']);
+  expect(groceryNames(await storedHousehold(a))).toEqual(['Apples', 'Bananas']);
+  expect(groceryNames(await storedHousehold(b))).toEqual(['Apples', 'Bananas']);
+});
+
+test('Ana removes Sam: Sam is told, keeps his copy, and his later entries never reach her file', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const google = fakeGoogle('sharing-remove');
+  const { a, b, fileId } = await shareAndJoin(browser, google);
+  await say(b, 'Add bread', 'Added to groceries');
+  await expect.poll(async () => groceryNames(await inDrive(google, fileId))).toEqual(['Bread']);
+  await go(a, { name: 'settings' });
+  await a.getByRole('button', { name: 'Sync now' }).click();
+  await expect.poll(async () => groceryNames(await storedHousehold(a))).toEqual(['Bread']);
+  await a.getByRole('button', { name: 'Remove', exact: true }).click();
+  await a.getByRole('button', { name: 'Tap again to remove sam@example.com' }).click();
+  await expect(a.getByRole('list', { name: 'Shared with' })).toHaveCount(0);
+  const before = await inDrive(google, fileId);
+
+  await say(b, 'Add jam', 'Added to groceries');
+  await go(b, { name: 'settings' });
+  await expect(b.getByText('This household is no longer shared with you.')).toBeVisible();
+  await expect(driveStatus(b)).toHaveText(/^Saved to your Drive just now/);
+  expect(groceryNames(await storedHousehold(b))).toEqual(['Bread', 'Jam']);
+  expect((await copiesAside(b)).map(groceryNames)).toContainEqual(['Bread', 'Jam']);
+  await openHome(b);
+  await say(b, 'Add tea', 'Added to groceries');
+  await b.waitForTimeout(1800);
+  await go(b, { name: 'settings' });
+  await b.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(b)).toHaveText(/^Saved to your Drive just now/);
+  expect(await inDrive(google, fileId)).toEqual(before);
+  // Sam's household is his own now, in his own Drive.
+  const own = (await google.files()).filter((f) => f.name === 'nestwise-data.json' && f.owner === sam);
+  expect(own.map((f) => groceryNames(JSON.parse(f.content)))).toEqual([['Bread', 'Jam', 'Tea']]);
+});
+
+test('Sam leaves: Ana’s file stays as it was, and Sam’s phone keeps the household as his own', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const google = fakeGoogle('sharing-leave');
+  const { b, fileId } = await shareAndJoin(browser, google);
+  await say(b, 'Add rice', 'Added to groceries');
+  await go(b, { name: 'settings' });
+  await b.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(b)).toHaveText(/^Saved to your Drive just now/);
+  await expect(b.getByText('Shared by Ana Rangi')).toBeVisible();
+  const before = await inDrive(google, fileId);
+  await b.getByRole('button', { name: 'Leave this household' }).click();
+  await b.getByRole('button', { name: 'Tap again to leave this household' }).click();
+  await expect(b.getByRole('textbox', { name: 'Their Google email' })).toBeVisible();
+  await expect(driveStatus(b)).toHaveText(/^Saved to your Drive just now/);
+  expect(await inDrive(google, fileId)).toEqual(before);
+  const file = (await google.files()).find((f) => f.id === fileId)!;
+  expect(file.permissions.map((p) => p.emailAddress)).toEqual([ana]);
+  expect(groceryNames(await storedHousehold(b))).toEqual(['Rice']);
+  expect((await copiesAside(b)).map(groceryNames)).toContainEqual(['Rice']);
+  await expect(b.getByText('This household is no longer shared with you.')).toHaveCount(0);
+});
