@@ -1,3 +1,4 @@
+import { stampAuthor } from './authorship';
 import { inBackground } from './background';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
@@ -65,6 +66,8 @@ export interface HouseholdStore {
   setAfterSaveAction(action: () => void): void;
   /** The look is re-applied after every save; the theme code installs itself here. */
   setLookAction(action: () => void): void;
+  /** Who makes this device's changes (a person's id, marked on the entries they add or change). */
+  setAuthor(author: (doc: Household) => string | undefined): void;
   /** Whether the latest write of the document to the device failed; listeners hear of changes. */
   deviceWriteFailed(): boolean;
   /**
@@ -86,7 +89,7 @@ export interface HouseholdStore {
 
 /** One change not yet confirmed on the device, kept so it can be made again on another tab's document. */
 type Pending =
-  | { change: (h: Household, base: Household) => void; result: Household }
+  | { change: (h: Household, base: Household) => void; result: Household; by?: string }
   | { whole: Household; result: Household };
 
 function isDocumentDevice(device: KeyValueStore | DocumentDevice): device is DocumentDevice {
@@ -103,6 +106,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   const commitListeners: ((commit: Commit) => void)[] = [];
   let afterSave: (() => void) | null = null;
   let applyLook: (() => void) | null = null;
+  let author: ((doc: Household) => string | undefined) | null = null;
+  const authored = (base: Household, next: Household, by: string | undefined) =>
+    by ? stampAuthor(base, next, by) : next;
   let writeFailed = false;
   let saving = false;
   /** The changes made since the device last confirmed a write, oldest first. */
@@ -342,6 +348,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     setLookAction(action) {
       applyLook = action;
     },
+    setAuthor(given) {
+      author = given;
+    },
     deviceWriteFailed() {
       return writeFailed;
     },
@@ -387,8 +396,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return;
     }
     const base = held ?? emptyHousehold();
-    const next = made(base, change);
-    pending.push({ change, result: next });
+    const by = author?.(base);
+    const next = authored(base, made(base, change), by);
+    pending.push({ change, result: next, by });
     commit(next, false);
     const raised: Commit = { before: base, after: next, options };
     for (const listener of commitListeners.slice()) {
@@ -448,8 +458,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
         continue;
       }
       try {
-        at = made(at ?? emptyHousehold(), p.change);
-        kept.push({ change: p.change, result: at });
+        const before = at ?? emptyHousehold();
+        at = authored(before, made(before, p.change), p.by);
+        kept.push({ change: p.change, result: at, by: p.by });
       } catch (error) {
         // A change that cannot be made on the other tab's document (what it changed is gone).
         console.error('A change could not be made again on the newer document', error);

@@ -48,6 +48,8 @@ export interface Record {
   date: string;
   personId?: string;
   policyId?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface Person {
@@ -55,6 +57,8 @@ export interface Person {
   name: string;
   role: Role;
   color: string;
+  /** Google's stable id of the account this person signs in with ("This is me"); never a token or address. */
+  googleId?: string;
 }
 
 export interface Visit {
@@ -68,6 +72,8 @@ export interface Visit {
   notes?: string;
   doctor?: string;
   medicines?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface PremiumChange {
@@ -124,12 +130,16 @@ export interface Todo {
   title: string;
   done: boolean;
   due?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface GroceryItem {
   id: string;
   name: string;
   got: boolean;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface Plan {
@@ -138,6 +148,8 @@ export interface Plan {
   date: string;
   time?: string;
   personId?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 /** An item taken out of the household: which list, its id, and when (ms since the epoch). */

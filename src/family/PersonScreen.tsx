@@ -35,6 +35,7 @@ import {
   visitsOf,
   visitTitle,
 } from './familyRules';
+import { ThisIsMe } from './ThisIsMe';
 import { VisitSheet } from './VisitSheet';
 
 type Tab = 'health' | 'money' | 'cover';
@@ -240,6 +241,8 @@ export function PersonScreen({ nav, route }: ScreenProps) {
           onClose={() => setOpenVisit(undefined)}
         />
       )}
+
+      <ThisIsMe person={person} />
 
       {canRemovePerson(h.people, person) && (
         <TwoTapButton

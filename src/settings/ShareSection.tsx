@@ -153,7 +153,7 @@ export function ShareSection() {
                     <TwoTapButton
                       disabled={busy}
                       class={styles.remove}
-                      armedClass={settings.deleteArmed}
+                      armedClass={styles.removeArmed}
                       label="Remove"
                       armedLabel={removeArmedText(p.email)}
                       onConfirm={() =>

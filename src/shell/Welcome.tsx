@@ -247,13 +247,15 @@ export function Welcome() {
             <Button variant="primary" full disabled={busy} aria-busy={busy} onClick={choose(signInHere)}>
               {busy ? 'Signing in…' : 'Sign in with Google'}
             </Button>
-            <Button full disabled={busy} onClick={choose(joinHere)}>
-              Join a shared household
-            </Button>
             {/* While a sign-in runs the other ways in wait: it may yet bring the family's household. */}
-            <Button full disabled={busy} onClick={choose(tryExample)}>
-              Try it with example data
-            </Button>
+            <div class={styles.second}>
+              <Button full disabled={busy} onClick={choose(joinHere)}>
+                Join a shared household
+              </Button>
+              <Button full disabled={busy} onClick={choose(tryExample)}>
+                Try it with example data
+              </Button>
+            </div>
             <Button variant="text" full disabled={busy} onClick={choose(() => startEmpty())}>
               Use without an account
             </Button>

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { flushHousehold, householdStore } from '../app/household';
 import type { Household } from '../core';
+import { personOfAccount } from '../core/authorship';
 import { beforeDriveKey } from '../core/deviceNames';
 import { keepAside } from '../platform/device/asidePut';
 import { deviceStore } from '../platform/keyValue';
@@ -53,6 +54,8 @@ const sync = createSync({
 });
 
 householdStore.setAfterSaveAction(() => sync.afterSave());
+// Entries added or changed here carry the person of the household this account is ("This is me").
+householdStore.setAuthor((doc) => personOfAccount(doc, sync.state().person?.id)?.id);
 
 /** Signs in interactively and makes the first exchange with Drive; rejects with the user's sentence. */
 export function signIn(): Promise<{ hadCloudData: boolean }> {
