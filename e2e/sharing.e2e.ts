@@ -293,3 +293,58 @@ test('Sam leaves: Ana’s file stays as it was, and Sam’s phone keeps the hous
   expect((await copiesAside(b)).map(groceryNames)).toContainEqual(['Rice']);
   await expect(b.getByText('This household is no longer shared with you.')).toHaveCount(0);
 });
+
+test('each links a person of the household to their account; what Sam adds shows as added by Sam on Ana’s phone', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const google = fakeGoogle('sharing-who');
+  const people = [
+    { id: 'p-ana', name: 'Ana', role: 'me', color: '#F2A541' },
+    { id: 'p-sam', name: 'Sam', role: 'partner', color: '#6CB8F5' },
+  ];
+  await google.seed({
+    users: [
+      { email: ana, name: 'Ana Rangi' },
+      { email: sam, name: 'Sam' },
+    ],
+  });
+  const a = await personsPhone(browser, google, ana, smallHousehold({ people }));
+  await openSettings(a);
+  await a.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(driveStatus(a)).toHaveText('Saved to your Drive just now');
+  await a.getByRole('textbox', { name: 'Their Google email' }).fill(sam);
+  await a.getByRole('button', { name: 'Invite' }).click();
+  await expect(a.getByRole('list', { name: 'Shared with' })).toBeVisible();
+  const fileId = (await google.files()).find((f) => f.name === 'nestwise-data.json')!.id;
+  const b = await personsPhone(browser, google, sam);
+  await b.getByRole('button', { name: 'Skip' }).click();
+  await b.getByRole('button', { name: 'Join a shared household' }).click();
+  await b.getByRole('dialog').getByRole('button', { name: 'nestwise-data.json' }).click();
+  await expect(b.getByTestId('screen')).toHaveAttribute('data-route', 'home');
+
+  for (const [page, id] of [
+    [a, 'p-ana'],
+    [b, 'p-sam'],
+  ] as const) {
+    await go(page, { name: 'person', id });
+    await page.getByRole('button', { name: 'This is me' }).click();
+    await expect(page.getByText('This is you on this phone. What you add says so.')).toBeVisible();
+  }
+  await go(b, { name: 'home' });
+  await say(b, 'Spent 12 on coffee', 'Saved');
+  await expect.poll(async () => (await inDrive(google, fileId))?.records.length).toBe(1);
+  await go(a, { name: 'settings' });
+  await a.getByRole('button', { name: 'Sync now' }).click();
+  await expect(driveStatus(a)).toHaveText(/^Saved to your Drive just now/);
+  const drive = await inDrive(google, fileId);
+  expect(drive.records[0].by).toBe('p-sam');
+  expect(drive.people.map((p: { googleId?: string }) => typeof p.googleId)).toEqual(['string', 'string']);
+  await go(a, { name: 'account', id: 'a1' });
+  await expect(a.getByRole('list', { name: 'Activity' }).getByRole('listitem')).toHaveText([
+    /^Eating out.* · added by Sam−\$12\.00$/,
+  ]);
+  // On Sam's own phone it is his: nothing to say.
+  await go(b, { name: 'account', id: 'a1' });
+  await expect(b.getByRole('list', { name: 'Activity' }).getByRole('listitem')).not.toContainText('added by');
+});
