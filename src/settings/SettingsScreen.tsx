@@ -1,7 +1,6 @@
 import { Plus } from 'lucide-preact';
 import { version } from '../../package.json';
 import { BackHeader } from '../kit/BackHeader';
-import { lazyPiece } from '../kit/lazyPiece';
 import type { ScreenProps } from '../kit/screen';
 import { useHousehold } from '../kit/useHousehold';
 import { Button, SectionHeading } from '../ui';
@@ -9,10 +8,8 @@ import { AccountsSection } from './AccountsSection';
 import { GoogleAccount } from './GoogleAccount';
 import { LookAndPayday } from './LookAndPayday';
 import styles from './SettingsScreen.module.css';
+import { ShareSection } from './ShareSection';
 import { YourData } from './YourData';
-
-// Its own chunk: only signed-in families share, and its code stays out of the settings screen's.
-const ShareSection = lazyPiece(() => import('./ShareSection').then((m) => m.ShareSection));
 
 /** What is set once and seldom changed, and the family's data as a whole. */
 export function SettingsScreen({ nav }: ScreenProps) {
