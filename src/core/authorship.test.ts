@@ -48,7 +48,7 @@ describe('who added what', () => {
     const store = createHouseholdStore(memoryStore());
     store.save(shared());
     let me: string | undefined;
-    store.setAuthor(() => me);
+    store.setChangeMark((base, next) => (me ? stampAuthor(base, next, me) : next));
     store.update((d) => {
       d.groceries.push({ id: 'g3', name: 'Tea', got: false });
     });

@@ -1,4 +1,3 @@
-import { stampAuthor } from './authorship';
 import { inBackground } from './background';
 import { type Adoption, type DocumentDevice, type KeyValueStore, keyValueDocument } from './device';
 import { deepFreeze, finishFreezing, freezeRead } from './freeze';
@@ -66,8 +65,8 @@ export interface HouseholdStore {
   setAfterSaveAction(action: () => void): void;
   /** The look is re-applied after every save; the theme code installs itself here. */
   setLookAction(action: () => void): void;
-  /** Who makes this device's changes (a person's id, marked on the entries they add or change). */
-  setAuthor(author: (doc: Household) => string | undefined): void;
+  /** Marks each change's result (who made it, where people share); installed once it is needed. */
+  setChangeMark(mark: (base: Household, next: Household) => Household): void;
   /** Whether the latest write of the document to the device failed; listeners hear of changes. */
   deviceWriteFailed(): boolean;
   /**
@@ -89,7 +88,7 @@ export interface HouseholdStore {
 
 /** One change not yet confirmed on the device, kept so it can be made again on another tab's document. */
 type Pending =
-  | { change: (h: Household, base: Household) => void; result: Household; by?: string }
+  | { change: (h: Household, base: Household) => void; result: Household }
   | { whole: Household; result: Household };
 
 function isDocumentDevice(device: KeyValueStore | DocumentDevice): device is DocumentDevice {
@@ -106,9 +105,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   const commitListeners: ((commit: Commit) => void)[] = [];
   let afterSave: (() => void) | null = null;
   let applyLook: (() => void) | null = null;
-  let author: ((doc: Household) => string | undefined) | null = null;
-  const authored = (base: Household, next: Household, by: string | undefined) =>
-    by ? stampAuthor(base, next, by) : next;
+  let mark: ((base: Household, next: Household) => Household) | null = null;
+  const marked = (base: Household, next: Household) => (mark ? mark(base, next) : next);
   let writeFailed = false;
   let saving = false;
   /** The changes made since the device last confirmed a write, oldest first. */
@@ -348,8 +346,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     setLookAction(action) {
       applyLook = action;
     },
-    setAuthor(given) {
-      author = given;
+    setChangeMark(given) {
+      mark = given;
     },
     deviceWriteFailed() {
       return writeFailed;
@@ -396,9 +394,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return;
     }
     const base = held ?? emptyHousehold();
-    const by = author?.(base);
-    const next = authored(base, made(base, change), by);
-    pending.push({ change, result: next, by });
+    const next = marked(base, made(base, change));
+    pending.push({ change, result: next });
     commit(next, false);
     const raised: Commit = { before: base, after: next, options };
     for (const listener of commitListeners.slice()) {
@@ -459,8 +456,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       }
       try {
         const before = at ?? emptyHousehold();
-        at = authored(before, made(before, p.change), p.by);
-        kept.push({ change: p.change, result: at, by: p.by });
+        at = marked(before, made(before, p.change));
+        kept.push({ change: p.change, result: at });
       } catch (error) {
         // A change that cannot be made on the other tab's document (what it changed is gone).
         console.error('A change could not be made again on the newer document', error);

@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { flushHousehold, householdStore } from '../app/household';
 import type { Household } from '../core';
-import { personOfAccount } from '../core/authorship';
 import { beforeDriveKey } from '../core/deviceNames';
 import { keepAside } from '../platform/device/asidePut';
 import { deviceStore } from '../platform/keyValue';
@@ -55,7 +54,24 @@ const sync = createSync({
 
 householdStore.setAfterSaveAction(() => sync.afterSave());
 // Entries added or changed here carry the person of the household this account is ("This is me").
-householdStore.setAuthor((doc) => personOfAccount(doc, sync.state().person?.id)?.id);
+// The rule loads once an account is signed in: without one nobody shares the household.
+let marking = false;
+function markAuthors(): void {
+  if (marking || !sync.state().person) return;
+  marking = true;
+  import('../core/authorship').then(
+    ({ personOfAccount, stampAuthor }) =>
+      householdStore.setChangeMark((base, next) => {
+        const me = personOfAccount(base, sync.state().person?.id)?.id;
+        return me ? stampAuthor(base, next, me) : next;
+      }),
+    () => {
+      marking = false;
+    },
+  );
+}
+markAuthors();
+sync.subscribe(markAuthors);
 
 /** Signs in interactively and makes the first exchange with Drive; rejects with the user's sentence. */
 export function signIn(): Promise<{ hadCloudData: boolean }> {
