@@ -89,8 +89,11 @@ export interface Drive {
    * A copy that is not a household fails with `UnreadableDriveCopy`.
    */
   download(gen: number, fileId: string): Promise<Household | null>;
-  /** Gives a file a new name in its folder. */
-  rename(gen: number, fileId: string, name: string): Promise<void>;
+  /**
+   * Gives a file a new name in its folder; with `etag`, only while the file still carries it
+   * (fails with `StaleDriveCopy` otherwise, having renamed nothing).
+   */
+  rename(gen: number, fileId: string, name: string, etag?: string): Promise<void>;
   /** Moves a file or folder to Drive's trash; one already gone counts as done. */
   trash(gen: number, id: string): Promise<void>;
   /** The files in a folder that are not in the trash. */
@@ -347,16 +350,16 @@ export function createDrive(deps: DriveDeps): Drive {
     }
   }
 
-  async function patchMetadata(gen: number, id: string, metadata: object): Promise<void> {
+  async function patchMetadata(gen: number, id: string, metadata: object, etag?: string): Promise<void> {
     await driveRequest(gen, `/files/${encodeURIComponent(id)}?fields=id`, {
       method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(etag ? { 'If-Match': etag } : {}) },
       body: JSON.stringify(metadata),
     });
   }
 
-  async function rename(gen: number, fileId: string, name: string): Promise<void> {
-    await patchMetadata(gen, fileId, { name });
+  async function rename(gen: number, fileId: string, name: string, etag?: string): Promise<void> {
+    await patchMetadata(gen, fileId, { name }, etag);
   }
 
   async function trash(gen: number, id: string): Promise<void> {
