@@ -84,7 +84,8 @@ describe('sharing a household', () => {
     ]);
     expect(await sharing.people()).toEqual([{ permissionId: expect.any(String), email: sam, name: 'Sam' }]);
     expect(b.sync.state()).toMatchObject({ fileId, joined: fileId });
-    expect(groceries(b.store.current())).toEqual(['milk']);
+    // The untouched starter on Sam's device gave way: his device holds Ana's household as it is.
+    expect(b.store.current()).toEqual(a.store.current());
     addGrocery(b, 'eggs');
     await afterPause(b);
     await a.sync.syncNow(false);
@@ -136,11 +137,18 @@ describe('sharing a household', () => {
     expect(await householdIn(a, fileId)).toEqual(before);
   });
 
-  it('refuses an address that is not one, and says when this build cannot share', async () => {
-    const a = harness(server, { local: emptyHousehold() });
+  it('refuses an address that is not one, says a lost connection in words, and when this build cannot share', async () => {
+    let offline = false;
+    const a = harness(server, {
+      local: emptyHousehold(),
+      intercept: () => (offline ? Promise.reject(new TypeError('fetch failed')) : undefined),
+    });
     await a.sync.signIn();
     const sharing = await a.sync.sharing();
     await expect(sharing.invite('sam at example')).rejects.toThrow(shareTexts.badEmail);
+    offline = true;
+    await expect(sharing.invite(sam)).rejects.toThrow(new Error(shareTexts.unreachable));
+    offline = false;
     expect((await a.google.invitations()).length).toBe(0);
     const unset = harness(server, { local: emptyHousehold(), apiKey: '', projectNumber: '' });
     await unset.sync.signIn();

@@ -339,16 +339,24 @@ export function createSharing(deps: SharingDeps): Sharing {
     return name;
   }
 
+  /** Failures reach the screen as the user's sentence: a lost connection is not the browser's wording. */
+  function said<A extends unknown[], R>(work: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+    return (...args) =>
+      work(...args).catch((e: unknown) => {
+        throw e instanceof Superseded ? e : new Error(messageOf(e, shareTexts.unreachable));
+      });
+  }
+
   return {
     get available() {
       return Boolean(config.apiKey && config.projectNumber);
     },
     role,
-    people,
-    invite,
-    remove,
-    leave,
-    join,
-    sharedBy,
+    people: said(people),
+    invite: said(invite),
+    remove: said(remove),
+    leave: said(leave),
+    join: said(join),
+    sharedBy: said(sharedBy),
   };
 }
