@@ -224,6 +224,8 @@ export function createExchange(deps: ExchangeDeps): Exchange {
    * file (or none), which is then remembered instead.
    */
   async function lookedUpAgain(gen: number, folderId: string, fileId: string): Promise<boolean> {
+    // A joined household's file lives in its owner's folder, which this account cannot list.
+    if (state().joined === fileId) return false;
     const [named] = await drive.householdFiles(gen, folderId);
     if (named === fileId) return false;
     unreadableAt = null;

@@ -120,6 +120,24 @@ describe('sharing a household', () => {
     expect(await householdIn(a, fileId)).toEqual(before);
   });
 
+  it('never lets the partner replace the owner’s file when it cannot be read', async () => {
+    const { a, b, fileId } = await shared();
+    await fetch(`${server.url}/upload/drive/v3/files/${fileId}?uploadType=media`, {
+      method: 'PATCH',
+      headers: {
+        Authorization: `Bearer ${await a.google.issueToken(ana)}`,
+        'Content-Type': 'application/json',
+      },
+      body: 'Unexpected {',
+    });
+    await b.sync.syncNow(false);
+    expect(b.sync.state().unreadable).toBe(true);
+    await b.sync.replaceDriveCopy();
+    const files = (await a.google.files()).filter((f) => f.name.startsWith('nestwise-data'));
+    expect(files.map((f) => [f.id, f.name, f.owner])).toEqual([[fileId, 'nestwise-data.json', ana]]);
+    expect(b.sync.state()).toMatchObject({ joined: fileId, unreadable: true });
+  });
+
   it('lets the partner leave: the owner’s file stays as it was, the device keeps the household aside and as its own', async () => {
     const { a, b, fileId } = await shared();
     const before = await householdIn(a, fileId);

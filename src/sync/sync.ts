@@ -334,7 +334,8 @@ export function createSync(deps: SyncDeps): Sync {
   }
 
   async function replaceDriveCopy(): Promise<void> {
-    if (!state.person) return;
+    // Only the owner's device may rename the owner's file aside and make a new one in its folder.
+    if (!state.person || state.joined) return;
     let gen = session;
     update({ status: 'working', error: undefined });
     try {
