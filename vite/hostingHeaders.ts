@@ -6,6 +6,8 @@ export interface Outside {
   userInfoUrl: string;
   driveApi: string;
   driveUploadApi: string;
+  /** Google's API loader, which brings the Picker (its further scripts come from the same origin). */
+  pickerScript: string;
 }
 
 export const defaultOutside: Outside = {
@@ -13,7 +15,11 @@ export const defaultOutside: Outside = {
   userInfoUrl: 'https://www.googleapis.com/oauth2/v3/userinfo',
   driveApi: 'https://www.googleapis.com/drive/v3',
   driveUploadApi: 'https://www.googleapis.com/upload/drive/v3',
+  pickerScript: 'https://apis.google.com/js/api.js',
 };
+
+/** Where the real Picker draws its dialog: a frame from this origin, whichever loader brought it. */
+const pickerFrameOrigin = 'https://docs.google.com';
 
 /** The outside addresses from Vite's env: an unset or blank setting keeps Google's own. */
 export function outsideFrom(env: Record<string, string | undefined>): Outside {
@@ -23,6 +29,7 @@ export function outsideFrom(env: Record<string, string | undefined>): Outside {
     userInfoUrl: pick(env.VITE_USERINFO_URL, defaultOutside.userInfoUrl),
     driveApi: pick(env.VITE_DRIVE_API, defaultOutside.driveApi),
     driveUploadApi: pick(env.VITE_DRIVE_UPLOAD_API, defaultOutside.driveUploadApi),
+    pickerScript: pick(env.VITE_PICKER_SCRIPT, defaultOutside.pickerScript),
   };
 }
 
@@ -68,6 +75,7 @@ const originOf = (url: string) => new URL(url).origin;
 /**
  * The Content-Security-Policy: this site's own scripts, styles, fonts, workers and images (with
  * `data:` and `blob:` images for letters and the camera), Google's identity script and its frames,
+ * the Picker's loader origin (its scripts) and its dialog's frame origin,
  * connections to this site, Google's user-info and Drive addresses; inline code only by its hash.
  * `wasm-unsafe-eval` lets the OCR engine and pdf.js compile WebAssembly and nothing else.
  */
@@ -87,7 +95,16 @@ export function contentSecurityPolicy(
   ];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", outside.gisScript, ...hashes(scriptHashes, attrScripts)]],
+    [
+      'script-src',
+      unique([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        outside.gisScript,
+        originOf(outside.pickerScript),
+        ...hashes(scriptHashes, attrScripts),
+      ]),
+    ],
     ['style-src', ["'self'", `${gis}/gsi/style`, ...hashes(styleHashes, attrStyles)]],
     ['font-src', ["'self'", 'data:']],
     ['img-src', ["'self'", 'data:', 'blob:', 'https://*.googleusercontent.com']],
@@ -103,7 +120,7 @@ export function contentSecurityPolicy(
         originOf(outside.driveUploadApi),
       ]),
     ],
-    ['frame-src', [`${gis}/gsi/`]],
+    ['frame-src', [`${gis}/gsi/`, pickerFrameOrigin]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'self'"]],

@@ -83,6 +83,9 @@ export interface HarnessOptions {
   google?: FakeGoogle;
   /** Stands in for the store's copies aside; by default each copy is recorded in `keptAside`. */
   keepAside?: (kind: 'before-drive', doc: Household) => Promise<void>;
+  /** The Picker's build settings; empty texts make a build that cannot share. */
+  apiKey?: string;
+  projectNumber?: string;
 }
 
 /** A fetch that never answers, ending only when its signal aborts, as over a dead connection. */
@@ -116,6 +119,9 @@ export function harness(server: RunningFakeGoogle, options: HarnessOptions = {})
     userInfoUrl: google.userInfoUrl,
     driveApi: google.driveApi,
     driveUploadApi: google.driveUploadApi,
+    apiKey: options.apiKey ?? 'test-api-key',
+    projectNumber: options.projectNumber ?? '123456789012',
+    pickerScript: google.pickerScriptUrl,
   };
   const queue = createQueue();
   const keptAside: { kind: string; doc: Household }[] = [];

@@ -118,6 +118,7 @@ const record: readonly Field[] = [
   required('date', isDate),
   optional('personId', isText),
   optional('policyId', isText),
+  optional('by', isText),
 ];
 
 const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
@@ -144,7 +145,8 @@ function isSoundRecord(item: unknown): boolean {
     optionalText(r.toAccountId) &&
     (toAmount === undefined || isAmount(toAmount)) &&
     optionalText(r.personId) &&
-    optionalText(r.policyId)
+    optionalText(r.policyId) &&
+    optionalText(r.by)
   );
 }
 
@@ -152,6 +154,7 @@ const person: readonly Field[] = [
   required('name', isText),
   fallback('role', oneOf('me', 'partner', 'kid', 'other'), 'other'),
   colour('color', personColours[0]),
+  optional('googleId', isText),
 ];
 
 const visit: readonly Field[] = [
@@ -164,6 +167,7 @@ const visit: readonly Field[] = [
   optional('notes', isText),
   optional('doctor', isText),
   optional('medicines', isText),
+  optional('by', isText),
 ];
 
 const premiumChange: readonly Field[] = [
@@ -216,15 +220,21 @@ const todo: readonly Field[] = [
   fallback('title', isText, ''),
   fallback('done', isBool, false),
   optional('due', isDate),
+  optional('by', isText),
 ];
 
-const grocery: readonly Field[] = [required('name', isText), fallback('got', isBool, false)];
+const grocery: readonly Field[] = [
+  required('name', isText),
+  fallback('got', isBool, false),
+  optional('by', isText),
+];
 
 const plan: readonly Field[] = [
   fallback('title', isText, ''),
   required('date', isDate),
   optional('time', isTime),
   optional('personId', isText),
+  optional('by', isText),
 ];
 
 const monthShape = /^\d{4}-(0[1-9]|1[0-2])$/;

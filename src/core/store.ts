@@ -65,6 +65,8 @@ export interface HouseholdStore {
   setAfterSaveAction(action: () => void): void;
   /** The look is re-applied after every save; the theme code installs itself here. */
   setLookAction(action: () => void): void;
+  /** Marks each change's result (who made it, where people share); installed once it is needed. */
+  setChangeMark(mark: (base: Household, next: Household) => Household): void;
   /** Whether the latest write of the document to the device failed; listeners hear of changes. */
   deviceWriteFailed(): boolean;
   /**
@@ -103,6 +105,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
   const commitListeners: ((commit: Commit) => void)[] = [];
   let afterSave: (() => void) | null = null;
   let applyLook: (() => void) | null = null;
+  let mark: ((base: Household, next: Household) => Household) | null = null;
+  const marked = (base: Household, next: Household) => (mark ? mark(base, next) : next);
   let writeFailed = false;
   let saving = false;
   /** The changes made since the device last confirmed a write, oldest first. */
@@ -342,6 +346,9 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     setLookAction(action) {
       applyLook = action;
     },
+    setChangeMark(given) {
+      mark = given;
+    },
     deviceWriteFailed() {
       return writeFailed;
     },
@@ -387,7 +394,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       return;
     }
     const base = held ?? emptyHousehold();
-    const next = made(base, change);
+    const next = marked(base, made(base, change));
     pending.push({ change, result: next });
     commit(next, false);
     const raised: Commit = { before: base, after: next, options };
@@ -448,7 +455,8 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
         continue;
       }
       try {
-        at = made(at ?? emptyHousehold(), p.change);
+        const before = at ?? emptyHousehold();
+        at = marked(before, made(before, p.change));
         kept.push({ change: p.change, result: at });
       } catch (error) {
         // A change that cannot be made on the other tab's document (what it changed is gone).

@@ -58,6 +58,8 @@ export interface Record {
   date: string;
   personId?: string;
   policyId?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface Person {
@@ -65,6 +67,8 @@ export interface Person {
   name: string;
   role: Role;
   color: string;
+  /** Google's stable id of the account this person signs in with ("This is me"); never a token or address. */
+  googleId?: string;
 }
 
 export interface Visit {
@@ -78,6 +82,8 @@ export interface Visit {
   notes?: string;
   doctor?: string;
   medicines?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface PremiumChange {
@@ -134,12 +140,16 @@ export interface Todo {
   title: string;
   done: boolean;
   due?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface GroceryItem {
   id: string;
   name: string;
   got: boolean;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 export interface Plan {
@@ -148,6 +158,8 @@ export interface Plan {
   date: string;
   time?: string;
   personId?: string;
+  /** The person of the household who added or last changed it, where people share the household. */
+  by?: string;
 }
 
 /**

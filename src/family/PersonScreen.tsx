@@ -4,6 +4,7 @@ import { householdStore } from '../app/household';
 import { dayLabel, formatMoney, type Household, recordInHome, sameIds, today } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
+import { useAddedBy } from '../kit/useAddedBy';
 import { useHousehold } from '../kit/useHousehold';
 import { openRecord, recordRowLabel } from '../money/RecordSheetRow';
 import {
@@ -35,6 +36,7 @@ import {
   visitsOf,
   visitTitle,
 } from './familyRules';
+import { ThisIsMe } from './ThisIsMe';
 import { VisitSheet } from './VisitSheet';
 
 type Tab = 'health' | 'money' | 'cover';
@@ -51,6 +53,7 @@ const noCents = (n: number) => formatMoney(n, 'NZD', false);
 
 export function PersonScreen({ nav, route }: ScreenProps) {
   const h = useHousehold();
+  const addedBy = useAddedBy(h);
   const [tab, setTab] = useState<Tab>('health');
   const [formOpen, setFormOpen] = useState(false);
   const [place, setPlace] = useState<string>('GP');
@@ -92,6 +95,7 @@ export function PersonScreen({ nav, route }: ScreenProps) {
   }
 
   const visits = visitsOf(h, id);
+  const withAddedBy = (line: string, who: string | null) => (who ? `${line} · ${who}` : line);
   const records = recordsFor(h, id);
   const policies = tab === 'cover' ? policiesCovering(h, id) : [];
 
@@ -122,7 +126,9 @@ export function PersonScreen({ nav, route }: ScreenProps) {
                         </span>
                       }
                       title={visitTitle(v)}
-                      sub={<span class={styles.subClamp}>{visitSubLine(h, v)}</span>}
+                      sub={
+                        <span class={styles.subClamp}>{withAddedBy(visitSubLine(h, v), addedBy(v.by))}</span>
+                      }
                       trailing={v.cost ? <span class={styles.amount}>{noCents(v.cost)}</span> : undefined}
                       onClick={() => setOpenVisit(v.id)}
                       label={visitRowLabel(h, v)}
@@ -240,6 +246,8 @@ export function PersonScreen({ nav, route }: ScreenProps) {
           onClose={() => setOpenVisit(undefined)}
         />
       )}
+
+      <ThisIsMe person={person} />
 
       {canRemovePerson(h.people, person) && (
         <TwoTapButton

@@ -5,6 +5,7 @@ import { type Account, type Household, memoOn, type Record } from '../core';
 import { BackHeader } from '../kit/BackHeader';
 import type { Nav } from '../kit/nav';
 import type { ScreenProps } from '../kit/screen';
+import { useAddedBy } from '../kit/useAddedBy';
 import { useHousehold } from '../kit/useHousehold';
 import { whenIdle } from '../platform/idle';
 import { Button, IconButton, SectionHeading } from '../ui';
@@ -35,6 +36,8 @@ interface SliceProps {
   rise: boolean;
   /** Opens the record sheet on a record; the same function for the life of the screen. */
   onOpen: (record: Record) => void;
+  /** Who added a record, where it helps ("added by Sam"); the same function until the people change. */
+  addedBy: (by: string | undefined) => string | null;
 }
 
 /** A slice of rows, drawn once: its records array is the same object until the household changes. */
@@ -44,15 +47,16 @@ class ActivitySlice extends Component<SliceProps> {
       next.records !== this.props.records ||
       next.account !== this.props.account ||
       next.accounts !== this.props.accounts ||
+      next.addedBy !== this.props.addedBy ||
       next.rise !== this.props.rise
     );
   }
 
-  override render({ records, account, accounts, label, rise, onOpen }: SliceProps) {
+  override render({ records, account, accounts, label, rise, onOpen, addedBy }: SliceProps) {
     return (
       <>
         {records.map((record) => {
-          const r = activityRow(record, account, label, accounts);
+          const r = activityRow(record, account, label, accounts, addedBy(record.by));
           return (
             <li key={r.id} class={`${styles.row} ${rise ? styles.rise : ''}`}>
               <button
@@ -90,11 +94,13 @@ function Activity({
   account,
   accounts,
   nav,
+  addedBy,
 }: {
   records: readonly Record[];
   account: Account;
   accounts: readonly Account[];
   nav: Nav;
+  addedBy: (by: string | undefined) => string | null;
 }) {
   const [shown, setShown] = useState(firstRows);
   const open = useCallback((record: Record) => openRecord(nav, record), [nav]);
@@ -122,6 +128,7 @@ function Activity({
           label={label}
           rise={s.start === 0}
           onOpen={open}
+          addedBy={addedBy}
         />
       ))}
     </ul>
@@ -148,6 +155,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
   const card = balanceCard(account, balance);
   const credit = isCard(account);
   const records = accountActivity(h, account);
+  const addedBy = useAddedBy(h);
   return (
     <>
       <BackHeader
@@ -194,7 +202,7 @@ function AccountBody({ h, account, nav }: { h: Household; account: Account; nav:
       )}
       {credit && <CardFeesEditor account={account} />}
       <SectionHeading>Activity</SectionHeading>
-      <Activity records={records} account={account} accounts={h.accounts} nav={nav} />
+      <Activity records={records} account={account} accounts={h.accounts} nav={nav} addedBy={addedBy} />
     </>
   );
 }

@@ -110,6 +110,7 @@ export function activityRow(
   a: Account,
   label: (date: string) => string = dayLabel,
   accounts: readonly Account[] = [],
+  addedBy?: string | null,
 ): ActivityRow {
   const incomingMove = r.type === 'transfer' && r.toAccountId === a.id;
   const incoming = r.type === 'income' || incomingMove;
@@ -117,7 +118,7 @@ export function activityRow(
   return {
     id: r.id,
     note: incomingMove && r.accountId !== a.id ? receivedNote(accounts, r) : r.note,
-    sub: `${r.category} · ${label(r.date)}`,
+    sub: addedBy ? `${r.category} · ${label(r.date)} · ${addedBy}` : `${r.category} · ${label(r.date)}`,
     incoming,
     amount: `${incoming ? '+' : '−'}${formatMoney(value, a.currency)}`,
   };

@@ -4,6 +4,7 @@ import { undoByKeys } from '../core/undoHistory';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 
+import { useAddedBy } from '../kit/useAddedBy';
 import { useHousehold } from '../kit/useHousehold';
 import { Button, Chip } from '../ui';
 import { AddItemForm } from './AddItemForm';
@@ -16,6 +17,7 @@ export function GroceriesScreen({ nav }: ScreenProps) {
   const items = h?.groceries ?? [];
   const ordered = groceriesInOrder(items);
   const got = items.length - toBuy(items);
+  const addedBy = useAddedBy(h);
 
   return (
     <div class={styles.screen}>
@@ -62,6 +64,7 @@ export function GroceriesScreen({ nav }: ScreenProps) {
               key={g.id}
               done={g.got}
               label={g.name}
+              sub={addedBy(g.by) ?? undefined}
               onToggle={() =>
                 householdStore.update(
                   (d) => {

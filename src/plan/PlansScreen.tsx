@@ -4,20 +4,21 @@ import { dayLabel, newId, type Plan, today } from '../core';
 import { AddToCalendar } from '../kit/AddToCalendar';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
+import { useAddedBy } from '../kit/useAddedBy';
 import { useHousehold } from '../kit/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { DeletePlanButton } from './DeletePlanButton';
 import { isPlanDate, plansByWhen } from './lists';
 import styles from './lists.module.css';
 
-function PlanLine({ plan }: { plan: Plan }) {
+function PlanLine({ plan, addedBy }: { plan: Plan; addedBy: string | null }) {
   return (
     <div class={styles.planRow}>
       <span class={styles.bar} style={{ background: 'var(--sky)' }} aria-hidden="true" />
       <div class={styles.checkText}>
         <span class={styles.checkLabel}>{plan.title}</span>
         <span class={styles.checkSub}>
-          {plan.time ? `${dayLabel(plan.date)} · ${plan.time}` : dayLabel(plan.date)}
+          {[dayLabel(plan.date), plan.time, addedBy].filter(Boolean).join(' · ')}
         </span>
       </div>
       <AddToCalendar name={plan.title} item={() => ({ kind: 'plan', plan })} />
@@ -30,6 +31,7 @@ export function PlansScreen({ nav }: ScreenProps) {
   const h = useHousehold();
   const [date, setDate] = useState(today);
   const { upcoming, earlier } = plansByWhen(h?.plans ?? [], today());
+  const addedBy = useAddedBy(h);
 
   function add(title: string): boolean {
     // An emptied or half-typed date gives no plan: every stored plan carries a whole date.
@@ -64,7 +66,7 @@ export function PlansScreen({ nav }: ScreenProps) {
       ) : (
         <div class={styles.list}>
           {upcoming.map((p) => (
-            <PlanLine key={p.id} plan={p} />
+            <PlanLine key={p.id} plan={p} addedBy={addedBy(p.by)} />
           ))}
         </div>
       )}
@@ -75,7 +77,7 @@ export function PlansScreen({ nav }: ScreenProps) {
           </h2>
           <div class={styles.list}>
             {earlier.map((p) => (
-              <PlanLine key={p.id} plan={p} />
+              <PlanLine key={p.id} plan={p} addedBy={addedBy(p.by)} />
             ))}
           </div>
         </section>

@@ -4,6 +4,7 @@ import { undoByKeys } from '../core/undoHistory';
 import { BackHeader } from '../kit/BackHeader';
 import type { ScreenProps } from '../kit/screen';
 
+import { useAddedBy } from '../kit/useAddedBy';
 import { useHousehold } from '../kit/useHousehold';
 import { AddItemForm } from './AddItemForm';
 import { CheckRow } from './CheckRow';
@@ -14,6 +15,7 @@ export function TodosScreen({ nav }: ScreenProps) {
   const h = useHousehold();
   const todos = h?.todos ?? [];
   const ordered = todosInOrder(todos);
+  const addedBy = useAddedBy(h);
 
   return (
     <div class={styles.screen}>
@@ -38,7 +40,9 @@ export function TodosScreen({ nav }: ScreenProps) {
               key={t.id}
               done={t.done}
               label={t.title}
-              sub={t.due ? dayLabel(t.due) : undefined}
+              sub={
+                [t.due ? dayLabel(t.due) : '', addedBy(t.by) ?? ''].filter(Boolean).join(' · ') || undefined
+              }
               onToggle={() =>
                 householdStore.update(
                   (d) => {

@@ -9,7 +9,8 @@ import styles from './SettingsScreen.module.css';
 /** Shown while Drive's household file cannot be read. */
 export function ReplaceDriveCopy() {
   const sync = useSync();
-  if (!sync.person || !sync.unreadable) return null;
+  // A household someone else shares is theirs to replace: its folder is out of this account's reach.
+  if (!sync.person || !sync.unreadable || sync.joined) return null;
   return (
     <Button full disabled={sync.status === 'working'} onClick={() => void replaceDriveCopy()}>
       Replace it with this device's copy

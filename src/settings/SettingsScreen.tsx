@@ -10,6 +10,7 @@ import { GoogleAccount } from './GoogleAccount';
 import { LookAndPayday } from './LookAndPayday';
 import { RecordsCsvSection } from './RecordsCsvSection';
 import styles from './SettingsScreen.module.css';
+import { ShareSection } from './ShareSection';
 import { YourData } from './YourData';
 
 // Reminders' code is its own chunk: the section and the calendar file's.
@@ -24,6 +25,7 @@ export function SettingsScreen({ nav }: ScreenProps) {
       <BackHeader title="Settings" back={nav.back} />
       <SectionHeading>Google account</SectionHeading>
       <GoogleAccount />
+      <ShareSection />
       <AccountsSection household={household} go={(id) => nav.go({ name: 'editAccount', id })} />
       <div class={styles.add}>
         <Button icon={Plus} full onClick={() => nav.go({ name: 'newAccount' })}>

@@ -20,6 +20,16 @@ describe('driveStatusLine', () => {
     ['never saved, yet combined', { status: 'saved', combined }, `Saved to your Drive · ${combined}`],
     ['working, even after a merge', { status: 'working', combined }, 'Saving to your Drive…'],
     [
+      'working after a run of refusals',
+      { status: 'working', contended: true },
+      'Someone else is saving to this household right now. Trying again…',
+    ],
+    [
+      'a failure after that run',
+      { status: 'error', error: 'Could not save', contended: true },
+      'Could not save',
+    ],
+    [
       'a failure wins over an earlier merge',
       { status: 'error', error: 'Drive said 500', combined },
       'Drive said 500',

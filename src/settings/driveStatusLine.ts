@@ -3,10 +3,13 @@ import type { SyncState } from '../sync/state';
 import { savedAgo } from './settings';
 
 export function driveStatusLine(
-  sync: Pick<SyncState, 'status' | 'error' | 'lastSaved' | 'combined'>,
+  sync: Pick<SyncState, 'status' | 'error' | 'lastSaved' | 'combined' | 'contended'>,
   now: number,
 ): string {
-  if (sync.status === 'working') return 'Saving to your Drive…';
+  if (sync.status === 'working')
+    return sync.contended
+      ? 'Someone else is saving to this household right now. Trying again…'
+      : 'Saving to your Drive…';
   if (sync.status === 'error') return sync.error ?? '';
   const ago = savedAgo(sync.lastSaved, now);
   const saved = ago ? `Saved to your Drive ${ago}` : 'Saved to your Drive ';

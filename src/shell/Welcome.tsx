@@ -6,7 +6,7 @@ const ArrowUp = drawnIcon(arrowUp);
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { householdStore } from '../app/household';
-import { prepareSignIn, signIn } from '../sync';
+import { prepareSignIn, sharing, signIn, syncState } from '../sync';
 import { Button } from '../ui';
 import { LogoMark } from './LogoMark';
 import { startEmpty } from './startEmpty';
@@ -166,6 +166,21 @@ export function Welcome() {
     }
   }
 
+  /** Signs in when needed, then the Picker on the household someone shared with this account. */
+  async function joinHere() {
+    setBusy(true);
+    setMessage('');
+    try {
+      // A household this account picked once (on another phone) comes with the sign-in itself.
+      if (!syncState().person) await signIn();
+      if (!householdStore.current()) await (await sharing()).join();
+    } catch (e) {
+      if (mounted.current) setMessage(e instanceof Error && e.message ? e.message : 'Sign-in did not work');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
   return (
     <main class={styles.welcome} data-slide={slide}>
       <div class={styles.glow} aria-hidden="true" />
@@ -238,9 +253,14 @@ export function Welcome() {
               {busy ? 'Signing in…' : 'Sign in with Google'}
             </Button>
             {/* While a sign-in runs the other ways in wait: it may yet bring the family's household. */}
-            <Button full disabled={busy} onClick={choose(tryExample)}>
-              Try it with example data
-            </Button>
+            <div class={styles.second}>
+              <Button full disabled={busy} onClick={choose(joinHere)}>
+                Join a shared household
+              </Button>
+              <Button full disabled={busy} onClick={choose(tryExample)}>
+                Try it with example data
+              </Button>
+            </div>
             <Button variant="text" full disabled={busy} onClick={choose(() => startEmpty())}>
               Use without an account
             </Button>

@@ -12,6 +12,12 @@ export interface SyncConfig {
   driveApi: string;
   /** Drive API v3 upload base, without a trailing slash. */
   driveUploadApi: string;
+  /** The browser API key the Google Picker is built with; empty when this build cannot share. */
+  apiKey: string;
+  /** The Cloud project number (the Picker's app id), so a picked file is opened to this app. */
+  projectNumber: string;
+  /** Google's API loader, which brings the Picker. */
+  pickerScript: string;
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -28,6 +34,9 @@ export const syncConfig: SyncConfig = {
   userInfoUrl: setting(env.VITE_USERINFO_URL, 'https://www.googleapis.com/oauth2/v3/userinfo'),
   driveApi: setting(env.VITE_DRIVE_API, 'https://www.googleapis.com/drive/v3'),
   driveUploadApi: setting(env.VITE_DRIVE_UPLOAD_API, 'https://www.googleapis.com/upload/drive/v3'),
+  apiKey: (env.VITE_GOOGLE_API_KEY ?? '').trim(),
+  projectNumber: (env.VITE_GOOGLE_PROJECT_NUMBER ?? '').trim(),
+  pickerScript: setting(env.VITE_PICKER_SCRIPT, 'https://apis.google.com/js/api.js'),
 };
 
 /** What the web sign-in asks for, in this order; Drive access is limited to the app's own files. */

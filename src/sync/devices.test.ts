@@ -289,9 +289,10 @@ describe('an upload held between its look and its write', () => {
 });
 
 describe('a write Drive keeps refusing', () => {
-  it('is tried again a few times only, then said, and Drive keeps the other device’s copy', async () => {
+  it('says someone else is saving after a run of refusals, tries a few more times, then fails as usual', async () => {
     let refuse = false;
     let refused = 0;
+    const lines: string[] = [];
     const a: Harness = harness(server, {
       local: emptyHousehold(),
       intercept: (url, init) => {
@@ -301,12 +302,26 @@ describe('a write Drive keeps refusing', () => {
       },
     });
     await a.sync.signIn();
+    a.sync.subscribe(() => {
+      const s = a.sync.state();
+      lines.push(s.status === 'working' && s.contended ? 'contended' : s.status);
+    });
     const before = (await a.driveCopy()).doc;
     refuse = true;
     addGrocery(a, 'milk');
-    await afterPause(a);
+    vi.advanceTimersByTime(1500);
+    await until(() => a.sync.state().contended === true, 'the contended line');
     expect(refused).toBe(4);
-    expect(a.sync.state()).toMatchObject({ status: 'error', error: 'Drive said 412' });
+    // The next tries wait a little first, so another writer may finish.
+    while (a.sync.state().status === 'working') {
+      vi.advanceTimersByTime(500);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await a.sync.whenIdle();
+    expect(refused).toBe(8);
+    expect(a.sync.state()).toMatchObject({ status: 'error', error: 'Could not save' });
+    expect(a.sync.state().contended).toBeUndefined();
+    expect(lines).toContain('contended');
     expect((await a.driveCopy()).doc).toEqual(before);
     expect(groceries(a)).toEqual(['milk']);
   });

@@ -89,8 +89,11 @@ export interface Drive {
    * A copy that is not a household fails with `UnreadableDriveCopy`.
    */
   download(gen: number, fileId: string): Promise<Household | null>;
-  /** Gives a file a new name in its folder. */
-  rename(gen: number, fileId: string, name: string): Promise<void>;
+  /**
+   * Gives a file a new name in its folder; with `etag`, only while the file still carries it
+   * (fails with `StaleDriveCopy` otherwise, having renamed nothing).
+   */
+  rename(gen: number, fileId: string, name: string, etag?: string): Promise<void>;
   /** Moves a file or folder to Drive's trash; one already gone counts as done. */
   trash(gen: number, id: string): Promise<void>;
   /** The files in a folder that are not in the trash. */
@@ -109,6 +112,8 @@ export interface Drive {
   leaveMark(gen: number, folderId: string, mark: Omit<DeletionMark, 'id'>): Promise<string>;
   /** Stores a file in the app's folder and gives its id. */
   uploadFile(gen: number, file: { name: string; type: string; bytes: Uint8Array }): Promise<string>;
+  /** One request to the Drive API (not the upload base), for what sharing asks of Drive. */
+  api(gen: number, path: string, init: RequestInit): Promise<Response>;
 }
 
 /** The Drive API v2 base beside the configured v3 one. */
@@ -118,6 +123,7 @@ function driveV2(v3: string): string {
 
 export function createDrive(deps: DriveDeps): Drive {
   const { config, send, tokens } = deps;
+  let sharedLookedUp = -1;
 
   async function driveRequest(
     gen: number,
@@ -262,8 +268,21 @@ export function createDrive(deps: DriveDeps): Drive {
     }
     // A household file in an extra folder is merged in too; the first of them when the adopted folder has none.
     for (const extra of extraFolders) extraFiles.push(...(await householdFiles(gen, extra)));
-    const chosen = fileId ?? extraFiles.shift();
+    let chosen = fileId ?? extraFiles.shift();
     if (chosen) deps.remember(gen, { fileId: chosen });
+    else if (!deps.state().joined && sharedLookedUp !== gen) {
+      // None of its own, but one someone shared and this account picked once (on any device): joined.
+      // Asked once per session, so a device without a household file does not ask at every change.
+      sharedLookedUp = gen;
+      const [shared] = await listed(
+        gen,
+        `name=${quoted(dataFileName)} and trashed=false and not 'me' in owners`,
+      );
+      if (shared) {
+        chosen = shared;
+        deps.remember(gen, { fileId: shared, joined: shared });
+      }
+    }
     return { folderId, fileId: chosen, extraFiles, extraFolders };
   }
 
@@ -331,16 +350,16 @@ export function createDrive(deps: DriveDeps): Drive {
     }
   }
 
-  async function patchMetadata(gen: number, id: string, metadata: object): Promise<void> {
+  async function patchMetadata(gen: number, id: string, metadata: object, etag?: string): Promise<void> {
     await driveRequest(gen, `/files/${encodeURIComponent(id)}?fields=id`, {
       method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(etag ? { 'If-Match': etag } : {}) },
       body: JSON.stringify(metadata),
     });
   }
 
-  async function rename(gen: number, fileId: string, name: string): Promise<void> {
-    await patchMetadata(gen, fileId, { name });
+  async function rename(gen: number, fileId: string, name: string, etag?: string): Promise<void> {
+    await patchMetadata(gen, fileId, { name }, etag);
   }
 
   async function trash(gen: number, id: string): Promise<void> {
@@ -447,5 +466,6 @@ export function createDrive(deps: DriveDeps): Drive {
     findMark,
     leaveMark,
     uploadFile,
+    api: (gen, path, init) => driveRequest(gen, path, init),
   };
 }

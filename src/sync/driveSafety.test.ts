@@ -199,6 +199,45 @@ describe('an unreadable Drive file', () => {
     expect(doc).toEqual(a.store.current());
     expect(groceries(a)).toEqual(['eggs', 'milk', 'rice']);
   });
+  it('is not renamed aside when another device wrote a readable copy after the look: that copy is met', async () => {
+    let beforeRename: (() => Promise<void>) | null = null;
+    const doc = emptyHousehold();
+    doc.groceries = [{ id: 'g-milk', name: 'milk', got: false }];
+    const a = harness(fake.server, {
+      local: doc,
+      intercept: (url, init) => {
+        const body = typeof init?.body === 'string' ? init.body : '';
+        if (!beforeRename || init?.method !== 'PATCH' || !body.includes('"name"')) return undefined;
+        const run = beforeRename;
+        beforeRename = null;
+        return run().then(() => fetch(url, init));
+      },
+    });
+    await a.sync.signIn();
+    const file = await writeDrive(a, 'Unexpected {');
+    await a.sync.syncNow(false);
+    expect(a.sync.state().unreadable).toBe(true);
+    // Another device puts a readable household in place between this one's look and its rename.
+    const mine = a.store.current()!;
+    const readable = { ...mine, groceries: [...mine.groceries, { id: 'g-eggs', name: 'eggs', got: false }] };
+    beforeRename = async () => {
+      await fetch(`${a.config.driveUploadApi}/files/${file.id}?uploadType=media`, {
+        method: 'PATCH',
+        headers: {
+          Authorization: `Bearer ${await a.google.issueToken()}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(readable),
+      });
+    };
+    await a.sync.replaceDriveCopy();
+    expect(beforeRename).toBeNull();
+    const files = (await a.google.files()).filter((f) => f.name.startsWith('nestwise-data'));
+    expect(files.map((f) => [f.id, f.name])).toEqual([[file.id, 'nestwise-data.json']]);
+    expect(groceries(a)).toEqual(['eggs', 'milk']);
+    expect((await a.driveCopy()).doc?.groceries.map((g) => g.name).sort()).toEqual(['eggs', 'milk']);
+  });
+
   it('replaced on one device, is not replaced again by another that still offers to', async () => {
     const { a, b } = await twoDevices(['milk']);
     await writeDrive(a, 'Unexpected {');

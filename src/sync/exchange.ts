@@ -15,8 +15,11 @@ import { type Drive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './d
 import { DeletedFromDrive, messages, Superseded } from './messages';
 import type { Outcome, SyncPatch, SyncState } from './state';
 
-/** How many times one exchange tries again when another device wrote between its look and its write. */
+/** How many times one exchange tries at once when another device wrote between its look and its write. */
 const staleTries = 4;
+/** After that run: as many more tries, each after a pause, while the line says someone else is saving. */
+const patientTries = 4;
+const patientPause = 1500;
 
 export type ExchangeMode = 'signIn' | 'sync' | 'upload';
 
@@ -97,13 +100,26 @@ export function createExchange(deps: ExchangeDeps): Exchange {
     lost = false,
   ): Promise<Outcome> {
     // Another device wrote between this one's look and its write: Drive refused the write, so the
-    // exchange starts again from the new copy (merged with the base), a few times at most.
-    for (let tries = 1; ; tries++) {
-      try {
-        return await exchangeOnce(gen, mode, retry, left, lost);
-      } catch (e) {
-        if (!(e instanceof StaleDriveCopy) || tries >= staleTries) throw e;
+    // exchange starts again from the new copy (merged with the base). After a run of refusals
+    // someone is writing steadily (two people at once): the line says so, and the next tries wait a
+    // little each, then the exchange fails as any other.
+    try {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await exchangeOnce(gen, mode, retry, left, lost);
+        } catch (e) {
+          if (!(e instanceof StaleDriveCopy)) throw e;
+          if (tries >= staleTries + patientTries)
+            throw new Error(mode === 'upload' ? messages.couldNotSave : messages.couldNotSync);
+          if (tries >= staleTries) {
+            if (!state().contended) remember(gen, { contended: true });
+            await new Promise((resolve) => setTimeout(resolve, patientPause * (0.5 + Math.random())));
+            if (gen !== session()) throw new Superseded();
+          }
+        }
       }
+    } finally {
+      if (state().contended) remember(gen, { contended: undefined });
     }
   }
 
@@ -123,6 +139,14 @@ export function createExchange(deps: ExchangeDeps): Exchange {
     for (const id of left.folders)
       if (id !== found.folderId && !found.extraFolders.includes(id)) found.extraFolders.push(id);
     const { fileId } = found;
+    // The household someone shared is no longer there for this account (access removed, or the
+    // owner deleted it): this device's copy is kept aside and goes on as this account's own.
+    const joined = state().joined;
+    if (joined && fileId !== joined) {
+      const local = store.current();
+      if (local) await setAside(local);
+      remember(gen, { joined: undefined, sharedBy: undefined, noLongerShared: true });
+    }
     if (lost || !fileId) await heldBack(gen, found.folderId);
     if (state().deleted) remember(gen, { deleted: undefined });
     if (!fileId) return create(gen, found, false, mode);
@@ -200,6 +224,8 @@ export function createExchange(deps: ExchangeDeps): Exchange {
    * file (or none), which is then remembered instead.
    */
   async function lookedUpAgain(gen: number, folderId: string, fileId: string): Promise<boolean> {
+    // A joined household's file lives in its owner's folder, which this account cannot list.
+    if (state().joined === fileId) return false;
     const [named] = await drive.householdFiles(gen, folderId);
     if (named === fileId) return false;
     unreadableAt = null;

@@ -181,7 +181,11 @@ describe('a renewal that comes back as another account', () => {
 
     expect((await h.google.tokenRequests()).at(-1)).toMatchObject({ prompt: '', hint: pat.email });
     const state = h.sync.state();
-    expect(state.person).toEqual({ email: 'kim@example.com', name: 'kim@example.com' });
+    expect(state.person).toEqual({
+      email: 'kim@example.com',
+      name: 'kim@example.com',
+      id: expect.any(String),
+    });
     expect(state.folderId).not.toBe(pats.folderId);
     expect(state.fileId).not.toBe(pats.fileId);
     const kims = (await h.google.files()).filter((f) => f.owner === 'kim@example.com');

@@ -13,6 +13,7 @@ import { createBases, lazyBaseDevice } from './base';
 import { syncConfig } from './config';
 import { loadScriptElement } from './identity';
 import { createQueue, type Locks } from './queue';
+import type { Sharing } from './share';
 import type { SyncState } from './state';
 import { createSync } from './sync';
 
@@ -21,6 +22,7 @@ export { syncConfig } from './config';
 // The three-way merge, `mergeHouseholds`, is imported from './merge' itself: a static export here
 // would pull it into the first bundle, while the sync loads it only when another device wrote.
 export { messages } from './messages';
+export type { SharedWith, ShareRole, Sharing } from './share';
 export type { PersonRecord, SyncState, SyncStatus } from './state';
 
 /**
@@ -51,6 +53,25 @@ const sync = createSync({
 });
 
 householdStore.setAfterSaveAction(() => sync.afterSave());
+// Entries added or changed here carry the person of the household this account is ("This is me").
+// The rule loads once an account is signed in: without one nobody shares the household.
+let marking = false;
+function markAuthors(): void {
+  if (marking || !sync.state().person) return;
+  marking = true;
+  import('../core/authorship').then(
+    ({ personOfAccount, stampAuthor }) =>
+      householdStore.setChangeMark((base, next) => {
+        const me = personOfAccount(base, sync.state().person?.id)?.id;
+        return me ? stampAuthor(base, next, me) : next;
+      }),
+    () => {
+      marking = false;
+    },
+  );
+}
+markAuthors();
+sync.subscribe(markAuthors);
 
 /** Signs in interactively and makes the first exchange with Drive; rejects with the user's sentence. */
 export function signIn(): Promise<{ hadCloudData: boolean }> {
@@ -104,6 +125,11 @@ export function uploadDoc(file: {
   bytes: Uint8Array;
 }): Promise<string | undefined> {
   return sync.uploadDoc(file);
+}
+
+/** Sharing the household with a partner (its code loads on the first call). */
+export function sharing(): Promise<Sharing> {
+  return sync.sharing();
 }
 
 /** The current state, for code outside components. */

@@ -9,6 +9,8 @@ export interface PersonRecord {
   /** The display name, or the e-mail address when Google gives no name. */
   name: string;
   photo?: string;
+  /** Google's stable id of the account (never a token): links a person of the household to it. */
+  id?: string;
 }
 
 export type SyncStatus = 'off' | 'working' | 'saved' | 'error';
@@ -32,6 +34,16 @@ export interface SyncState {
    * keep it here only or put it back. Never stored.
    */
   deleted?: boolean;
+  /**
+   * The id of a household file someone else owns and shared with this account, joined through the
+   * Picker: this device exchanges with it. Stored, with the owner's display name (never an e-mail).
+   */
+  joined?: string;
+  sharedBy?: string;
+  /** The joined household's owner took this account's access away; the device kept its copy. Never stored. */
+  noLongerShared?: boolean;
+  /** Another writer kept changing the file between this device's look and its write. Never stored. */
+  contended?: boolean;
 }
 
 /**
@@ -72,6 +84,7 @@ function readPerson(value: unknown): PersonRecord | null {
   if (typeof p.email !== 'string') return null;
   const person: PersonRecord = { email: p.email, name: typeof p.name === 'string' ? p.name : p.email };
   if (typeof p.photo === 'string' && p.photo) person.photo = p.photo;
+  if (typeof p.id === 'string' && p.id) person.id = p.id;
   return person;
 }
 
@@ -88,6 +101,9 @@ export function readStoredState(device: KeyValueStore): SyncState {
     if (typeof r.lastSaved === 'number' && Number.isFinite(r.lastSaved)) state.lastSaved = r.lastSaved;
     if (typeof r.folderId === 'string' && r.folderId) state.folderId = r.folderId;
     if (typeof r.fileId === 'string' && r.fileId) state.fileId = r.fileId;
+    if (typeof r.joined === 'string' && r.joined) state.joined = r.joined;
+    if (typeof r.sharedBy === 'string' && r.sharedBy && !r.sharedBy.includes('@'))
+      state.sharedBy = r.sharedBy;
     return state;
   } catch {
     return { person: null, status: 'off' };
@@ -100,6 +116,9 @@ export function storedCopy(state: SyncState): string {
   if (state.lastSaved !== undefined) out.lastSaved = state.lastSaved;
   if (state.folderId !== undefined) out.folderId = state.folderId;
   if (state.fileId !== undefined) out.fileId = state.fileId;
+  if (state.joined !== undefined) out.joined = state.joined;
+  // A display name only: an address is never kept on the device for someone else.
+  if (state.sharedBy !== undefined && !state.sharedBy.includes('@')) out.sharedBy = state.sharedBy;
   return JSON.stringify(out);
 }
 

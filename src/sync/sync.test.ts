@@ -175,8 +175,9 @@ describe('signing in', () => {
       'POST /drive/v3/files 200',
       // Another device may have made a folder at the same moment: listed again.
       'GET /drive/v3/files 200',
-      // No file in the folder, nor a mark of a deletion: the local copy makes one, and the folder
-      // is listed again.
+      // No file in the folder, none shared with this account, nor a mark of a deletion: the local
+      // copy makes one, and the folder is listed again.
+      'GET /drive/v3/files 200',
       'GET /drive/v3/files 200',
       'GET /drive/v3/files 200',
       'POST /upload/drive/v3/files 200',
@@ -199,6 +200,11 @@ describe('signing in', () => {
       folders,
       dataFiles,
       {
+        q: "name='nestwise-data.json' and trashed=false and not 'me' in owners",
+        fields: 'files(id,createdTime)',
+        spaces: 'drive',
+      },
+      {
         q: `name='nestwise-deleted.json' and '${folderId}' in parents and trashed=false`,
         fields: 'files(id,createdTime)',
         spaces: 'drive',
@@ -217,7 +223,7 @@ describe('signing in', () => {
     });
     expect(sent[2].contentType).toBe('application/json');
 
-    const create = sent[6];
+    const create = sent[7];
     const boundary = /^multipart\/related; boundary=([A-Za-z]+\d+)$/.exec(create.contentType ?? '')?.[1];
     expect(boundary).toMatch(/^[A-Za-z]+1740819600000$/);
     const json = JSON.stringify(h.store.current());
@@ -255,7 +261,12 @@ describe('signing in', () => {
 
     // The device keeps who and where, never the token.
     expect(h.stored()).toEqual({
-      person: { email: pat.email, name: pat.name, photo: expect.stringContaining('/_fake/avatar.svg') },
+      person: {
+        email: pat.email,
+        name: pat.name,
+        photo: expect.stringContaining('/_fake/avatar.svg'),
+        id: expect.stringMatching(/^\d+$/),
+      },
       lastSaved: Date.now(),
       folderId,
       fileId,
@@ -273,7 +284,8 @@ describe('signing in', () => {
     const h = harness(fake.server);
     await h.google.seed({ users: [user] });
     await h.sync.signIn();
-    expect(h.sync.state().person).toStrictEqual(person);
+    // Google's stable id of the account comes along: it links a person of the household to it.
+    expect(h.sync.state().person).toStrictEqual({ ...person, id: expect.stringMatching(/^\d+$/) });
   });
 
   it('with another account clears the remembered ids; with the same account keeps them', async () => {

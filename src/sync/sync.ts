@@ -11,6 +11,7 @@ import { createDrive } from './drive';
 import { createExchange } from './exchange';
 import { messageOf, messages, Superseded } from './messages';
 import { createQueue, type WorkQueue } from './queue';
+import type { Sharing } from './share';
 import {
   accountStorageKey,
   deviceIdOf,
@@ -78,12 +79,26 @@ export interface Sync {
    */
   eraseDriveCopy(): Promise<void>;
   loadIdentityScript(): Promise<void>;
+  /** Sharing the household with a partner; its code loads on the first call. */
+  sharing(): Promise<Sharing>;
 }
+
+/** What belongs to one account's Drive: looked up again for another. */
+const forAnotherAccount: SyncPatch = {
+  folderId: undefined,
+  fileId: undefined,
+  unreadable: undefined,
+  deleted: undefined,
+  joined: undefined,
+  sharedBy: undefined,
+  noLongerShared: undefined,
+};
 
 function personOf(info: UserInfo): PersonRecord {
   const email = info.email ?? '';
   const person: PersonRecord = { email, name: info.name ?? email };
   if (info.picture) person.photo = info.picture;
+  if (info.sub) person.id = info.sub;
   return person;
 }
 
@@ -189,7 +204,7 @@ export function createSync(deps: SyncDeps): Sync {
     session += 1;
     exchanges.forgetUnreadable();
     void bases.clear();
-    update({ person, folderId: undefined, fileId: undefined, unreadable: undefined, deleted: undefined });
+    update({ person, ...forAnotherAccount });
   }
 
   function onPress(): void {
@@ -226,10 +241,7 @@ export function createSync(deps: SyncDeps): Sync {
       const patch: SyncPatch = { person };
       if (state.person && state.person.email !== person.email) {
         // Another account: its own folder and file are looked up, and older exchanges end.
-        patch.folderId = undefined;
-        patch.fileId = undefined;
-        patch.unreadable = undefined;
-        patch.deleted = undefined;
+        Object.assign(patch, forAnotherAccount);
         exchanges.forgetUnreadable();
         await bases.clear();
         session += 1;
@@ -260,11 +272,9 @@ export function createSync(deps: SyncDeps): Sync {
       status: 'off',
       lastSaved: undefined,
       folderId: undefined,
-      fileId: undefined,
       error: undefined,
       combined: undefined,
-      unreadable: undefined,
-      deleted: undefined,
+      ...forAnotherAccount,
     });
   }
 
@@ -324,7 +334,8 @@ export function createSync(deps: SyncDeps): Sync {
   }
 
   async function replaceDriveCopy(): Promise<void> {
-    if (!state.person) return;
+    // Only the owner's device may rename the owner's file aside and make a new one in its folder.
+    if (!state.person || state.joined) return;
     let gen = session;
     update({ status: 'working', error: undefined });
     try {
@@ -382,6 +393,42 @@ export function createSync(deps: SyncDeps): Sync {
     signOut();
   }
 
+  let shared: Promise<Sharing> | null = null;
+
+  function sharing(): Promise<Sharing> {
+    shared ??= import('./share').then(({ createSharing }) =>
+      createSharing({
+        config: deps.config,
+        drive,
+        state: () => state,
+        session: () => session,
+        remember,
+        tokenForTap,
+        token: () => tokens.valid(),
+        loadScript: deps.loadScript,
+        household: () => store.current(),
+        keepAside: deps.keepAside,
+        clearBases: () => bases.clear(),
+        async exchange(gen) {
+          update({ status: 'working', error: undefined });
+          try {
+            const outcome = await queue.run(() => exchange(gen, 'sync'));
+            exchanged(gen, outcome);
+            return outcome;
+          } catch (e) {
+            failed(gen, e, messages.couldNotSync);
+            throw e;
+          }
+        },
+      }),
+    );
+    // A failed load may be tried again.
+    shared.catch(() => {
+      shared = null;
+    });
+    return shared;
+  }
+
   function startSync(): void {
     if (!state.person) return;
     if (native) {
@@ -422,5 +469,6 @@ export function createSync(deps: SyncDeps): Sync {
     putBackDriveCopy,
     eraseDriveCopy,
     loadIdentityScript: tokens.loadIdentityScript,
+    sharing,
   };
 }

@@ -22,6 +22,8 @@ export interface UserInfo {
   email?: string;
   name?: string;
   picture?: string;
+  /** Google's stable id of the account. */
+  sub?: string;
 }
 
 export interface TokenDeps {
@@ -170,7 +172,7 @@ export function createTokens(deps: TokenDeps): Tokens {
       return res.json();
     });
     const i = info !== null && typeof info === 'object' ? (info as { [key: string]: unknown }) : {};
-    return { email: text(i.email), name: text(i.name), picture: text(i.picture) };
+    return { email: text(i.email), name: text(i.name), picture: text(i.picture), sub: text(i.sub) };
   }
 
   async function webSignIn(interactive: boolean, hint?: string): Promise<UserInfo> {

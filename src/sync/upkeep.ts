@@ -1,7 +1,7 @@
 // Drive work that few exchanges need, loaded when it is: tidying up after two devices raced,
 // putting this device's copy in place of an unreadable file, and erasing the app's folder.
 import { type Household, localDate } from '../core';
-import { type Drive, type Found, UnreadableDriveCopy } from './drive';
+import { type Drive, type Found, StaleDriveCopy, UnreadableDriveCopy } from './drive';
 import { holdsNothingOwn } from './households';
 import { DeletedFromDrive, Superseded } from './messages';
 import type { Outcome } from './state';
@@ -36,6 +36,8 @@ export interface Replacing {
 export async function replaceUnreadable(drive: Drive, gen: number, then: Replacing): Promise<Outcome> {
   const { folderId, fileId } = await drive.findFile(gen);
   let unreadable = false;
+  // The tag is read before the content, so the rename lands only on the copy found unreadable.
+  const looked = fileId ? await drive.versionOf(gen, fileId) : null;
   if (fileId) {
     try {
       if (await drive.download(gen, fileId)) return then.exchange();
@@ -51,7 +53,13 @@ export async function replaceUnreadable(drive: Drive, gen: number, then: Replaci
       then.forgetFile();
       return then.exchange();
     }
-    await drive.rename(gen, fileId, `nestwise-data-unreadable-${localDate(new Date())}.json`);
+    try {
+      await drive.rename(gen, fileId, `nestwise-data-unreadable-${localDate(new Date())}.json`, looked?.etag);
+    } catch (e) {
+      // Written since the look (another device put a copy in place): met as usual instead.
+      if (e instanceof StaleDriveCopy) return then.exchange();
+      throw e;
+    }
     then.forgetFile();
   }
   then.readable();

@@ -38,18 +38,23 @@ describe('the hosting headers file', () => {
     expect(site.get(name)).toBe(value);
   });
 
-  it("allows only the site's own files, Google's identity script and frames, user info and Drive", () => {
+  it("allows only the site's own files, Google's identity script and frames, the Picker, user info and Drive", () => {
     const csp = directives(site.get('Content-Security-Policy')!);
     expect(Object.fromEntries(csp)).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'", "'wasm-unsafe-eval'", 'https://accounts.google.com/gsi/client'],
+      'script-src': [
+        "'self'",
+        "'wasm-unsafe-eval'",
+        'https://accounts.google.com/gsi/client',
+        'https://apis.google.com',
+      ],
       'style-src': ["'self'", 'https://accounts.google.com/gsi/style'],
       'font-src': ["'self'", 'data:'],
       'img-src': ["'self'", 'data:', 'blob:', 'https://*.googleusercontent.com'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'connect-src': ["'self'", 'https://accounts.google.com', 'https://www.googleapis.com'],
-      'frame-src': ['https://accounts.google.com/gsi/'],
+      'frame-src': ['https://accounts.google.com/gsi/', 'https://docs.google.com'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'self'"],
@@ -66,19 +71,20 @@ describe('the hosting headers file', () => {
           VITE_USERINFO_URL: 'https://users.example/v3/userinfo',
           VITE_DRIVE_API: `${fake}/drive/v3`,
           VITE_DRIVE_UPLOAD_API: 'https://upload.example/drive/v3',
+          VITE_PICKER_SCRIPT: `${fake}/js/api.js`,
         }),
         none,
         { reportUri: '/__csp-report' },
       ),
     );
-    expect(csp.get('script-src')).toContain(`${fake}/gsi/client`);
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", `${fake}/gsi/client`, fake]);
     expect(csp.get('connect-src')).toEqual([
       "'self'",
       fake,
       'https://users.example',
       'https://upload.example',
     ]);
-    expect(csp.get('frame-src')).toEqual([`${fake}/gsi/`]);
+    expect(csp.get('frame-src')).toEqual([`${fake}/gsi/`, 'https://docs.google.com']);
     expect(csp.get('report-uri')).toEqual(['/__csp-report']);
   });
 });
@@ -97,6 +103,7 @@ describe('inline code in the start page', () => {
       "'self'",
       "'wasm-unsafe-eval'",
       'https://accounts.google.com/gsi/client',
+      'https://apis.google.com',
       hash('document.documentElement.dataset.look="dark"'),
       "'unsafe-hashes'",
       hash("this.rel='stylesheet'"),

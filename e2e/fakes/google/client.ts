@@ -36,6 +36,25 @@ export interface SeedFile {
   createdTime?: string;
   content?: string;
   contentBase64?: string;
+  /** Others with access; `picked` when they have already chosen it in the Picker. */
+  sharedWith?: { email: string; role?: 'writer' | 'reader' | 'commenter'; picked?: boolean }[];
+}
+
+export interface FakePermission {
+  id: string;
+  type: 'user';
+  role: string;
+  emailAddress: string;
+}
+
+/** An invitation e-mail Google would have sent for a new permission. */
+export interface Invitation {
+  fileId: string;
+  fileName: string;
+  from: string;
+  to: string;
+  role: string;
+  message: string;
 }
 
 export interface StoredFile {
@@ -46,22 +65,29 @@ export interface StoredFile {
   owner: string;
   trashed: boolean;
   createdTime: string;
+  permissions: FakePermission[];
+  /** The users for whom the app may open it (made by the app for them, or picked). */
+  grants: string[];
   content: string;
   contentBase64: string;
 }
 
 /** The next answer of the identity services token client. */
-export type TokenAnswer =
+export type TokenAnswer = (
   | { type: 'token'; email?: string; expires_in?: number; scope?: string }
   | { type: 'error'; error: string; error_description?: string }
   | { type: 'empty' }
   /** The token client never calls back, as when the window is left open. */
   | { type: 'never' }
   | { type: 'popup_failed_to_open' }
-  | { type: 'popup_closed' };
+  | { type: 'popup_closed' }
+) & {
+  /** Only a page installed for this user takes it. */
+  for?: string;
+};
 
 export interface ReceivedRequest {
-  kind: 'drive' | 'upload' | 'userinfo';
+  kind: 'drive' | 'upload' | 'userinfo' | 'picker';
   method: string;
   /** Path and query exactly as sent, before any decoding. */
   url: string;
@@ -89,6 +115,7 @@ export interface FakeState {
   users: FakeUser[];
   files: StoredFile[];
   pendingAnswers: number;
+  invitations: Invitation[];
   tokens: { token: string; email: string; scopes: string[]; expired: boolean }[];
   requests: (ReceivedRequest | TokenClientRequest)[];
 }
@@ -123,11 +150,24 @@ export class FakeGoogle {
     return (await res.json()) as T;
   }
 
-  /** Makes the fake identity script in this page use this namespace; call before page.goto. */
-  async install(page: Page): Promise<void> {
-    await page.addInitScript((ns) => {
-      (globalThis as { __fakeGoogleNamespace?: string }).__fakeGoogleNamespace = ns;
-    }, this.namespace);
+  /**
+   * Makes the fake identity script in this page use this namespace; call before page.goto. With
+   * `as`, the page's sign-ins are that user's (two people in one test: one browser context each).
+   */
+  async install(page: Page, options: { as?: string } = {}): Promise<void> {
+    await page.addInitScript(
+      ({ ns, as }) => {
+        const g = globalThis as { __fakeGoogleNamespace?: string; __fakeGoogleUser?: string };
+        g.__fakeGoogleNamespace = ns;
+        if (as) g.__fakeGoogleUser = as;
+      },
+      { ns: this.namespace, as: options.as },
+    );
+  }
+
+  /** The invitation e-mails Google would have sent, oldest first. */
+  async invitations(): Promise<Invitation[]> {
+    return (await this.state()).invitations;
   }
 
   /** Users, files (folders are files with the folder media type) and token client answers. */
@@ -172,6 +212,10 @@ export class FakeGoogle {
   /** The Drive and user-info requests received, oldest first. */
   async requests(): Promise<ReceivedRequest[]> {
     return (await this.state()).requests.filter((r): r is ReceivedRequest => r.kind !== 'token-client');
+  }
+
+  get pickerScriptUrl(): string {
+    return `${this.baseUrl}/js/api.js`;
   }
 
   /** What the token client was asked, oldest first. */

@@ -14,14 +14,16 @@ const nsPattern = /^[A-Za-z0-9_-]{1,80}$/;
 
 /**
  * @typedef {{ email: string, name?: string, picture?: string }} User
+ * @typedef {{ id: string, type: 'user', role: string, emailAddress: string }} Permission
  * @typedef {{ id: string, name: string, mimeType: string, parents: string[], owner: string,
- *   trashed: boolean, explicitlyTrashed?: boolean, content: Buffer, createdTime: string, modifiedTime: string }} DriveFile
+ *   trashed: boolean, explicitlyTrashed?: boolean, content: Buffer, createdTime: string, modifiedTime: string,
+ *   permissions: Permission[], grants: Set<string>, version?: number }} DriveFile
  * @typedef {{ type: 'token', email?: string, expires_in?: number, scope?: string }
  *   | { type: 'error', error: string, error_description?: string }
  *   | { type: 'empty' } | { type: 'popup_failed_to_open' } | { type: 'popup_closed' }} Answer
  * @typedef {{ ns: string, email: string, scopes: string[], expiresAt: number }} Token
  * @typedef {{ users: Map<string, User>, files: Map<string, DriveFile>, answers: Answer[],
- *   log: object[] }} Space
+ *   log: object[], invitations: object[] }} Space
  */
 
 /** @type {Map<string, Space>} */
@@ -33,7 +35,7 @@ const tokens = new Map();
 function space(ns) {
   let s = spaces.get(ns);
   if (!s) {
-    s = { users: new Map(), files: new Map(), answers: [], log: [] };
+    s = { users: new Map(), files: new Map(), answers: [], log: [], invitations: [] };
     spaces.set(ns, s);
   }
   return s;
@@ -318,9 +320,12 @@ const fileFields = new Set([
   'modifiedTime',
   'size',
   'ownedByMe',
+  'shared',
   'version',
 ]);
 const listFields = new Set(['kind', 'files', 'incompleteSearch', 'nextPageToken']);
+const permissionFields = new Set(['kind', 'id', 'type', 'role', 'emailAddress', 'displayName', 'deleted']);
+const permissionListFields = new Set(['kind', 'permissions', 'nextPageToken']);
 
 /** Parses a `fields` selection such as "files(id,name),nextPageToken". @param {string} text */
 function parseFields(text) {
@@ -355,16 +360,36 @@ function parseFields(text) {
   return out;
 }
 
-/** @param {DriveFile} f @param {string} me */
-function resource(f, me) {
+/** Drive's permission id for a user: the same on every file. @param {string} email */
+function permissionIdFor(email) {
+  return String(Math.abs(hash(`permission:${email}`))).padStart(20, '0');
+}
+
+/** @param {string} email @returns {Permission} */
+function ownerPermission(email) {
+  return { id: permissionIdFor(email), type: 'user', role: 'owner', emailAddress: email };
+}
+
+/** @param {Space} s @param {DriveFile} f @param {string} me */
+function resource(s, f, me) {
+  const owner = s.users.get(f.owner);
   return {
     kind: 'drive#file',
     id: f.id,
     name: f.name,
     mimeType: f.mimeType,
     parents: f.parents,
-    owners: [{ kind: 'drive#user', emailAddress: f.owner, me: f.owner === me }],
+    owners: [
+      {
+        kind: 'drive#user',
+        emailAddress: f.owner,
+        ...(owner?.name ? { displayName: owner.name } : {}),
+        permissionId: permissionIdFor(f.owner),
+        me: f.owner === me,
+      },
+    ],
     ownedByMe: f.owner === me,
+    shared: f.permissions.length > 1,
     trashed: f.trashed,
     explicitlyTrashed: f.explicitlyTrashed === true,
     createdTime: f.createdTime,
@@ -446,14 +471,44 @@ function pick(obj, sel, allowed) {
     if (!(key in obj)) continue;
     out[key] = obj[key];
     if (key === 'files' && sub !== true) out.files = obj.files.map((f) => pick(f, sub, fileFields));
+    else if (key === 'permissions' && sub !== true)
+      out.permissions = obj.permissions.map((p) => pick(p, sub, permissionFields));
+    else if (sub !== true && Array.isArray(obj[key]))
+      out[key] = obj[key].map((item) => pick(item, sub, new Set(Object.keys(item))));
   }
   return out;
+}
+
+/** The caller's permission on a file, if any. @param {DriveFile} f @param {string} me */
+function permissionOf(f, me) {
+  return f.permissions.find((p) => p.emailAddress === me);
+}
+
+/**
+ * Whether the app, acting for `me`, sees the file: with the `drive.file` scope only files the user
+ * may open that the app made for them or that they picked (a grant per user), as long as their
+ * permission lasts. @param {DriveFile} f @param {string} me
+ */
+function visibleTo(f, me) {
+  return permissionOf(f, me) !== undefined && f.grants.has(me);
+}
+
+const writerRoles = new Set(['owner', 'organizer', 'fileOrganizer', 'writer']);
+
+/** Refuses a change by someone who may only read. @param {DriveFile} f @param {string} me */
+function requireWriter(f, me) {
+  if (!writerRoles.has(permissionOf(f, me)?.role ?? ''))
+    throw new HttpError(
+      403,
+      'The user does not have sufficient permissions for this file.',
+      'insufficientFilePermissions',
+    );
 }
 
 /** The file with this id that the caller can see, or Drive's 404. @param {Space} s @param {string} id @param {string} me */
 function visibleFile(s, id, me) {
   const f = s.files.get(id);
-  if (!f || f.owner !== me)
+  if (!f || !visibleTo(f, me))
     throw new HttpError(404, `File not found: ${id}.`, 'notFound', {
       location: 'fileId',
       locationType: 'parameter',
@@ -515,6 +570,8 @@ function addFile(s, meta, parents, me, content, fallbackType) {
     mimeType: meta.mimeType ?? fallbackType,
     parents,
     owner: me,
+    permissions: [ownerPermission(me)],
+    grants: new Set([me]),
     // A file made in a folder that is in the trash is in the trash with it.
     trashed: meta.trashed === true || parents.some((p) => s.files.get(p)?.trashed === true),
     explicitlyTrashed: meta.trashed === true,
@@ -626,7 +683,7 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
       res,
       status,
       pick(
-        resource(f, me),
+        resource(s, f, me),
         fields ??
           new Map([
             ['kind', true],
@@ -645,9 +702,13 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
     if (wanted.some((sp) => !['drive', 'appDataFolder', 'photos'].includes(sp)))
       throw new HttpError(400, 'Invalid Value', 'invalid', { location: 'spaces' });
     const found = wanted.includes('drive')
-      ? [...s.files.values()].filter((f) => f.owner === me && match(f, me))
+      ? [...s.files.values()].filter((f) => visibleTo(f, me) && match(f, me))
       : [];
-    const all = { kind: 'drive#fileList', incompleteSearch: false, files: found.map((f) => resource(f, me)) };
+    const all = {
+      kind: 'drive#fileList',
+      incompleteSearch: false,
+      files: found.map((f) => resource(s, f, me)),
+    };
     const sel =
       fields ??
       new Map([
@@ -692,6 +753,11 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
       location: 'uploadType',
     });
   }
+  const perms = /^\/files\/([^/]+)\/permissions(?:\/([^/]+))?$/.exec(rest);
+  if (perms && !upload) {
+    permissions(req, res, url, s, visibleFile(s, decodeURIComponent(perms[1]), me), me, perms[2], body);
+    return;
+  }
   const one = /^\/files\/([^/]+)$/.exec(rest);
   if (one) {
     const f = visibleFile(s, decodeURIComponent(one[1]), me);
@@ -718,6 +784,7 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
         });
       if (f.mimeType === folderMimeType)
         throw new HttpError(400, 'A folder has no content to update.', 'badRequest');
+      requireWriter(f, me);
       checkIfMatch(req, f);
       f.content = body;
       if (req.headers['content-type']) f.mimeType = mediaType(req.headers['content-type']);
@@ -729,8 +796,16 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
     if (method === 'PATCH' && !upload) {
       if (mediaType(req.headers['content-type']) !== 'application/json')
         throw new HttpError(400, 'Metadata must be sent as application/json.', 'badContent');
+      requireWriter(f, me);
       checkIfMatch(req, f);
       const meta = parseJsonBody(body);
+      // In My Drive only the owner moves a file to the trash.
+      if (typeof meta.trashed === 'boolean' && f.owner !== me)
+        throw new HttpError(
+          403,
+          'The user does not have sufficient permissions for this file.',
+          'insufficientFilePermissions',
+        );
       if (typeof meta.name === 'string') f.name = meta.name;
       if (typeof meta.trashed === 'boolean') setTrashed(s, f, meta.trashed);
       f.modifiedTime = new Date().toISOString();
@@ -739,6 +814,12 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
       return;
     }
     if (method === 'DELETE' && !upload) {
+      if (f.owner !== me)
+        throw new HttpError(
+          403,
+          'The user does not have sufficient permissions for this file.',
+          'insufficientFilePermissions',
+        );
       s.files.delete(f.id);
       res.writeHead(204);
       res.end();
@@ -746,6 +827,134 @@ async function drive(req, res, url, rest, upload, body, v2 = false) {
     }
   }
   throw new HttpError(404, 'Not Found', 'notFound');
+}
+
+const roles = new Set(['owner', 'organizer', 'fileOrganizer', 'writer', 'commenter', 'reader']);
+
+/**
+ * permissions.create, list and delete on one file, as Drive v3 answers them for user permissions.
+ * Creating one for a user who has it already changes its role. Google sends the invitation e-mail
+ * unless `sendNotificationEmail=false`; the fake keeps it in the namespace's `invitations`.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+ * @param {URL} url @param {Space} s @param {DriveFile} f @param {string} me @param {string | undefined} rawId @param {Buffer} body
+ */
+function permissions(req, res, url, s, f, me, rawId, body) {
+  const method = req.method ?? 'GET';
+  const fields = fieldsOf(url);
+  const defaults = new Map([
+    ['kind', true],
+    ['id', true],
+    ['type', true],
+    ['role', true],
+  ]);
+  const view = (p) => {
+    const user = s.users.get(p.emailAddress);
+    return {
+      kind: 'drive#permission',
+      id: p.id,
+      type: p.type,
+      role: p.role,
+      emailAddress: p.emailAddress,
+      ...(user?.name ? { displayName: user.name } : {}),
+    };
+  };
+  const mine = permissionOf(f, me);
+  if (rawId === undefined && method === 'GET') {
+    requireWriter(f, me);
+    const all = { kind: 'drive#permissionList', permissions: f.permissions.map(view) };
+    sendJson(
+      res,
+      200,
+      pick(
+        all,
+        fields ??
+          new Map([
+            ['kind', true],
+            ['permissions', defaults],
+          ]),
+        permissionListFields,
+      ),
+    );
+    return;
+  }
+  if (rawId === undefined && method === 'POST') {
+    if (mediaType(req.headers['content-type']) !== 'application/json')
+      throw new HttpError(400, 'Metadata must be sent as application/json.', 'badContent');
+    const input = parseJsonBody(body);
+    if (input === null || typeof input !== 'object' || Array.isArray(input))
+      throw new HttpError(400, 'Invalid JSON payload received. Expected an object.', 'parseError');
+    if (!input.type)
+      throw new HttpError(400, 'The permission type field is required.', 'required', {
+        location: 'permission.type',
+      });
+    if (!input.role)
+      throw new HttpError(400, 'The permission role field is required.', 'required', {
+        location: 'permission.role',
+      });
+    if (!roles.has(input.role))
+      throw new HttpError(400, 'The provided role is invalid.', 'invalid', { location: 'permission.role' });
+    if (input.type !== 'user')
+      throw new HttpError(400, 'The fake serves user permissions only.', 'invalid', {
+        location: 'permission.type',
+      });
+    const email = typeof input.emailAddress === 'string' ? input.emailAddress.trim().toLowerCase() : '';
+    if (!email)
+      throw new HttpError(400, 'The permission emailAddress field is required.', 'required', {
+        location: 'permission.emailAddress',
+      });
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      throw new HttpError(
+        400,
+        `Invalid sharing request. Email address ${email} is not valid.`,
+        'invalidSharingRequest',
+      );
+    if (input.role === 'owner' && url.searchParams.get('transferOwnership') !== 'true')
+      throw new HttpError(
+        403,
+        'Use the transferOwnership parameter to change the owner.',
+        'consentRequiredForOwnershipTransfer',
+      );
+    requireWriter(f, me);
+    if (!s.users.has(email)) s.users.set(email, { email });
+    let p = permissionOf(f, email);
+    if (p && p.role === 'owner')
+      throw new HttpError(403, 'The owner of a file cannot be changed this way.', 'cannotModifyOwner');
+    if (p) p.role = input.role;
+    else {
+      p = { id: permissionIdFor(email), type: 'user', role: input.role, emailAddress: email };
+      f.permissions.push(p);
+    }
+    if (url.searchParams.get('sendNotificationEmail') !== 'false')
+      s.invitations.push({
+        fileId: f.id,
+        fileName: f.name,
+        from: me,
+        to: email,
+        role: input.role,
+        message: url.searchParams.get('emailMessage') ?? '',
+      });
+    sendJson(res, 200, pick(view(p), fields ?? defaults, permissionFields));
+    return;
+  }
+  if (rawId !== undefined && method === 'DELETE') {
+    const id = decodeURIComponent(rawId);
+    const p = f.permissions.find((x) => x.id === id);
+    if (!p)
+      throw new HttpError(404, `Permission not found: ${id}.`, 'notFound', {
+        location: 'permissionId',
+        locationType: 'parameter',
+      });
+    if (p.role === 'owner')
+      throw new HttpError(403, 'The owner of a file cannot be removed.', 'cannotRemoveOwner');
+    // Writers may share and unshare (Drive's default); anyone may take their own access away.
+    if (p !== mine) requireWriter(f, me);
+    f.permissions = f.permissions.filter((x) => x !== p);
+    f.grants.delete(p.emailAddress);
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  throw new HttpError(405, 'Method not allowed', 'methodNotAllowed');
 }
 
 function userInfo(req, res, origin) {
@@ -777,7 +986,10 @@ function hash(text) {
 
 /** The token client's answer to one requestAccessToken. */
 function tokenClientAnswer(s, request, origin) {
-  const answer = s.answers.shift() ?? { type: 'token' };
+  // A page that acts for one user (two people in one test) takes only answers meant for them.
+  const as = typeof request.as === 'string' ? request.as : undefined;
+  const at = s.answers.findIndex((a) => !a.for || a.for === as);
+  const answer = (at >= 0 ? s.answers.splice(at, 1)[0] : undefined) ?? { type: 'token' };
   if (answer.type === 'never') return { type: 'never' };
   if (answer.type === 'popup_failed_to_open' || answer.type === 'popup_closed') return { type: answer.type };
   if (answer.type === 'error')
@@ -787,7 +999,7 @@ function tokenClientAnswer(s, request, origin) {
     };
   if (answer.type === 'empty') return { type: 'response', response: {} };
   const users = usersOf(s, origin);
-  const email = answer.email ?? [...users.keys()][0];
+  const email = answer.email ?? as ?? [...users.keys()][0];
   if (!users.has(email)) users.set(email, { email });
   const scope = answer.scope ?? String(request.scope ?? '');
   const expiresIn = answer.expires_in ?? 3599;
@@ -817,12 +1029,28 @@ function fileForSeed(s, f, origin) {
     mimeType: f.mimeType ?? 'application/octet-stream',
     parents: Array.isArray(f.parents) ? f.parents : ['root'],
     owner: f.owner ?? [...usersOf(s, origin).keys()][0],
+    permissions: [],
+    grants: new Set(),
     trashed: f.trashed === true,
     explicitlyTrashed: f.trashed === true,
     content,
     createdTime: typeof f.createdTime === 'string' ? f.createdTime : now,
     modifiedTime: now,
   };
+  // Seeded files count as made by the app for their owner.
+  file.permissions.push(ownerPermission(file.owner));
+  file.grants.add(file.owner);
+  // Shared with others: a permission each, and a grant where they have picked it already.
+  for (const w of Array.isArray(f.sharedWith) ? f.sharedWith : []) {
+    if (!s.users.has(w.email)) s.users.set(w.email, { email: w.email });
+    file.permissions.push({
+      id: permissionIdFor(w.email),
+      type: 'user',
+      role: w.role ?? 'writer',
+      emailAddress: w.email,
+    });
+    if (w.picked) file.grants.add(w.email);
+  }
   s.files.set(file.id, file);
   return file;
 }
@@ -853,6 +1081,8 @@ function dumpFile(f) {
     owner: f.owner,
     trashed: f.trashed,
     createdTime: f.createdTime,
+    permissions: f.permissions.map((p) => ({ ...p })),
+    grants: [...f.grants],
     content: f.content.toString('utf8'),
     contentBase64: f.content.toString('base64'),
   };
@@ -906,6 +1136,7 @@ async function control(req, res, ns, action, body, origin) {
         scope: input.scope,
         prompt: input.prompt,
         ...(typeof input.hint === 'string' ? { hint: input.hint } : {}),
+        ...(typeof input.as === 'string' ? { as: input.as } : {}),
       });
       sendJson(res, 200, tokenClientAnswer(s, { ...input, ns }, origin));
       return;
@@ -915,6 +1146,7 @@ async function control(req, res, ns, action, body, origin) {
         users: [...s.users.values()],
         files: [...s.files.values()].map(dumpFile),
         pendingAnswers: s.answers.length,
+        invitations: s.invitations,
         tokens: [...tokens.entries()]
           .filter(([, t]) => t.ns === ns)
           .map(([text, t]) => ({
@@ -974,10 +1206,11 @@ function identityScript(origin) {
             return;
           }
           const ns = globalThis.__fakeGoogleNamespace || 'default';
+          const as = globalThis.__fakeGoogleUser || undefined;
           fetch(origin + '/_fake/' + encodeURIComponent(ns) + '/token-client', {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ client_id: config.client_id, scope: o.scope || config.scope, prompt, hint }),
+            body: JSON.stringify({ client_id: config.client_id, scope: o.scope || config.scope, prompt, hint, as }),
           })
             .then((r) => r.json())
             .then((answer) => {
@@ -1003,6 +1236,172 @@ function identityScript(origin) {
     revoke(_token, done) {
       if (typeof done === 'function') done({ successful: true });
     },
+  };
+})();
+`;
+}
+
+/**
+ * What the stand-in Picker's dialog asks: the files the user may choose (any file they have a
+ * permission on, as Drive's own file chooser shows them), and a choice, which grants the app access
+ * to that file for this user as the real Picker does for the project named by `setAppId`.
+ */
+async function picker(req, res, url, path, body) {
+  const token = authorise(req);
+  const s = space(token.ns);
+  const me = token.email;
+  const entry = {
+    kind: 'picker',
+    method: req.method,
+    url: req.url ?? path,
+    path,
+    query: Object.fromEntries(url.searchParams),
+    token: bearer(req),
+    body: body.toString('utf8'),
+    status: 200,
+  };
+  s.log.push(entry);
+  const choosable = (f) => permissionOf(f, me) !== undefined && !f.trashed && f.mimeType !== folderMimeType;
+  if (path === '/picker/v1/files' && req.method === 'GET') {
+    const types = (url.searchParams.get('mimeTypes') ?? '').split(',').filter(Boolean);
+    const ids = (url.searchParams.get('fileIds') ?? '').split(',').filter(Boolean);
+    const query = (url.searchParams.get('query') ?? '').toLowerCase();
+    const owned = url.searchParams.get('ownedByMe');
+    const files = [...s.files.values()]
+      .filter(
+        (f) =>
+          choosable(f) &&
+          (!types.length || types.includes(f.mimeType)) &&
+          (!ids.length || ids.includes(f.id)) &&
+          (!query || f.name.toLowerCase().includes(query)) &&
+          (owned === null || owned === '' || (f.owner === me) === (owned === 'true')),
+      )
+      .map((f) => ({
+        id: f.id,
+        name: f.name,
+        mimeType: f.mimeType,
+        isShared: f.permissions.length > 1,
+        lastEditedUtc: Date.parse(f.modifiedTime),
+      }));
+    sendJson(res, 200, { files });
+    return;
+  }
+  if (path === '/picker/v1/pick' && req.method === 'POST') {
+    const input = parseJsonBody(body);
+    const f = s.files.get(String(input.id ?? ''));
+    if (!f || !choosable(f)) throw new HttpError(404, `File not found: ${input.id}.`, 'notFound');
+    // Without the Cloud project number the Picker cannot tell Drive which app to let in.
+    if (input.appId) f.grants.add(me);
+    sendJson(res, 200, { id: f.id, granted: Boolean(input.appId) });
+    return;
+  }
+  throw new HttpError(405, 'Method not allowed', 'methodNotAllowed');
+}
+
+/** The served stand-in for Google's API loader with the Picker (api.js). @param {string} origin */
+function pickerScript(origin) {
+  return `// Fake Google API loader: gapi.load('picker') and the Picker's builder, with a plain dialog.
+(() => {
+  const origin = ${JSON.stringify(origin)};
+  const loaded = {};
+  function definePicker() {
+    const g = (globalThis.google = globalThis.google || {});
+    if (g.picker) return;
+    const Action = { PICKED: 'picked', CANCEL: 'cancel', LOADED: 'loaded' };
+    const Response = { ACTION: 'action', DOCUMENTS: 'docs', VIEW: 'viewToken' };
+    const Document = { ID: 'id', NAME: 'name', MIME_TYPE: 'mimeType', URL: 'url', SERVICE_ID: 'serviceId' };
+    const ViewId = { DOCS: 'all', DOCUMENTS: 'documents', FOLDERS: 'folders' };
+    class DocsView {
+      constructor(viewId) { this.viewId = viewId || ViewId.DOCS; this.mimeTypes = []; this.fileIds = []; this.query = ''; this.ownedByMe = ''; }
+      setMimeTypes(t) { this.mimeTypes = String(t || '').split(',').map((x) => x.trim()).filter(Boolean); return this; }
+      setFileIds(ids) { this.fileIds = String(ids || '').split(',').map((x) => x.trim()).filter(Boolean); return this; }
+      setIncludeFolders() { return this; }
+      setSelectFolderEnabled() { return this; }
+      setOwnedByMe(mine) { this.ownedByMe = String(Boolean(mine)); return this; }
+      setMode() { return this; }
+      setQuery(q) { this.query = String(q || ''); return this; }
+    }
+    class PickerBuilder {
+      constructor() { this.views = []; }
+      addView(v) { this.views.push(typeof v === 'string' ? new DocsView(v) : v); return this; }
+      setAppId(id) { this.appId = String(id || ''); return this; }
+      setOAuthToken(t) { this.token = t; return this; }
+      setDeveloperKey(k) { this.key = k; return this; }
+      setCallback(cb) { this.callback = cb; return this; }
+      setOrigin(o) { this.origin = o; return this; }
+      setTitle(t) { this.title = t; return this; }
+      setLocale() { return this; }
+      setSize() { return this; }
+      enableFeature() { return this; }
+      disableFeature() { return this; }
+      hideTitleBar() { return this; }
+      build() { return new Picker(this); }
+    }
+    class Picker {
+      constructor(b) { this.b = b; this.el = null; }
+      setVisible(on) { if (on) this.open(); else this.close(); return this; }
+      isVisible() { return Boolean(this.el); }
+      dispose() { this.close(); }
+      close() { if (this.el) { this.el.remove(); this.el = null; } }
+      answer(data) { if (typeof this.b.callback === 'function') this.b.callback(data); }
+      open() {
+        if (this.el) return;
+        const b = this.b;
+        const el = document.createElement('div');
+        el.setAttribute('role', 'dialog');
+        el.setAttribute('aria-modal', 'true');
+        el.setAttribute('aria-label', b.title || 'Select a file');
+        el.style.cssText = 'position:fixed;inset:10% 10%;z-index:2147483647;background:#fff;color:#202124;font:16px sans-serif;padding:16px;overflow:auto;border-radius:8px;box-shadow:0 8px 40px rgba(0,0,0,.4)';
+        const list = document.createElement('div');
+        const cancel = document.createElement('button');
+        cancel.type = 'button';
+        cancel.textContent = 'Cancel';
+        cancel.onclick = () => { this.close(); this.answer({ action: Action.CANCEL }); };
+        el.append(list, cancel);
+        document.body.appendChild(el);
+        this.el = el;
+        const say = (t) => { const p = document.createElement('p'); p.textContent = t; list.appendChild(p); };
+        if (!b.key) { say('The API developer key is invalid.'); return; }
+        if (!b.token) { say('Sign in to choose a file.'); return; }
+        const view = b.views[0] || new DocsView();
+        const q = new URLSearchParams({ mimeTypes: view.mimeTypes.join(','), fileIds: view.fileIds.join(','), query: view.query, ownedByMe: view.ownedByMe });
+        const auth = { Authorization: 'Bearer ' + b.token };
+        fetch(origin + '/picker/v1/files?' + q, { headers: auth })
+          .then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))))
+          .then(({ files }) => {
+            this.answer({ action: Action.LOADED });
+            if (!files.length) say('No files');
+            for (const f of files) {
+              const pick = document.createElement('button');
+              pick.type = 'button';
+              pick.textContent = f.name;
+              pick.onclick = () => {
+                fetch(origin + '/picker/v1/pick', { method: 'POST', headers: { ...auth, 'Content-Type': 'application/json' }, body: JSON.stringify({ id: f.id, appId: b.appId || '' }) })
+                  .then(() => {
+                    this.close();
+                    this.answer({
+                      action: Action.PICKED,
+                      docs: [{ id: f.id, name: f.name, mimeType: f.mimeType, serviceId: 'docs', type: 'file', description: '', isShared: f.isShared, lastEditedUtc: f.lastEditedUtc, url: origin + '/file/d/' + f.id + '/view' }],
+                      viewToken: [view.viewId, null, {}],
+                    });
+                  });
+              };
+              list.appendChild(pick);
+            }
+          })
+          .catch(() => say('Something went wrong.'));
+      }
+    }
+    g.picker = { PickerBuilder, DocsView, ViewId, Action, Response, Document, Feature: { MULTISELECT_ENABLED: 'multiselectEnabled', NAV_HIDDEN: 'navHidden' } };
+  }
+  globalThis.gapi = globalThis.gapi || {};
+  globalThis.gapi.load = (names, cb) => {
+    const done = typeof cb === 'function' ? cb : cb && cb.callback;
+    for (const n of String(names).split(':')) {
+      if (n === 'picker') definePicker();
+      loaded[n] = true;
+    }
+    if (typeof done === 'function') setTimeout(done, 0);
   };
 })();
 `;
@@ -1038,6 +1437,15 @@ async function handle(req, res) {
       const ns = decodeURIComponent(ctl[1]);
       if (!nsPattern.test(ns)) throw new HttpError(400, 'A namespace is 1 to 80 letters, digits, - or _');
       await control(req, res, ns, ctl[2], body, origin);
+      return;
+    }
+    if (path === '/js/api.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=UTF-8', 'Cache-Control': 'no-store' });
+      res.end(pickerScript(origin));
+      return;
+    }
+    if (path === '/picker/v1/files' || path === '/picker/v1/pick') {
+      await picker(req, res, url, path, body);
       return;
     }
     if (path === '/gsi/client') {
