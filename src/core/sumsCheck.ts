@@ -1,7 +1,8 @@
 // Checking kept sums against the records they claim to cover: done once the records have been
 // read, in the background, so this is a chunk of its own rather than part of the first screen.
 
-import { copySums, isRecordSums, type RecordSums, type SummedDocument, sumAt, sumsOf } from './sums';
+import { finish, type Stepwise } from './stepwise';
+import { copySums, isRecordSums, type RecordSums, type SummedDocument, sumAt, sumsSteps } from './sums';
 
 type Figures = { [key: string]: number };
 
@@ -33,7 +34,15 @@ export function sameSums(a: RecordSums, b: RecordSums): boolean {
  * out afresh, with `repaired` set so the caller writes them back.
  */
 export function checkedSums(stored: unknown, doc: SummedDocument): { sums: RecordSums; repaired: boolean } {
-  const fresh = sumsOf(doc);
+  return finish(checkedSumsSteps(stored, doc));
+}
+
+/** `checkedSums` a slice at a time (the records are summed in slices). */
+export function* checkedSumsSteps(
+  stored: unknown,
+  doc: SummedDocument,
+): Stepwise<{ sums: RecordSums; repaired: boolean }> {
+  const fresh = yield* sumsSteps(doc);
   if (!isRecordSums(stored) || !sameSums(stored, fresh)) return { sums: fresh, repaired: true };
   return { sums: copySums({ ...stored, stamp: fresh.stamp }), repaired: stored.stamp !== fresh.stamp };
 }
