@@ -43,6 +43,8 @@ interface ToCome {
   steps: Step[];
   /** The sums kept with the records, good for drawing until the records are read. */
   sums: RecordSums;
+  /** Told when something needs the records before they have come (they are asked for at once). */
+  wanted: (() => void) | undefined;
   arrived: Promise<void>;
   arrive: () => void;
 }
@@ -56,6 +58,7 @@ const toCome = new WeakMap<object, ToCome>();
 export function recordsToCome(
   doc: object,
   sums: RecordSums,
+  wanted?: () => void,
 ): { arrive(take: () => RecordsRead | Stepwise<RecordsRead>): void } {
   let arrive = () => {};
   const arrived = new Promise<void>((resolve) => {
@@ -70,6 +73,7 @@ export function recordsToCome(
     unreadable: [],
     steps: [],
     sums,
+    wanted,
     arrived,
     arrive,
   };
@@ -82,7 +86,10 @@ export function recordsToCome(
       // A step that reads the document's records meanwhile gets the list as it stands.
       if (state.standing !== null) return state.standing;
       const work = state.running ? null : begun(state);
-      if (work === null) throw new RecordsNotRead();
+      if (work === null) {
+        if (!state.running) state.wanted?.();
+        throw new RecordsNotRead();
+      }
       while (state.list === null) advance(state, work);
       return state.list;
     },
@@ -167,6 +174,13 @@ export function recordsUnreadable(doc: object): SetAsideItem[] {
 export function recordsPending(doc: object): boolean {
   const state = toCome.get(doc);
   return state !== undefined && state.take === null && state.work === null && state.list === null;
+}
+
+/** Asks for a document's records at once, when they have yet to come: something waits for them. */
+export function wantRecords(doc: object): void {
+  const state = toCome.get(doc);
+  if (state !== undefined && state.take === null && state.work === null && state.list === null)
+    state.wanted?.();
 }
 
 /** Whether reading a document's records now would read them (arrived, not yet taken). */

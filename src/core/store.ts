@@ -15,6 +15,7 @@ import {
   recordsUnreadable,
   recordsUntaken,
   sumsBeforeRecords,
+  wantRecords,
   whenRecordsTaken,
 } from './lazyRecords';
 import { loadOnce } from './loadOnce';
@@ -382,6 +383,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     const now = store.current();
     if (now !== null && recordsPending(now)) {
       const waitingOn = now;
+      wantRecords(now);
       keepEarly(now, change);
       void recordsArrived(waitingOn).then(() => {
         dropEarly();

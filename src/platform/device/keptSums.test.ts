@@ -277,6 +277,33 @@ describe('the record blocks at start-up', () => {
     }
   });
 
+  it('are asked for at once when a change, or a screen that lists them, needs them sooner', async () => {
+    const device = await large();
+    const w = watched();
+    try {
+      const { store, device: tab } = await device.openTab();
+      store.current();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(w.answers).toEqual([]);
+      store.update((d) => {
+        d.records.push(expense('early', 10));
+      });
+      // Nothing of the background has run: the change itself asked for them.
+      await store.recordsRead();
+      await settle(tab);
+      expect(store.current()!.records).toHaveLength(5042);
+      expect(Math.max(...w.answers)).toBeLessThanOrEqual(2);
+
+      const again = await device.openTab();
+      const later = again.store.current()!;
+      expect(() => later.records).toThrow(RecordsNotRead);
+      await again.store.recordsRead();
+      expect(later.records).toHaveLength(5042);
+    } finally {
+      w.restore();
+    }
+  });
+
   it('are the very records the kept sums cover, though another tab writes while they come', async () => {
     const device = await large();
     const other = await device.openTab();

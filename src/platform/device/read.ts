@@ -296,7 +296,8 @@ export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
   });
   const doc = loaded.doc as { [field: string]: unknown };
   delete doc.records;
-  const toCome = recordsToCome(doc, kept.value as RecordSums);
+  // Asked for sooner when something needs them sooner (a change, a screen that lists them).
+  const toCome = recordsToCome(doc, kept.value as RecordSums, piecesRead.go);
   loaded.later = piecesRead.values.then(
     (values) => {
       function* take(): Stepwise<RecordsTaken> {
