@@ -8,6 +8,7 @@ import { balancesOf, spentThisMonth } from '../../core/money';
 import { type RecordSums, sumsOf } from '../../core/sums';
 import { sameSums } from '../../core/sumsCheck';
 import type { Household, Record } from '../../core/types';
+import { blocksHeldAtMostMs } from './read';
 import { settle, testDevice } from './testTabs';
 
 const month = new Date().toISOString().slice(0, 7);
@@ -299,6 +300,21 @@ describe('the record blocks at start-up', () => {
       expect(() => later.records).toThrow(RecordsNotRead);
       await again.store.recordsRead();
       expect(later.records).toHaveLength(5042);
+    } finally {
+      w.restore();
+    }
+  });
+
+  it('come within a moment on a page that draws no frame, so other tabs are not held up', async () => {
+    const device = await large();
+    const w = watched();
+    try {
+      const { store } = await device.openTab();
+      const started = Date.now();
+      store.current();
+      await store.recordsRead();
+      expect(Date.now() - started).toBeLessThan(blocksHeldAtMostMs + 500);
+      expect(Math.max(...w.answers)).toBeLessThanOrEqual(2);
     } finally {
       w.restore();
     }

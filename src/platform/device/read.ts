@@ -195,6 +195,8 @@ export function loadedOf(parts: Map<string, unknown>, writes: Writes, records: R
 
 /** Work on the records per background slice: a few milliseconds, well under a frame on a slow phone. */
 const sliceMs = 6;
+/** How long the blocks wait for the first frame at most. */
+export const blocksHeldAtMostMs = 1000;
 /** Blocks asked for per request: each answer is a few hundred kilobytes, a few milliseconds to arrive. */
 const blocksPerRequest = 2;
 
@@ -285,8 +287,11 @@ export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
     const all = gatherRecords(recordKeys, recordValues, blockKeys, await piecesRead.values);
     return loadedOf(partsRead, writes, all);
   }
-  // The blocks come once the first frame is drawn (the background waits for it).
+  // The blocks come once the first frame is drawn (the background waits for it), and in any case
+  // soon: a page that draws no frame (opened hidden) would otherwise hold them, and with them
+  // every other tab's writes, until it is shown.
   inBackground(piecesRead.go);
+  setTimeout(piecesRead.go, blocksHeldAtMostMs);
   const loaded = loadedOf(partsRead, writes, {
     list: [],
     keys: [],
