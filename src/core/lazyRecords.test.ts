@@ -107,6 +107,7 @@ describe('records taken a slice at a time', () => {
       while (!readRecordsFor(doc, 0));
     }).toThrow('no');
     expect(() => doc.records).toThrow(RecordsNotRead);
-    expect(readRecordsFor(doc, 0)).toBe(false);
+    // Nothing more to do: the background stops asking.
+    expect(readRecordsFor(doc, 0)).toBe(true);
   });
 });

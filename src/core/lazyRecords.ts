@@ -37,6 +37,8 @@ interface ToCome {
   /** While the work runs: the list as it stands, for a step that reads the records meanwhile. */
   standing: Record[] | null;
   running: boolean;
+  /** The work failed: the records stay unread until the next start. */
+  failed: boolean;
   list: Record[] | null;
   unreadable: SetAsideItem[];
   /** Steps each taken list goes through once, in order (the reader's checks, the freeze). */
@@ -69,6 +71,7 @@ export function recordsToCome(
     work: null,
     standing: null,
     running: false,
+    failed: false,
     list: null,
     unreadable: [],
     steps: [],
@@ -138,6 +141,7 @@ function advance(state: ToCome, work: Stepwise<Record[]>): boolean {
     // As when the records never came: reading them throws `RecordsNotRead` from then on.
     state.work = null;
     state.standing = null;
+    state.failed = true;
     throw error;
   } finally {
     state.running = false;
@@ -151,12 +155,13 @@ function advance(state: ToCome, work: Stepwise<Record[]>): boolean {
 
 /**
  * Does the work of taking a document's records (reading them, their steps) until `until` (on
- * `performance.now()`'s clock) or its end. True once the records are taken (or there are none to
- * come); false while the work goes on or the records have not arrived.
+ * `performance.now()`'s clock) or its end. True once there is nothing more to do (the records are
+ * taken, there are none to come, or their taking failed); false while the work goes on or the
+ * records have not arrived.
  */
 export function readRecordsFor(doc: object, until: number): boolean {
   const state = toCome.get(doc);
-  if (state === undefined || state.list !== null) return true;
+  if (state === undefined || state.list !== null || state.failed) return true;
   if (state.running) return false;
   const work = begun(state);
   if (work === null) return false;
