@@ -23,8 +23,8 @@ const expense = (i: number): Record => ({
   date: '2026-12-01',
 });
 
-/** A document whose records are still to come, with the records it will be handed. */
-function toCome(list: unknown[]) {
+/** A document whose records are still to come. */
+function toCome() {
   const doc: { [k: string]: unknown } = { ...emptyHousehold() };
   delete doc.records;
   const come = recordsToCome(doc, sumsOf({ records: [], accounts: [] }));
@@ -46,7 +46,7 @@ describe('records taken a slice at a time', () => {
   const list = Array.from({ length: 3000 }, (_, i) => expense(i));
 
   it('are read and checked over many slices, and drawn from the kept sums until the last', () => {
-    const { doc, arrive } = toCome(list);
+    const { doc, arrive } = toCome();
     const checked = checkDocument(doc);
     const seen: number[] = [];
     expect(recordsPending(doc)).toBe(true);
@@ -68,7 +68,7 @@ describe('records taken a slice at a time', () => {
   });
 
   it('asked for while the work is under way, finish there and then', () => {
-    const { doc, arrive } = toCome(list);
+    const { doc, arrive } = toCome();
     checkDocument(doc);
     const seen: number[] = [];
     arrive(() => pieces(list, 1000, seen));
@@ -84,7 +84,7 @@ describe('records taken a slice at a time', () => {
     bad[700] = { id: 'broken', type: 'expense' };
     bad[2600] = { ...list[5] };
     const whole = checkDocument({ ...emptyHousehold(), records: bad.slice() });
-    const { doc, arrive } = toCome(bad);
+    const { doc, arrive } = toCome();
     const stepwise = checkDocument(doc);
     let aside: unknown[] = [];
     stepwise.recordsChecked?.((items) => {
@@ -98,7 +98,7 @@ describe('records taken a slice at a time', () => {
   });
 
   it('a step that fails leaves the records unread, as though they never came', () => {
-    const { doc, arrive } = toCome(list);
+    const { doc, arrive } = toCome();
     whenRecordsTaken(doc, () => {
       throw new Error('no');
     });
