@@ -2,7 +2,7 @@
 // household's records still to come (`readAtStart`); and what every reading shares: the records
 // gathered from their entries and blocks, and the document from its parts.
 
-import { inBackground } from '../../core/background';
+import { afterFirstFrame, inBackground } from '../../core/background';
 import type { SetAsideItem } from '../../core/household';
 import { type RecordsRead as RecordsTaken, readRecordsFor, recordsToCome } from '../../core/lazyRecords';
 import { collectionParts, metaPart } from '../../core/parts';
@@ -287,10 +287,10 @@ export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
     const all = gatherRecords(recordKeys, recordValues, blockKeys, await piecesRead.values);
     return loadedOf(partsRead, writes, all);
   }
-  // The blocks come once the first frame is drawn (the background waits for it), and in any case
-  // soon: a page that draws no frame (opened hidden) would otherwise hold them, and with them
-  // every other tab's writes, until it is shown.
-  inBackground(piecesRead.go);
+  // The blocks come once the first frame is on screen, and in any case soon: a page that draws no
+  // frame (opened hidden) would otherwise hold them, and with them every other tab's writes, until
+  // it is shown.
+  afterFirstFrame(piecesRead.go);
   setTimeout(piecesRead.go, blocksHeldAtMostMs);
   const loaded = loadedOf(partsRead, writes, {
     list: [],
