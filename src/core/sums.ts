@@ -6,7 +6,6 @@
 
 import { toHome } from './rates';
 import { stampOf } from './stamp';
-import { finish, type Stepwise } from './stepwise';
 import type { Account, Record } from './types';
 
 /** What the sums are worked out from: a household document, or any part of one with these fields. */
@@ -68,22 +67,11 @@ function empty(stamp: number): RecordSums {
 
 /** The sums worked out from every record. */
 export function sumsOf(h: SummedDocument): RecordSums {
-  return finish(sumsSteps(h));
-}
-
-/** Records summed between two slices of `sumsSteps`. */
-const recordsPerStep = 2048;
-
-/** `sumsOf` a slice at a time, so a large household is summed in the background without a long task. */
-export function* sumsSteps(h: SummedDocument): Stepwise<RecordSums> {
   // One pass into maps, and onto the grid once at the end: the whole household is summed this way
   // whenever no kept sums are at hand, so it must cost no more than a plain walk over the records.
   const accounts = new Map<string, number>();
   const months = new Map<string, Map<string, Map<string, number>>>();
-  const records = h.records;
-  for (let i = 0; i < records.length; i++) {
-    if (i % recordsPerStep === recordsPerStep - 1) yield;
-    const r = records[i];
+  for (const r of h.records) {
     accounts.set(
       r.accountId,
       (accounts.get(r.accountId) ?? 0) + (r.type === 'income' ? r.amount : -r.amount),
