@@ -8,12 +8,16 @@ import { Button, List, ListRow } from '../ui';
 import styles from './BillsScreen.module.css';
 import { comingUp, comingUpLine } from './bills';
 import { paidLabel } from './billsDue';
+import { firstRows, usePastFirstFrame } from './billsFrame';
 import { PaySheet } from './PaySheet';
 
 export function DueScreen({ nav }: ScreenProps) {
   const household = useHousehold();
   const [paying, setPaying] = useState<DueItem | null>(null);
   const items = household ? comingUp(household) : [];
+  // A long list draws what the window shows first and the rest a frame later.
+  const pastFirstFrame = usePastFirstFrame();
+  const rows = pastFirstFrame ? items : items.slice(0, firstRows);
   return (
     <div class={styles.screen}>
       <BackHeader title="Coming up" sub="Next 30 days" back={nav.back} />
@@ -21,7 +25,7 @@ export function DueScreen({ nav }: ScreenProps) {
         <p class={styles.empty}>Nothing due. Nice.</p>
       ) : (
         <List>
-          {items.map((item) => (
+          {rows.map((item) => (
             <ListRow
               key={item.key}
               title={item.title}
