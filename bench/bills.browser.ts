@@ -16,6 +16,14 @@ const ready: { [label: string]: [route: string, text: string] } = {
   spending: ['spending', 'Latest'],
 };
 
+/** How much slower than the header-only screen each may be drawn. */
+const goals: { [label: string]: number } = {
+  bills: 1.25,
+  'bills, whole list': 2,
+  due: 1.25,
+  spending: 1.25,
+};
+
 // No offline worker, so holding back a file is seen by the page's routes.
 test.use({ serviceWorkers: 'block' });
 
@@ -41,10 +49,10 @@ test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', asyn
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const medians: { [label: string]: number } = {};
-  for (const [label, [route, text]] of Object.entries(ready)) {
-    const times: number[] = [];
-    for (let run = 0; run < 11; run++) {
+  // The cases take turns, run by run, so a machine busy with other work slows them alike.
+  const times: { [label: string]: number[] } = Object.fromEntries(Object.keys(ready).map((l) => [l, []]));
+  for (let run = 0; run < 11; run++) {
+    for (const [label, [route, text]] of Object.entries(ready)) {
       const ms = await page.evaluate(
         ([name, text]) =>
           new Promise<number>((resolve) => {
@@ -61,16 +69,21 @@ test('bills and spending screens: draw at 4x CPU slowdown, 20,000 records', asyn
           }),
         [route, text] as const,
       );
-      if (run > 0) times.push(ms); // the first run fetches the chunk
+      if (run > 0) times[label].push(ms); // the first run fetches the chunk
       await page.evaluate(() => history.back());
       await page.getByRole('heading', { name: 'What happened?' }).waitFor();
     }
-    times.sort((a, b) => a - b);
-    medians[label] = times[Math.floor(times.length / 2)];
-    const p95 = times[Math.min(times.length - 1, Math.floor(0.95 * times.length))];
+  }
+  const medians: { [label: string]: number } = {};
+  for (const [label, all] of Object.entries(times)) {
+    all.sort((a, b) => a - b);
+    medians[label] = all[Math.floor(all.length / 2)];
+    const p95 = all[Math.min(all.length - 1, Math.floor(0.95 * all.length))];
+    const ratio = medians[label] / medians['header only'];
+    const goal = goals[label];
     console.log(
-      `${label.padEnd(18)} screen drawn at 4x CPU: median ${medians[label].toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length} runs, ` +
-        `${(medians[label] / medians['header only']).toFixed(2)}x the header-only screen`,
+      `${label.padEnd(18)} screen drawn at 4x CPU: median ${medians[label].toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${all.length} runs, ` +
+        `${ratio.toFixed(2)}x the header-only screen${goal ? ` | goal within ${goal}x: ${ratio <= goal ? 'met' : 'MISSED'}` : ''}`,
     );
   }
 });

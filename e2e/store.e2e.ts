@@ -53,9 +53,12 @@ test('a household of 100,000 records is stored, and every one is there after a r
   );
   await page.reload();
   await expect(home(page)).toBeVisible();
-  const ids = await page.evaluate(() =>
-    (window as unknown as Handles).nestwiseStore.current()!.records.map((r: Record) => r.id),
-  );
+  // Home is drawn before the records are read: they are asked for as the app's own readers do.
+  const ids = await page.evaluate(async () => {
+    const { nestwiseStore } = window as unknown as Handles;
+    await nestwiseStore.recordsRead();
+    return nestwiseStore.current()!.records.map((r: Record) => r.id);
+  });
   expect(ids).toHaveLength(100_000);
   expect(ids.every((id, i) => id === `rec-${i}`)).toBe(true);
   const stored = (await storedHousehold(page))!;

@@ -161,31 +161,40 @@ test.describe('a change made while a large household is still coming at start-up
     await page.evaluate(() => (window as unknown as { nestwiseFlush(): Promise<void> }).nestwiseFlush());
     await page.addInitScript(() => {
       const w = window as unknown as { releaseBlocks?: () => void };
-      const held: (() => void)[] = [];
       let released = false;
       w.releaseBlocks = () => {
         released = true;
-        for (const run of held.splice(0)) run();
       };
       const getAll = IDBObjectStore.prototype.getAll;
+      // The blocks' answer comes once released, in the same transaction, as from a slow device:
+      // until then the request is not made, and the transaction is kept open by small ones.
       IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
-        const req = getAll.apply(this, args);
-        if (this.name !== 'blocks') return req;
-        // Its answer is handed on once released; the result stays on the request meanwhile.
-        let handler: ((this: IDBRequest, e: Event) => unknown) | null = null;
-        Object.defineProperty(req, 'onsuccess', {
-          configurable: true,
-          get: () => handler,
-          set(fn) {
-            handler = fn;
-          },
-        });
-        req.addEventListener('success', (e) => {
-          const answer = () => handler?.call(req, e);
-          if (released) answer();
-          else held.push(answer);
-        });
-        return req;
+        if (this.name !== 'blocks' || released) return getAll.apply(this, args);
+        const late = { result: undefined as unknown, error: null as DOMException | null } as {
+          result: unknown;
+          error: DOMException | null;
+          onsuccess: ((e: Event) => void) | null;
+          onerror: ((e: Event) => void) | null;
+        };
+        late.onsuccess = null;
+        late.onerror = null;
+        const wait = () => {
+          if (!released) {
+            this.count().onsuccess = wait;
+            return;
+          }
+          const req = getAll.apply(this, args);
+          req.onsuccess = (e) => {
+            late.result = req.result;
+            late.onsuccess?.call(late, e);
+          };
+          req.onerror = (e) => {
+            late.error = req.error;
+            late.onerror?.call(late, e);
+          };
+        };
+        wait();
+        return late as unknown as IDBRequest<unknown[]>;
       };
     });
     await page.reload();

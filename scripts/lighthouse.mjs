@@ -27,6 +27,8 @@ const server = spawn(
     '--host',
     '127.0.0.1',
     '--bypass-lock',
+    // LIGHTHOUSE_DIST: a build of its own (the benchmark's), in place of dist/.
+    ...(process.env.LIGHTHOUSE_DIST ? ['--outDir', process.env.LIGHTHOUSE_DIST] : []),
   ],
   { stdio: ['ignore', 'ignore', 'inherit'] },
 );
@@ -47,6 +49,13 @@ async function waitForServer() {
   }
   throw new Error(`no server on ${url}`);
 }
+
+/** The goals the start page is held to, in ms, said beside the figures. */
+const goals = { 'first-contentful-paint': 1000, 'largest-contentful-paint': 1200 };
+const goalOf = (id, ms) =>
+  goals[id] === undefined
+    ? ''
+    : ` | goal ${goals[id] / 1000} s or less: ${ms <= goals[id] ? 'met' : 'MISSED'}`;
 
 const profile = mkdtempSync(join(tmpdir(), 'nestwise-lighthouse-'));
 let context;
@@ -88,7 +97,10 @@ try {
   console.log(
     `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${url}${records > 0 ? `, ${records} records stored` : ''}`,
   );
-  for (const c of Object.values(lhr.categories)) console.log(`${c.title}: ${Math.round(c.score * 100)}`);
+  for (const c of Object.values(lhr.categories))
+    console.log(
+      `${c.title}: ${Math.round(c.score * 100)}${c.id === 'performance' ? ` | goal 100: ${c.score === 1 ? 'met' : 'MISSED'}` : ''}`,
+    );
   const failing = Object.values(lhr.audits).filter(
     (a) =>
       a.score !== null && a.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode),
@@ -105,7 +117,9 @@ try {
     'cumulative-layout-shift',
     'speed-index',
   ])
-    console.log(`${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`);
+    console.log(
+      `${lhr.audits[id].title}: ${lhr.audits[id].displayValue}${goalOf(id, lhr.audits[id].numericValue)}`,
+    );
 } finally {
   await context?.close();
   await stop();

@@ -18,7 +18,7 @@ import { loadChangeCode } from './core/store';
 import { checkDocument } from './core/validate';
 import { keepTypedForReload } from './entry/entryDraft';
 import { offerReload, showToast } from './kit/toastState';
-import { releaseIdleWork, whenIdle } from './platform/idle';
+import { releaseIdleWork, whenFirstFrame, whenIdle } from './platform/idle';
 import { isNativePlatform } from './platform/native';
 import { applyLateStyles } from './platform/startPage';
 import { exitApp } from './platform/systemBack';
@@ -38,8 +38,9 @@ mark('code');
 // frame is already on screen, and the app draws only once its styles are there.
 const styled = applyLateStyles();
 // Freezing and summing a large household's records waits until the first frame is drawn, as does
-// all idle work from the start (see `./platform/holdIdle`).
-setBackgroundRunner(whenIdle);
+// all idle work from the start (see `./platform/holdIdle`); the records' blocks are asked for as
+// that frame is on screen.
+setBackgroundRunner(whenIdle, whenFirstFrame);
 // Drive sync's code. With an account remembered it is fetched now and is there before the first
 // frame (it installs the upload after every save, and the first press renews the sign-in).
 // Without one there is nothing for it to do at start: it loads once the page is idle, and a sign-in

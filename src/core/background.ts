@@ -6,12 +6,30 @@ let runner: (task: () => void) => void = (task) => {
   setTimeout(task, 0);
 };
 
+let firstFrame: ((task: () => void) => void) | null = null;
+
 /** Runs `task` later, when the page has time for it. */
 export function inBackground(task: () => void): void {
   runner(task);
 }
 
-/** Sets how background work is run (the app: once idle after the next paint). */
-export function setBackgroundRunner(run: (task: () => void) => void): void {
+/**
+ * Runs `task` as soon as the first frame is on screen, before the page is idle: work that must
+ * not delay that frame but should not wait long either. Without a way set, as background work.
+ */
+export function afterFirstFrame(task: () => void): void {
+  if (firstFrame) firstFrame(task);
+  else runner(task);
+}
+
+/**
+ * Sets how background work is run (the app: once idle after the next paint), and optionally how
+ * work waiting only for the first frame is (the app: as that frame is on screen).
+ */
+export function setBackgroundRunner(
+  run: (task: () => void) => void,
+  onFirstFrame?: (task: () => void) => void,
+): void {
   runner = run;
+  firstFrame = onFirstFrame ?? null;
 }

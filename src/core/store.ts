@@ -15,15 +15,19 @@ import {
   recordsUnreadable,
   recordsUntaken,
   sumsBeforeRecords,
+  wantRecords,
   whenRecordsTaken,
 } from './lazyRecords';
 import { loadOnce } from './loadOnce';
 import { made } from './madeChange';
 import { reshared } from './reshare';
-import { isRecordSums, updateSums } from './sums';
+import { isRecordSums, type RecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
 import type { Household } from './types';
 import type { UndoEntry } from './undoHistory';
+
+/** Background work per slice: a few milliseconds, well under a frame on a slow phone. */
+const checkSliceMs = 6;
 
 export type Listener = () => void;
 
@@ -236,23 +240,31 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       // The check is a chunk of its own; one that cannot load leaves the sums as they are (the
       // next start checks again).
       void import('./sumsCheck').then(
-        ({ checkedSums }) =>
-          inBackground(() => {
+        ({ checkedSumsSteps }) => {
+          // Summed a slice at a time, so a large household's check is no long task.
+          let work: ReturnType<typeof checkedSumsSteps> | null = null;
+          const slice = () => {
             try {
-              check(checkedSums);
+              work ??= checkedSumsSteps(kept.value, {
+                records: read.records,
+                accounts: read.accounts,
+                updatedAt: kept.stamp,
+              });
+              const until = performance.now() + checkSliceMs;
+              let step = work.next();
+              while (!step.done && performance.now() < until) step = work.next();
+              if (step.done) check(step.value);
+              else inBackground(slice);
             } catch (error) {
               console.error('The kept sums could not be checked', error);
             }
-          }),
+          };
+          inBackground(slice);
+        },
         () => {},
       );
     });
-    function check(checkedSums: typeof import('./sumsCheck').checkedSums) {
-      const { sums, repaired } = checkedSums(kept.value, {
-        records: read.records,
-        accounts: read.accounts,
-        updatedAt: kept.stamp,
-      });
+    function check({ sums, repaired }: { sums: RecordSums; repaired: boolean }) {
       if (!repaired) return;
       adoptSums(read, sums);
       if (doc !== null) {
@@ -378,6 +390,7 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
     const now = store.current();
     if (now !== null && recordsPending(now)) {
       const waitingOn = now;
+      wantRecords(now);
       keepEarly(now, change);
       void recordsArrived(waitingOn).then(() => {
         dropEarly();

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceOf, balancesOf, spentThisMonth } from './money';
 import { isRecordSums, type RecordSums, spentIn, sumAt, sumsOf, updateSums } from './sums';
-import { checkedSums, sameSums } from './sumsCheck';
+import { checkedSums, checkedSumsSteps, sameSums } from './sumsCheck';
 import { keptSums } from './sumsKept';
 import type { Account, Household, Record } from './types';
 
@@ -291,6 +291,34 @@ describe('checkedSums', () => {
       expect(repaired).toBe(true);
       expect(sameSums(sums, sumsOf(doc))).toBe(true);
     }
+  });
+
+  it('summed a slice at a time, a large household comes to the same sums, and wrong ones are found', () => {
+    const many = start(
+      Array.from({ length: 5000 }, (_, i) =>
+        record({
+          id: `r${i}`,
+          type: i % 9 === 0 ? 'income' : 'expense',
+          amount: 0.01 + (i % 37) * 1.1,
+          accountId: i % 3 ? 'nz' : 'in',
+          category: i % 2 ? 'Fuel' : 'Groceries',
+          date: `2026-0${1 + (i % 5)}-10`,
+        }),
+      ),
+    );
+    const whole = sumsOf(many);
+    const stepwise = checkedSumsSteps(undefined, many);
+    let slices = 0;
+    let step = stepwise.next();
+    for (; !step.done; step = stepwise.next()) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expect(step.value.repaired).toBe(true);
+    expect(step.value.sums.count).toBe(5000);
+    expect(sameSums(step.value.sums, whole)).toBe(true);
+    expect(checkedSums(JSON.parse(JSON.stringify(whole)), many).repaired).toBe(false);
+    const off = JSON.parse(JSON.stringify(whole));
+    off.months['2026-03'].Fuel.nz += 0.01;
+    expect(checkedSums(off, many).repaired).toBe(true);
   });
 
   it('writes back right sums whose stamp is not the document’s', () => {

@@ -19,6 +19,7 @@ import { isDeletion } from './deletions';
 import { collections, type Field, isObject, type Loose, listed, topLevel } from './householdFields';
 import { recordsUntaken, whenRecordsTaken } from './lazyRecords';
 import { householdLists } from './schema';
+import { finish, type Stepwise } from './stepwise';
 import type { Household } from './types';
 
 /** An item the reader could not repair: where it was and its original text. */
@@ -220,8 +221,25 @@ function checkedList(
   top = false,
   idKey = 'id',
 ): unknown[] {
-  return uniqueIds(checkedItems(items, fields, name, aside, isSound, top), idKey);
+  return finish(checkedListSteps(items, fields, name, aside, isSound, top, idKey));
 }
+
+/** `checkedList` a slice at a time: a large list is checked without one long task. */
+function* checkedListSteps(
+  items: unknown[],
+  fields: readonly Field[],
+  name: string,
+  aside: SetAsideItem[],
+  isSound?: (item: unknown) => boolean,
+  top = false,
+  idKey = 'id',
+): Stepwise<unknown[]> {
+  const checked = yield* checkedItems(items, fields, name, aside, isSound, top);
+  return yield* uniqueIds(checked, idKey);
+}
+
+/** Items walked between two slices of a stepwise check. */
+const itemsPerStep = 512;
 
 function idOf(item: unknown, idKey: string): string | undefined {
   if (!isObject(item)) return undefined;
@@ -234,10 +252,11 @@ function idOf(item: unknown, idKey: string): string | undefined {
  * the old one and its place among the repeats, so every device that reads the same file gives the
  * same ids. The first keeps its id (and what refers to it). The same array when no id repeats.
  */
-function uniqueIds(items: unknown[], idKey: string): unknown[] {
+function* uniqueIds(items: unknown[], idKey: string): Stepwise<unknown[]> {
   const seen = new Set<string>();
   const repeats: number[] = [];
   for (let i = 0; i < items.length; i++) {
+    if (i % itemsPerStep === itemsPerStep - 1) yield;
     const id = idOf(items[i], idKey);
     if (id === undefined) continue;
     if (seen.has(id)) repeats.push(i);
@@ -260,16 +279,17 @@ function uniqueIds(items: unknown[], idKey: string): unknown[] {
   return out;
 }
 
-function checkedItems(
+function* checkedItems(
   items: unknown[],
   fields: readonly Field[],
   name: string,
   aside: SetAsideItem[],
   isSound: ((item: unknown) => boolean) | undefined,
   top: boolean,
-): unknown[] {
+): Stepwise<unknown[]> {
   let out: unknown[] | null = null;
   for (let i = 0; i < items.length; i++) {
+    if (i % itemsPerStep === itemsPerStep - 1) yield;
     const given = items[i];
     // The document is level one, its lists two, their items three.
     const item = top ? shallow(given, deepestLevel - 2, `${name}[${i}]`, aside) : given;
@@ -364,13 +384,15 @@ function checkedLater(
   let report: ((items: SetAsideItem[]) => void) | null = null;
   whenRecordsTaken(h, (list) => {
     const aside: SetAsideItem[] = [];
-    const checked = Array.isArray(list)
-      ? (checkedList(list, fields, 'records', aside, isSound, true, idKey) as typeof list)
-      : [];
-    if (!Array.isArray(list)) aside.push({ where: 'records', text: textOf(list) });
-    if (report) report(aside);
-    else found = aside;
-    return checked;
+    return (function* () {
+      const checked = Array.isArray(list)
+        ? ((yield* checkedListSteps(list, fields, 'records', aside, isSound, true, idKey)) as typeof list)
+        : [];
+      if (!Array.isArray(list)) aside.push({ where: 'records', text: textOf(list) });
+      if (report) report(aside);
+      else found = aside;
+      return checked;
+    })();
   });
   return (given) => {
     report = given;

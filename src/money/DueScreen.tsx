@@ -11,6 +11,7 @@ import { Button, List, ListRow } from '../ui';
 import styles from './BillsScreen.module.css';
 import { comingUp, comingUpLine } from './bills';
 import { paidLabel } from './billsDue';
+import { firstRows, usePastFirstFrame } from './billsFrame';
 import { PaySheet } from './PaySheet';
 
 export function DueScreen({ nav }: ScreenProps) {
@@ -23,8 +24,11 @@ export function DueScreen({ nav }: ScreenProps) {
     if (item) setPaying(item);
   });
   const items = household ? comingUp(household) : [];
+  // A long list draws what the window shows first and the rest a frame later.
+  const pastFirstFrame = usePastFirstFrame();
+  const rows = pastFirstFrame ? items : items.slice(0, firstRows);
   const calendarItems = new Map(
-    household ? items.map((i) => [i.key, dueCalendarItem(household, i)] as const) : [],
+    household ? rows.map((i) => [i.key, dueCalendarItem(household, i)] as const) : [],
   );
   return (
     <div class={styles.screen}>
@@ -33,7 +37,7 @@ export function DueScreen({ nav }: ScreenProps) {
         <p class={styles.empty}>Nothing due. Nice.</p>
       ) : (
         <List>
-          {items.map((item) => (
+          {rows.map((item) => (
             <ListRow
               key={item.key}
               title={item.title}

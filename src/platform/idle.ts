@@ -1,5 +1,6 @@
 let holding = false;
 const held: (() => void)[] = [];
+const atFirstFrame: (() => void)[] = [];
 
 function schedule(task: () => void): void {
   const start = () => {
@@ -21,6 +22,12 @@ export function whenIdle(task: () => void): void {
   else schedule(task);
 }
 
+/** Runs `task` once the app's first frame is on screen (at once when it is already), not waiting for idle. */
+export function whenFirstFrame(task: () => void): void {
+  if (holding) atFirstFrame.push(task);
+  else task();
+}
+
 /** Start-up: idle work waits until `releaseIdleWork`, called as the app's first frame is drawn. */
 export function holdIdleWork(): void {
   holding = true;
@@ -29,6 +36,7 @@ export function holdIdleWork(): void {
 export function releaseIdleWork(): void {
   const release = () => {
     holding = false;
+    for (const task of atFirstFrame.splice(0)) task();
     for (const task of held.splice(0)) schedule(task);
   };
   // From the frame after the app's first: that one is on screen by then.

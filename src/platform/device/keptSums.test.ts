@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { setBackgroundRunner } from '../../core/background';
 import { emptyHousehold } from '../../core/household';
 import { RecordsNotRead } from '../../core/lazyRecords';
 import { balancesOf, spentThisMonth } from '../../core/money';
 import { type RecordSums, sumsOf } from '../../core/sums';
 import { sameSums } from '../../core/sumsCheck';
 import type { Household, Record } from '../../core/types';
+import { blocksHeldAtMostMs } from './read';
 import { settle, testDevice } from './testTabs';
 
 const month = new Date().toISOString().slice(0, 7);
@@ -217,5 +219,140 @@ describe('sums kept beside the records on the device', () => {
       }),
       { numRuns: 25 },
     );
+  });
+});
+
+describe('the record blocks at start-up', () => {
+  /** A device holding 5,000 records (five blocks), written and committed. */
+  async function large() {
+    const device = testDevice();
+    const first = await device.openTab();
+    const h = household();
+    for (let i = 0; i < 5000; i++) h.records.push(expense(`big${i}`, 0.5));
+    first.store.save(h);
+    await first.device.flush?.();
+    first.device.close?.();
+    return device;
+  }
+
+  /** Background work held until run by hand, and the blocks each request for them gave. */
+  function watched() {
+    const queue: (() => void)[] = [];
+    setBackgroundRunner((task) => queue.push(task));
+    const answers: number[] = [];
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+      const req = getAll.apply(this, args);
+      if (this.name === 'blocks') req.addEventListener('success', () => answers.push(req.result.length));
+      return req;
+    };
+    const runQueue = async () => {
+      for (let i = 0; i < 200 && (queue.length > 0 || i < 5); i++) {
+        for (const task of queue.splice(0)) task();
+        await new Promise((r) => setTimeout(r, 1));
+      }
+    };
+    const restore = () => {
+      IDBObjectStore.prototype.getAll = getAll;
+      setBackgroundRunner((task) => setTimeout(task, 0));
+    };
+    return { answers, runQueue, restore };
+  }
+
+  it('are asked for a few at a time, and only once the first frame lets background work run', async () => {
+    const device = await large();
+    const w = watched();
+    try {
+      const { store } = await device.openTab();
+      const h = store.current()!;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(w.answers).toEqual([]);
+      expect(() => h.records).toThrow(RecordsNotRead);
+      await w.runQueue();
+      await store.recordsRead();
+      expect(w.answers.length).toBeGreaterThan(1);
+      expect(Math.max(...w.answers)).toBeLessThanOrEqual(2);
+      expect(store.current()!.records).toHaveLength(5041);
+    } finally {
+      w.restore();
+    }
+  });
+
+  it('are asked for at once when a change, or a screen that lists them, needs them sooner', async () => {
+    const device = await large();
+    const w = watched();
+    try {
+      const { store, device: tab } = await device.openTab();
+      store.current();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(w.answers).toEqual([]);
+      store.update((d) => {
+        d.records.push(expense('early', 10));
+      });
+      // Nothing of the background has run: the change itself asked for them.
+      await store.recordsRead();
+      await settle(tab);
+      expect(store.current()!.records).toHaveLength(5042);
+      expect(Math.max(...w.answers)).toBeLessThanOrEqual(2);
+
+      const again = await device.openTab();
+      const later = again.store.current()!;
+      expect(() => later.records).toThrow(RecordsNotRead);
+      await again.store.recordsRead();
+      expect(later.records).toHaveLength(5042);
+    } finally {
+      w.restore();
+    }
+  });
+
+  it('come within a moment on a page that draws no frame, so other tabs are not held up', async () => {
+    const device = await large();
+    const w = watched();
+    try {
+      const { store } = await device.openTab();
+      const started = Date.now();
+      store.current();
+      await store.recordsRead();
+      expect(Date.now() - started).toBeLessThan(blocksHeldAtMostMs + 500);
+      expect(Math.max(...w.answers)).toBeLessThanOrEqual(2);
+    } finally {
+      w.restore();
+    }
+  });
+
+  it('are the very records the kept sums cover, though another tab writes while they come', async () => {
+    const device = await large();
+    const other = await device.openTab();
+    other.store.current();
+    await other.store.recordsRead();
+    const w = watched();
+    try {
+      const { store, device: tab } = await device.openTab();
+      const h = store.current()!;
+      const spent = spentThisMonth(h);
+      const ids = other.store.current()!.records.map((r) => r.id);
+      // A whole new household from the other tab: every block is written afresh. It waits for
+      // this tab's reading, which began before it.
+      const replaced = household();
+      replaced.records = [expense('only', 7)];
+      other.store.save(replaced);
+      let written = false;
+      const flushed = other.device.flush?.().then(() => {
+        written = true;
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(written).toBe(false);
+      await w.runQueue();
+      await store.recordsRead();
+      expect(h.records.map((r) => r.id)).toEqual(ids);
+      expect(spentThisMonth(h)).toBe(spent);
+      // Then the other tab's write is taken, whole.
+      await flushed;
+      await settle(tab, other.device);
+      await w.runQueue();
+      expect(store.current()!.records.map((r) => r.id)).toEqual(['only']);
+    } finally {
+      w.restore();
+    }
   });
 });

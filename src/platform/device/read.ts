@@ -2,10 +2,11 @@
 // household's records still to come (`readAtStart`); and what every reading shares: the records
 // gathered from their entries and blocks, and the document from its parts.
 
-import { inBackground } from '../../core/background';
+import { afterFirstFrame, inBackground } from '../../core/background';
 import type { SetAsideItem } from '../../core/household';
-import { recordsToCome } from '../../core/lazyRecords';
+import { type RecordsRead as RecordsTaken, readRecordsFor, recordsToCome } from '../../core/lazyRecords';
 import { collectionParts, metaPart } from '../../core/parts';
+import type { Stepwise } from '../../core/stepwise';
 import { isRecordSums, type RecordSums } from '../../core/sums';
 import type { Record } from '../../core/types';
 import { request } from '../idb';
@@ -192,42 +193,105 @@ export function loadedOf(parts: Map<string, unknown>, writes: Writes, records: R
   };
 }
 
-/** Blocks' JSON parsed per background slice: a few milliseconds, well under a frame on a slow phone. */
+/** Work on the records per background slice: a few milliseconds, well under a frame on a slow phone. */
 const sliceMs = 6;
+/** How long the blocks wait for the first frame at most. */
+export const blocksHeldAtMostMs = 1000;
+/** Blocks asked for per request: each answer is a few hundred kilobytes, a few milliseconds to arrive. */
+const blocksPerRequest = 2;
+
+/**
+ * The blocks in `keys` (ascending), asked for a few at a time in `tx`, one request after another
+ * from when `go` is called: until then the transaction is kept open by the cheapest request there
+ * is, so the blocks are still the ones this transaction's other reads saw. One large answer would
+ * be one long task on the page's thread; these are many short ones.
+ */
+function blocksInPieces(
+  tx: IDBTransaction,
+  keys: IDBValidKey[],
+): { values: Promise<unknown[]>; go: () => void } {
+  const blocks = tx.objectStore(blocksStoreName);
+  const state = tx.objectStore(stateStoreName);
+  let going = false;
+  const values = new Promise<unknown[]>((resolve, reject) => {
+    const out: unknown[] = [];
+    let next = 0;
+    const ask = () => {
+      if (next >= keys.length) return resolve(out);
+      let r: IDBRequest;
+      if (going) {
+        const last = Math.min(next + blocksPerRequest, keys.length) - 1;
+        const piece = blocks.getAll(IDBKeyRange.bound(keys[next], keys[last]));
+        next = last + 1;
+        piece.onsuccess = () => {
+          for (const v of piece.result) out.push(v);
+          ask();
+        };
+        r = piece;
+      } else {
+        r = state.count(writesKey);
+        r.onsuccess = ask;
+      }
+      r.onerror = () => reject(r.error);
+    };
+    ask();
+  });
+  return {
+    values,
+    go() {
+      going = true;
+    },
+  };
+}
 
 /**
  * The read at start-up: `readAll`'s, except that a household whose records lie in blocks and whose
  * kept sums cover them is handed out before the blocks have come, with its records to come
  * (`recordsToCome`): the first frame needs only the other parts and the sums. The blocks are read
- * in the same transaction, so they are the very records the sums cover, and are parsed a slice at
- * a time in the background once they are there (all at once if asked for sooner).
+ * in the same transaction, so they are the very records the sums cover, a few at a time once the
+ * first frame is drawn (see `blocksInPieces`), and then parsed, gathered and checked a slice at a
+ * time in the background (all at once if asked for sooner).
  */
 export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
   const tx = db.transaction(documentStores, 'readonly');
   const parts = tx.objectStore(partsStoreName);
   const records = tx.objectStore(recordsStoreName);
   const blocks = tx.objectStore(blocksStoreName);
-  const first = Promise.all([
+  const blockKeysAsked = blocks.getAllKeys();
+  // Once the keys are there, in this transaction, the blocks are asked for: waited for only when needed.
+  let pieces: ReturnType<typeof blocksInPieces> | null = null;
+  const blockKeysRead = new Promise<IDBValidKey[]>((resolve, reject) => {
+    blockKeysAsked.onsuccess = () => {
+      pieces = blocksInPieces(tx, blockKeysAsked.result);
+      pieces.values.catch(() => {});
+      resolve(blockKeysAsked.result);
+    };
+    blockKeysAsked.onerror = () => reject(blockKeysAsked.error);
+  });
+  const [stored, partKeys, partValues, recordKeys, recordValues, blockKeys] = await Promise.all([
     request(tx.objectStore(stateStoreName).get(writesKey)),
     request(parts.getAllKeys()),
     request(parts.getAll()),
     request(records.getAllKeys()),
     request(records.getAll()),
-    request(blocks.getAllKeys()),
+    blockKeysRead,
   ]);
-  // Asked for now, in this transaction, and waited for only when needed.
-  const blockValues = request(blocks.getAll());
-  blockValues.catch(() => {});
-  const [stored, partKeys, partValues, recordKeys, recordValues, blockKeys] = await first;
+  const piecesRead = pieces as unknown as ReturnType<typeof blocksInPieces>;
   const writes = (stored as Writes | undefined) ?? noWrites();
   const partsRead = new Map<string, unknown>();
   for (let i = 0; i < partKeys.length; i++) partsRead.set(String(partKeys[i]), partValues[i]);
   const kept = keptSumsOf(partsRead, writes);
   const covered = kept !== null && isRecordSums(kept.value) && kept.value.stamp === kept.stamp;
   if (!covered || blockKeys.length === 0 || !partsRead.has(metaPart)) {
-    const all = gatherRecords(recordKeys, recordValues, blockKeys, await blockValues);
+    piecesRead.go();
+    const all = gatherRecords(recordKeys, recordValues, blockKeys, await piecesRead.values);
     return loadedOf(partsRead, writes, all);
   }
+  // The blocks come once the first frame is on screen, and in any case soon: a page that draws no
+  // frame (opened hidden) would otherwise hold them, and with them every other tab's writes, until
+  // it is shown.
+  afterFirstFrame(piecesRead.go);
+  setTimeout(piecesRead.go, blocksHeldAtMostMs);
   const loaded = loadedOf(partsRead, writes, {
     list: [],
     keys: [],
@@ -237,31 +301,27 @@ export async function readAtStart(db: IDBDatabase): Promise<Loaded> {
   });
   const doc = loaded.doc as { [field: string]: unknown };
   delete doc.records;
-  const toCome = recordsToCome(doc, kept.value as RecordSums);
-  loaded.later = blockValues.then(
+  // Asked for sooner when something needs them sooner (a change, a screen that lists them).
+  const toCome = recordsToCome(doc, kept.value as RecordSums, piecesRead.go);
+  loaded.later = piecesRead.values.then(
     (values) => {
-      const parsed: unknown[] = [];
-      let next = 0;
-      let taken = false;
-      toCome.arrive(() => {
-        taken = true;
+      function* take(): Stepwise<RecordsTaken> {
+        const parsed: unknown[] = [];
+        for (let b = 0; b < values.length; b++) {
+          parsed[b] = parseBlock(values[b] as Block | null);
+          yield;
+        }
         const all = gatherRecords(recordKeys, recordValues, blockKeys, values, parsed);
         loaded.keys = all.keys;
         Object.assign(loaded.layout, all.layout);
         loaded.badBlocks = all.badBlocks;
         loaded.taken?.(all.list, all.keys);
         return { list: all.list, unreadable: all.unreadable };
-      });
+      }
+      toCome.arrive(take);
+      // Read into the document a slice at a time, off any frame.
       const slice = () => {
-        if (taken) return;
-        const until = performance.now() + sliceMs;
-        do {
-          parsed[next] = parseBlock(values[next] as Block | null);
-          next++;
-        } while (next < values.length && performance.now() < until);
-        // Every block parsed: the records are read into the document now, off any frame.
-        if (next >= values.length) void doc.records;
-        else inBackground(slice);
+        if (!readRecordsFor(doc, performance.now() + sliceMs)) inBackground(slice);
       };
       inBackground(slice);
     },
