@@ -18,9 +18,8 @@ import {
   wantRecords,
   whenRecordsTaken,
 } from './lazyRecords';
-import { loadOnce } from './loadOnce';
 import { made } from './madeChange';
-import { reshared } from './reshare';
+import { inSlices } from './stepwise';
 import { isRecordSums, type RecordSums, updateSums } from './sums';
 import { adoptSums } from './sumsKept';
 import type { Household } from './types';
@@ -240,27 +239,20 @@ export function createHouseholdStore(given: KeyValueStore | DocumentDevice): Hou
       // The check is a chunk of its own; one that cannot load leaves the sums as they are (the
       // next start checks again).
       void import('./sumsCheck').then(
-        ({ checkedSumsSteps }) => {
-          // Summed a slice at a time, so a large household's check is no long task.
-          let work: ReturnType<typeof checkedSumsSteps> | null = null;
-          const slice = () => {
-            try {
-              work ??= checkedSumsSteps(kept.value, {
+        // Summed a slice at a time, so a large household's check is no long task.
+        ({ checkedSumsSteps }) =>
+          inSlices(
+            () =>
+              checkedSumsSteps(kept.value, {
                 records: read.records,
                 accounts: read.accounts,
                 updatedAt: kept.stamp,
-              });
-              const until = performance.now() + checkSliceMs;
-              let step = work.next();
-              while (!step.done && performance.now() < until) step = work.next();
-              if (step.done) check(step.value);
-              else inBackground(slice);
-            } catch (error) {
-              console.error('The kept sums could not be checked', error);
-            }
-          };
-          inBackground(slice);
-        },
+              }),
+            checkSliceMs,
+            inBackground,
+            check,
+            (error) => console.error('The kept sums could not be checked', error),
+          ),
         () => {},
       );
     });
