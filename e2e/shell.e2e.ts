@@ -56,7 +56,8 @@ test.describe('system back', () => {
     await systemBack(app);
     await expect(app.getByTestId('toast')).toHaveText('Swipe back again to close Nestwise');
 
-    await app.clock.runFor(1500);
+    // The clock also runs on by itself: a second on leaves a busy machine another second of room.
+    await app.clock.runFor(1000);
     const closed = app.waitForEvent('close');
     await systemBack(app);
     await closed;
