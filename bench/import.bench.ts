@@ -1,3 +1,4 @@
+import { bench, describe } from 'vitest';
 import { emptyHousehold } from '../src/core';
 import { applyImport, matchImportAccounts, parseImportFile } from '../src/import';
 import { generatedExport } from './importRows';
@@ -34,3 +35,11 @@ for (const size of [1_000, 10_000, 100_000]) {
     2,
   );
 }
+
+// The same work as one of vitest's own benchmarks, so the file is a suite it runs and reports.
+describe('CSV import', () => {
+  const text = generatedExport(10_000);
+  bench('10,000 rows parsed and brought in', () => {
+    applyImport(emptyHousehold(), parseImportFile(text), new Map());
+  });
+});
