@@ -7,7 +7,14 @@ import { type SharedWith, sharing, useSync } from '../sync';
 import { Button, SectionHeading, TextField, TwoTapButton } from '../ui';
 import settings from './SettingsScreen.module.css';
 import styles from './ShareSection.module.css';
-import { invitedText, joinText, leaveArmedText, removeArmedText, sharedByText } from './shareTexts';
+import {
+  invitedText,
+  joinText,
+  leaveArmedText,
+  noLongerSharedText,
+  removeArmedText,
+  sharedByText,
+} from './shareTexts';
 
 const failed = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
@@ -94,7 +101,7 @@ export function ShareSection() {
       <div class={settings.card}>
         {sync.noLongerShared && (
           <p class={settings.error} role="alert">
-            This household is no longer shared with you.
+            {noLongerSharedText}
           </p>
         )}
         {role === 'partner' ? (

@@ -12,6 +12,8 @@ export function removeArmedText(email: string): string {
 
 export const leaveArmedText = 'Tap again to leave this household';
 
+export const noLongerSharedText = 'This household is no longer shared with you.';
+
 /** Whose household this is; the owner's name when Drive gave one. */
 export function sharedByText(owner: string | undefined): string {
   return owner ? `Shared by ${owner}` : 'Shared with you by its owner';

@@ -62,8 +62,14 @@ function markAuthors(): void {
   import('../core/authorship').then(
     ({ personOfAccount, stampAuthor }) =>
       householdStore.setChangeMark((base, next) => {
-        const me = personOfAccount(base, sync.state().person?.id)?.id;
-        return me ? stampAuthor(base, next, me) : next;
+        // The mark only notes who made a change: one that fails leaves the change as it was made.
+        try {
+          const me = personOfAccount(base, sync.state().person?.id)?.id;
+          return me ? stampAuthor(base, next, me) : next;
+        } catch (error) {
+          console.error('A change could not be marked with its author', error);
+          return next;
+        }
       }),
     () => {
       marking = false;

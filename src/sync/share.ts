@@ -20,7 +20,6 @@ export const shareTexts = {
   ownFile: 'That is your own household.',
   noFileYet: 'Sync now first, so there is a household in your Drive to share.',
   unreachable: 'Could not reach Google',
-  noLongerShared: 'This household is no longer shared with you.',
   invitationNote: 'Open Nestwise, sign in and choose “Join a shared household”.',
 } as const;
 
